@@ -1,0 +1,24 @@
+// Native code runs under the iOS preset; `.web.ts(x)` variants need the web preset.
+const shared = {
+  moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
+};
+
+/** @type {import('jest').Config} */
+module.exports = {
+  testTimeout: 30000,
+  projects: [
+    {
+      ...shared,
+      displayName: "native",
+      preset: "jest-expo/ios",
+      testMatch: ["<rootDir>/src/**/*.test.ts?(x)"],
+      testPathIgnorePatterns: ["\\.web\\.test\\.tsx?$"],
+    },
+    {
+      ...shared,
+      displayName: "web",
+      preset: "jest-expo/web",
+      testMatch: ["<rootDir>/src/**/*.web.test.ts?(x)"],
+    },
+  ],
+};
