@@ -1,3 +1,6 @@
+// A zone two hours ahead of UTC, so that local-time conversions are really exercised on a UTC machine.
+process.env.TZ = "Etc/GMT-2";
+
 // Native code runs under the iOS preset; `.web.ts(x)` variants need the web preset.
 const shared = {
   moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },

@@ -1,7 +1,7 @@
 // Runs every check of the repository in order and ends with one line "N passed, N failed".
 // Static checks (typecheck, lint) count as one each; test runners count their tests.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -41,6 +41,14 @@ function counted(title, ok, passed, failed) {
   count(title, passed, ok || failed > 0 ? failed : failed + 1);
 }
 
+// Node 20's test runner does not expand globs itself.
+function testFiles(cwd, dir, suffix) {
+  return readdirSync(join(cwd, dir), { recursive: true })
+    .filter((name) => name.endsWith(suffix))
+    .sort()
+    .map((name) => join(dir, name));
+}
+
 function nodeTests(title, cwd, files) {
   const tap = join(work, `${title.replace(/\W+/g, "_")}.tap`);
   const ok = run(
@@ -73,7 +81,7 @@ check("typecheck", "npm", ["run", "typecheck", "--workspaces"]);
 check("lint", "npx", ["eslint", "."]);
 check("format", "npx", ["prettier", "--check", "."]);
 
-nodeTests("repository checks", root, ["scripts/*.test.mjs"]);
+nodeTests("repository checks", root, testFiles(root, "scripts", ".test.mjs"));
 
 const jestOut = join(work, "jest.json");
 const jestOk = run(
@@ -90,7 +98,11 @@ counted(
   (jest?.numFailedTests ?? 0) + (jest?.numRuntimeErrorTestSuites ?? 0),
 );
 
-nodeTests("server tests", join(root, "server"), ["test/**/*.test.ts"]);
+nodeTests(
+  "server tests",
+  join(root, "server"),
+  testFiles(join(root, "server"), "test", ".test.ts"),
+);
 
 const e2eOut = join(work, "e2e.json");
 const e2eOk =

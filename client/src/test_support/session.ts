@@ -1,0 +1,72 @@
+import type { JsonObject } from "@/core/json";
+import { installSessionController, SessionController } from "@/core/session";
+import type { HttpRequest, HttpTransport } from "@/platform/http";
+import { fakeHttp } from "@/platform/http/fake";
+import { encodeUtf8 } from "@/platform/http/utf8";
+import { fakeSecureStore } from "@/platform/secure_store/fake";
+
+export type TestSessionOptions = {
+  profile?: JsonObject;
+  transport?: HttpTransport;
+  signedIn?: boolean;
+  server?: string;
+};
+
+export const TEST_SERVER = "https://workforce.test";
+export const TEST_TOKEN = "test-token";
+
+function isProfileRequest(request: HttpRequest): boolean {
+  return request.method === "GET" && request.url.endsWith("/api/workforce/v1/me");
+}
+
+/**
+ * A controller on a fake store and transport, installed as the process's one, with its start-up finished.
+ * The start-up profile refresh is answered here with `profile`, so it never reaches `transport`.
+ */
+export async function startTestSession(
+  options: TestSessionOptions = {},
+): Promise<SessionController> {
+  const isSignedIn = options.signedIn ?? true;
+  const profile = options.profile ?? {};
+  const server = options.server ?? TEST_SERVER;
+  const transport = options.transport ?? fakeHttp({});
+  const store = fakeSecureStore(
+    isSignedIn
+      ? {
+          server_url: server,
+          database: "",
+          cookie: "",
+          token: TEST_TOKEN,
+          user: JSON.stringify(profile),
+        }
+      : { server_url: server, database: "" },
+  );
+  let isStarting = isSignedIn;
+  const startTransport: HttpTransport = async (request) => {
+    if (isStarting && isProfileRequest(request)) {
+      isStarting = false;
+      return {
+        status: 200,
+        headers: {},
+        setCookies: [],
+        body: encodeUtf8(JSON.stringify(profile)),
+      };
+    }
+    return transport(request);
+  };
+  const controller = new SessionController(store, startTransport);
+  const started = new Promise<void>((resolve) => {
+    let changes = 0;
+    const unsubscribe = controller.subscribe(() => {
+      changes += 1;
+      if (changes >= (isSignedIn ? 2 : 1)) {
+        unsubscribe();
+        resolve();
+      }
+    });
+  });
+  installSessionController(controller);
+  await controller.ready;
+  await started;
+  return controller;
+}

@@ -1,0 +1,56 @@
+import { type ExpressionBuilder, type ReferenceExpression, sql } from "kysely";
+
+import type { Database, DbOrTrx } from "../db/schema";
+import { levelOf } from "./access";
+import type { AccessArea } from "./capabilities";
+import type { AuthUser } from "./users";
+
+/** Which employees' records a user reaches in one area. */
+export type Scope =
+  | { readonly kind: "none" }
+  | { readonly kind: "employees"; readonly employeeIds: readonly number[] }
+  | { readonly kind: "all" };
+
+/** The employee and everyone below them in the manager hierarchy, the employee first. */
+export async function teamOf(db: DbOrTrx, employeeId: number): Promise<readonly number[]> {
+  const result = await sql<{ id: number }>`
+    with recursive team(id) as (
+      select ${employeeId}
+      union
+      select employee.id from employee join team on employee.manager_id = team.id
+    )
+    select id from team`.execute(db);
+  return result.rows.map((row) => row.id);
+}
+
+/**
+ * own: the user's employee; team: the employees they manage directly or indirectly, and themselves;
+ * all: everyone of the company. A user without an employee reaches nobody below "all".
+ */
+export async function scopeFor(db: DbOrTrx, user: AuthUser, area: AccessArea): Promise<Scope> {
+  const level = levelOf(user, area);
+  if (level === "all") return { kind: "all" };
+  if (level === null || user.employeeId === null) return { kind: "none" };
+  if (level === "own") return { kind: "employees", employeeIds: [user.employeeId] };
+  return { kind: "employees", employeeIds: await teamOf(db, user.employeeId) };
+}
+
+export function isInScope(scope: Scope, employeeId: number | null): boolean {
+  if (scope.kind === "all") return true;
+  if (scope.kind === "none" || employeeId === null) return false;
+  return scope.employeeIds.includes(employeeId);
+}
+
+/**
+ * A where-condition limiting a query to the scope, on the column that holds the employee id:
+ * `query.where((eb) => inScope(eb, "leave.employee_id", scope))`.
+ */
+export function inScope<TB extends keyof Database>(
+  eb: ExpressionBuilder<Database, TB>,
+  column: ReferenceExpression<Database, TB>,
+  scope: Scope,
+) {
+  if (scope.kind === "all") return eb.lit(true);
+  if (scope.kind === "none" || scope.employeeIds.length === 0) return eb.lit(false);
+  return eb(column, "in", scope.employeeIds);
+}

@@ -1,0 +1,179 @@
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from "kysely";
+
+import type { Db } from "./schema";
+
+// Migrations take Kysely<unknown>: they must not depend on the current table types.
+const foundation: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema
+      .createTable("company")
+      .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+      .addColumn("name", "text", (c) => c.notNull())
+      .addColumn("currency_symbol", "text", (c) => c.notNull())
+      .addColumn("currency_decimals", "integer", (c) => c.notNull())
+      .addColumn("currency_position", "text", (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable("company_feature")
+      .addColumn("company_id", "integer", (c) =>
+        c.notNull().references("company.id").onDelete("cascade"),
+      )
+      .addColumn("feature", "text", (c) => c.notNull())
+      .addColumn("enabled", "integer", (c) => c.notNull())
+      .addPrimaryKeyConstraint("company_feature_pk", ["company_id", "feature"])
+      .execute();
+
+    await db.schema
+      .createTable("department")
+      .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+      .addColumn("company_id", "integer", (c) => c.notNull().references("company.id"))
+      .addColumn("name", "text", (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable("site")
+      .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+      .addColumn("company_id", "integer", (c) => c.notNull().references("company.id"))
+      .addColumn("name", "text", (c) => c.notNull())
+      .addColumn("code", "text", (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable("site_area")
+      .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+      .addColumn("site_id", "integer", (c) => c.notNull().references("site.id").onDelete("cascade"))
+      .addColumn("name", "text", (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex("site_area_site").on("site_area").column("site_id").execute();
+
+    await db.schema
+      .createTable("users")
+      .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+      .addColumn("company_id", "integer", (c) => c.notNull().references("company.id"))
+      .addColumn("login", "text", (c) => c.notNull().unique())
+      .addColumn("name", "text", (c) => c.notNull())
+      .addColumn("password_hash", "text", (c) => c.notNull())
+      .addColumn("active", "integer", (c) => c.notNull().defaultTo(1))
+      .addColumn("created_at", "text", (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable("employee")
+      .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+      .addColumn("company_id", "integer", (c) => c.notNull().references("company.id"))
+      .addColumn("user_id", "integer", (c) =>
+        c.unique().references("users.id").onDelete("set null"),
+      )
+      .addColumn("name", "text", (c) => c.notNull())
+      .addColumn("job_title", "text", (c) => c.notNull().defaultTo(""))
+      .addColumn("department_id", "integer", (c) => c.references("department.id"))
+      .addColumn("manager_id", "integer", (c) => c.references("employee.id"))
+      .addColumn("site_id", "integer", (c) => c.references("site.id"))
+      .addColumn("barcode", "text", (c) => c.notNull().unique())
+      .addColumn("attendance_state", "text", (c) => c.notNull().defaultTo("checked_out"))
+      .addColumn("active", "integer", (c) => c.notNull().defaultTo(1))
+      .execute();
+    await db.schema.createIndex("employee_manager").on("employee").column("manager_id").execute();
+    await db.schema.createIndex("employee_name").on("employee").columns(["name", "id"]).execute();
+
+    await db.schema
+      .createTable("capability")
+      .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+      .addColumn("key", "text", (c) => c.notNull().unique())
+      .addColumn("kind", "text", (c) => c.notNull())
+      .addColumn("area", "text", (c) => c.notNull())
+      .addColumn("level", "text")
+      .addColumn("label", "text", (c) => c.notNull())
+      .addColumn("description", "text", (c) => c.notNull())
+      .addColumn("is_sensitive", "integer", (c) => c.notNull().defaultTo(0))
+      .execute();
+
+    await db.schema
+      .createTable("role")
+      .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+      .addColumn("company_id", "integer", (c) => c.notNull().references("company.id"))
+      .addColumn("name", "text", (c) => c.notNull())
+      .addColumn("description", "text", (c) => c.notNull().defaultTo(""))
+      .addColumn("icon", "text", (c) => c.notNull().defaultTo("person"))
+      .addColumn("color", "text", (c) => c.notNull().defaultTo("#6366F1"))
+      .addColumn("is_template", "integer", (c) => c.notNull().defaultTo(0))
+      .addColumn("active", "integer", (c) => c.notNull().defaultTo(1))
+      .execute();
+
+    await db.schema
+      .createTable("role_capability")
+      .addColumn("role_id", "integer", (c) => c.notNull().references("role.id").onDelete("cascade"))
+      .addColumn("capability_id", "integer", (c) =>
+        c.notNull().references("capability.id").onDelete("cascade"),
+      )
+      .addPrimaryKeyConstraint("role_capability_pk", ["role_id", "capability_id"])
+      .execute();
+
+    await db.schema
+      .createTable("role_member")
+      .addColumn("role_id", "integer", (c) => c.notNull().references("role.id").onDelete("cascade"))
+      .addColumn("user_id", "integer", (c) =>
+        c.notNull().references("users.id").onDelete("cascade"),
+      )
+      .addPrimaryKeyConstraint("role_member_pk", ["role_id", "user_id"])
+      .execute();
+    await db.schema.createIndex("role_member_user").on("role_member").column("user_id").execute();
+
+    await db.schema
+      .createTable("auth_token")
+      .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+      .addColumn("user_id", "integer", (c) =>
+        c.notNull().references("users.id").onDelete("cascade"),
+      )
+      .addColumn("token_hash", "text", (c) => c.notNull().unique())
+      .addColumn("device", "text", (c) => c.notNull())
+      .addColumn("created_at", "text", (c) => c.notNull())
+      .addColumn("expires_at", "text", (c) => c.notNull())
+      .addColumn("revoked_at", "text")
+      .execute();
+
+    await db.schema
+      .createTable("login_failure")
+      .addColumn("login", "text", (c) => c.primaryKey())
+      .addColumn("failures", "integer", (c) => c.notNull())
+      .addColumn("first_failed_at", "text", (c) => c.notNull())
+      .addColumn("locked_until", "text")
+      .execute();
+
+    await db.schema
+      .createTable("message")
+      .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+      .addColumn("model", "text", (c) => c.notNull())
+      .addColumn("res_id", "integer", (c) => c.notNull())
+      .addColumn("author_id", "integer", (c) => c.references("users.id").onDelete("set null"))
+      .addColumn("body", "text", (c) => c.notNull())
+      .addColumn("kind", "text", (c) => c.notNull())
+      .addColumn("tracking", "text", (c) => c.notNull().defaultTo(sql`'[]'`))
+      .addColumn("date", "text", (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex("message_thread")
+      .on("message")
+      .columns(["model", "res_id", "id"])
+      .execute();
+  },
+};
+
+/** Every migration in order; later issues append theirs. Names sort in run order. */
+export const MIGRATIONS: Readonly<Record<string, Migration>> = {
+  "0001_foundation": foundation,
+};
+
+const provider: MigrationProvider = {
+  getMigrations: async () => ({ ...MIGRATIONS }),
+};
+
+export async function migrate(db: Db): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const failed = results?.find((result) => result.status === "Error");
+  if (error !== undefined || failed) {
+    const name = failed ? ` (${failed.migrationName})` : "";
+    throw new Error(`The database migration failed${name}: ${String(error)}`, { cause: error });
+  }
+}

@@ -1,0 +1,52 @@
+import { type Expression, type SelectQueryBuilder, sql, type SqlBool } from "kysely";
+import { type Static, Type } from "typebox";
+
+export const DEFAULT_PAGE_SIZE = 30;
+export const MAX_PAGE_SIZE = 200;
+
+/** The paging keys of every list endpoint; route schemas spread these into their querystring. */
+export const listQueryProperties = {
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE })),
+  offset: Type.Optional(Type.Integer({ minimum: 0 })),
+  q: Type.Optional(Type.String({ maxLength: 200 })),
+};
+
+export const ListQuery = Type.Object(listQueryProperties, { additionalProperties: false });
+export type ListQuery = Static<typeof ListQuery>;
+
+export type Page<T> = { items: T[]; total: number };
+
+/** The search text of a list query: trimmed, undefined when blank. */
+export function searchText(query: ListQuery): string | undefined {
+  const text = query.q?.trim();
+  return text ? text : undefined;
+}
+
+/**
+ * A case-insensitive "contains" condition on a text column. The search text is bound as a
+ * parameter and its LIKE wildcards are escaped, so it matches literally.
+ */
+export function contains(column: Expression<unknown>, text: string): Expression<SqlBool> {
+  const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return sql<SqlBool>`lower(${column}) like lower(${pattern}) escape '\\'`;
+}
+
+/**
+ * Counts the filtered query and fetches one page of it. The query must already be ordered,
+ * ending in a unique column (usually the id), so that pages never overlap or skip rows, and must
+ * not be grouped (the count would count a group's rows).
+ */
+export async function paginate<DB, TB extends keyof DB, O>(
+  query: SelectQueryBuilder<DB, TB, O>,
+  page: ListQuery,
+): Promise<Page<O>> {
+  const limit = page.limit ?? DEFAULT_PAGE_SIZE;
+  const offset = page.offset ?? 0;
+  const counted = await query
+    .clearSelect()
+    .clearOrderBy()
+    .select((eb) => eb.fn.countAll<number>().as("total"))
+    .executeTakeFirst();
+  const items = await query.limit(limit).offset(offset).execute();
+  return { items, total: Number((counted as { total?: number } | undefined)?.total ?? 0) };
+}

@@ -1,0 +1,77 @@
+import { isFeatureOn } from "../../access/features";
+import { clearFailures, lockedUntil, lockMessage, recordFailure } from "../../access/lockout";
+import { verifyAgainstNothing, verifyPassword } from "../../access/passwords";
+import { buildProfile } from "../../access/profile";
+import { bearerToken, issueToken, revokeToken } from "../../access/tokens";
+import { findUserByLogin, loadAuthUser } from "../../access/users";
+import type { AppModule } from "../../context";
+import { inTransaction } from "../../db/connection";
+import { ApiError, unprocessable } from "../../http/errors";
+import { LoginBody } from "./schemas";
+
+const WRONG_CREDENTIALS = "Wrong login or password.";
+
+function tooManyAttempts(until: Date, now: Date): ApiError {
+  const seconds = Math.max(1, Math.ceil((until.getTime() - now.getTime()) / 1000));
+  return new ApiError(429, "too_many_attempts", lockMessage(until, now), {
+    "retry-after": String(seconds),
+  });
+}
+
+export const authModule: AppModule = {
+  name: "auth",
+  routes(app, { db, settings, clock }) {
+    const policy = {
+      maxFailures: settings.loginMaxFailures,
+      lockMinutes: settings.loginLockMinutes,
+    };
+
+    app.post(
+      "/auth/login",
+      { schema: { body: LoginBody }, config: { isPublic: true } },
+      async (request) => {
+        const login = request.body.login.trim();
+        if (login === "") throw unprocessable("Login is required.");
+        const { password } = request.body;
+        const device = request.body.device?.trim() || "unknown device";
+
+        const now = clock();
+        const lockEnd = await lockedUntil(db, login, now);
+        if (lockEnd) throw tooManyAttempts(lockEnd, now);
+
+        const found = await findUserByLogin(db, login);
+        const isValid =
+          found && found.active === 1
+            ? await verifyPassword(password, found.password_hash)
+            : await verifyAgainstNothing(password);
+        if (!found || !isValid) {
+          const newLock = await inTransaction(db, (trx) => recordFailure(trx, login, now, policy));
+          if (newLock) throw tooManyAttempts(newLock, now);
+          throw new ApiError(401, "invalid_credentials", WRONG_CREDENTIALS);
+        }
+
+        const user = await loadAuthUser(db, found.id);
+        if (!user) throw new ApiError(401, "invalid_credentials", WRONG_CREDENTIALS);
+        if (!isFeatureOn(user.company, "mobile")) {
+          throw new ApiError(
+            403,
+            "app_disabled",
+            "The mobile app is switched off for your company. Ask your administrator.",
+          );
+        }
+        const token = await inTransaction(db, async (trx) => {
+          await clearFailures(trx, login);
+          return issueToken(trx, user.id, device, now, settings.tokenLifetimeHours);
+        });
+        return { token: token.token, user: await buildProfile(db, user) };
+      },
+    );
+
+    // Public: an already expired token still signs out cleanly instead of answering 401.
+    app.post("/auth/logout", { config: { isPublic: true } }, async (request) => {
+      const token = bearerToken(request.headers.authorization);
+      if (token) await revokeToken(db, token, clock());
+      return {};
+    });
+  },
+};

@@ -1,0 +1,137 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export type Settings = {
+  readonly port: number;
+  readonly host: string;
+  readonly databaseFile: string;
+  readonly databaseName: string;
+  readonly isDatabaseListingOn: boolean;
+  readonly demoPassword: string;
+  readonly tokenLifetimeHours: number;
+  readonly loginMaxFailures: number;
+  readonly loginLockMinutes: number;
+  readonly bodyLimitBytes: number;
+  readonly webRoot: string;
+  readonly logLevel: LogLevel;
+};
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+const serverPackageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+export const DEFAULT_SETTINGS = {
+  port: 8069,
+  host: "0.0.0.0",
+  databaseFile: "./data/workforce.db",
+  databaseName: "rurudaror",
+  isDatabaseListingOn: true,
+  demoPassword: "demo",
+  tokenLifetimeHours: 168,
+  loginMaxFailures: 5,
+  loginLockMinutes: 15,
+  bodyLimitBytes: 10 * 1024 * 1024,
+  webRoot: path.resolve(serverPackageDir, "..", "client", "dist"),
+  logLevel: "info",
+} as const satisfies Settings;
+
+export class SettingsError extends Error {}
+
+type Reader<T> = (raw: string, name: string) => T;
+
+function integer(min: number, max: number): Reader<number> {
+  return (raw, name) => {
+    if (!/^\d+$/.test(raw))
+      throw new SettingsError(`${name} must be a whole number, got "${raw}".`);
+    const value = Number(raw);
+    if (value < min || value > max) {
+      throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}.`);
+    }
+    return value;
+  };
+}
+
+function positiveNumber(max: number): Reader<number> {
+  return (raw, name) => {
+    const value = Number(raw);
+    if (raw.trim() === "" || !Number.isFinite(value) || value <= 0 || value > max) {
+      throw new SettingsError(`${name} must be a number above 0 and at most ${max}, got "${raw}".`);
+    }
+    return value;
+  };
+}
+
+const text: Reader<string> = (raw, name) => {
+  if (raw.trim() === "") throw new SettingsError(`${name} must not be empty.`);
+  return raw;
+};
+
+const databaseName: Reader<string> = (raw, name) => {
+  if (!/^[A-Za-z0-9_.-]+$/.test(raw)) {
+    throw new SettingsError(
+      `${name} may hold only letters, digits, ".", "_" and "-", got "${raw}".`,
+    );
+  }
+  return raw;
+};
+
+const onOff: Reader<boolean> = (raw, name) => {
+  const value = raw.trim().toLowerCase();
+  if (["on", "true", "1", "yes"].includes(value)) return true;
+  if (["off", "false", "0", "no"].includes(value)) return false;
+  throw new SettingsError(`${name} must be "on" or "off", got "${raw}".`);
+};
+
+const logLevel: Reader<LogLevel> = (raw, name) => {
+  const found = LOG_LEVELS.find((level) => level === raw.trim().toLowerCase());
+  if (!found)
+    throw new SettingsError(`${name} must be one of ${LOG_LEVELS.join(", ")}, got "${raw}".`);
+  return found;
+};
+
+const readers = {
+  port: ["PORT", integer(0, 65535)],
+  host: ["HOST", text],
+  databaseFile: ["DATABASE_FILE", text],
+  databaseName: ["DATABASE_NAME", databaseName],
+  isDatabaseListingOn: ["DATABASE_LISTING", onOff],
+  demoPassword: ["DEMO_PASSWORD", text],
+  tokenLifetimeHours: ["TOKEN_LIFETIME_HOURS", positiveNumber(24 * 365)],
+  loginMaxFailures: ["LOGIN_MAX_FAILURES", integer(1, 1000)],
+  loginLockMinutes: ["LOGIN_LOCK_MINUTES", positiveNumber(24 * 60)],
+  bodyLimitBytes: ["BODY_LIMIT_BYTES", integer(1024, 1024 * 1024 * 1024)],
+  webRoot: ["WEB_ROOT", text],
+  logLevel: ["LOG_LEVEL", logLevel],
+} as const satisfies { [K in keyof Settings]: readonly [string, Reader<Settings[K]>] };
+
+/** The environment names of the settings, for messages and the README. */
+export const SETTING_NAMES: readonly string[] = Object.values(readers).map(([name]) => name);
+
+/**
+ * Reads every setting from the environment; an empty or absent variable takes the default.
+ * Throws a SettingsError naming every invalid variable.
+ */
+export function loadSettings(env: Env): Settings {
+  const problems: string[] = [];
+  const result: Record<string, unknown> = { ...DEFAULT_SETTINGS };
+  for (const [key, [name, read]] of Object.entries(readers)) {
+    const raw = env[name];
+    if (raw === undefined || raw === "") continue;
+    try {
+      result[key] = read(raw, name);
+    } catch (error) {
+      if (!(error instanceof SettingsError)) throw error;
+      problems.push(error.message);
+    }
+  }
+  if (problems.length > 0) throw new SettingsError(`Invalid settings:\n  ${problems.join("\n  ")}`);
+  return result as Settings;
+}
+
+/** Settings for tests and tools: the defaults with some values replaced. */
+export function settingsWith(overrides: Partial<Settings> = {}): Settings {
+  return { ...DEFAULT_SETTINGS, logLevel: "silent", ...overrides };
+}
