@@ -1,0 +1,103 @@
+import type { ComponentProps, ReactElement } from "react";
+import { StyleSheet, View } from "react-native";
+import { Button } from "react-native-paper";
+
+import { askText, confirm } from "@/core/doc/dialogs";
+import { AppIcon, boltIcon, iconFor } from "@/core/doc/icons";
+import { useIsShown } from "@/core/doc/is_shown";
+import type { JsonObject } from "@/core/json";
+import { read } from "@/core/json";
+import { danger, kitStyles, signal } from "@/core/theme";
+
+export type ActionBarProps = {
+  actions: readonly JsonObject[];
+  onRun: (key: string, reason: string | null) => Promise<void> | void;
+  localKeys?: readonly string[];
+  onLocal?: (key: string) => Promise<void> | void;
+};
+
+type ActionStyle = "primary" | "success" | "danger" | "secondary";
+
+function styleOf(text: string): ActionStyle {
+  return text === "success" || text === "danger" || text === "secondary" ? text : "primary";
+}
+
+function appearance(style: ActionStyle): Partial<ComponentProps<typeof Button>> {
+  switch (style) {
+    case "success":
+      return { mode: "contained", buttonColor: signal.green, textColor: "#FFFFFF" };
+    case "danger":
+      return { mode: "outlined", textColor: danger, style: [kitStyles.button, styles.danger] };
+    case "secondary":
+      return { mode: "outlined" };
+    case "primary":
+      return { mode: "contained" };
+  }
+}
+
+/** The server's actions on a document as a wrapping row of buttons. */
+export function ActionBar({
+  actions,
+  onRun,
+  localKeys,
+  onLocal,
+}: ActionBarProps): ReactElement | null {
+  const isShown = useIsShown();
+  if (actions.length === 0) return null;
+
+  const press = async (action: JsonObject): Promise<void> => {
+    const a = read(action);
+    const key = a.s("key");
+    if (localKeys?.includes(key)) {
+      await onLocal?.(key);
+      return;
+    }
+    const label = a.s("label");
+    const question = a.s("confirm");
+    if (question !== "") {
+      const isConfirmed = await confirm({
+        title: label,
+        message: question,
+        danger: styleOf(a.s("style")) === "danger",
+      });
+      if (!isConfirmed) return;
+    }
+    let reason: string | null = null;
+    const hint = a.s("prompt");
+    if (hint !== "") {
+      if (!isShown()) return;
+      reason = await askText({ title: label, hint, required: false });
+      if (reason === null) return;
+    }
+    await onRun(key, reason);
+  };
+
+  return (
+    <View style={styles.bar}>
+      {actions.map((action, index) => {
+        const a = read(action);
+        const key = a.s("key");
+        const icon = iconFor(a.s("icon"), boltIcon);
+        return (
+          <Button
+            key={`${key}-${index}`}
+            style={kitStyles.button}
+            contentStyle={kitStyles.buttonContent}
+            labelStyle={kitStyles.buttonLabel}
+            icon={({ color }) => <AppIcon icon={icon} size={18} color={color} />}
+            onPress={() => void press(action)}
+            testID={`action-${key}`}
+            {...appearance(styleOf(a.s("style")))}
+          >
+            {a.s("label")}
+          </Button>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
+  danger: { borderColor: danger },
+});

@@ -1,0 +1,197 @@
+import { type ReactElement, useState } from "react";
+import { Button, Dialog, HelperText, Portal, Text, TextInput } from "react-native-paper";
+
+import type {
+  ConfirmRequest,
+  DialogRequest,
+  QuantityRequest,
+  TextRequest,
+} from "@/core/doc/kit_store";
+import { openDialog } from "@/core/doc/kit_store";
+import { fmtQty } from "@/core/format";
+import { danger, fieldProps, kitStyles, useAppTheme } from "@/core/theme";
+
+export type ConfirmOptions = { title: string; danger?: boolean; message?: string; ok?: string };
+
+/** A yes/no question; true only when confirmed. */
+export function confirm(options: ConfirmOptions): Promise<boolean> {
+  return openDialog<boolean>((id, answer) => ({
+    kind: "confirm",
+    id,
+    title: options.title,
+    message: options.message,
+    ok: options.ok ?? "Confirm",
+    isDanger: options.danger ?? false,
+    answer,
+    cancel: () => answer(false),
+  }));
+}
+
+export type AskTextOptions = {
+  title: string;
+  hint?: string;
+  initial?: string;
+  maxLines?: number;
+  ok?: string;
+  required?: boolean;
+};
+
+/** A text prompt; the trimmed answer, or null when cancelled. */
+export function askText(options: AskTextOptions): Promise<string | null> {
+  return openDialog<string | null>((id, answer) => ({
+    kind: "text",
+    id,
+    title: options.title,
+    hint: options.hint,
+    initial: options.initial ?? "",
+    maxLines: options.maxLines ?? 3,
+    ok: options.ok ?? "OK",
+    isRequired: options.required ?? true,
+    answer,
+    cancel: () => answer(null),
+  }));
+}
+
+export type AskQuantityOptions = { title: string; initial?: number; max?: number };
+
+/** A quantity prompt; the number, or null when cancelled. */
+export function askQuantity(options: AskQuantityOptions): Promise<number | null> {
+  return openDialog<number | null>((id, answer) => ({
+    kind: "quantity",
+    id,
+    title: options.title,
+    initial: options.initial ?? 1,
+    max: options.max,
+    answer,
+    cancel: () => answer(null),
+  }));
+}
+
+const decimal = /^(\d+\.?\d*|\.\d+)$/;
+
+/** A typed quantity ("2,5" is 2.5); null when it is not a number, negative, or above max. */
+export function parseQuantity(text: string, max?: number): number | null {
+  const normalized = text.replaceAll(",", ".").trim();
+  if (!decimal.test(normalized)) return null;
+  const value = Number(normalized);
+  if (max !== undefined && value > max) return null;
+  return value;
+}
+
+function ConfirmDialog({ request }: { request: ConfirmRequest }): ReactElement {
+  return (
+    <Dialog visible onDismiss={request.cancel} testID="confirm-dialog">
+      <Dialog.Title>{request.title}</Dialog.Title>
+      {request.message ? (
+        <Dialog.Content>
+          <Text variant="bodyMedium">{request.message}</Text>
+        </Dialog.Content>
+      ) : null}
+      <Dialog.Actions>
+        <Button onPress={request.cancel} testID="dialog-cancel">
+          Cancel
+        </Button>
+        <Button
+          mode="contained"
+          onPress={() => request.answer(true)}
+          buttonColor={request.isDanger ? danger : undefined}
+          textColor={request.isDanger ? "#FFFFFF" : undefined}
+          style={kitStyles.button}
+          testID="dialog-ok"
+        >
+          {request.ok}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function TextDialog({ request }: { request: TextRequest }): ReactElement {
+  const theme = useAppTheme();
+  const [text, setText] = useState(request.initial);
+  const isMultiline = request.maxLines > 1;
+  const submit = (): void => {
+    const trimmed = text.trim();
+    if (request.isRequired && trimmed === "") return;
+    request.answer(trimmed);
+  };
+  return (
+    <Dialog visible onDismiss={request.cancel} testID="text-dialog">
+      <Dialog.Title>{request.title}</Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          {...fieldProps(theme)}
+          autoFocus
+          value={text}
+          onChangeText={setText}
+          placeholder={request.hint}
+          multiline={isMultiline}
+          numberOfLines={isMultiline ? request.maxLines : 1}
+          onSubmitEditing={isMultiline ? undefined : submit}
+          testID="dialog-field"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={request.cancel} testID="dialog-cancel">
+          Cancel
+        </Button>
+        <Button mode="contained" onPress={submit} style={kitStyles.button} testID="dialog-ok">
+          {request.ok}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function QuantityDialog({ request }: { request: QuantityRequest }): ReactElement {
+  const theme = useAppTheme();
+  const [text, setText] = useState(fmtQty(request.initial));
+  const submit = (): void => {
+    const value = parseQuantity(text, request.max);
+    if (value !== null) request.answer(value);
+  };
+  return (
+    <Dialog visible onDismiss={request.cancel} testID="quantity-dialog">
+      <Dialog.Title>{request.title}</Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          {...fieldProps(theme)}
+          autoFocus
+          value={text}
+          onChangeText={setText}
+          keyboardType="decimal-pad"
+          onSubmitEditing={submit}
+          testID="dialog-field"
+        />
+        {request.max !== undefined ? (
+          <HelperText type="info" visible>
+            {`Max ${fmtQty(request.max)}`}
+          </HelperText>
+        ) : null}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={request.cancel} testID="dialog-cancel">
+          Cancel
+        </Button>
+        <Button mode="contained" onPress={submit} style={kitStyles.button} testID="dialog-ok">
+          OK
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+/** Draws one open dialog; later dialogs sit above earlier ones. */
+export function KitDialog({ request }: { request: DialogRequest }): ReactElement {
+  return (
+    <Portal>
+      {request.kind === "confirm" ? (
+        <ConfirmDialog request={request} />
+      ) : request.kind === "text" ? (
+        <TextDialog request={request} />
+      ) : (
+        <QuantityDialog request={request} />
+      )}
+    </Portal>
+  );
+}

@@ -1,0 +1,47 @@
+import { errorText } from "@/core/doc/error_text";
+import { alwaysShown, type IsShown } from "@/core/doc/is_shown";
+import { beginBusy, endBusy } from "@/core/doc/kit_store";
+import { showMessage } from "@/core/doc/messages";
+import type { JsonObject } from "@/core/json";
+import { apiProvider, sessionProvider } from "@/core/session";
+
+/**
+ * Runs one change under the app's modal busy overlay, then shows the success text or the
+ * failure's text in red. Never fails: a failure yields null.
+ */
+export async function runAction<T>(
+  action: () => Promise<T>,
+  success?: string,
+  isShown: IsShown = alwaysShown,
+): Promise<T | null> {
+  beginBusy();
+  try {
+    const result = await action();
+    endBusy();
+    if (success && isShown()) showMessage(success);
+    return result;
+  } catch (error) {
+    endBusy();
+    if (isShown()) showMessage(errorText(error), true);
+    return null;
+  }
+}
+
+/** Runs a document action on the server: POST "{docPath}/actions/{key}". */
+export async function runDocAction(
+  docPath: string,
+  key: string,
+  reason: string | null,
+  onDone: (answer: JsonObject) => void,
+  extra?: JsonObject,
+  isShown: IsShown = alwaysShown,
+): Promise<void> {
+  const body: JsonObject = { ...(reason ? { reason } : {}), ...extra };
+  const api = apiProvider(sessionProvider().getState());
+  const answer = await runAction(
+    () => api.post(`${docPath}/actions/${encodeURIComponent(key)}`, body),
+    "Done",
+    isShown,
+  );
+  if (answer !== null) onDone(answer);
+}

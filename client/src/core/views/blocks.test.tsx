@@ -1,0 +1,102 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
+
+import { renderWithKit } from "@/core/doc/testing";
+import { ApiAvatar, initialsOf } from "@/core/views/api_avatar";
+import { ApiImage } from "@/core/views/api_image";
+import { DocTile } from "@/core/views/doc_tile";
+import { InfoRow } from "@/core/views/info_row";
+import { RatingBar } from "@/core/views/rating_bar";
+import { StatusChip } from "@/core/views/status_chip";
+import { startTestSession, TEST_SERVER, TEST_TOKEN } from "@/test_support/session";
+
+function colorOf(text: string): unknown {
+  return StyleSheet.flatten(screen.getByText(text).props.style).color;
+}
+
+describe("StatusChip.of", () => {
+  test.each([
+    [null, "—", "#64748B"],
+    [{ value: "approved", label: "Approved" }, "Approved", "#6366F1"],
+    [{ value: "Approved", label: "Approved" }, "Approved", "#64748B"],
+  ])("%j shows %s in %s", async (state, label, color) => {
+    await renderWithKit(StatusChip.of(state));
+    expect(colorOf(label)).toBe(color);
+  });
+});
+
+test.each([
+  ["", false],
+  ["Annual leave", true],
+])("a DocTile with subtitle %j has a subtitle line: %p", async (subtitle, hasLine) => {
+  await renderWithKit(<DocTile title="Leave" subtitle={subtitle} />);
+  expect(screen.queryByTestId("doc-tile-subtitle") !== null).toBe(hasLine);
+});
+
+test("an InfoRow with an empty value shows —", async () => {
+  await renderWithKit(<InfoRow label="Manager" value="" />);
+  expect(screen.getByText("—")).toBeOnTheScreen();
+});
+
+test.each([
+  ["  ", "?"],
+  ["", "?"],
+  ["anna", "A"],
+  ["anna maria lopez", "AM"],
+  ["  jean \t luc ", "JL"],
+  ["élodie durand", "ÉD"],
+])("initials of %j are %s", (name, initials) => {
+  expect(initialsOf(name)).toBe(initials);
+});
+
+describe("server images", () => {
+  const credentials = { Authorization: `Bearer ${TEST_TOKEN}` };
+
+  beforeEach(async () => {
+    await startTestSession();
+  });
+
+  test("an ApiImage without a link shows the placeholder only", async () => {
+    await renderWithKit(<ApiImage url="" height={120} />);
+    expect(screen.queryByTestId("api-image-picture")).toBeNull();
+  });
+
+  test("an ApiImage with a relative link asks the server with the session's credentials", async () => {
+    await renderWithKit(<ApiImage url="/web/image/7" width={200} height={120} />);
+    const picture = screen.getByTestId("api-image-picture");
+    expect(picture.props.source).toEqual({
+      uri: `${TEST_SERVER}/web/image/7`,
+      headers: credentials,
+    });
+
+    await act(async () => fireEvent(picture, "error"));
+    expect(screen.queryByTestId("api-image-picture")).toBeNull();
+  });
+
+  test("an ApiAvatar keeps its initials under an absolute link's picture", async () => {
+    await renderWithKit(<ApiAvatar url="https://cdn.test/a.png" name="anna lopez" radius={18} />);
+    expect(screen.getByText("AL")).toBeOnTheScreen();
+    expect(screen.getByTestId("api-avatar-picture").props.source.uri).toBe(
+      "https://cdn.test/a.png",
+    );
+  });
+});
+
+describe("RatingBar", () => {
+  test.each([
+    [3, 5, 3, 2],
+    [0, 5, 0, 5],
+    [7, 5, 5, 0],
+  ])("value %i of %i shows %i filled and %i outlined", async (value, scale, filled, outlined) => {
+    await renderWithKit(<RatingBar value={value} scale={scale} />);
+    expect(screen.queryAllByTestId("star-filled")).toHaveLength(filled);
+    expect(screen.queryAllByTestId("star-outline")).toHaveLength(outlined);
+  });
+
+  test("tapping star n reports n", async () => {
+    const onChanged = jest.fn();
+    await renderWithKit(<RatingBar value={1} scale={5} onChanged={onChanged} />);
+    fireEvent.press(screen.getAllByTestId("star-outline")[2]);
+    expect(onChanged).toHaveBeenCalledWith(4);
+  });
+});

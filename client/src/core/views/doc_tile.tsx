@@ -1,0 +1,58 @@
+import type { ReactElement, ReactNode } from "react";
+import { StyleSheet, View } from "react-native";
+import { Card, Text } from "react-native-paper";
+
+import type { JsonObject } from "@/core/json";
+import { kitStyles, useAppTheme } from "@/core/theme";
+import { statusChipOf } from "@/core/views/status_chip";
+
+export type DocTileProps = {
+  title: string;
+  subtitle: string;
+  state?: JsonObject | null;
+  leading?: ReactNode;
+  trailing?: ReactNode;
+  footer?: ReactNode;
+  onTap?: () => void;
+  testID?: string;
+};
+
+/** One record in a list: a card with title, state chip, subtitle and optional sides. */
+export function DocTile(props: DocTileProps): ReactElement {
+  const theme = useAppTheme();
+  const { title, subtitle, state, leading, trailing, footer, onTap, testID } = props;
+  return (
+    <Card mode="outlined" style={kitStyles.card} onPress={onTap} testID={testID ?? "doc-tile"}>
+      <View style={styles.row}>
+        {leading ?? null}
+        <View style={styles.body}>
+          <View style={styles.titleRow}>
+            <Text style={styles.title} numberOfLines={1}>
+              {title}
+            </Text>
+            {state != null ? statusChipOf(state, true) : null}
+          </View>
+          {subtitle !== "" ? (
+            <Text
+              style={[styles.subtitle, { color: theme.app.muted }]}
+              numberOfLines={2}
+              testID="doc-tile-subtitle"
+            >
+              {subtitle}
+            </Text>
+          ) : null}
+          {footer ?? null}
+        </View>
+        {trailing ?? null}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "center", padding: 14, gap: 12 },
+  body: { flex: 1, gap: 4 },
+  titleRow: { flexDirection: "row", alignItems: "center", gap: 8 },
+  title: { flex: 1, fontWeight: "800" },
+  subtitle: { fontSize: 13 },
+});

@@ -1,0 +1,44 @@
+import type { ReactElement } from "react";
+import { StyleSheet, View } from "react-native";
+import { Text } from "react-native-paper";
+
+import type { JsonObject } from "@/core/json";
+import { read } from "@/core/json";
+import { AppColors, withAlpha } from "@/core/theme";
+
+export type StatusChipProps = { label: string; state: string; dense?: boolean; color?: string };
+
+/** A pill that colours a document state the same way everywhere. */
+export function StatusChip({ label, state, dense = false, color }: StatusChipProps): ReactElement {
+  const tint = color ?? AppColors.state(state);
+  return (
+    <View
+      style={[
+        styles.chip,
+        dense ? styles.dense : styles.regular,
+        { backgroundColor: withAlpha(tint, 0.14), borderColor: withAlpha(tint, 0.4) },
+      ]}
+      testID="status-chip"
+    >
+      <Text style={[styles.label, { color: tint, fontSize: dense ? 11 : 12 }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+/** The chip of a state object {"value", "label"}; none shows "—" in the neutral colour. */
+export function statusChipOf(state: JsonObject | null | undefined, dense = false): ReactElement {
+  if (state == null) return <StatusChip label="—" state="" dense={dense} />;
+  const s = read(state);
+  return <StatusChip label={s.s("label")} state={s.s("value")} dense={dense} />;
+}
+
+StatusChip.of = statusChipOf;
+
+const styles = StyleSheet.create({
+  chip: { alignSelf: "flex-start", borderWidth: 1, borderRadius: 999 },
+  regular: { paddingHorizontal: 10, paddingVertical: 4 },
+  dense: { paddingHorizontal: 8, paddingVertical: 2 },
+  label: { fontWeight: "800" },
+});
