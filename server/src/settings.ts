@@ -15,6 +15,7 @@ export type Settings = {
   readonly loginMaxFailures: number;
   readonly loginLockMinutes: number;
   readonly bodyLimitBytes: number;
+  readonly photoMaxBytes: number;
   readonly webRoot: string;
   readonly logLevel: LogLevel;
 };
@@ -34,6 +35,7 @@ export const DEFAULT_SETTINGS = {
   loginMaxFailures: 5,
   loginLockMinutes: 15,
   bodyLimitBytes: 10 * 1024 * 1024,
+  photoMaxBytes: 5 * 1024 * 1024,
   webRoot: path.resolve(serverPackageDir, "..", "client", "dist"),
   logLevel: "info",
 } as const satisfies Settings;
@@ -103,6 +105,7 @@ const readers = {
   loginMaxFailures: ["LOGIN_MAX_FAILURES", integer(1, 1000)],
   loginLockMinutes: ["LOGIN_LOCK_MINUTES", positiveNumber(24 * 60)],
   bodyLimitBytes: ["BODY_LIMIT_BYTES", integer(1024, 1024 * 1024 * 1024)],
+  photoMaxBytes: ["PHOTO_MAX_BYTES", integer(1024, 1024 * 1024 * 1024)],
   webRoot: ["WEB_ROOT", text],
   logLevel: ["LOG_LEVEL", logLevel],
 } as const satisfies { [K in keyof Settings]: readonly [string, Reader<Settings[K]>] };

@@ -85,6 +85,15 @@ export type ScanParams = { readonly employeeId: number; readonly value: string }
 
 export type NoParams = Readonly<Record<string, never>>;
 
+/** A document kind that carries a message thread, as "/messages/{model}/{id}" names it. */
+export type ThreadKind = {
+  readonly model: string;
+  readonly module: string;
+  readonly feature?: FeatureName;
+  /** Whether the user may see (and so comment on) the document. */
+  readonly canSee: (db: DbOrTrx, user: AuthUser, id: number) => Promise<boolean>;
+};
+
 export type DashboardDocument = JsonObject & { panels: Panel[] };
 export type ApprovalsDocument = { groups: ApprovalGroup[] };
 
@@ -107,6 +116,22 @@ export class ContributionRegistry {
   private readonly approvals: Contribution<NoParams, ApprovalGroup>[] = [];
   private readonly ess: Contribution<EssParams, EssPart>[] = [];
   private readonly scan: Contribution<ScanParams, ScanPart>[] = [];
+  private readonly threads = new Map<string, ThreadKind>();
+
+  addThread(kind: ThreadKind): void {
+    const known = this.threads.get(kind.model);
+    if (known)
+      throw new Error(`${kind.module} registers the thread "${kind.model}" of ${known.module}`);
+    this.threads.set(kind.model, kind);
+  }
+
+  /** The thread kind of a model name, unless unknown or its feature is off for the user's company. */
+  threadKind(model: string, user: AuthUser): ThreadKind | undefined {
+    const kind = this.threads.get(model);
+    if (!kind || (kind.feature !== undefined && !isFeatureOn(user.company, kind.feature)))
+      return undefined;
+    return kind;
+  }
 
   addDashboard(contribution: Contribution<NoParams, DashboardPart>): void {
     this.dashboard.push(contribution);

@@ -1,6 +1,21 @@
 import type { AppModule } from "../context";
+import { activitiesModule } from "./activities/routes";
+import { attendanceModule } from "./attendance/routes";
 import { authModule } from "./auth/routes";
+import { homeModule } from "./home/routes";
+import { messagesModule } from "./messages/routes";
+import { productsModule } from "./products/routes";
 import { profileModule } from "./profile/routes";
+import { tasksModule } from "./tasks/routes";
 
 /** The API's modules, in the order their contributions are composed. */
-export const MODULES = [authModule, profileModule] as const satisfies readonly AppModule[];
+export const MODULES = [
+  authModule,
+  profileModule,
+  messagesModule,
+  homeModule,
+  attendanceModule,
+  tasksModule,
+  activitiesModule,
+  productsModule,
+] as const satisfies readonly AppModule[];

@@ -13,6 +13,7 @@ import { hashPassword } from "../access/passwords";
 import { inTransaction } from "../db/connection";
 import type { Db, DbOrTrx } from "../db/schema";
 import type { Settings } from "../settings";
+import { seedFieldWork } from "./fieldwork";
 
 export const DEMO_LOGINS = [
   "admin",
@@ -421,6 +422,7 @@ export async function seed(db: Db, settings: Settings, today: Date = new Date())
         .executeTakeFirstOrThrow();
       employeeIds.set(person.key, row.id);
     }
+    await seedFieldWork(trx, { companyId: company.id, employeeIds, siteIds, departmentIds }, today);
     return true;
   });
 }

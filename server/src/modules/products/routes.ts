@@ -1,0 +1,104 @@
+import { Type } from "typebox";
+
+import { hasLevel, requireUser } from "../../access/access";
+import { API_BASE } from "../../access/profile";
+import type { AuthUser } from "../../access/users";
+import type { AppModule } from "../../context";
+import { loadImage } from "../../files/images";
+import { forbidden, notFound } from "../../http/errors";
+import { contains, listQueryProperties, paginate, searchText } from "../../http/lists";
+
+const ProductQuery = Type.Object(
+  { ...listQueryProperties, department_id: Type.Optional(Type.Integer({ minimum: 1 })) },
+  { additionalProperties: false },
+);
+const ProductParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+
+/** The catalogue serves the supply forms: whoever may request, consume or buy materials. */
+function requireCatalogue(user: AuthUser): void {
+  const { features } = user.company;
+  const mayUse =
+    (features.requisition && hasLevel(user, "requisition", "own")) ||
+    (features.consumption && hasLevel(user, "consumption", "own")) ||
+    (features.purchase && hasLevel(user, "purchase", "own"));
+  if (!mayUse) throw forbidden();
+}
+
+export function productImagePath(id: number): string {
+  return `${API_BASE}/products/${id}/image`;
+}
+
+export const productsModule: AppModule = {
+  name: "products",
+  routes(app, { db }) {
+    app.get("/products", { schema: { querystring: ProductQuery } }, async (request) => {
+      const user = requireUser(request);
+      requireCatalogue(user);
+      const { department_id: departmentId, ...page } = request.query;
+      const text = searchText(page);
+      let query = db
+        .selectFrom("product")
+        .select([
+          "id",
+          "name",
+          "code",
+          "barcode",
+          "uom",
+          "qty_available",
+          "cost",
+          "image_id",
+          "department_id",
+        ])
+        .where("company_id", "=", user.company.id);
+      // Shared stock (no department) is offered to every department.
+      if (departmentId !== undefined)
+        query = query.where((eb) =>
+          eb.or([eb("department_id", "=", departmentId), eb("department_id", "is", null)]),
+        );
+      if (text !== undefined)
+        query = query.where((eb) =>
+          eb.or([
+            contains(eb.ref("name"), text),
+            contains(eb.ref("code"), text),
+            eb("barcode", "=", text),
+          ]),
+        );
+      const result = await paginate(query.orderBy("name").orderBy("id"), page);
+      return {
+        total: result.total,
+        items: result.items.map((row) => ({
+          id: row.id,
+          name: row.name,
+          code: row.code,
+          barcode: row.barcode,
+          image: row.image_id === null ? "" : productImagePath(row.id),
+          qty_available: row.qty_available,
+          uom: { id: 0, name: row.uom },
+          cost: row.cost,
+          department_id: row.department_id ?? false,
+        })),
+      };
+    });
+
+    app.get(
+      "/products/:id/image",
+      { schema: { params: ProductParams } },
+      async (request, reply) => {
+        const user = requireUser(request);
+        requireCatalogue(user);
+        const product = await db
+          .selectFrom("product")
+          .select("image_id")
+          .where("id", "=", request.params.id)
+          .where("company_id", "=", user.company.id)
+          .executeTakeFirst();
+        const image = product?.image_id ? await loadImage(db, product.image_id) : undefined;
+        if (!image) throw notFound("This product has no picture.");
+        return reply
+          .type(image.mime)
+          .header("cache-control", "private, max-age=3600")
+          .send(image.data);
+      },
+    );
+  },
+};

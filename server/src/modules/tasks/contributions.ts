@@ -1,0 +1,165 @@
+import { hasLevel } from "../../access/access";
+import type {
+  ApprovalItem,
+  ContributionContext,
+  ContributionRegistry,
+  ListRow,
+  Panel,
+  Tone,
+} from "../../contributions/registry";
+import { listTasks } from "./repository";
+import type { TaskScope } from "./schemas";
+
+type TaskItem = Record<string, unknown>;
+
+function text(item: TaskItem, key: string): string {
+  const value = item[key];
+  if (typeof value === "string") return value;
+  if (value && typeof value === "object" && "name" in value) return String(value.name);
+  return "";
+}
+
+function choice(item: TaskItem, key: string): { value: string; label: string } {
+  return item[key] as { value: string; label: string };
+}
+
+function title(item: TaskItem): string {
+  return [text(item, "type"), text(item, "area")].filter(Boolean).join(" · ");
+}
+
+function toneOf(item: TaskItem): Tone {
+  const sla = choice(item, "sla").value;
+  if (sla === "late") return "danger";
+  if (sla === "at_risk") return "warning";
+  return choice(item, "priority").value === "0" ? "muted" : "warning";
+}
+
+function row(item: TaskItem): ListRow {
+  return {
+    label: title(item),
+    sub: [text(item, "name"), text(item, "site"), text(item, "assigned")]
+      .filter(Boolean)
+      .join(" · "),
+    badge: choice(item, "state").label,
+    tone: toneOf(item),
+    open: { kind: "request", id: Number(item.id) },
+  };
+}
+
+async function page(ctx: ContributionContext<unknown>, scope: TaskScope, limit: number) {
+  return listTasks(ctx.db, ctx.user, scope, {}, { limit }, ctx.now);
+}
+
+async function tasksPanel(ctx: ContributionContext<unknown>): Promise<Panel | undefined> {
+  const { user } = ctx;
+  if (!hasLevel(user, "request", "own")) return undefined;
+  const isLead = hasLevel(user, "request", "team");
+  const [mine, pool, verify] = await Promise.all([
+    page(ctx, "mine", 5),
+    page(ctx, "pool", 1),
+    page(ctx, "verify", 5),
+  ]);
+  const panel: Panel = {
+    title: "Field tasks",
+    subtitle: isLead ? "Your work and your sites" : "Your work today",
+    icon: "task",
+    color: "#0F766E",
+    kpis: [
+      {
+        label: "My open tasks",
+        value: mine.total,
+        tone: "info",
+        icon: "task",
+        link: { kind: "request" },
+      },
+      {
+        label: "Open pool",
+        value: pool.total,
+        tone: "warning",
+        icon: "inbox",
+        link: { kind: "request" },
+      },
+    ],
+    lists: [{ title: "My tasks", empty: "Nothing assigned to you.", rows: mine.items.map(row) }],
+  };
+  if (isLead || verify.total > 0) {
+    panel.kpis!.push({
+      label: "To verify",
+      value: verify.total,
+      tone: verify.total > 0 ? "danger" : "success",
+      icon: "verified",
+      link: { kind: "request" },
+    });
+    panel.lists!.push({
+      title: "Waiting for your check",
+      empty: "Nothing to verify.",
+      rows: verify.items.map(row),
+    });
+  }
+  if (isLead) {
+    const site = await page(ctx, "site", 200);
+    const counts = new Map<string, { label: string; value: number }>();
+    for (const item of site.items) {
+      const state = choice(item, "state");
+      const entry = counts.get(state.value) ?? { label: state.label, value: 0 };
+      entry.value += 1;
+      counts.set(state.value, entry);
+    }
+    const tones: Readonly<Record<string, Tone>> = {
+      new: "info",
+      assigned: "muted",
+      in_progress: "warning",
+      done: "danger",
+      rework: "danger",
+      verified: "success",
+    };
+    panel.badge = `${site.total} on your sites`;
+    panel.bars = [
+      {
+        title: "Tasks on your sites",
+        rows: [...counts.entries()]
+          .filter(([state]) => state !== "cancelled")
+          .map(([state, entry]) => ({
+            label: entry.label,
+            value: entry.value,
+            tone: tones[state] ?? "muted",
+          })),
+      },
+    ];
+  }
+  return panel;
+}
+
+export function contributeTasks(registry: ContributionRegistry): void {
+  registry.addDashboard({
+    module: "tasks",
+    feature: "service",
+    contribute: async (ctx) => {
+      const panel = await tasksPanel(ctx);
+      return panel ? { panels: [panel] } : undefined;
+    },
+  });
+
+  registry.addApprovals({
+    module: "tasks",
+    feature: "service",
+    contribute: async (ctx) => {
+      if (!hasLevel(ctx.user, "request", "own")) return undefined;
+      const waiting = await page(ctx, "verify", 50);
+      if (waiting.total === 0) return undefined;
+      const items: ApprovalItem[] = waiting.items.map((item) => ({
+        id: Number(item.id),
+        title: title(item),
+        subtitle: [text(item, "name"), text(item, "assigned")].filter(Boolean).join(" · "),
+        state: choice(item, "state"),
+      }));
+      return {
+        kind: "request_verify",
+        icon: "verified",
+        title: "Tasks to verify",
+        count: waiting.total,
+        items,
+      };
+    },
+  });
+}

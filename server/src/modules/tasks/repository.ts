@@ -1,0 +1,290 @@
+import type { ExpressionBuilder } from "kysely";
+
+import { hasLevel, requireLevel } from "../../access/access";
+import { API_BASE, avatarPath } from "../../access/profile";
+import { teamOf } from "../../access/scope";
+import type { AuthUser } from "../../access/users";
+import type { Database, DbOrTrx, TaskPriority, TaskState } from "../../db/schema";
+import { contains, type ListQuery, type Page, paginate, searchText } from "../../http/lists";
+import { offeredActions, stateChoice } from "../../workflow/engine";
+import { threadOf } from "../../workflow/messages";
+import type { TaskScope } from "./schemas";
+import { canEditChecklist, OPEN_STATES, type TaskDoc, taskKind } from "./workflow";
+
+type Ref = { id: number; name: string };
+type Choice = { value: string; label: string };
+
+export const PRIORITIES: Readonly<Record<TaskPriority, string>> = {
+  "0": "Normal",
+  "1": "High",
+  "2": "Urgent",
+};
+
+const AT_RISK_MS = 2 * 3_600_000;
+
+/** Whether the task is late or about to be, against its deadline. */
+export function slaOf(
+  task: { state: TaskState; deadline: string | null; done: string | null },
+  now: Date,
+): Choice {
+  if (task.deadline === null || task.state === "cancelled")
+    return { value: "none", label: "No deadline" };
+  const deadline = new Date(task.deadline).getTime();
+  if (task.done !== null && (task.state === "done" || task.state === "verified"))
+    return new Date(task.done).getTime() > deadline
+      ? { value: "late", label: "Finished late" }
+      : { value: "met", label: "On time" };
+  if (now.getTime() > deadline) return { value: "late", label: "Late" };
+  if (deadline - now.getTime() <= AT_RISK_MS) return { value: "at_risk", label: "At risk" };
+  return { value: "on_track", label: "On track" };
+}
+
+function ref(id: number | null, name: string | null): Ref | false {
+  return id !== null && name !== null ? { id, name } : false;
+}
+
+export function photoPath(taskId: number, photoId: number | null): string {
+  return photoId === null ? "" : `${API_BASE}/requests/${taskId}/photo?v=${photoId}`;
+}
+
+function taskRows(db: DbOrTrx) {
+  return db
+    .selectFrom("task")
+    .innerJoin("site", "site.id", "task.site_id")
+    .innerJoin("service_type", "service_type.id", "task.type_id")
+    .leftJoin("site_area", "site_area.id", "task.area_id")
+    .leftJoin("users as requester", "requester.id", "task.requested_by")
+    .leftJoin("employee as assignee", "assignee.id", "task.assigned_id")
+    .select([
+      "task.id",
+      "task.name",
+      "task.state",
+      "task.priority",
+      "task.deadline",
+      "task.started",
+      "task.done",
+      "task.duration_minutes",
+      "task.description",
+      "task.rejection_note",
+      "task.rework_count",
+      "task.photo_id",
+      "task.requested_by",
+      "task.assigned_id",
+      "task.site_id",
+      "service_type.id as type_id",
+      "service_type.name as type_name",
+      "site.name as site_name",
+      "site.lead_id as site_lead_id",
+      "site_area.id as area_id",
+      "site_area.name as area_name",
+      "requester.name as requester_name",
+      "assignee.name as assigned_name",
+    ]);
+}
+
+type TaskRow = Awaited<ReturnType<ReturnType<typeof taskRows>["executeTakeFirstOrThrow"]>>;
+
+function summary(row: TaskRow, now: Date): Record<string, unknown> {
+  return {
+    id: row.id,
+    name: row.name,
+    type: { id: row.type_id, name: row.type_name },
+    area: ref(row.area_id, row.area_name),
+    site: { id: row.site_id, name: row.site_name },
+    state: stateChoice(taskKind, row.state),
+    priority: { value: row.priority, label: PRIORITIES[row.priority] },
+    sla: slaOf(row, now),
+    deadline: row.deadline ?? false,
+    requested_by: ref(row.requested_by, row.requester_name),
+    ...(row.assigned_id !== null && row.assigned_name !== null
+      ? { assigned: { id: row.assigned_id, name: row.assigned_name } }
+      : {}),
+    ...(row.started === null ? {} : { started: row.started }),
+    ...(row.done === null ? {} : { done: row.done }),
+    duration_minutes: row.duration_minutes,
+    rework_count: row.rework_count,
+  };
+}
+
+export async function checklistOf(db: DbOrTrx, taskId: number): Promise<Record<string, unknown>[]> {
+  const rows = await db
+    .selectFrom("task_checklist")
+    .leftJoin("users", "users.id", "task_checklist.done_by")
+    .select([
+      "task_checklist.id",
+      "task_checklist.name",
+      "task_checklist.done",
+      "task_checklist.done_date",
+      "users.id as user_id",
+      "users.name as user_name",
+    ])
+    .where("task_checklist.task_id", "=", taskId)
+    .orderBy("task_checklist.id")
+    .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    name: row.name,
+    done: row.done === 1,
+    done_by: ref(row.user_id, row.user_name),
+    done_date: row.done_date ?? false,
+  }));
+}
+
+/** The task document as the detail screen reads it. */
+export async function presentTask(
+  db: DbOrTrx,
+  user: AuthUser,
+  doc: TaskDoc,
+  now: Date,
+): Promise<Record<string, unknown>> {
+  const row = await taskRows(db).where("task.id", "=", doc.id).executeTakeFirstOrThrow();
+  return {
+    ...summary(row, now),
+    description: row.description,
+    rejection_note: row.rejection_note,
+    actions: offeredActions(taskKind, doc, user),
+    checklist: await checklistOf(db, doc.id),
+    can_edit_checklist: canEditChecklist(user, doc),
+    photo: photoPath(doc.id, row.photo_id),
+    messages: await threadOf(db, taskKind.model, doc.id),
+  };
+}
+
+type TaskEb = ExpressionBuilder<
+  Database & { requester: Database["users"]; assignee: Database["employee"] },
+  "task" | "site" | "service_type" | "site_area" | "requester" | "assignee"
+>;
+
+type Viewer = {
+  readonly user: AuthUser;
+  readonly job: string | null;
+  readonly team: readonly number[];
+};
+
+async function viewerOf(db: DbOrTrx, user: AuthUser): Promise<Viewer> {
+  if (user.employeeId === null) return { user, job: null, team: [] };
+  const employee = await db
+    .selectFrom("employee")
+    .select("job_title")
+    .where("id", "=", user.employeeId)
+    .executeTakeFirst();
+  const team = hasLevel(user, "request", "team") ? await teamOf(db, user.employeeId) : [];
+  return { user, job: employee?.job_title ?? null, team };
+}
+
+/** The same rule as canSeeTask, as a condition of the list query. */
+function visible(eb: TaskEb, { user, job, team }: Viewer) {
+  if (hasLevel(user, "request", "all")) return eb.lit(true);
+  const me = user.employeeId ?? -1;
+  const conditions = [eb("task.requested_by", "=", user.id), eb("task.assigned_id", "=", me)];
+  if (hasLevel(user, "request", "team")) conditions.push(eb("site.lead_id", "=", me));
+  if (job !== null)
+    conditions.push(
+      eb.and([
+        eb("task.state", "=", "new"),
+        eb("task.assigned_id", "is", null),
+        eb("service_type.job_title", "=", job),
+      ]),
+    );
+  if (team.length > 0) conditions.push(eb("task.assigned_id", "in", team));
+  return eb.or(conditions);
+}
+
+function inScopeOf(
+  eb: TaskEb,
+  scope: TaskScope,
+  { user, job }: Viewer,
+  siteId: number | undefined,
+) {
+  const me = user.employeeId ?? -1;
+  const isAll = hasLevel(user, "request", "all");
+  switch (scope) {
+    case "mine":
+      return eb.and([eb("task.assigned_id", "=", me), eb("task.state", "in", OPEN_STATES)]);
+    case "pool": {
+      const reach = [eb("service_type.job_title", "=", job ?? "")];
+      if (isAll) reach.push(eb.lit(true));
+      else if (hasLevel(user, "request", "team")) reach.push(eb("site.lead_id", "=", me));
+      return eb.and([
+        eb("task.state", "=", "new"),
+        eb("task.assigned_id", "is", null),
+        eb.or(reach),
+      ]);
+    }
+    case "raised":
+      return eb("task.requested_by", "=", user.id);
+    case "verify":
+      return eb.and([
+        eb("task.state", "=", "done"),
+        isAll ? eb.lit(true) : eb("site.lead_id", "=", me),
+        eb.or([eb("task.assigned_id", "is", null), eb("task.assigned_id", "!=", me)]),
+      ]);
+    case "site": {
+      const conditions = [isAll ? eb.lit(true) : eb("site.lead_id", "=", me)];
+      if (siteId !== undefined) conditions.push(eb("task.site_id", "=", siteId));
+      return eb.and(conditions);
+    }
+    case "all":
+      return eb.lit(true);
+  }
+}
+
+export async function listTasks(
+  db: DbOrTrx,
+  user: AuthUser,
+  scope: TaskScope,
+  options: { readonly siteId?: number | undefined },
+  page: ListQuery,
+  now: Date,
+): Promise<Page<Record<string, unknown>>> {
+  requireLevel(user, "request", scope === "all" ? "all" : scope === "site" ? "team" : "own");
+  const viewer = await viewerOf(db, user);
+  const text = searchText(page);
+  let query = taskRows(db)
+    .where("task.company_id", "=", user.company.id)
+    .where((eb) => visible(eb, viewer))
+    .where((eb) => inScopeOf(eb, scope, viewer, options.siteId));
+  if (text !== undefined)
+    query = query.where((eb) =>
+      eb.or([
+        contains(eb.ref("task.name"), text),
+        contains(eb.ref("task.description"), text),
+        contains(eb.ref("service_type.name"), text),
+        contains(eb.ref("site.name"), text),
+        contains(eb.ref("site_area.name"), text),
+      ]),
+    );
+  const result = await paginate(query.orderBy("task.id", "desc"), page);
+  return { total: result.total, items: result.items.map((row) => summary(row, now)) };
+}
+
+export async function candidatesFor(db: DbOrTrx, doc: TaskDoc): Promise<Record<string, unknown>[]> {
+  if (doc.eligible_ids.length === 0) return [];
+  const rows = await db
+    .selectFrom("employee")
+    .select((eb) => [
+      "employee.id",
+      "employee.name",
+      "employee.user_id",
+      "employee.job_title",
+      "employee.attendance_state",
+      eb
+        .selectFrom("task")
+        .whereRef("task.assigned_id", "=", "employee.id")
+        .where("task.state", "in", ["assigned", "in_progress", "rework"])
+        .select(eb.fn.countAll<number>().as("n"))
+        .as("open_tasks"),
+    ])
+    .where("employee.id", "in", doc.eligible_ids)
+    .orderBy("employee.name")
+    .orderBy("employee.id")
+    .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    name: row.name,
+    avatar: row.user_id === null ? "" : avatarPath(row.user_id),
+    job: row.job_title,
+    open_tasks: Number(row.open_tasks ?? 0),
+    on_duty: row.attendance_state === "checked_in",
+  }));
+}

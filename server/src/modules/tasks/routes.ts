@@ -1,0 +1,156 @@
+import { requireFeature, requireUser } from "../../access/access";
+import type { AuthUser } from "../../access/users";
+import type { AppModule } from "../../context";
+import { inTransaction } from "../../db/connection";
+import type { DbOrTrx } from "../../db/schema";
+import { decodeImage, loadImage, storeImage } from "../../files/images";
+import { forbidden, notFound } from "../../http/errors";
+import { offeredActions } from "../../workflow/engine";
+import { postMessage } from "../../workflow/messages";
+import { mountActions } from "../../workflow/routes";
+import { contributeTasks } from "./contributions";
+import { candidatesFor, checklistOf, listTasks, photoPath, presentTask } from "./repository";
+import { ChecklistParams, PhotoQuery, TaskListQuery, TaskParams, TaskPatchBody } from "./schemas";
+import {
+  canEditChecklist,
+  canSeeTask,
+  isRequester,
+  loadTask,
+  type TaskDoc,
+  taskKind,
+} from "./workflow";
+
+/** A task the user may see; any other answers 404, whether it exists or not. */
+async function visibleTask(db: DbOrTrx, user: AuthUser, id: number): Promise<TaskDoc> {
+  requireFeature(user, "service");
+  const doc = await loadTask(db, id);
+  if (!doc || !(await canSeeTask(db, user, doc))) throw notFound();
+  return doc;
+}
+
+const CLOSED: readonly string[] = ["verified", "cancelled"];
+
+export const tasksModule: AppModule = {
+  name: "tasks",
+  routes(app, ctx) {
+    const { db, clock, settings } = ctx;
+
+    app.get("/requests", { schema: { querystring: TaskListQuery } }, async (request) => {
+      const user = requireUser(request);
+      requireFeature(user, "service");
+      const { scope, site_id: siteId, ...page } = request.query;
+      return listTasks(db, user, scope ?? "mine", { siteId }, page, clock());
+    });
+
+    app.get("/requests/:id", { schema: { params: TaskParams } }, async (request) => {
+      const user = requireUser(request);
+      return presentTask(db, user, await visibleTask(db, user, request.params.id), clock());
+    });
+
+    mountActions(app, ctx, taskKind, {
+      path: "/requests",
+      present: (database, user, doc) => presentTask(database, user, doc, clock()),
+    });
+
+    app.get("/requests/:id/candidates", { schema: { params: TaskParams } }, async (request) => {
+      const user = requireUser(request);
+      const doc = await visibleTask(db, user, request.params.id);
+      if (!offeredActions(taskKind, doc, user).some((action) => action.key === "assign"))
+        throw forbidden("You cannot assign this task now.");
+      return { items: await candidatesFor(db, doc) };
+    });
+
+    app.post(
+      "/requests/:id/checklist/:item/toggle",
+      { schema: { params: ChecklistParams } },
+      async (request) => {
+        const user = requireUser(request);
+        const { id, item } = request.params;
+        return inTransaction(db, async (trx) => {
+          const doc = await visibleTask(trx, user, id);
+          if (!canEditChecklist(user, doc))
+            throw forbidden("Only the assignee can tick the checklist while working on the task.");
+          const line = await trx
+            .selectFrom("task_checklist")
+            .select(["id", "done"])
+            .where("id", "=", item)
+            .where("task_id", "=", id)
+            .executeTakeFirst();
+          if (!line) throw notFound("This checklist item does not exist.");
+          const isDone = line.done !== 1;
+          await trx
+            .updateTable("task_checklist")
+            .set({
+              done: isDone ? 1 : 0,
+              done_by: isDone ? user.id : null,
+              done_date: isDone ? clock().toISOString() : null,
+            })
+            .where("id", "=", line.id)
+            .execute();
+          return { checklist: await checklistOf(trx, id), can_edit_checklist: true };
+        });
+      },
+    );
+
+    app.patch(
+      "/requests/:id",
+      { schema: { params: TaskParams, body: TaskPatchBody } },
+      async (request) => {
+        const user = requireUser(request);
+        const { id } = request.params;
+        const image = decodeImage(request.body.photo, settings.photoMaxBytes);
+        const now = clock();
+        return inTransaction(db, async (trx) => {
+          const doc = await visibleTask(trx, user, id);
+          const mayAdd =
+            canEditChecklist(user, doc) || (isRequester(user, doc) && !CLOSED.includes(doc.state));
+          if (!mayAdd) throw forbidden("You cannot add a photo to this task now.");
+          const photoId = await storeImage(trx, user.company.id, image, now);
+          await trx.updateTable("task").set({ photo_id: photoId }).where("id", "=", id).execute();
+          await postMessage(trx, {
+            model: taskKind.model,
+            resId: id,
+            authorId: user.id,
+            kind: "comment",
+            body: "Added a photo proof.",
+            now,
+          });
+          const presented = await presentTask(trx, user, doc, now);
+          return { photo: photoPath(id, photoId), messages: presented.messages };
+        });
+      },
+    );
+
+    app.get(
+      "/requests/:id/photo",
+      { schema: { params: TaskParams, querystring: PhotoQuery } },
+      async (request, reply) => {
+        const user = requireUser(request);
+        const doc = await visibleTask(db, user, request.params.id);
+        const task = await db
+          .selectFrom("task")
+          .select("photo_id")
+          .where("id", "=", doc.id)
+          .executeTakeFirstOrThrow();
+        const image = task.photo_id === null ? undefined : await loadImage(db, task.photo_id);
+        if (!image) throw notFound("This task has no photo yet.");
+        return reply
+          .type(image.mime)
+          .header("cache-control", "private, max-age=3600")
+          .send(image.data);
+      },
+    );
+  },
+  contribute: (registry) => {
+    registry.addThread({
+      model: taskKind.model,
+      module: "tasks",
+      feature: "service",
+      canSee: async (db, user, id) => {
+        const doc = await loadTask(db, id);
+        return doc !== undefined && (await canSeeTask(db, user, doc));
+      },
+    });
+    contributeTasks(registry);
+  },
+};
