@@ -1,0 +1,75 @@
+import { QueryClientProvider } from "@tanstack/react-query";
+import { Stack, usePathname, useRouter } from "expo-router";
+import { type ReactElement, useEffect } from "react";
+import { StyleSheet, useColorScheme, View } from "react-native";
+import { ActivityIndicator, PaperProvider } from "react-native-paper";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { DocKitHost } from "@/core/doc";
+import { dropOtherGenerations, queryClient } from "@/core/providers";
+import { sessionProvider, type SessionStatus, useSessionStatus } from "@/core/session";
+import { buildTheme } from "@/core/theme";
+import { guardRedirect } from "@/features/auth/guard";
+
+const darkTheme = buildTheme("dark");
+const lightTheme = buildTheme("light");
+
+function ProgressScreen(): ReactElement {
+  return (
+    <View
+      style={[styles.progress, { backgroundColor: darkTheme.app.background }]}
+      testID="start-progress"
+    >
+      <ActivityIndicator size="large" />
+    </View>
+  );
+}
+
+/** The routed app: a header-less stack whose guard follows the session's status only. */
+function GuardedStack({ status }: { status: SessionStatus }): ReactElement {
+  const pathname = usePathname();
+  const router = useRouter();
+  const target = guardRedirect(status, pathname);
+
+  useEffect(() => {
+    if (target !== null) router.replace(target);
+  }, [router, target]);
+
+  return (
+    <>
+      <Stack screenOptions={{ headerShown: false, title: "Corvane Rurudaror" }} />
+      {target !== null ? (
+        // Covers the screen being left, so a signed-out user never sees a frame of it.
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: darkTheme.app.background }]} />
+      ) : null}
+    </>
+  );
+}
+
+export default function CorvaneWorkforceApp(): ReactElement {
+  const status = useSessionStatus();
+  const scheme = useColorScheme();
+  const theme = status === "loading" || scheme === "dark" ? darkTheme : lightTheme;
+
+  useEffect(() => {
+    const session = sessionProvider();
+    return session.subscribe(() =>
+      dropOtherGenerations(queryClient, session.getState().generation),
+    );
+  }, []);
+
+  return (
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          {status === "loading" ? <ProgressScreen /> : <GuardedStack status={status} />}
+          <DocKitHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  progress: { flex: 1, alignItems: "center", justifyContent: "center" },
+});

@@ -1,0 +1,16 @@
+export { type Freshness, longLived, released } from "./freshness";
+export {
+  approvalsProvider,
+  dashboardProvider,
+  departmentsProvider,
+  discard,
+  docProvider,
+  type Loader,
+  serviceTypesProvider,
+  shiftsProvider,
+  sitesProvider,
+  useLoader,
+} from "./loaders";
+export { createQueryClient, dropOtherGenerations, queryClient } from "./query_client";
+export { type LoaderKey, type QueryKey, queryKey } from "./query_keys";
+export { routeFor } from "./route_for";

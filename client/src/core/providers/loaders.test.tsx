@@ -1,0 +1,76 @@
+import { QueryClientProvider } from "@tanstack/react-query";
+import { act, renderHook, waitFor } from "@testing-library/react-native";
+import type { ReactElement, ReactNode } from "react";
+
+import { fakeHttp, jsonReply } from "@/platform/http/fake";
+import { startTestSession } from "@/test_support/session";
+
+import {
+  discard,
+  docProvider,
+  dropOtherGenerations,
+  queryClient,
+  shiftsProvider,
+  useLoader,
+} from "./index";
+
+function Wrapper({ children }: { children: ReactNode }): ReactElement {
+  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+}
+
+afterEach(() => queryClient.clear());
+
+describe("shared loaders", () => {
+  test("discarding a document reloads that path only, and a new session state loads everything again", async () => {
+    const transport = fakeHttp({
+      "GET /leaves/1": jsonReply({ id: 1 }),
+      "GET /leaves/12": jsonReply({ id: 12 }),
+      "GET /me": jsonReply({ name: "Refreshed" }),
+    });
+    const controller = await startTestSession({ transport });
+    const count = (path: string): number =>
+      transport.calls.filter((call) => call.path === path).length;
+    const { result } = renderHook(
+      () => [useLoader(docProvider("/leaves/1")), useLoader(docProvider("/leaves/12"))] as const,
+      { wrapper: Wrapper },
+    );
+    await waitFor(() => expect(result.current[1].data).toEqual({ id: 12 }));
+    expect(result.current[0].data).toEqual({ id: 1 });
+
+    await act(() => discard(docProvider("/leaves/1")));
+    expect([count("/leaves/1"), count("/leaves/12")]).toEqual([2, 1]);
+
+    await act(() => controller.refreshProfile());
+    await waitFor(() => expect([count("/leaves/1"), count("/leaves/12")]).toEqual([3, 2]));
+  });
+
+  test("a list loader gives the answer's items and never retries a failure", async () => {
+    let answers = 0;
+    const transport = fakeHttp({
+      "GET /shifts": () => {
+        answers += 1;
+        return answers === 1
+          ? { status: 500, json: { error: { message: "Server error", code: "server" } } }
+          : jsonReply({ items: [{ id: 3 }], total: 1 });
+      },
+    });
+    await startTestSession({ transport });
+    const { result } = renderHook(() => useLoader(shiftsProvider), { wrapper: Wrapper });
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(answers).toBe(1);
+    await act(() => discard(shiftsProvider));
+    await waitFor(() => expect(result.current.data).toEqual([{ id: 3 }]));
+  });
+
+  test("entries of earlier session states are dropped", () => {
+    queryClient.setQueryData(["doc", "/leaves/1", 4], { id: 1 });
+    queryClient.setQueryData(["doc", "/leaves/1", 5], { id: 1 });
+    dropOtherGenerations(queryClient, 5);
+    expect(
+      queryClient
+        .getQueryCache()
+        .getAll()
+        .map((query) => query.queryKey),
+    ).toEqual([["doc", "/leaves/1", 5]]);
+  });
+});

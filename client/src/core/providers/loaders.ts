@@ -1,0 +1,57 @@
+import { useQuery, type UseQueryResult } from "@tanstack/react-query";
+
+import type { ApiClient } from "@/core/api_client";
+import type { JsonObject } from "@/core/json";
+import { read } from "@/core/json";
+import { apiProvider, useSession } from "@/core/session";
+
+import { type Freshness, longLived, released } from "./freshness";
+import { queryClient } from "./query_client";
+import { type LoaderKey, queryKey } from "./query_keys";
+
+/** A shared cached loader: its key, how it fetches through the session's client, how long it lives. */
+export type Loader<T> = {
+  readonly key: LoaderKey;
+  readonly load: (api: ApiClient) => Promise<T>;
+  readonly freshness: Freshness;
+};
+
+function jsonLoader(key: LoaderKey, path: string, freshness: Freshness): Loader<JsonObject> {
+  return { key, load: (api) => api.get(path), freshness };
+}
+
+function itemsLoader(key: LoaderKey, path: string): Loader<JsonObject[]> {
+  return {
+    key,
+    load: async (api) => read(await api.get(path)).l("items"),
+    freshness: longLived,
+  };
+}
+
+/** One document, one cache entry per distinct path text. */
+export function docProvider(path: string): Loader<JsonObject> {
+  return jsonLoader(["doc", path], path, released);
+}
+
+export const dashboardProvider = jsonLoader(["dashboard"], "/dashboard", released);
+export const approvalsProvider = jsonLoader(["approvals"], "/approvals", released);
+export const shiftsProvider = itemsLoader(["shifts"], "/shifts");
+export const sitesProvider = itemsLoader(["sites"], "/sites");
+export const departmentsProvider = jsonLoader(["departments"], "/departments", longLived);
+export const serviceTypesProvider = jsonLoader(["service_types"], "/service-types", longLived);
+
+/** Reads a loader for the current session state; a new state fetches again. */
+export function useLoader<T>(loader: Loader<T>): UseQueryResult<T> {
+  const session = useSession();
+  return useQuery({
+    queryKey: queryKey(loader.key, session.generation),
+    queryFn: () => loader.load(apiProvider(session)),
+    staleTime: loader.freshness.staleTime,
+    gcTime: loader.freshness.gcTime,
+  });
+}
+
+/** Drops a loader's value so that it loads afresh (for every session state it was kept for). */
+export function discard<T>(loader: Loader<T>): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: loader.key });
+}

@@ -1,0 +1,91 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import type { ReactElement, ReactNode } from "react";
+import { Text } from "react-native";
+import { PaperProvider } from "react-native-paper";
+
+import { DocKitHost } from "@/core/doc";
+import { resetKit } from "@/core/doc/kit_store";
+import type { JsonObject } from "@/core/json";
+import { buildTheme } from "@/core/theme";
+import { type FakeHttp, fakeHttp, jsonReply } from "@/platform/http/fake";
+import { startTestSession } from "@/test_support/session";
+
+import { MenuScreen } from "./menu_screen";
+
+const profile: JsonObject = {
+  name: "Erin Employee",
+  login: "employee",
+  company: { name: "Corvane Works" },
+  employee: { id: 7 },
+  access: { features: { attendance: { level: "own" } } },
+};
+
+function Wrapper({ children }: { children: ReactNode }): ReactElement {
+  return (
+    <PaperProvider theme={buildTheme("light")}>
+      {children}
+      <DocKitHost />
+    </PaperProvider>
+  );
+}
+
+function Pushed(): ReactElement {
+  return <Text>Pushed screen</Text>;
+}
+
+async function openMenu(transport: FakeHttp, server?: string) {
+  const controller = await startTestSession({ profile, transport, server });
+  resetKit();
+  const view = renderRouter({ index: MenuScreen, "[...rest]": Pushed }, { wrapper: Wrapper });
+  await act(async () => undefined);
+  return { controller, view };
+}
+
+describe("MenuScreen", () => {
+  test("shows the header and the footer of the session", async () => {
+    await openMenu(fakeHttp({}), "https://workforce.test/odoo");
+    expect(screen.getByText("Erin Employee")).toBeOnTheScreen();
+    expect(screen.getByText("employee · Corvane Works")).toBeOnTheScreen();
+    expect(screen.getByText("ME")).toBeOnTheScreen();
+    expect(screen.getByTestId("menu-footer")).toHaveTextContent(
+      "Corvane Rurudaror · workforce.test/odoo",
+    );
+  });
+
+  test("tapping a cell pushes its path", async () => {
+    const { view } = await openMenu(fakeHttp({}));
+    fireEvent.press(screen.getByTestId("menu-/attendance"));
+    await waitFor(() => expect(view.getPathname()).toBe("/attendance"));
+    expect(screen.getByText("Pushed screen")).toBeOnTheScreen();
+  });
+
+  test("cancelling the sign-out question changes nothing", async () => {
+    const transport = fakeHttp({ "POST /auth/logout": jsonReply({}) });
+    const { controller } = await openMenu(transport);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId("menu-sign-out"));
+    });
+    expect(screen.getByText("Sign out?")).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId("dialog-cancel"));
+    });
+    expect(transport.calls).toHaveLength(0);
+    expect(controller.getState().status).toBe("signedIn");
+  });
+
+  test("confirming signs out on the server and locally", async () => {
+    const transport = fakeHttp({ "POST /auth/logout": jsonReply({}) });
+    const { controller } = await openMenu(transport);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId("menu-sign-out"));
+    });
+    expect(screen.getByTestId("dialog-ok")).toHaveTextContent("Sign out");
+    await act(async () => {
+      fireEvent.press(screen.getByTestId("dialog-ok"));
+    });
+    await waitFor(() => expect(controller.getState().status).toBe("signedOut"));
+    expect(transport.calls.map((call) => `${call.method} ${call.path}`)).toEqual([
+      "POST /auth/logout",
+    ]);
+  });
+});

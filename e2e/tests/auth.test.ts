@@ -1,0 +1,117 @@
+import { expect, test } from "@playwright/test";
+
+import { baseUrl, fillLogin, openLogin, revokeTokensOf, signIn } from "../support/app";
+import { freePort } from "../support/server";
+
+test.describe("signing in", () => {
+  test("a signed-out user at / and at a deep link lands on the login screen", async ({ page }) => {
+    await page.goto(`${baseUrl()}/`);
+    await expect(page).toHaveURL(`${baseUrl()}/login`);
+    await expect(page.getByTestId("login-screen")).toBeVisible();
+    await expect(page.getByText("Corvane Rurudaror", { exact: true })).toBeVisible();
+    await expect(page.getByTestId("login-server")).toHaveValue(baseUrl());
+
+    await page.goto(`${baseUrl()}/leaves/5`);
+    await expect(page).toHaveURL(`${baseUrl()}/login`);
+  });
+
+  test("an empty form shows each field's message and sends nothing", async ({ page }) => {
+    await openLogin(page);
+    const calls: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("/api/")) calls.push(request.url());
+    });
+    await page.getByTestId("login-server").fill("");
+    await page.getByTestId("login-submit").click();
+    await expect(page.getByText("Enter the server address")).toBeVisible();
+    await expect(page.getByText("Enter your login")).toBeVisible();
+    await expect(page.getByText("Enter your password")).toBeVisible();
+    expect(calls).toEqual([]);
+  });
+
+  test("a wrong password shows the server's message", async ({ page }) => {
+    await openLogin(page);
+    await fillLogin(page, "hr", "not-the-password");
+    await page.getByTestId("login-submit").click();
+    await expect(page.getByTestId("login-error")).toHaveText("Wrong login or password.");
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test("an unreachable server shows the network message", async ({ page }) => {
+    await openLogin(page);
+    await page.getByTestId("login-server").fill(`http://127.0.0.1:${await freePort()}`);
+    await fillLogin(page, "employee", "demo");
+    await page.getByTestId("login-submit").click();
+    await expect(page.getByTestId("login-error")).toHaveText(
+      "Cannot reach the server. Check the address and your connection.",
+    );
+  });
+});
+
+test.describe("the menu", () => {
+  test("the employee and the administrator see their own menus", async ({ browser }) => {
+    const employee = await browser.newPage();
+    await signIn(employee, "employee");
+    await expect(employee.getByTestId("menu-/attendance")).toBeVisible();
+    await expect(employee.getByText("Directory")).toBeVisible();
+    await expect(employee.getByText("Control Panel")).toHaveCount(0);
+    await expect(employee.getByText("Access manager")).toHaveCount(0);
+    await expect(employee.getByTestId("menu-footer")).toHaveText(
+      `Corvane Rurudaror · ${baseUrl().replace(/^https?:\/\//, "")}`,
+    );
+
+    const admin = await browser.newPage();
+    await signIn(admin, "admin");
+    await expect(admin.getByText("ADMINISTRATION")).toBeVisible();
+    await admin.getByText("Control Panel").scrollIntoViewIfNeeded();
+    await expect(admin.getByText("Control Panel")).toBeVisible();
+    await expect(admin.getByText("Access manager")).toBeVisible();
+    await employee.close();
+    await admin.close();
+  });
+
+  test("a reload keeps the session", async ({ page }) => {
+    await signIn(page, "lead");
+    await page.reload();
+    await expect(page.getByTestId("menu-screen")).toBeVisible();
+    await expect(page).toHaveURL(`${baseUrl()}/`);
+  });
+
+  test("tapping an entry without a screen yet shows the way back home", async ({ page }) => {
+    await signIn(page, "employee");
+    await page.getByTestId("menu-/employees").click();
+    await expect(page).toHaveURL(`${baseUrl()}/employees`);
+    await expect(page.getByText("Page not found")).toBeVisible();
+    await page.getByTestId("not-found-home").click();
+    await expect(page.getByTestId("menu-screen")).toBeVisible();
+  });
+});
+
+test.describe("signing out", () => {
+  test("sign-out asks first, then returns to the login screen with the server filled in", async ({
+    page,
+  }) => {
+    await signIn(page, "store");
+    await page.getByTestId("menu-sign-out").click();
+    await expect(page.getByText("Sign out?")).toBeVisible();
+    await page.getByTestId("dialog-ok").click();
+    await expect(page).toHaveURL(`${baseUrl()}/login`);
+    await expect(page.getByTestId("login-server")).toHaveValue(baseUrl());
+    await expect(page.getByTestId("login-login")).toHaveValue("");
+
+    await page.reload();
+    await expect(page).toHaveURL(`${baseUrl()}/login`);
+  });
+
+  test("a token revoked on the server ends the session at the next call", async ({ page }) => {
+    await signIn(page, "payroll");
+    expect(revokeTokensOf("payroll")).toBeGreaterThan(0);
+    const profileAnswer = page.waitForResponse((response) =>
+      response.url().endsWith("/api/workforce/v1/me"),
+    );
+    await page.reload();
+    expect((await profileAnswer).status()).toBe(401);
+    await expect(page).toHaveURL(`${baseUrl()}/login`);
+    await expect(page.getByTestId("login-server")).toHaveValue(baseUrl());
+  });
+});
