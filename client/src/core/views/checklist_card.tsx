@@ -1,0 +1,78 @@
+import type { ReactElement } from "react";
+import { StyleSheet, View } from "react-native";
+import { Checkbox, Text, TouchableRipple } from "react-native-paper";
+
+import { materialIcon } from "@/core/doc/icons";
+import { fmtDate } from "@/core/format";
+import type { JsonObject } from "@/core/json";
+import { read } from "@/core/json";
+import { useAppTheme } from "@/core/theme";
+import { SectionCard } from "@/core/views/section_card";
+
+const checklistIcon = materialIcon("checklist");
+
+export type ChecklistCardProps = {
+  title: string;
+  lines: readonly JsonObject[];
+  /** Performs the tick; the card shows the new state only once it is handed new lines. */
+  onToggle: (line: JsonObject, isDone: boolean) => Promise<void> | void;
+  /** The document's own say on whether its lines may be ticked ("can_edit_checklist"). */
+  isEditable?: boolean;
+};
+
+function subtitleOf(line: JsonObject): string {
+  const l = read(line);
+  return l.b("done")
+    ? `${l.name("done_by")} · ${fmtDate(l.date("done_date"))}`
+    : `By ${l.label("responsible")}`;
+}
+
+/** Tickable lines of a document; ticking is left to the embedding screen. */
+export function ChecklistCard({
+  title,
+  lines,
+  onToggle,
+  isEditable = true,
+}: ChecklistCardProps): ReactElement {
+  const theme = useAppTheme();
+  return (
+    <SectionCard title={title} icon={checklistIcon} testID="checklist-card">
+      {lines.map((line, index) => {
+        const l = read(line);
+        const isDone = l.b("done");
+        const toggle = (): void => void onToggle(line, !isDone);
+        return (
+          <TouchableRipple
+            key={`${l.i("id")}-${index}`}
+            onPress={toggle}
+            disabled={!isEditable}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: isDone, disabled: !isEditable }}
+            testID={`checklist-line-${l.i("id")}`}
+          >
+            <View style={styles.row}>
+              <Checkbox.Android
+                status={isDone ? "checked" : "unchecked"}
+                disabled={!isEditable}
+                onPress={toggle}
+              />
+              <View style={styles.body}>
+                <Text style={styles.title}>{l.s("name")}</Text>
+                <Text style={[styles.subtitle, { color: theme.app.muted }]}>
+                  {subtitleOf(line)}
+                </Text>
+              </View>
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "center", gap: 8 },
+  body: { flex: 1, gap: 2 },
+  title: { fontWeight: "700" },
+  subtitle: { fontSize: 13 },
+});

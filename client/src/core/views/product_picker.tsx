@@ -1,0 +1,300 @@
+import {
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import {
+  Animated,
+  BackHandler,
+  FlatList,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from "react-native";
+import { Portal, ProgressBar, Text, TextInput, TouchableRipple } from "react-native-paper";
+
+import { askQuantity } from "@/core/doc/dialogs";
+import { AppIcon, materialIcon } from "@/core/doc/icons";
+import { useIsShown } from "@/core/doc/is_shown";
+import { fmtQty } from "@/core/format";
+import type { JsonObject } from "@/core/json";
+import { read } from "@/core/json";
+import { useApi } from "@/core/session";
+import { fieldProps, kitStyles, useAppTheme } from "@/core/theme";
+import { ApiImage } from "@/core/views/api_image";
+
+const searchIcon = materialIcon("search");
+const searchLimit = 60;
+const sheetShare = 0.85;
+/** A drag down by this share of the sheet (or a fast flick) closes it. */
+const closeShare = 0.25;
+const closeVelocity = 1.2;
+
+export type ProductPickerProps = {
+  departmentId: number | null;
+  onPicked: (product: JsonObject) => void;
+};
+
+/** Searches the product catalogue and asks how much of the tapped product to take. */
+export function ProductPicker({ departmentId, onPicked }: ProductPickerProps): ReactElement {
+  const theme = useAppTheme();
+  const api = useApi();
+  const isShown = useIsShown();
+  const [field, setField] = useState("");
+  const [results, setResults] = useState<readonly JsonObject[]>([]);
+  const [isBusy, setBusy] = useState(true);
+  // Only the latest search may write: an older one that finishes late would show stale results.
+  const latest = useRef(0);
+
+  const search = useCallback(
+    async (text: string): Promise<void> => {
+      const ticket = ++latest.current;
+      setBusy(true);
+      const answer = await api
+        .get("/products", { q: text, limit: searchLimit, department_id: departmentId })
+        .catch(() => null);
+      if (!isShown() || ticket !== latest.current) return;
+      if (answer !== null) setResults(read(answer).l("items"));
+      setBusy(false);
+    },
+    [api, departmentId, isShown],
+  );
+
+  useEffect(() => {
+    void search("");
+  }, [search]);
+
+  const choose = async (product: JsonObject): Promise<void> => {
+    const qty = await askQuantity({ title: read(product).s("name"), initial: 1 });
+    if (qty === null || qty <= 0 || !isShown()) return;
+    onPicked({ ...product, qty });
+  };
+
+  return (
+    <View style={styles.picker} testID="product-picker">
+      <Text variant="titleLarge" style={styles.title}>
+        Add material
+      </Text>
+      <TextInput
+        {...fieldProps(theme)}
+        autoFocus
+        value={field}
+        onChangeText={setField}
+        placeholder="Name, code or barcode"
+        returnKeyType="search"
+        onSubmitEditing={() => void search(field)}
+        left={
+          <TextInput.Icon
+            icon={({ size, color }) => <AppIcon icon={searchIcon} size={size} color={color} />}
+          />
+        }
+        testID="product-search"
+      />
+      <ProgressBar
+        indeterminate
+        visible={isBusy}
+        style={styles.progress}
+        testID="product-search-busy"
+      />
+      <FlatList
+        data={results}
+        keyExtractor={(product, index) => `${read(product).i("id")}-${index}`}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => <ProductRow product={item} onPress={() => void choose(item)} />}
+        ListEmptyComponent={
+          isBusy ? null : (
+            <Text style={[styles.empty, { color: theme.app.muted }]}>No product found.</Text>
+          )
+        }
+      />
+    </View>
+  );
+}
+
+function ProductRow({
+  product,
+  onPress,
+}: {
+  product: JsonObject;
+  onPress: () => void;
+}): ReactElement {
+  const theme = useAppTheme();
+  const p = read(product);
+  return (
+    <TouchableRipple onPress={onPress} testID={`product-${p.i("id")}`}>
+      <View style={styles.row}>
+        <View style={styles.picture}>
+          <ApiImage url={p.s("image")} width={44} height={44} />
+        </View>
+        <View style={styles.rowBody}>
+          <Text style={styles.rowTitle} numberOfLines={1}>
+            {p.s("name")}
+          </Text>
+          <Text style={[styles.rowSubtitle, { color: theme.app.muted }]}>
+            {`${fmtQty(p.d("qty_available"))} ${p.name("uom")} in stock`}
+          </Text>
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+type PickRequest = {
+  readonly id: number;
+  readonly departmentId: number | null;
+  readonly settle: (product: JsonObject | null) => void;
+};
+
+type PickerState = { readonly request: PickRequest | null; readonly hosts: readonly string[] };
+
+let pickerState: PickerState = { request: null, hosts: [] };
+let nextRequestId = 1;
+const pickerListeners = new Set<() => void>();
+
+function setPicker(change: Partial<PickerState>): void {
+  pickerState = { ...pickerState, ...change };
+  pickerListeners.forEach((listener) => listener());
+}
+
+function subscribePicker(listener: () => void): () => void {
+  pickerListeners.add(listener);
+  return () => pickerListeners.delete(listener);
+}
+
+const getPicker = (): PickerState => pickerState;
+
+function settlePick(id: number, product: JsonObject | null): void {
+  const request = pickerState.request;
+  if (request?.id !== id) return;
+  setPicker({ request: null });
+  request.settle(product);
+}
+
+/**
+ * Opens the product picker in a bottom sheet; the chosen product with "qty" set to the chosen
+ * quantity, or null when the sheet is closed. Needs a mounted `ProductPickerHost`.
+ */
+export function pickProduct(departmentId: number | null = null): Promise<JsonObject | null> {
+  if (pickerState.hosts.length === 0) return Promise.resolve(null);
+  const open = pickerState.request;
+  if (open !== null) settlePick(open.id, null);
+  return new Promise((resolve) => {
+    setPicker({ request: { id: nextRequestId++, departmentId, settle: resolve } });
+  });
+}
+
+/**
+ * Draws the open product picker. Any number may be mounted; the earliest mounted one draws, so a
+ * panel can bring its own without doubling the sheet.
+ */
+export function ProductPickerHost(): ReactElement | null {
+  const hostId = useId();
+  const { request, hosts } = useSyncExternalStore(subscribePicker, getPicker, getPicker);
+
+  useEffect(() => {
+    setPicker({ hosts: [...pickerState.hosts, hostId] });
+    return () => {
+      const remaining = pickerState.hosts.filter((host) => host !== hostId);
+      setPicker({ hosts: remaining });
+      const open = pickerState.request;
+      // Nobody is left to draw the sheet: the caller must not wait forever.
+      if (remaining.length === 0 && open !== null) settlePick(open.id, null);
+    };
+  }, [hostId]);
+
+  if (request === null || hosts[0] !== hostId) return null;
+  return (
+    <ProductSheet
+      key={request.id}
+      departmentId={request.departmentId}
+      onPicked={(product) => settlePick(request.id, product)}
+      onClose={() => settlePick(request.id, null)}
+    />
+  );
+}
+
+type ProductSheetProps = ProductPickerProps & { onClose: () => void };
+
+function ProductSheet({ departmentId, onPicked, onClose }: ProductSheetProps): ReactElement {
+  const theme = useAppTheme();
+  const { height: windowHeight } = useWindowDimensions();
+  const height = windowHeight * sheetShare;
+  const drag = useRef(new Animated.Value(0)).current;
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
+      closeRef.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+
+  const responder = useRef(
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_, gesture) => Math.abs(gesture.dy) > 4,
+      onPanResponderMove: (_, gesture) => drag.setValue(Math.max(0, gesture.dy)),
+      onPanResponderRelease: (_, gesture) => {
+        if (gesture.dy > height * closeShare || gesture.vy > closeVelocity) {
+          closeRef.current();
+          return;
+        }
+        Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+      },
+    }),
+  ).current;
+
+  return (
+    <Portal>
+      <View style={StyleSheet.absoluteFill}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={onClose}
+          accessibilityLabel="Close"
+          testID="product-sheet-backdrop"
+        />
+        <Animated.View
+          style={[
+            styles.sheet,
+            kitStyles.sheet,
+            {
+              height,
+              backgroundColor: theme.colors.surface,
+              transform: [{ translateY: drag }],
+            },
+          ]}
+          testID="product-sheet"
+        >
+          <View style={styles.handleArea} {...responder.panHandlers}>
+            <View style={[styles.handle, { backgroundColor: theme.app.inputOutline }]} />
+          </View>
+          <ProductPicker departmentId={departmentId} onPicked={onPicked} />
+        </Animated.View>
+      </View>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: "rgba(0, 0, 0, 0.4)" },
+  sheet: { position: "absolute", left: 0, right: 0, bottom: 0, overflow: "hidden" },
+  handleArea: { alignItems: "center", paddingVertical: 10 },
+  handle: { width: 40, height: 4, borderRadius: 2 },
+  picker: { flex: 1, paddingHorizontal: 16, gap: 10 },
+  title: { fontWeight: "800" },
+  progress: { height: 2 },
+  empty: { textAlign: "center", padding: 24 },
+  row: { flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 8 },
+  picture: { width: 44, height: 44, borderRadius: 8, overflow: "hidden" },
+  rowBody: { flex: 1, gap: 2 },
+  rowTitle: { fontWeight: "700" },
+  rowSubtitle: { fontSize: 13 },
+});
