@@ -1,0 +1,97 @@
+import { useRouter } from "expo-router";
+import type { ReactElement } from "react";
+import { StyleSheet, View } from "react-native";
+import { Appbar, Text } from "react-native-paper";
+
+import { AppIcon, materialIcon } from "@/core/doc";
+import { fmtDate, fmtDateTime, fmtHours, fmtTime } from "@/core/format";
+import type { JsonObject } from "@/core/json";
+import { read } from "@/core/json";
+import { kitStyles, signal, useAppTheme } from "@/core/theme";
+import { DocTile, PagedList } from "@/core/views";
+
+const openColor = "#EA580C";
+const emptyIcon = materialIcon("login");
+const openIcon = materialIcon("timelapse");
+const closedIcon = materialIcon("check_circle");
+
+export type AttendanceRow = {
+  readonly isOpen: boolean;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly hours: string;
+};
+
+/** What one attendance record shows in the list of the given scope. */
+export function attendanceRow(record: JsonObject, scope: string): AttendanceRow {
+  const r = read(record);
+  const checkIn = r.date("check_in");
+  const checkOut = r.date("check_out");
+  const isOpen = checkOut === null;
+  const latitude = record.in_latitude;
+  const gps = latitude === undefined || latitude === null ? "" : " · GPS";
+  return {
+    isOpen,
+    title: scope === "mine" ? fmtDate(checkIn) : read(r.m("employee")).s("name"),
+    subtitle: `${fmtDateTime(checkIn)} → ${isOpen ? "now" : fmtTime(checkOut)}${gps}`,
+    hours: fmtHours(r.d("worked_hours")),
+  };
+}
+
+function AttendanceTile({ record, scope }: { record: JsonObject; scope: string }): ReactElement {
+  const row = attendanceRow(record, scope);
+  return (
+    <DocTile
+      title={row.title}
+      subtitle={row.subtitle}
+      leading={
+        <AppIcon
+          icon={row.isOpen ? openIcon : closedIcon}
+          color={row.isOpen ? openColor : signal.green}
+          testID={row.isOpen ? "attendance-open" : "attendance-closed"}
+        />
+      }
+      trailing={<Text style={styles.hours}>{row.hours}</Text>}
+      testID="attendance-record"
+    />
+  );
+}
+
+export type AttendanceScreenProps = { scope: string };
+
+/** The user's own attendance records or, for any other scope, their team's. */
+export function AttendanceScreen({ scope }: AttendanceScreenProps): ReactElement {
+  const theme = useAppTheme();
+  const router = useRouter();
+  const goBack = (): void => {
+    if (router.canGoBack()) router.back();
+    else router.replace("/");
+  };
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: theme.app.background }]}
+      testID="attendance-screen"
+    >
+      <Appbar.Header style={{ backgroundColor: theme.app.titleBar }}>
+        <Appbar.BackAction onPress={goBack} color={theme.app.onTitleBar} />
+        <Appbar.Content
+          title={scope === "mine" ? "My attendance" : "Team attendance"}
+          titleStyle={[kitStyles.titleBarTitle, { color: theme.app.onTitleBar }]}
+        />
+      </Appbar.Header>
+      <PagedList
+        endpoint="/attendance"
+        query={{ scope }}
+        limit={30}
+        emptyIcon={emptyIcon}
+        emptyTitle="No attendance yet"
+        itemBuilder={(record) => <AttendanceTile record={record} scope={scope} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  hours: { fontWeight: "900" },
+});
