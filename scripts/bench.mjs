@@ -36,6 +36,6 @@ for (const file of files(dist)) {
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 console.log(`web export JavaScript: ${kib(raw)} raw, ${kib(gzipped)} gzipped`);
 
-for (const script of ["login_bench.ts"]) {
+for (const script of ["login_bench.ts", "home_requests_bench.ts"]) {
   step("npx", ["tsx", join("bench", script)], join(root, "e2e"));
 }

@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import Database from "better-sqlite3";
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? "demo";
@@ -21,13 +21,21 @@ export async function fillLogin(page: Page, login: string, password: string): Pr
   await page.getByTestId("login-password").fill(password);
 }
 
-/** Signs in on the page's own server and waits for the menu. */
+/** Signs in on the page's own server and waits for the home shell. */
 export async function signIn(page: Page, login: string): Promise<void> {
   await openLogin(page);
   await fillLogin(page, login, DEMO_PASSWORD);
   await page.getByTestId("login-submit").click();
-  await expect(page.getByTestId("menu-screen")).toBeVisible();
+  await expect(page.getByTestId("home-shell")).toBeVisible();
   await expect(page).toHaveURL(`${baseUrl()}/`);
+}
+
+/** Turns the home shell to its last tab and gives the menu, for locators scoped to it. */
+export async function openMenuTab(page: Page): Promise<Locator> {
+  await page.getByTestId("tab-Menu").click();
+  const menu = page.getByTestId("menu-screen");
+  await expect(menu).toBeVisible();
+  return menu;
 }
 
 /** Revokes every token of a user directly in the server's database, as an administrator would. */

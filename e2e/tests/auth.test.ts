@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 
-import { baseUrl, fillLogin, openLogin, revokeTokensOf, signIn } from "../support/app";
+import { baseUrl, fillLogin, openLogin, openMenuTab, revokeTokensOf, signIn } from "../support/app";
 import { freePort } from "../support/server";
 
 test.describe("signing in", () => {
@@ -52,20 +52,23 @@ test.describe("the menu", () => {
   test("the employee and the administrator see their own menus", async ({ browser }) => {
     const employee = await browser.newPage();
     await signIn(employee, "employee");
-    await expect(employee.getByTestId("menu-/attendance")).toBeVisible();
-    await expect(employee.getByText("Directory")).toBeVisible();
-    await expect(employee.getByText("Control Panel")).toHaveCount(0);
-    await expect(employee.getByText("Access manager")).toHaveCount(0);
-    await expect(employee.getByTestId("menu-footer")).toHaveText(
+    // The other tab pages stay mounted, so texts are looked up inside the menu only.
+    const employeeMenu = await openMenuTab(employee);
+    await expect(employeeMenu.getByTestId("menu-/attendance")).toBeVisible();
+    await expect(employeeMenu.getByText("Directory")).toBeVisible();
+    await expect(employeeMenu.getByText("Control Panel")).toHaveCount(0);
+    await expect(employeeMenu.getByText("Access manager")).toHaveCount(0);
+    await expect(employeeMenu.getByTestId("menu-footer")).toHaveText(
       `Corvane Rurudaror · ${baseUrl().replace(/^https?:\/\//, "")}`,
     );
 
     const admin = await browser.newPage();
     await signIn(admin, "admin");
-    await expect(admin.getByText("ADMINISTRATION")).toBeVisible();
-    await admin.getByText("Control Panel").scrollIntoViewIfNeeded();
-    await expect(admin.getByText("Control Panel")).toBeVisible();
-    await expect(admin.getByText("Access manager")).toBeVisible();
+    const adminMenu = await openMenuTab(admin);
+    await expect(adminMenu.getByText("ADMINISTRATION")).toBeVisible();
+    await adminMenu.getByText("Control Panel").scrollIntoViewIfNeeded();
+    await expect(adminMenu.getByText("Control Panel")).toBeVisible();
+    await expect(adminMenu.getByText("Access manager")).toBeVisible();
     await employee.close();
     await admin.close();
   });
@@ -73,16 +76,18 @@ test.describe("the menu", () => {
   test("a reload keeps the session", async ({ page }) => {
     await signIn(page, "lead");
     await page.reload();
-    await expect(page.getByTestId("menu-screen")).toBeVisible();
+    await expect(page.getByTestId("home-shell")).toBeVisible();
     await expect(page).toHaveURL(`${baseUrl()}/`);
   });
 
   test("tapping an entry without a screen yet shows the way back home", async ({ page }) => {
     await signIn(page, "employee");
+    await openMenuTab(page);
     await page.getByTestId("menu-/employees").click();
     await expect(page).toHaveURL(`${baseUrl()}/employees`);
     await expect(page.getByText("Page not found")).toBeVisible();
     await page.getByTestId("not-found-home").click();
+    // Back on the shell, the Menu tab is still the selected one.
     await expect(page.getByTestId("menu-screen")).toBeVisible();
   });
 });
@@ -92,6 +97,7 @@ test.describe("signing out", () => {
     page,
   }) => {
     await signIn(page, "store");
+    await openMenuTab(page);
     await page.getByTestId("menu-sign-out").click();
     await expect(page.getByText("Sign out?")).toBeVisible();
     await page.getByTestId("dialog-ok").click();

@@ -1,14 +1,11 @@
+import { useLocalSearchParams } from "expo-router";
 import type { ReactElement } from "react";
-import { SafeAreaView } from "react-native-safe-area-context";
 
-import { useAppTheme } from "@/core/theme";
-import { MenuScreen } from "@/features/home/menu_screen";
+import { read } from "@/core/json";
+import { HomeShell } from "@/features/home/home_shell";
 
 export default function HomeRoute(): ReactElement {
-  const theme = useAppTheme();
-  return (
-    <SafeAreaView style={{ flex: 1, backgroundColor: theme.app.background }} edges={["top"]}>
-      <MenuScreen />
-    </SafeAreaView>
-  );
+  const params = useLocalSearchParams<{ tab?: string }>();
+  // Missing or not a whole number selects the first tab.
+  return <HomeShell tab={read(params).i("tab")} />;
 }

@@ -72,3 +72,21 @@ test("an empty link asks for nothing", async () => {
   expect(fetched).toEqual([]);
   expect(screen.UNSAFE_queryByType(Image)).toBeNull();
 });
+
+test("pictures of one link shown at once share one fetch, released when the last one goes", async () => {
+  const fetched = browserFetch(200);
+  const view = await renderWithKit(
+    <>
+      <ApiImage url="/web/image/7" height={120} />
+      <ApiImage url="/web/image/7" height={60} />
+    </>,
+  );
+
+  await waitFor(() => expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(2));
+  expect(fetched).toHaveLength(1);
+  expect(URL.revokeObjectURL).not.toHaveBeenCalled();
+
+  view.unmount();
+  await settle();
+  expect(URL.revokeObjectURL).toHaveBeenCalledWith("blob:picture");
+});

@@ -79,7 +79,7 @@ describe("the routed app", () => {
         user: JSON.stringify(employee),
       });
     });
-    expect(await screen.findByTestId("menu-screen")).toBeOnTheScreen();
+    expect(await screen.findByTestId("home-shell")).toBeOnTheScreen();
     expect(view.getPathname()).toBe("/");
     expect(screen.queryByTestId("start-progress")).toBeNull();
   });
@@ -89,14 +89,14 @@ describe("the routed app", () => {
     const view = await openAt("/");
     await waitFor(() => expect(view.getPathname()).toBe("/login"));
     expect(screen.getByTestId("login-screen")).toBeOnTheScreen();
-    expect(screen.queryByTestId("menu-screen")).toBeNull();
+    expect(screen.queryByTestId("home-shell")).toBeNull();
   });
 
   test("a signed-in user sent to /login is moved to /", async () => {
     await startTestSession({ profile: employee });
     const view = await openAt("/login");
     await waitFor(() => expect(view.getPathname()).toBe("/"));
-    expect(await screen.findByTestId("menu-screen")).toBeOnTheScreen();
+    expect(await screen.findByTestId("home-shell")).toBeOnTheScreen();
   });
 
   test("a deep link while signed out goes to /login, and signing in lands on /", async () => {
@@ -110,13 +110,13 @@ describe("the routed app", () => {
     await waitFor(() => expect(view.getPathname()).toBe("/login"));
     await act(() => controller.signIn("https://workforce.test", "", "Android", "employee", "demo"));
     await waitFor(() => expect(view.getPathname()).toBe("/"));
-    expect(await screen.findByText("Erin Employee")).toBeOnTheScreen();
+    expect(await screen.findByTestId("home-shell")).toBeOnTheScreen();
   });
 
   test("a 401 from any call moves the user to /login from the open screen", async () => {
     const controller = await startTestSession({
       profile: employee,
-      transport: fakeHttp({ "GET /dashboard": errorReply(401, "Session expired", "unauthorized") }),
+      transport: fakeHttp({ "GET /leaves/5": errorReply(401, "Session expired", "unauthorized") }),
     });
     const view = await openAt("/");
     act(() => router.push("/leaves/5"));
@@ -124,7 +124,7 @@ describe("the routed app", () => {
     await act(async () => {
       await controller
         .api()
-        .get("/dashboard")
+        .get("/leaves/5")
         .catch(() => undefined);
     });
     await waitFor(() => expect(view.getPathname()).toBe("/login"));
@@ -138,7 +138,7 @@ describe("the routed app", () => {
         "GET /me": jsonReply({ ...employee, name: "Erin Renamed", access: { admin: true } }),
       }),
     });
-    const view = await openAt("/");
+    const view = await openAt("/?tab=9");
     expect(await screen.findByText("Erin Employee")).toBeOnTheScreen();
     expect(screen.queryByText("Control Panel")).toBeNull();
     act(() => router.push("/leaves/9"));
@@ -159,6 +159,6 @@ describe("the routed app", () => {
     expect(screen.getByText("Page not found")).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId("not-found-home"));
     await waitFor(() => expect(view.getPathname()).toBe("/"));
-    expect(await screen.findByTestId("menu-screen")).toBeOnTheScreen();
+    expect(await screen.findByTestId("home-shell")).toBeOnTheScreen();
   });
 });

@@ -1,0 +1,272 @@
+import { useRouter } from "expo-router";
+import { type ReactElement, useCallback, useRef, useState } from "react";
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from "react-native";
+import { Appbar, Text, Tooltip } from "react-native-paper";
+import Svg, { Defs, LinearGradient, Rect, Stop } from "react-native-svg";
+
+import { AppIcon, materialIcon, useIsShown } from "@/core/doc";
+import type { JsonObject } from "@/core/json";
+import { read } from "@/core/json";
+import {
+  approvalsProvider,
+  dashboardProvider,
+  discard,
+  queryClient,
+  queryKey,
+  useLoader,
+} from "@/core/providers";
+import { apiProvider, sessionProvider, useSession } from "@/core/session";
+import { kitStyles, useAppTheme, withAlpha } from "@/core/theme";
+import { ApiAvatar, AsyncView, type LoaderState } from "@/core/views";
+import { AttendanceCard } from "@/features/time/attendance_card";
+
+import { DashboardPanel } from "./dashboard_panel";
+import {
+  bandColors,
+  companyTitle,
+  employeeLine,
+  greeting,
+  type QuickAction,
+  quickActions,
+  rolePills,
+} from "./dashboard_panels";
+
+const scanIcon = materialIcon("qr_code_scanner");
+const cardIcon = materialIcon("badge_outlined");
+
+/**
+ * Reloads the dashboard and the approvals inbox and refreshes the profile; resolves once the new
+ * dashboard document has arrived or failed.
+ */
+export async function refreshDashboard(): Promise<void> {
+  void discard(dashboardProvider);
+  void discard(approvalsProvider);
+  const session = sessionProvider();
+  await session.refreshProfile();
+  // A refreshed profile is a new session state, whose dashboard is a new cache entry.
+  const state = session.getState();
+  await queryClient
+    .fetchQuery({
+      queryKey: queryKey(dashboardProvider.key, state.generation),
+      queryFn: () => dashboardProvider.load(apiProvider(state)),
+      staleTime: dashboardProvider.freshness.staleTime,
+      gcTime: dashboardProvider.freshness.gcTime,
+    })
+    .catch(() => undefined);
+}
+
+/**
+ * The dashboard document. Every new session state (a profile refresh, a check-in) loads it afresh;
+ * meanwhile the last one of the same sign-in stays on screen instead of a spinner.
+ */
+function useDashboard(): LoaderState<JsonObject> {
+  const session = useSession();
+  const result = useLoader(dashboardProvider);
+  const kept = useRef<{ token: string | null; document: JsonObject } | null>(null);
+  if (result.data !== undefined) kept.current = { token: session.token, document: result.data };
+  const isWaiting = result.data === undefined && result.error == null;
+  const previous =
+    isWaiting && kept.current?.token === session.token ? kept.current.document : undefined;
+  return { data: result.data ?? previous, error: result.error, isPending: result.isPending };
+}
+
+function TitleBar({ onOpen }: { onOpen: (path: string) => void }): ReactElement {
+  const session = useSession();
+  const theme = useAppTheme();
+  const color = theme.app.onTitleBar;
+  return (
+    <Appbar.Header style={{ backgroundColor: theme.app.titleBar }}>
+      <Appbar.Content
+        title={companyTitle(session.profile)}
+        titleStyle={[kitStyles.titleBarTitle, { color }]}
+      />
+      {session.canScanCards ? (
+        <Tooltip title="Scan ID card">
+          <Appbar.Action
+            icon={({ size }) => <AppIcon icon={scanIcon} size={size} color={color} />}
+            accessibilityLabel="Scan ID card"
+            onPress={() => onOpen("/scan")}
+            testID="dashboard-scan"
+          />
+        </Tooltip>
+      ) : null}
+      {session.feature("id_card") ? (
+        <Tooltip title="My ID card">
+          <Appbar.Action
+            icon={({ size }) => <AppIcon icon={cardIcon} size={size} color={color} />}
+            accessibilityLabel="My ID card"
+            onPress={() => onOpen("/card")}
+            testID="dashboard-card"
+          />
+        </Tooltip>
+      ) : null}
+    </Appbar.Header>
+  );
+}
+
+function ProfileHeader(): ReactElement {
+  const session = useSession();
+  const profile = read(session.profile);
+  const [from, to] = bandColors(session.employee);
+  const line = employeeLine(session.employee);
+  const roles = rolePills(session.profile);
+  return (
+    <View style={styles.band} testID="dashboard-header">
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
+        <Defs>
+          <LinearGradient id="dashboardBand" x1="0" y1="0" x2="1" y2="1">
+            <Stop offset="0" stopColor={from} />
+            <Stop offset="1" stopColor={to} />
+          </LinearGradient>
+        </Defs>
+        <Rect width="100%" height="100%" fill="url(#dashboardBand)" />
+      </Svg>
+      <View style={styles.bandRow}>
+        <ApiAvatar url={profile.s("avatar")} name={profile.s("name")} radius={28} color="#FFFFFF" />
+        <View style={styles.bandText}>
+          <Text variant="titleLarge" style={styles.hello} numberOfLines={1}>
+            {greeting(profile.s("name"))}
+          </Text>
+          {line === "" ? null : (
+            <Text variant="bodySmall" style={styles.bandLine} numberOfLines={2}>
+              {line}
+            </Text>
+          )}
+        </View>
+      </View>
+      {roles.length === 0 ? null : (
+        <View style={styles.pills}>
+          {roles.map((role, index) => (
+            <View
+              key={index}
+              style={[styles.pill, { backgroundColor: withAlpha(role.color, 0.35) }]}
+              testID="dashboard-role"
+            >
+              <Text style={styles.pillText} numberOfLines={1}>
+                {role.name}
+              </Text>
+            </View>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function QuickActions({
+  actions,
+  onOpen,
+}: {
+  actions: readonly QuickAction[];
+  onOpen: (path: string) => void;
+}): ReactElement | null {
+  if (actions.length === 0) return null;
+  return (
+    <View style={styles.actions} testID="dashboard-actions">
+      {actions.map((action) => (
+        <View key={action.path} style={styles.actionCell}>
+          <Pressable
+            onPress={() => onOpen(action.path)}
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            style={styles.actionPress}
+            testID={`dashboard-action-${action.path}`}
+          >
+            <View style={[styles.actionIcon, { backgroundColor: withAlpha(action.color, 0.12) }]}>
+              <AppIcon icon={materialIcon(action.icon)} size={24} color={action.color} />
+            </View>
+            <Text variant="labelMedium" style={styles.actionLabel} numberOfLines={2}>
+              {action.label}
+            </Text>
+          </Pressable>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The "Home" tab: greeting, check-in card, quick actions and the server's panels. */
+export function DashboardScreen(): ReactElement {
+  const session = useSession();
+  const theme = useAppTheme();
+  const router = useRouter();
+  const isShown = useIsShown();
+  const dashboard = useDashboard();
+  const [isRefreshing, setRefreshing] = useState(false);
+  const open = useCallback((path: string): void => router.push(path), [router]);
+
+  const refresh = async (): Promise<void> => {
+    setRefreshing(true);
+    try {
+      await refreshDashboard();
+    } finally {
+      if (isShown()) setRefreshing(false);
+    }
+  };
+
+  const isCardShown = session.hasEmployee && session.feature("app_checkin");
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: theme.app.background }]}
+      testID="dashboard-screen"
+    >
+      <TitleBar onOpen={open} />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} />
+        }
+        testID="dashboard-scroll"
+      >
+        <AsyncView
+          value={dashboard}
+          onRetry={() => void discard(dashboardProvider)}
+          data={(document) => {
+            const d = read(document);
+            return (
+              <View style={styles.body}>
+                <ProfileHeader />
+                {isCardShown ? (
+                  <AttendanceCard
+                    attendance={d.m("attendance")}
+                    shift={d.m("shift")}
+                    onChanged={refreshDashboard}
+                  />
+                ) : null}
+                <QuickActions actions={quickActions(session)} onOpen={open} />
+                {d.l("panels").map((panel, index) => (
+                  <DashboardPanel key={index} panel={panel} onOpen={open} />
+                ))}
+              </View>
+            );
+          }}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flexGrow: 1, padding: 16, paddingBottom: 32 },
+  body: { gap: 14 },
+  band: { borderRadius: 18, overflow: "hidden", padding: 16, gap: 12 },
+  bandRow: { flexDirection: "row", alignItems: "center", gap: 14 },
+  bandText: { flex: 1, gap: 2 },
+  hello: { color: "#FFFFFF", fontWeight: "800" },
+  bandLine: { color: "rgba(255, 255, 255, 0.8)" },
+  pills: { flexDirection: "row", flexWrap: "wrap", gap: 6 },
+  pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  pillText: { color: "#FFFFFF", fontSize: 11, fontWeight: "700" },
+  actions: { flexDirection: "row", flexWrap: "wrap", marginHorizontal: -4 },
+  actionCell: { width: "33.333%", padding: 4 },
+  actionPress: { alignItems: "center", gap: 6, paddingVertical: 6 },
+  actionIcon: {
+    width: 52,
+    height: 52,
+    borderRadius: 16,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  actionLabel: { textAlign: "center" },
+});

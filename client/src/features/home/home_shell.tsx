@@ -1,0 +1,171 @@
+import { type ComponentType, type ReactElement, useState } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
+import { Badge, Text } from "react-native-paper";
+import { SafeAreaView } from "react-native-safe-area-context";
+
+import { AppIcon, materialIcon } from "@/core/doc";
+import { approvalsProvider, discard, useLoader } from "@/core/providers";
+import { useSession } from "@/core/session";
+import { useAppTheme } from "@/core/theme";
+import { ApprovalsScreen } from "@/features/approvals/approvals_screen";
+import { EssHomeScreen } from "@/features/ess/ess_home_screen";
+import { TasksHomeScreen } from "@/features/tasks/task_screens";
+
+import { DashboardScreen } from "./dashboard_screen";
+import {
+  approvalsCount,
+  clampTab,
+  type HomeTab,
+  type HomeTabKey,
+  homeTabs,
+  MAX_TAB,
+} from "./home_tabs";
+import { MenuScreen } from "./menu_screen";
+
+/** The menu has no title bar of its own, so it keeps clear of the status bar here. */
+function MenuPage(): ReactElement {
+  return (
+    <SafeAreaView style={styles.fill} edges={["top"]}>
+      <MenuScreen />
+    </SafeAreaView>
+  );
+}
+
+const pages: Readonly<Record<HomeTabKey, ComponentType>> = {
+  home: DashboardScreen,
+  me: EssHomeScreen,
+  tasks: TasksHomeScreen,
+  approvals: ApprovalsScreen,
+  menu: MenuPage,
+};
+
+type TabButtonProps = {
+  tab: HomeTab;
+  isSelected: boolean;
+  badge: number;
+  onPress: () => void;
+};
+
+function TabButton({ tab, isSelected, badge, onPress }: TabButtonProps): ReactElement {
+  const theme = useAppTheme();
+  const color = isSelected ? theme.colors.primary : theme.app.muted;
+  return (
+    <Pressable
+      onPress={onPress}
+      role="tab"
+      aria-selected={isSelected}
+      aria-label={badge > 0 ? `${tab.label}, ${badge}` : tab.label}
+      testID={`tab-${tab.label}`}
+      style={styles.tab}
+    >
+      <View
+        style={[
+          styles.indicator,
+          isSelected ? { backgroundColor: theme.app.navigationIndicator } : null,
+        ]}
+      >
+        <AppIcon
+          icon={materialIcon(isSelected ? tab.selectedIcon : tab.icon)}
+          size={24}
+          color={color}
+        />
+        {badge > 0 ? (
+          <Badge size={16} style={styles.badge} testID="approvals-badge">
+            {badge}
+          </Badge>
+        ) : null}
+      </View>
+      <Text
+        variant="labelMedium"
+        style={[styles.label, { color }, isSelected ? styles.selectedLabel : null]}
+        numberOfLines={1}
+      >
+        {tab.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The signed-in home: every tab page stays mounted so each keeps its data and scroll position;
+ * only the selected one is shown.
+ */
+export function HomeShell({ tab }: { tab: number }): ReactElement {
+  const session = useSession();
+  const theme = useAppTheme();
+  const approvals = useLoader(approvalsProvider);
+  const [requested, setRequested] = useState(tab);
+  const [chosen, setChosen] = useState(() => clampTab(tab, MAX_TAB + 1));
+
+  // A new "tab" on the route re-selects; the same value leaves the user's choice alone.
+  if (tab !== requested) {
+    setRequested(tab);
+    setChosen(clampTab(tab, MAX_TAB + 1));
+  }
+
+  const tabs = homeTabs(session.hasEss);
+  const selected = clampTab(chosen, tabs.length);
+  const badge = approvals.isError ? 0 : approvalsCount(approvals.data);
+
+  const selectTab = (index: number): void => {
+    setChosen(index);
+    // The inbox and the badge load afresh whenever the user turns to them.
+    if (tabs[index].key === "approvals") void discard(approvalsProvider);
+  };
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.app.background }]} testID="home-shell">
+      <View style={styles.fill}>
+        {tabs.map((item, index) => {
+          const Page = pages[item.key];
+          return (
+            <View
+              key={item.key}
+              style={[StyleSheet.absoluteFill, index === selected ? null : styles.hidden]}
+              testID={`home-page-${item.key}`}
+            >
+              <Page />
+            </View>
+          );
+        })}
+      </View>
+      <SafeAreaView
+        edges={["bottom"]}
+        style={[
+          styles.bar,
+          { backgroundColor: theme.app.navigationBar, borderTopColor: theme.app.cardOutline },
+        ]}
+      >
+        <View style={styles.tabs} role="tablist">
+          {tabs.map((item, index) => (
+            <TabButton
+              key={item.key}
+              tab={item}
+              isSelected={index === selected}
+              badge={item.key === "approvals" ? badge : 0}
+              onPress={() => selectTab(index)}
+            />
+          ))}
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: "none" },
+  bar: { borderTopWidth: StyleSheet.hairlineWidth },
+  tabs: { flexDirection: "row", height: 72 },
+  tab: { flex: 1, alignItems: "center", justifyContent: "center", gap: 4 },
+  indicator: {
+    width: 56,
+    height: 32,
+    borderRadius: 16,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  badge: { position: "absolute", top: -2, right: 6 },
+  label: { fontWeight: "600" },
+  selectedLabel: { fontWeight: "800" },
+});

@@ -1,0 +1,387 @@
+import { useRouter } from "expo-router";
+import { type ReactElement, useMemo, useState } from "react";
+import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
+import { Appbar, Button, Card, Divider, FAB, Text, TouchableRipple } from "react-native-paper";
+
+import {
+  ActionBar,
+  AppIcon,
+  errorText,
+  materialIcon,
+  runAction,
+  runDocAction,
+  showMessage,
+  useIsShown,
+} from "@/core/doc";
+import type { JsonObject } from "@/core/json";
+import { read } from "@/core/json";
+import {
+  approvalsProvider,
+  dashboardProvider,
+  discard,
+  docProvider,
+  queryClient,
+  queryKey,
+  useLoader,
+} from "@/core/providers";
+import { useApi, useSession } from "@/core/session";
+import { kitStyles, signal, useAppTheme, withAlpha } from "@/core/theme";
+import {
+  ApiImage,
+  ChecklistCard,
+  ErrorView,
+  InfoRow,
+  MessagesSection,
+  SectionCard,
+  Spinner,
+  statusChipOf,
+} from "@/core/views";
+import { imagePicker } from "@/platform/image_picker";
+import type { ImageSource } from "@/platform/image_picker/types";
+
+import { TaskList } from "./task_list";
+import { AssignSheet, PhotoSourceSheet } from "./task_sheets";
+import {
+  canAddPhoto,
+  canRaiseRequest,
+  type DetailRowKey,
+  sentBackText,
+  taskDetailRows,
+  type TaskScope,
+  taskTabsFor,
+} from "./task_view";
+
+const addIcon = materialIcon("add");
+const addPhotoIcon = materialIcon("add_a_photo");
+const cameraIcon = materialIcon("photo_camera");
+
+const rowIcons: Readonly<Record<DetailRowKey, ReturnType<typeof materialIcon>>> = {
+  priority: materialIcon("flag_outlined"),
+  due: materialIcon("timer"),
+  requested: materialIcon("person_outline"),
+  assigned: materialIcon("engineering"),
+  started: materialIcon("play_arrow"),
+  finished: materialIcon("check_circle_outline"),
+  duration: materialIcon("hourglass_bottom"),
+};
+
+/** The picture the proof photo is reduced to before it is sent. */
+export const PHOTO_REQUEST = { maxWidth: 1600, quality: 80, preferRearCamera: true } as const;
+
+export type TasksHomeScreenProps = {
+  /** Shown as the route "/tasks", above the home shell. */
+  hasBack?: boolean;
+};
+
+/** The task lists by scope: a tab of the home shell and the route "/tasks". */
+export function TasksHomeScreen({ hasBack = false }: TasksHomeScreenProps): ReactElement {
+  const theme = useAppTheme();
+  const router = useRouter();
+  const session = useSession();
+  const tabs = taskTabsFor(session);
+  const [chosen, setChosen] = useState<TaskScope>("mine");
+  const scope = tabs.some((tab) => tab.scope === chosen) ? chosen : "mine";
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: theme.app.background }]}
+      testID="tasks-home-screen"
+    >
+      <Appbar.Header style={{ backgroundColor: theme.app.titleBar }}>
+        {hasBack ? (
+          <Appbar.BackAction
+            onPress={() => (router.canGoBack() ? router.back() : router.replace("/"))}
+            color={theme.app.onTitleBar}
+          />
+        ) : null}
+        <Appbar.Content
+          title="Tasks & requests"
+          titleStyle={[kitStyles.titleBarTitle, { color: theme.app.onTitleBar }]}
+        />
+      </Appbar.Header>
+      <View style={{ backgroundColor: theme.app.titleBar }}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.tabs}
+          testID="task-tabs"
+        >
+          {tabs.map((tab) => {
+            const isSelected = tab.scope === scope;
+            return (
+              <TouchableRipple
+                key={tab.scope}
+                onPress={() => setChosen(tab.scope)}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: isSelected }}
+                style={[
+                  styles.tab,
+                  { borderBottomColor: isSelected ? theme.colors.primary : "transparent" },
+                ]}
+                testID={`task-tab-${tab.scope}`}
+              >
+                <Text
+                  style={[
+                    styles.tabLabel,
+                    { color: isSelected ? theme.colors.primary : theme.app.muted },
+                  ]}
+                >
+                  {tab.label}
+                </Text>
+              </TouchableRipple>
+            );
+          })}
+        </ScrollView>
+      </View>
+      <TaskList key={scope} scope={scope} />
+      {canRaiseRequest(session) ? (
+        <FAB
+          icon={({ size, color }) => <AppIcon icon={addIcon} size={size} color={color} />}
+          label="Request"
+          onPress={() => router.push("/requests/new")}
+          style={styles.fab}
+          testID="task-request-new"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+type Sheet =
+  | { readonly kind: "assign"; readonly items: readonly JsonObject[] }
+  | { readonly kind: "photo" }
+  | null;
+
+export type TaskDetailScreenProps = { id: number };
+
+/** One task in full: its facts, the server's actions, checklist, photo proof and thread. */
+export function TaskDetailScreen({ id }: TaskDetailScreenProps): ReactElement {
+  const theme = useAppTheme();
+  const router = useRouter();
+  const api = useApi();
+  const session = useSession();
+  const isShown = useIsShown();
+  const path = `/requests/${id}`;
+  const loader = useMemo(() => docProvider(path), [path]);
+  const loaded = useLoader(loader);
+  const [sheet, setSheet] = useState<Sheet>(null);
+  const doc = loaded.data;
+
+  const show = (next: JsonObject): void => {
+    queryClient.setQueryData(queryKey(loader.key, session.generation), next);
+  };
+  // What a change touches: this task, the inbox with its badge, and the dashboard's task panel.
+  const discardAffected = (): void => {
+    void discard(loader);
+    void discard(approvalsProvider);
+    void discard(dashboardProvider);
+  };
+  const replace = (answer: JsonObject): void => {
+    show(answer);
+    discardAffected();
+  };
+  const merge = (keys: JsonObject): void => {
+    const current = queryClient.getQueryData<JsonObject>(queryKey(loader.key, session.generation));
+    show({ ...current, ...keys });
+    discardAffected();
+  };
+
+  const runServerAction = (key: string, reason: string | null): Promise<void> =>
+    runDocAction(path, key, reason, replace, undefined, isShown);
+
+  const startAssign = async (): Promise<void> => {
+    const answer = await runAction(() => api.get(`${path}/candidates`), undefined, isShown);
+    if (answer !== null && isShown()) setSheet({ kind: "assign", items: read(answer).l("items") });
+  };
+
+  const assign = (employeeId: number): void => {
+    setSheet(null);
+    void runDocAction(path, "assign", null, replace, { employee_id: employeeId }, isShown);
+  };
+
+  const toggleLine = async (line: JsonObject): Promise<void> => {
+    const item = read(line).i("id");
+    const answer = await runAction(
+      () => api.post(`${path}/checklist/${item}/toggle`),
+      undefined,
+      isShown,
+    );
+    if (answer !== null && isShown()) merge(answer);
+  };
+
+  const addPhoto = async (source: ImageSource): Promise<void> => {
+    setSheet(null);
+    let picture;
+    try {
+      picture = await imagePicker.pick({ source, ...PHOTO_REQUEST });
+    } catch (error) {
+      // The picker's failures are sentences for the user.
+      if (isShown()) showMessage(error instanceof Error ? error.message : errorText(error), true);
+      return;
+    }
+    if (picture === null || !isShown()) return;
+    const base64 = picture.base64;
+    const answer = await runAction(
+      () => api.patch(path, { photo: base64 }),
+      "Photo saved",
+      isShown,
+    );
+    if (answer !== null && isShown()) merge(answer);
+  };
+
+  const title = doc === undefined ? "Request" : read(doc).s("name");
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: theme.app.background }]}
+      testID="task-detail-screen"
+    >
+      <Appbar.Header style={{ backgroundColor: theme.app.titleBar }}>
+        <Appbar.BackAction
+          onPress={() => (router.canGoBack() ? router.back() : router.replace("/"))}
+          color={theme.app.onTitleBar}
+        />
+        <Appbar.Content
+          title={title}
+          titleStyle={[kitStyles.titleBarTitle, { color: theme.app.onTitleBar }]}
+          testID="task-detail-title"
+        />
+      </Appbar.Header>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={() => void loaded.refetch()} />
+        }
+      >
+        {doc !== undefined ? (
+          <TaskBody
+            doc={doc}
+            canAddPhoto={canAddPhoto(doc, session)}
+            onRun={runServerAction}
+            onAssign={startAssign}
+            onToggle={toggleLine}
+            onAddPhoto={() => setSheet({ kind: "photo" })}
+          />
+        ) : loaded.error != null ? (
+          <ErrorView error={loaded.error} onRetry={() => void loaded.refetch()} />
+        ) : (
+          <Spinner />
+        )}
+      </ScrollView>
+      {sheet?.kind === "assign" ? (
+        <AssignSheet items={sheet.items} onPicked={assign} onDismiss={() => setSheet(null)} />
+      ) : null}
+      {sheet?.kind === "photo" ? (
+        <PhotoSourceSheet
+          onPicked={(source) => void addPhoto(source)}
+          onDismiss={() => setSheet(null)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+type TaskBodyProps = {
+  doc: JsonObject;
+  canAddPhoto: boolean;
+  onRun: (key: string, reason: string | null) => Promise<void>;
+  onAssign: () => Promise<void>;
+  onToggle: (line: JsonObject) => Promise<void>;
+  onAddPhoto: () => void;
+};
+
+function TaskBody({
+  doc,
+  canAddPhoto: isPhotoAllowed,
+  onRun,
+  onAssign,
+  onToggle,
+  onAddPhoto,
+}: TaskBodyProps): ReactElement {
+  const theme = useAppTheme();
+  const d = read(doc);
+  const description = d.s("description");
+  const sentBack = sentBackText(doc);
+  const checklist = d.l("checklist");
+  const photo = d.s("photo");
+
+  return (
+    <>
+      <Card mode="outlined" style={kitStyles.card} contentStyle={styles.facts} testID="task-facts">
+        <View style={styles.headline}>
+          <Text variant="titleLarge" style={styles.type}>
+            {d.name("type")}
+          </Text>
+          {statusChipOf(d.m("state"))}
+        </View>
+        <Text style={{ color: theme.app.muted }}>{`${d.name("area")} · ${d.name("site")}`}</Text>
+        <Divider />
+        <View testID="task-facts-rows">
+          {taskDetailRows(doc).map((row) => (
+            <InfoRow key={row.key} label={row.label} value={row.value} icon={rowIcons[row.key]} />
+          ))}
+        </View>
+        {description !== "" ? <Text testID="task-description">{description}</Text> : null}
+        {sentBack !== null ? (
+          <View style={styles.sentBack} testID="task-sent-back">
+            <Text style={styles.sentBackText}>{sentBack}</Text>
+          </View>
+        ) : null}
+      </Card>
+      <ActionBar
+        actions={d.l("actions")}
+        onRun={onRun}
+        localKeys={["assign"]}
+        onLocal={() => onAssign()}
+      />
+      {checklist.length > 0 ? (
+        <ChecklistCard
+          title="Checklist"
+          lines={checklist}
+          isEditable={d.b("can_edit_checklist")}
+          onToggle={(line) => onToggle(line)}
+        />
+      ) : null}
+      <SectionCard
+        title="Photo proof"
+        icon={cameraIcon}
+        trailing={
+          isPhotoAllowed ? (
+            <Button
+              icon={({ color }) => <AppIcon icon={addPhotoIcon} size={18} color={color} />}
+              onPress={onAddPhoto}
+              testID="task-photo-add"
+            >
+              Add
+            </Button>
+          ) : null
+        }
+        testID="task-photo"
+      >
+        {photo !== "" ? (
+          <View style={styles.photo}>
+            <ApiImage url={photo} height={220} />
+          </View>
+        ) : (
+          <Text style={{ color: theme.app.muted }}>No photo yet.</Text>
+        )}
+      </SectionCard>
+      <MessagesSection model="request" recordId={d.i("id")} messages={d.l("messages")} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  tabs: { paddingHorizontal: 8 },
+  tab: { paddingHorizontal: 14, paddingVertical: 12, borderBottomWidth: 3 },
+  tabLabel: { fontWeight: "700" },
+  fab: { position: "absolute", right: 16, bottom: 16 },
+  content: { padding: 12, gap: 12, flexGrow: 1 },
+  facts: { padding: 14, gap: 10 },
+  headline: { flexDirection: "row", alignItems: "center", gap: 8 },
+  type: { flex: 1, fontWeight: "800" },
+  sentBack: { backgroundColor: withAlpha(signal.red, 0.08), borderRadius: 10, padding: 12 },
+  sentBackText: { color: signal.red, fontWeight: "700" },
+  photo: { borderRadius: 12, overflow: "hidden" },
+});

@@ -1,0 +1,79 @@
+import { useFocusEffect, useRouter } from "expo-router";
+import { type ReactElement, useCallback, useRef } from "react";
+import { StyleSheet, View } from "react-native";
+import { Text } from "react-native-paper";
+
+import { AppIcon, materialIcon } from "@/core/doc";
+import { fmtRelative } from "@/core/format";
+import type { JsonObject } from "@/core/json";
+import { DocTile } from "@/core/views";
+
+import { taskTileModel, type TileFooter } from "./task_view";
+
+const timerIcon = materialIcon("timer");
+
+export type TaskTileProps = {
+  task: JsonObject;
+  /** Runs when the user comes back from the task's detail screen. */
+  onBack?: () => void;
+};
+
+/** One task in a list; tapping opens its detail. */
+export function TaskTile({ task, onBack }: TaskTileProps): ReactElement {
+  const router = useRouter();
+  const model = taskTileModel(task);
+  const isAway = useRef(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!isAway.current) return;
+      isAway.current = false;
+      onBack?.();
+    }, [onBack]),
+  );
+
+  const open = (): void => {
+    isAway.current = true;
+    router.push(`/requests/${model.id}`);
+  };
+
+  return (
+    <DocTile
+      title={model.title}
+      subtitle={model.subtitle}
+      state={model.state}
+      leading={
+        <View style={[styles.bar, { backgroundColor: model.barColor }]} testID="task-tile-bar" />
+      }
+      footer={model.footer ? <Footer footer={model.footer} /> : null}
+      onTap={open}
+      testID={`task-tile-${model.id}`}
+    />
+  );
+}
+
+function Footer({ footer }: { footer: TileFooter }): ReactElement {
+  return (
+    <View style={styles.footer} testID="task-tile-footer">
+      <AppIcon icon={timerIcon} size={14} color={footer.dueColor} />
+      <Text style={[styles.due, { color: footer.dueColor }]} testID="task-tile-due">
+        {`Due ${fmtRelative(footer.deadline)}`}
+      </Text>
+      {footer.priority ? (
+        <Text
+          style={[styles.priority, { color: footer.priority.color }]}
+          testID="task-tile-priority"
+        >
+          {footer.priority.label}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { width: 6, height: 52, borderRadius: 4 },
+  footer: { flexDirection: "row", alignItems: "center", gap: 4, marginTop: 2 },
+  due: { fontSize: 12, fontWeight: "700" },
+  priority: { fontSize: 12, fontWeight: "800", marginLeft: 8 },
+});
