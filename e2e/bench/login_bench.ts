@@ -41,7 +41,7 @@ async function main(): Promise<void> {
     args: [...CHROMIUM_ARGS],
   });
   const toForm: Sample[] = [];
-  const toMenu: Sample[] = [];
+  const toHome: Sample[] = [];
   try {
     for (let run = 0; run < RUNS; run += 1) {
       // A fresh context each run: an empty cache and no stored session, as on a first visit.
@@ -55,10 +55,10 @@ async function main(): Promise<void> {
         }),
       );
       await page.getByTestId("login-password").fill(process.env.DEMO_PASSWORD ?? "demo");
-      toMenu.push(
+      toHome.push(
         await timed(page, async () => {
           await page.getByTestId("login-submit").click();
-          await page.getByTestId("menu-footer").waitFor({ state: "visible" });
+          await page.getByTestId("dashboard-screen").waitFor({ state: "visible" });
         }),
       );
       await context.close();
@@ -72,7 +72,7 @@ async function main(): Promise<void> {
     `Login benchmark, headless Chromium ${PHONE.viewport.width}x${PHONE.viewport.height}, ${RUNS} runs`,
   );
   report("navigation → interactive login form", toForm);
-  report('"Sign in" → drawn menu', toMenu);
+  report('"Sign in" → drawn home (dashboard tab)', toHome);
 }
 
 main().catch((error: unknown) => {

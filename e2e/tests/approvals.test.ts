@@ -15,7 +15,7 @@ test.describe("approvals inbox", () => {
     await expect(page.getByTestId("approvals-badge").first()).toHaveText(String(waiting));
     await expect(inbox.getByText("Tasks to verify")).toBeVisible();
 
-    await inbox.getByTestId("approvals-tab-todos").click();
+    await inbox.getByTestId("approvals-tabs-todos").click();
     const todos = inbox.getByTestId("approvals-todos");
     const todo = todos.getByText("Check the rooftop after the storm");
     await expect(todo).toBeVisible();

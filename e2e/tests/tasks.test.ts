@@ -1,8 +1,7 @@
-import { deflateSync } from "node:zlib";
-
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import Database from "better-sqlite3";
 
+import { encodePng } from "../../server/src/files/png";
 import { baseUrl, signIn } from "../support/app";
 import { PHONE } from "../support/browser";
 
@@ -81,49 +80,11 @@ function createTask(task: NewTask): { id: number; name: string } {
   }
 }
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 /** A real 24×16 PNG: a teal field with a white band. */
 function samplePng(): Buffer {
-  const width = 24;
-  const height = 16;
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rows = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y += 1) {
-    const row = y * (width * 3 + 1);
-    for (let x = 0; x < width; x += 1) {
-      const isBand = y >= 6 && y < 10;
-      rows.set(isBand ? [255, 255, 255] : [15, 118, 110], row + 1 + x * 3);
-    }
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(rows)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+  return encodePng(24, 16, (_x, y) =>
+    y >= 6 && y < 10 ? [255, 255, 255, 255] : [15, 118, 110, 255],
+  );
 }
 
 async function openTask(page: Page, id: number): Promise<Locator> {
@@ -145,7 +106,7 @@ test.describe("field tasks", () => {
     await signIn(page, "employee");
     await page.goto(`${baseUrl()}/tasks`);
     const home = page.getByTestId("tasks-home-screen").last();
-    await home.getByTestId("task-tab-pool").click();
+    await home.getByTestId("task-tabs-pool").click();
     const pool = home.getByTestId("task-list-pool");
     await pool.getByTestId("search").fill(task.name);
     await pool.getByTestId("search").press("Enter");

@@ -6,6 +6,7 @@ import { fakeHttp, jsonReply } from "@/platform/http/fake";
 import { startTestSession } from "@/test_support/session";
 
 import {
+  dashboardProvider,
   discard,
   docProvider,
   dropOtherGenerations,
@@ -21,6 +22,20 @@ function Wrapper({ children }: { children: ReactNode }): ReactElement {
 afterEach(() => queryClient.clear());
 
 describe("shared loaders", () => {
+  test("nothing is fetched without a session, and signing in loads", async () => {
+    const transport = fakeHttp({
+      "GET /dashboard": jsonReply({ panels: [] }),
+      "POST /auth/login": jsonReply({ token: "t", user: {} }),
+    });
+    const controller = await startTestSession({ transport, signedIn: false });
+    const { result } = renderHook(() => useLoader(dashboardProvider), { wrapper: Wrapper });
+    await act(async () => undefined);
+    expect(transport.calls.filter((call) => call.path === "/dashboard")).toHaveLength(0);
+
+    await act(() => controller.signIn("https://workforce.test", "", "Android", "employee", "demo"));
+    await waitFor(() => expect(result.current.data).toEqual({ panels: [] }));
+  });
+
   test("discarding a document reloads that path only, and a new session state loads everything again", async () => {
     const transport = fakeHttp({
       "GET /leaves/1": jsonReply({ id: 1 }),

@@ -40,12 +40,16 @@ export const sitesProvider = itemsLoader(["sites"], "/sites");
 export const departmentsProvider = jsonLoader(["departments"], "/departments", longLived);
 export const serviceTypesProvider = jsonLoader(["service_types"], "/service-types", longLived);
 
-/** Reads a loader for the current session state; a new state fetches again. */
+/**
+ * Reads a loader for the current session state; a new state fetches again. Nothing is fetched
+ * without a session: a signed-out page stays mounted for a moment while the guard leaves it.
+ */
 export function useLoader<T>(loader: Loader<T>): UseQueryResult<T> {
   const session = useSession();
   return useQuery({
     queryKey: queryKey(loader.key, session.generation),
     queryFn: () => loader.load(apiProvider(session)),
+    enabled: session.status === "signedIn",
     staleTime: loader.freshness.staleTime,
     gcTime: loader.freshness.gcTime,
   });

@@ -19,3 +19,4 @@ export {
 export { RatingBar, type RatingBarProps } from "@/core/views/rating_bar";
 export { SectionCard, type SectionCardProps } from "@/core/views/section_card";
 export { StatusChip, statusChipOf, type StatusChipProps } from "@/core/views/status_chip";
+export { type TabItem, TabStrip, type TabStripProps } from "@/core/views/tab_strip";

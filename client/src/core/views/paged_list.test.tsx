@@ -91,6 +91,13 @@ function deferred(): { promise: Promise<void>; release: () => void } {
 }
 
 describe("PagedList", () => {
+  test("loads nothing while signed out", async () => {
+    const transport = fakeHttp({ "GET /people": pages() });
+    await startTestSession({ transport, signedIn: false });
+    await renderWithKit(list());
+    expect(listCalls(transport)).toHaveLength(0);
+  });
+
   test("loads the second page at offset 30 near the end, then no more", async () => {
     const second = deferred();
     const page = pages();

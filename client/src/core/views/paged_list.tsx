@@ -22,7 +22,7 @@ import type { Query } from "@/core/api_client";
 import { AppIcon, type IconSpec, materialIcon } from "@/core/doc/icons";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { useApi } from "@/core/session";
+import { useApi, useSessionStatus } from "@/core/session";
 import { fieldProps, useAppTheme } from "@/core/theme";
 import { Spinner } from "@/core/views/async_view";
 import { EmptyState } from "@/core/views/empty_state";
@@ -133,10 +133,12 @@ export function PagedList(props: PagedListProps): ReactElement {
     };
   }, []);
 
+  // A signed-out page stays mounted for a moment while the guard leaves it: it loads nothing.
+  const isSignedIn = useSessionStatus() === "signedIn";
   const fixedQuery = queryKey(query);
   useEffect(() => {
-    reload();
-  }, [endpoint, fixedQuery, reload]);
+    if (isSignedIn) reload();
+  }, [endpoint, fixedQuery, isSignedIn, reload]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;

@@ -114,7 +114,7 @@ function gets(transport: FakeHttp, path: string): number {
 
 async function showTodos(): Promise<void> {
   await act(async () => {
-    fireEvent.press(screen.getByTestId("approvals-tab-todos"));
+    fireEvent.press(screen.getByTestId("approvals-tabs-todos"));
   });
   await settled();
 }
@@ -176,7 +176,7 @@ describe("ApprovalsScreen, waiting for me", () => {
     await showTodos();
     expect(screen.getByText("Check the roof")).toBeOnTheScreen();
     await act(async () => {
-      fireEvent.press(screen.getByTestId("approvals-tab-waiting"));
+      fireEvent.press(screen.getByTestId("approvals-tabs-waiting"));
     });
     await act(async () => {
       fireEvent.press(screen.getByTestId("retry"));

@@ -1,6 +1,6 @@
 import { useRouter } from "expo-router";
 import { type ReactElement, type ReactNode, useCallback, useState } from "react";
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from "react-native";
+import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 import { Appbar, Badge, IconButton, Text } from "react-native-paper";
 
 import { AppIcon, iconFor, materialIcon, runAction, useIsShown } from "@/core/doc";
@@ -15,7 +15,7 @@ import {
 } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
 import { kitStyles, useAppTheme } from "@/core/theme";
-import { AsyncView, DocTile, EmptyState } from "@/core/views";
+import { AsyncView, DocTile, EmptyState, TabStrip } from "@/core/views";
 
 import { activityRow, approvalGroup, type ApprovalItem } from "./approvals_model";
 import { usePushThenReload } from "./push_then_reload";
@@ -217,50 +217,6 @@ function TodosTab(): ReactElement {
   );
 }
 
-function TabBar({
-  selected,
-  onSelect,
-}: {
-  selected: Tab;
-  onSelect: (tab: Tab) => void;
-}): ReactElement {
-  const theme = useAppTheme();
-  return (
-    <View
-      style={[
-        styles.tabs,
-        { backgroundColor: theme.app.titleBar, borderColor: theme.app.cardOutline },
-      ]}
-    >
-      {tabs.map((tab) => {
-        const isSelected = tab.key === selected;
-        return (
-          <Pressable
-            key={tab.key}
-            onPress={() => onSelect(tab.key)}
-            style={[
-              styles.tab,
-              { borderBottomColor: isSelected ? theme.colors.primary : "transparent" },
-            ]}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: isSelected }}
-            testID={`approvals-tab-${tab.key}`}
-          >
-            <Text
-              style={[
-                styles.tabLabel,
-                { color: isSelected ? theme.colors.primary : theme.app.muted },
-              ]}
-            >
-              {tab.label}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
-
 /** Everything that waits for the user's decision, grouped as the server groups it, and their to-dos. */
 export function ApprovalsScreen(): ReactElement {
   const theme = useAppTheme();
@@ -282,7 +238,7 @@ export function ApprovalsScreen(): ReactElement {
           titleStyle={[kitStyles.titleBarTitle, { color: theme.app.onTitleBar }]}
         />
       </Appbar.Header>
-      <TabBar selected={selected} onSelect={select} />
+      <TabStrip tabs={tabs} selected={selected} onSelect={select} testID="approvals-tabs" />
       {tabs.map((tab) =>
         opened.has(tab.key) ? (
           <View key={tab.key} style={[styles.page, tab.key === selected ? null : styles.hidden]}>
@@ -305,7 +261,4 @@ const styles = StyleSheet.create({
   groupTitle: { flex: 1, fontWeight: "800", fontSize: 15 },
   badge: { alignSelf: "center" },
   amount: { fontWeight: "700" },
-  tabs: { flexDirection: "row", borderBottomWidth: 1 },
-  tab: { flex: 1, alignItems: "center", paddingVertical: 12, borderBottomWidth: 2 },
-  tabLabel: { fontWeight: "700" },
 });

@@ -219,7 +219,7 @@ describe("TasksHomeScreen", () => {
 
   test("each tab lists its own scope with a page of 30", async () => {
     const transport = await showHome("team");
-    await press("task-tab-site");
+    await press("task-tabs-site");
     expect(screen.getByText("site · Marina Tower · Erin Vale")).toBeOnTheScreen();
     expect(
       transport.calls.filter((call) => call.path === "/requests").map((call) => call.query),

@@ -1,7 +1,7 @@
 import { useRouter } from "expo-router";
 import { type ReactElement, useMemo, useState } from "react";
 import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
-import { Appbar, Button, Card, Divider, FAB, Text, TouchableRipple } from "react-native-paper";
+import { Appbar, Button, Card, Divider, FAB, Text } from "react-native-paper";
 
 import {
   ActionBar,
@@ -35,6 +35,7 @@ import {
   SectionCard,
   Spinner,
   statusChipOf,
+  TabStrip,
 } from "@/core/views";
 import { imagePicker } from "@/platform/image_picker";
 import type { ImageSource } from "@/platform/image_picker/types";
@@ -99,40 +100,13 @@ export function TasksHomeScreen({ hasBack = false }: TasksHomeScreenProps): Reac
           titleStyle={[kitStyles.titleBarTitle, { color: theme.app.onTitleBar }]}
         />
       </Appbar.Header>
-      <View style={{ backgroundColor: theme.app.titleBar }}>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.tabs}
-          testID="task-tabs"
-        >
-          {tabs.map((tab) => {
-            const isSelected = tab.scope === scope;
-            return (
-              <TouchableRipple
-                key={tab.scope}
-                onPress={() => setChosen(tab.scope)}
-                accessibilityRole="tab"
-                accessibilityState={{ selected: isSelected }}
-                style={[
-                  styles.tab,
-                  { borderBottomColor: isSelected ? theme.colors.primary : "transparent" },
-                ]}
-                testID={`task-tab-${tab.scope}`}
-              >
-                <Text
-                  style={[
-                    styles.tabLabel,
-                    { color: isSelected ? theme.colors.primary : theme.app.muted },
-                  ]}
-                >
-                  {tab.label}
-                </Text>
-              </TouchableRipple>
-            );
-          })}
-        </ScrollView>
-      </View>
+      <TabStrip
+        tabs={tabs.map((tab) => ({ key: tab.scope, label: tab.label }))}
+        selected={scope}
+        onSelect={setChosen}
+        isScrollable
+        testID="task-tabs"
+      />
       <TaskList key={scope} scope={scope} />
       {canRaiseRequest(session) ? (
         <FAB
@@ -373,9 +347,6 @@ function TaskBody({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  tabs: { paddingHorizontal: 8 },
-  tab: { paddingHorizontal: 14, paddingVertical: 12, borderBottomWidth: 3 },
-  tabLabel: { fontWeight: "700" },
   fab: { position: "absolute", right: 16, bottom: 16 },
   content: { padding: 12, gap: 12, flexGrow: 1 },
   facts: { padding: 14, gap: 10 },
