@@ -14,3 +14,4 @@ export {
 export { createQueryClient, dropOtherGenerations, queryClient } from "./query_client";
 export { type LoaderKey, type QueryKey, queryKey } from "./query_keys";
 export { routeFor } from "./route_for";
+export { parseRouteId } from "./route_params";

@@ -4,7 +4,6 @@ import { ServerConfig, SessionState } from "@/core/session";
 import {
   canAddPhoto,
   emptyTextsFor,
-  parseTaskId,
   sentBackText,
   taskDetailRows,
   taskTabsFor,
@@ -143,19 +142,5 @@ describe("task detail", () => {
     ["a blank name is nobody's", { requested_by: false }, "", false],
   ])("%s", (_case, change, name, expected) => {
     expect(canAddPhoto({ ...task, ...change }, sessionWith({ name }))).toBe(expected);
-  });
-
-  test.each([
-    ["12", 12],
-    ["007", 7],
-    ["0", null],
-    ["-3", null],
-    ["1.5", null],
-    ["12abc", null],
-    ["new", null],
-    ["", null],
-    [undefined, null],
-  ])("route id %j reads as %j", (text, id) => {
-    expect(parseTaskId(text)).toBe(id);
   });
 });

@@ -169,10 +169,3 @@ export function candidateOf(item: JsonObject): Candidate {
     isOnDuty: c.b("on_duty"),
   };
 }
-
-/** A route's task id: decimal digits only, at least 1; anything else is no id. */
-export function parseTaskId(text: string | string[] | undefined): number | null {
-  if (typeof text !== "string" || !/^[0-9]{1,15}$/.test(text)) return null;
-  const id = Number(text);
-  return id >= 1 ? id : null;
-}
