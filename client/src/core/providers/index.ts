@@ -11,6 +11,7 @@ export {
   sitesProvider,
   useLoader,
 } from "./loaders";
+export { usePushThenReload } from "./push_then_reload";
 export { createQueryClient, dropOtherGenerations, queryClient } from "./query_client";
 export { type LoaderKey, type QueryKey, queryKey } from "./query_keys";
 export { routeFor } from "./route_for";

@@ -13,12 +13,12 @@ import {
   routeFor,
   useLoader,
 } from "@/core/providers";
+import { usePushThenReload } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
 import { kitStyles, useAppTheme } from "@/core/theme";
 import { AsyncView, DocTile, EmptyState, TabStrip } from "@/core/views";
 
 import { activityRow, approvalGroup, type ApprovalItem } from "./approvals_model";
-import { usePushThenReload } from "./push_then_reload";
 
 const activitiesPath = "/activities";
 const activitiesProvider = docProvider(activitiesPath);

@@ -7,10 +7,10 @@ import { DatePickerModal, en, registerTranslation } from "react-native-paper-dat
 import { AppIcon, materialIcon, useIsShown } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
+import { usePushThenReload } from "@/core/providers";
 import { apiProvider, sessionProvider } from "@/core/session";
 import { kitStyles, useAppTheme } from "@/core/theme";
 import { EmptyState, ErrorView, Spinner } from "@/core/views";
-import { usePushThenReload } from "@/features/approvals/push_then_reload";
 
 import { initialPeriod, type Period, periodQuery, pickerRange } from "./ess_model";
 import {

@@ -1,11 +1,11 @@
-import { useFocusEffect, useRouter } from "expo-router";
-import { type ReactElement, useCallback, useRef } from "react";
+import type { ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
 import { AppIcon, materialIcon } from "@/core/doc";
 import { fmtRelative } from "@/core/format";
 import type { JsonObject } from "@/core/json";
+import { usePushThenReload } from "@/core/providers";
 import { DocTile } from "@/core/views";
 
 import { taskTileModel, type TileFooter } from "./task_view";
@@ -20,22 +20,9 @@ export type TaskTileProps = {
 
 /** One task in a list; tapping opens its detail. */
 export function TaskTile({ task, onBack }: TaskTileProps): ReactElement {
-  const router = useRouter();
   const model = taskTileModel(task);
-  const isAway = useRef(false);
-
-  useFocusEffect(
-    useCallback(() => {
-      if (!isAway.current) return;
-      isAway.current = false;
-      onBack?.();
-    }, [onBack]),
-  );
-
-  const open = (): void => {
-    isAway.current = true;
-    router.push(`/requests/${model.id}`);
-  };
+  const pushThenReload = usePushThenReload(() => onBack?.());
+  const open = (): void => pushThenReload(`/requests/${model.id}`);
 
   return (
     <DocTile
