@@ -1,19 +1,8 @@
 import { act, fireEvent, render, type RenderResult, screen } from "@testing-library/react-native";
-import type { ReactElement, ReactNode } from "react";
-import { PaperProvider } from "react-native-paper";
+import type { ReactElement } from "react";
 
-import { DocKitHost } from "@/core/doc/doc_kit_host";
 import { resetKit } from "@/core/doc/kit_store";
-import { buildTheme } from "@/core/theme";
-
-function KitWrapper({ children }: { children: ReactNode }): ReactElement {
-  return (
-    <PaperProvider theme={buildTheme("light")}>
-      {children}
-      <DocKitHost />
-    </PaperProvider>
-  );
-}
+import { AppWrapper } from "@/test_support/app_wrapper";
 
 /**
  * Renders a screen or block the way the app root does (Paper theme plus the kit's host) and lets
@@ -21,7 +10,7 @@ function KitWrapper({ children }: { children: ReactNode }): ReactElement {
  */
 export async function renderWithKit(ui: ReactElement): Promise<RenderResult> {
   resetKit();
-  const view = render(ui, { wrapper: KitWrapper });
+  const view = render(ui, { wrapper: AppWrapper });
   await act(async () => undefined);
   return view;
 }

@@ -1,16 +1,12 @@
-import { QueryClientProvider } from "@tanstack/react-query";
 import { router, Stack } from "expo-router";
 import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
-import type { ReactElement, ReactNode } from "react";
-import { Text } from "react-native";
-import { PaperProvider } from "react-native-paper";
+import type { ReactElement } from "react";
 
-import { DocKitHost } from "@/core/doc";
 import { resetKit } from "@/core/doc/kit_store";
 import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
-import { buildTheme } from "@/core/theme";
 import { errorReply, type FakeHttp, fakeHttp, jsonReply } from "@/platform/http/fake";
+import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
 import { startTestSession } from "@/test_support/session";
 
 import { ApprovalsScreen } from "./approvals_screen";
@@ -72,23 +68,8 @@ const activities: JsonObject = {
   ],
 };
 
-function Wrapper({ children }: { children: ReactNode }): ReactElement {
-  return (
-    <QueryClientProvider client={queryClient}>
-      <PaperProvider theme={buildTheme("light")}>
-        {children}
-        <DocKitHost />
-      </PaperProvider>
-    </QueryClientProvider>
-  );
-}
-
 function StackLayout(): ReactElement {
   return <Stack screenOptions={{ headerShown: false }} />;
-}
-
-function Pushed(): ReactElement {
-  return <Text>Pushed screen</Text>;
 }
 
 async function openInbox(transport: FakeHttp) {
@@ -96,8 +77,8 @@ async function openInbox(transport: FakeHttp) {
   queryClient.clear();
   resetKit();
   const view = renderRouter(
-    { _layout: StackLayout, index: ApprovalsScreen, "[...rest]": Pushed },
-    { wrapper: Wrapper },
+    { _layout: StackLayout, index: ApprovalsScreen, "[...rest]": PushedScreen },
+    { wrapper: AppWrapper },
   );
   await settled();
   return view;

@@ -1,6 +1,5 @@
 import { router } from "expo-router";
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
-import { Text } from "react-native";
 
 import CorvaneWorkforceApp from "@/app/_layout";
 import NotFoundScreen from "@/app/+not-found";
@@ -12,14 +11,10 @@ import { queryClient } from "@/core/providers";
 import { installSessionController, SessionController } from "@/core/session";
 import { errorReply, fakeHttp, jsonReply } from "@/platform/http/fake";
 import { fakeSecureStore } from "@/platform/secure_store/fake";
+import { PushedScreen } from "@/test_support/app_wrapper";
 import { startTestSession } from "@/test_support/session";
 
 import { guardRedirect } from "./guard";
-
-/** A pushed screen standing in for the detail screens of later routes. */
-function PushedScreen(): React.JSX.Element {
-  return <Text>Pushed screen</Text>;
-}
 
 const routes = {
   _layout: CorvaneWorkforceApp,

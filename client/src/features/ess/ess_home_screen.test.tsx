@@ -1,15 +1,12 @@
 import { router, Stack } from "expo-router";
 import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
-import type { ReactElement, ReactNode } from "react";
+import type { ReactElement } from "react";
 import type * as ReactNative from "react-native";
-import { Text } from "react-native";
-import { PaperProvider } from "react-native-paper";
 
-import { DocKitHost } from "@/core/doc";
 import { resetKit } from "@/core/doc/kit_store";
 import type { JsonObject } from "@/core/json";
-import { buildTheme } from "@/core/theme";
 import { errorReply, type FakeHttp, fakeHttp, jsonReply } from "@/platform/http/fake";
+import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
 import { startTestSession } from "@/test_support/session";
 
 import { EssHomeScreen } from "./ess_home_screen";
@@ -41,21 +38,8 @@ jest.mock("react-native-paper-dates", () => {
 
 const profile: JsonObject = { name: "Erin Employee", employee: { id: 7 } };
 
-function Wrapper({ children }: { children: ReactNode }): ReactElement {
-  return (
-    <PaperProvider theme={buildTheme("light")}>
-      {children}
-      <DocKitHost />
-    </PaperProvider>
-  );
-}
-
 function StackLayout(): ReactElement {
   return <Stack screenOptions={{ headerShown: false }} />;
-}
-
-function Pushed(): ReactElement {
-  return <Text>Pushed screen</Text>;
 }
 
 function hoursRows(count: number): JsonObject[] {
@@ -105,8 +89,8 @@ async function openPage(transport: FakeHttp) {
   await startTestSession({ profile, transport });
   resetKit();
   const view = renderRouter(
-    { _layout: StackLayout, index: EssHomeScreen, "[...rest]": Pushed },
-    { wrapper: Wrapper },
+    { _layout: StackLayout, index: EssHomeScreen, "[...rest]": PushedScreen },
+    { wrapper: AppWrapper },
   );
   await act(async () => undefined);
   return view;

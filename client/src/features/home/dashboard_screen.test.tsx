@@ -1,16 +1,10 @@
-import { QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
-import type { ReactElement, ReactNode } from "react";
-import { Text } from "react-native";
-import { PaperProvider } from "react-native-paper";
 
-import { DocKitHost } from "@/core/doc";
 import { resetKit } from "@/core/doc/kit_store";
 import { pressSettled } from "@/core/doc/testing";
 import type { JsonObject, JsonValue } from "@/core/json";
 import { approvalsProvider, queryClient, queryKey } from "@/core/providers";
 import { sessionProvider } from "@/core/session";
-import { buildTheme } from "@/core/theme";
 import {
   type FakeHandler,
   type FakeHttp,
@@ -18,6 +12,7 @@ import {
   type FakeRoutes,
   jsonReply,
 } from "@/platform/http/fake";
+import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
 import { startTestSession } from "@/test_support/session";
 
 import { DashboardScreen } from "./dashboard_screen";
@@ -46,21 +41,6 @@ const employeeProfile: JsonObject = {
 
 const attendance: JsonObject = { state: "checked_out", allowed: true, hours_today: 0 };
 
-function Wrapper({ children }: { children: ReactNode }): ReactElement {
-  return (
-    <QueryClientProvider client={queryClient}>
-      <PaperProvider theme={buildTheme("light")}>
-        {children}
-        <DocKitHost />
-      </PaperProvider>
-    </QueryClientProvider>
-  );
-}
-
-function Pushed(): ReactElement {
-  return <Text>Pushed screen</Text>;
-}
-
 async function showDashboard(
   dashboard: JsonValue | FakeHandler,
   options: { profile?: JsonObject; routes?: FakeRoutes } = {},
@@ -72,7 +52,10 @@ async function showDashboard(
   });
   await startTestSession({ profile: options.profile ?? employeeProfile, transport });
   resetKit();
-  const view = renderRouter({ index: DashboardScreen, "[...rest]": Pushed }, { wrapper: Wrapper });
+  const view = renderRouter(
+    { index: DashboardScreen, "[...rest]": PushedScreen },
+    { wrapper: AppWrapper },
+  );
   await act(async () => undefined);
   return { transport, view };
 }

@@ -1,15 +1,13 @@
-import { QueryClientProvider } from "@tanstack/react-query";
 import { router } from "expo-router";
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
-import type { ReactElement, ReactNode } from "react";
+import type { ReactElement } from "react";
 import { Text } from "react-native";
-import { PaperProvider } from "react-native-paper";
 
 import HomeRoute from "@/app/index";
 import type { JsonObject, JsonValue } from "@/core/json";
 import { queryClient } from "@/core/providers";
-import { buildTheme } from "@/core/theme";
 import { errorReply, type FakeHttp, fakeHttp, jsonReply } from "@/platform/http/fake";
+import { AppWrapper } from "@/test_support/app_wrapper";
 import { startTestSession } from "@/test_support/session";
 
 import { approvalsCount, clampTab, homeTabs } from "./home_tabs";
@@ -32,14 +30,6 @@ jest.mock("@/features/approvals/approvals_screen", () => ({
 const withEss: JsonObject = { name: "Erin Employee", login: "employee", employee: { id: 7 } };
 const withoutEss: JsonObject = { name: "Ada Admin", login: "admin" };
 
-function Wrapper({ children }: { children: ReactNode }): ReactElement {
-  return (
-    <QueryClientProvider client={queryClient}>
-      <PaperProvider theme={buildTheme("light")}>{children}</PaperProvider>
-    </QueryClientProvider>
-  );
-}
-
 async function openHome(
   url: string,
   profile: JsonObject = withEss,
@@ -47,7 +37,7 @@ async function openHome(
 ): Promise<FakeHttp> {
   const transport = fakeHttp({ "GET /approvals": jsonReply(approvals) });
   await startTestSession({ profile, transport });
-  renderRouter({ index: HomeRoute }, { initialUrl: url, wrapper: Wrapper });
+  renderRouter({ index: HomeRoute }, { initialUrl: url, wrapper: AppWrapper });
   await act(async () => undefined);
   return transport;
 }
@@ -194,7 +184,7 @@ describe("HomeShell", () => {
           isFailing ? errorReply(500, "Server error") : jsonReply({ groups: [{ count: 4 }] }),
       });
       await startTestSession({ profile: withEss, transport });
-      renderRouter({ index: HomeRoute }, { initialUrl: "/", wrapper: Wrapper });
+      renderRouter({ index: HomeRoute }, { initialUrl: "/", wrapper: AppWrapper });
       expect(await screen.findByTestId("approvals-badge")).toHaveTextContent("4");
       isFailing = true;
       await act(async () => {

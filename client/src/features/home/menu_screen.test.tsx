@@ -1,13 +1,9 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
-import type { ReactElement, ReactNode } from "react";
-import { Text } from "react-native";
-import { PaperProvider } from "react-native-paper";
 
-import { DocKitHost } from "@/core/doc";
 import { resetKit } from "@/core/doc/kit_store";
 import type { JsonObject } from "@/core/json";
-import { buildTheme } from "@/core/theme";
 import { type FakeHttp, fakeHttp, jsonReply } from "@/platform/http/fake";
+import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
 import { startTestSession } from "@/test_support/session";
 
 import { MenuScreen } from "./menu_screen";
@@ -20,23 +16,13 @@ const profile: JsonObject = {
   access: { features: { attendance: { level: "own" } } },
 };
 
-function Wrapper({ children }: { children: ReactNode }): ReactElement {
-  return (
-    <PaperProvider theme={buildTheme("light")}>
-      {children}
-      <DocKitHost />
-    </PaperProvider>
-  );
-}
-
-function Pushed(): ReactElement {
-  return <Text>Pushed screen</Text>;
-}
-
 async function openMenu(transport: FakeHttp, server?: string) {
   const controller = await startTestSession({ profile, transport, server });
   resetKit();
-  const view = renderRouter({ index: MenuScreen, "[...rest]": Pushed }, { wrapper: Wrapper });
+  const view = renderRouter(
+    { index: MenuScreen, "[...rest]": PushedScreen },
+    { wrapper: AppWrapper },
+  );
   await act(async () => undefined);
   return { controller, view };
 }

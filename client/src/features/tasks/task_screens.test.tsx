@@ -1,15 +1,11 @@
-import { QueryClientProvider } from "@tanstack/react-query";
 import { router, Stack } from "expo-router";
 import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
-import type { ReactElement, ReactNode } from "react";
-import { StyleSheet, Text } from "react-native";
-import { PaperProvider } from "react-native-paper";
+import type { ReactElement } from "react";
+import { StyleSheet } from "react-native";
 
-import { DocKitHost } from "@/core/doc";
 import { resetKit } from "@/core/doc/kit_store";
 import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
-import { buildTheme } from "@/core/theme";
 import {
   errorReply,
   type FakeHttp,
@@ -19,6 +15,7 @@ import {
 } from "@/platform/http/fake";
 import { imagePicker } from "@/platform/image_picker";
 import type { FakeImagePicker } from "@/platform/image_picker/fake";
+import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
 import { startTestSession } from "@/test_support/session";
 
 import { TaskDetailScreen, TasksHomeScreen } from "./task_screens";
@@ -29,21 +26,6 @@ jest.mock("@/platform/image_picker", () => ({
 }));
 
 const picker = imagePicker as FakeImagePicker;
-
-function Wrapper({ children }: { children: ReactNode }): ReactElement {
-  return (
-    <QueryClientProvider client={queryClient}>
-      <PaperProvider theme={buildTheme("light")}>
-        {children}
-        <DocKitHost />
-      </PaperProvider>
-    </QueryClientProvider>
-  );
-}
-
-function Pushed(): ReactElement {
-  return <Text>Pushed screen</Text>;
-}
 
 const HOUR = 3_600_000;
 
@@ -130,8 +112,8 @@ describe("TaskTile", () => {
   async function showTiles(tasks: JsonObject[]): Promise<ReturnType<typeof renderRouter>> {
     await start({});
     const view = renderRouter(
-      { _layout: () => <Stack />, index: () => <Tiles tasks={tasks} />, "[...rest]": Pushed },
-      { wrapper: Wrapper },
+      { _layout: () => <Stack />, index: () => <Tiles tasks={tasks} />, "[...rest]": PushedScreen },
+      { wrapper: AppWrapper },
     );
     await settle();
     return view;
@@ -200,7 +182,10 @@ describe("TasksHomeScreen", () => {
         ? { name: "Guest" }
         : { name: "Guest", access: { features: { request: { level } } } },
     );
-    renderRouter({ index: () => <TasksHomeScreen />, "[...rest]": Pushed }, { wrapper: Wrapper });
+    renderRouter(
+      { index: () => <TasksHomeScreen />, "[...rest]": PushedScreen },
+      { wrapper: AppWrapper },
+    );
     await settle();
     return transport;
   }
@@ -251,8 +236,8 @@ describe("TaskDetailScreen", () => {
       profile,
     );
     renderRouter(
-      { index: () => <TaskDetailScreen id={12} />, "[...rest]": Pushed },
-      { wrapper: Wrapper },
+      { index: () => <TaskDetailScreen id={12} />, "[...rest]": PushedScreen },
+      { wrapper: AppWrapper },
     );
     await screen.findByTestId("task-facts");
     return transport;
@@ -266,7 +251,7 @@ describe("TaskDetailScreen", () => {
         rework_count: 1,
       }),
     });
-    renderRouter({ index: () => <TaskDetailScreen id={12} /> }, { wrapper: Wrapper });
+    renderRouter({ index: () => <TaskDetailScreen id={12} /> }, { wrapper: AppWrapper });
     expect(screen.getByTestId("task-detail-title")).toHaveTextContent("Request");
     await screen.findByTestId("task-facts");
     expect(screen.getByTestId("task-detail-title")).toHaveTextContent("REQ-0012");
@@ -288,7 +273,7 @@ describe("TaskDetailScreen", () => {
         return answers === 1 ? errorReply(404, "This task does not exist.") : jsonReply(baseTask);
       },
     });
-    renderRouter({ index: () => <TaskDetailScreen id={12} /> }, { wrapper: Wrapper });
+    renderRouter({ index: () => <TaskDetailScreen id={12} /> }, { wrapper: AppWrapper });
     expect(await screen.findByText("This task does not exist.")).toBeOnTheScreen();
     await press("retry");
     await waitFor(() =>
