@@ -1,13 +1,12 @@
 import { Type } from "typebox";
 
 import { requireUser } from "../../access/access";
-import type { AppModule } from "../../context";
+import type { ModuleRoutes } from "../../context";
 import { ApiError, notFound } from "../../http/errors";
 
 const ActivityParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
-export const activitiesModule: AppModule = {
-  name: "activities",
+export const activityRoutes: ModuleRoutes = {
   routes(app, { db, clock }) {
     app.get("/activities", async (request) => {
       const user = requireUser(request);

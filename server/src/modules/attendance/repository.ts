@@ -1,4 +1,4 @@
-import { requireFeature, requireLevel } from "../../access/access";
+import { requireLevel } from "../../access/access";
 import { inScope, scopeFor } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import { inTransaction } from "../../db/connection";
@@ -128,7 +128,6 @@ export async function toggleAttendance(
   toggle: Toggle,
   now: Date,
 ): Promise<AttendanceState> {
-  requireFeature(user, "app_checkin");
   requireLevel(user, "attendance");
   const employeeId = user.employeeId;
   if (employeeId === null)

@@ -1,6 +1,6 @@
 import { Type } from "typebox";
 
-import { requireFeature, requireUser } from "../../access/access";
+import { requireUser } from "../../access/access";
 import type { AppModule } from "../../context";
 import { unprocessable } from "../../http/errors";
 
@@ -81,20 +81,23 @@ export const homeModule: AppModule = {
       }),
     );
 
-    app.get("/ess", { schema: { querystring: EssQuery } }, async (request) => {
-      const user = requireUser(request);
-      requireFeature(user, "ess");
-      const now = clock();
-      const period = essPeriod(request.query.date_from, request.query.date_to, now);
-      const base = { period: { date_from: period.dateFrom, date_to: period.dateTo } };
-      if (user.employeeId === null) return { ...base, has_employee: false };
-      const features = Object.fromEntries(
-        ESS_TILE_FEATURES.map((feature) => [feature, user.company.features[feature]]),
-      );
-      return registry.composeEss(
-        { user, db, settings, now, params: period },
-        { ...base, has_employee: true, features },
-      );
-    });
+    app.get(
+      "/ess",
+      { schema: { querystring: EssQuery }, config: { feature: "ess" } },
+      async (request) => {
+        const user = requireUser(request);
+        const now = clock();
+        const period = essPeriod(request.query.date_from, request.query.date_to, now);
+        const base = { period: { date_from: period.dateFrom, date_to: period.dateTo } };
+        if (user.employeeId === null) return { ...base, has_employee: false };
+        const features = Object.fromEntries(
+          ESS_TILE_FEATURES.map((feature) => [feature, user.company.features[feature]]),
+        );
+        return registry.composeEss(
+          { user, db, settings, now, params: period },
+          { ...base, has_employee: true, features },
+        );
+      },
+    );
   },
 };

@@ -3,7 +3,7 @@ import { Type } from "typebox";
 import { hasLevel, requireUser } from "../../access/access";
 import { API_BASE } from "../../access/profile";
 import type { AuthUser } from "../../access/users";
-import type { AppModule } from "../../context";
+import type { ModuleRoutes } from "../../context";
 import { loadImage } from "../../files/images";
 import { forbidden, notFound } from "../../http/errors";
 import { contains, listQueryProperties, paginate, searchText } from "../../http/lists";
@@ -28,8 +28,7 @@ export function productImagePath(id: number): string {
   return `${API_BASE}/products/${id}/image`;
 }
 
-export const productsModule: AppModule = {
-  name: "products",
+export const productRoutes: ModuleRoutes = {
   routes(app, { db }) {
     app.get("/products", { schema: { querystring: ProductQuery } }, async (request) => {
       const user = requireUser(request);

@@ -4,11 +4,12 @@ import { hasLevel, requireLevel } from "../../access/access";
 import { API_BASE, avatarPath } from "../../access/profile";
 import { teamOf } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
-import type { Database, DbOrTrx, TaskPriority, TaskState } from "../../db/schema";
+import type { Database, DbOrTrx } from "../../db/schema";
 import { contains, type ListQuery, type Page, paginate, searchText } from "../../http/lists";
 import { offeredActions, stateChoice } from "../../workflow/engine";
 import { threadOf } from "../../workflow/messages";
 import type { TaskScope } from "./schemas";
+import type { TaskPriority, TaskState } from "./tables";
 import { canEditChecklist, OPEN_STATES, type TaskDoc, taskKind } from "./workflow";
 
 type Ref = { id: number; name: string };

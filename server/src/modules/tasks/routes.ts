@@ -1,6 +1,6 @@
-import { requireFeature, requireUser } from "../../access/access";
+import { requireUser } from "../../access/access";
 import type { AuthUser } from "../../access/users";
-import type { AppModule } from "../../context";
+import type { ModuleRoutes } from "../../context";
 import { inTransaction } from "../../db/connection";
 import type { DbOrTrx } from "../../db/schema";
 import { decodeImage, loadImage, storeImage } from "../../files/images";
@@ -8,7 +8,6 @@ import { forbidden, notFound } from "../../http/errors";
 import { offeredActions } from "../../workflow/engine";
 import { postMessage } from "../../workflow/messages";
 import { mountActions } from "../../workflow/routes";
-import { contributeTasks } from "./contributions";
 import { candidatesFor, checklistOf, listTasks, photoPath, presentTask } from "./repository";
 import { ChecklistParams, PhotoQuery, TaskListQuery, TaskParams, TaskPatchBody } from "./schemas";
 import {
@@ -22,7 +21,6 @@ import {
 
 /** A task the user may see; any other answers 404, whether it exists or not. */
 async function visibleTask(db: DbOrTrx, user: AuthUser, id: number): Promise<TaskDoc> {
-  requireFeature(user, "service");
   const doc = await loadTask(db, id);
   if (!doc || !(await canSeeTask(db, user, doc))) throw notFound();
   return doc;
@@ -30,14 +28,12 @@ async function visibleTask(db: DbOrTrx, user: AuthUser, id: number): Promise<Tas
 
 const CLOSED: readonly string[] = ["verified", "cancelled"];
 
-export const tasksModule: AppModule = {
-  name: "tasks",
+export const taskRoutes: ModuleRoutes = {
   routes(app, ctx) {
     const { db, clock, settings } = ctx;
 
     app.get("/requests", { schema: { querystring: TaskListQuery } }, async (request) => {
       const user = requireUser(request);
-      requireFeature(user, "service");
       const { scope, site_id: siteId, ...page } = request.query;
       return listTasks(db, user, scope ?? "mine", { siteId }, page, clock());
     });
@@ -140,17 +136,5 @@ export const tasksModule: AppModule = {
           .send(image.data);
       },
     );
-  },
-  contribute: (registry) => {
-    registry.addThread({
-      model: taskKind.model,
-      module: "tasks",
-      feature: "service",
-      canSee: async (db, user, id) => {
-        const doc = await loadTask(db, id);
-        return doc !== undefined && (await canSeeTask(db, user, doc));
-      },
-    });
-    contributeTasks(registry);
   },
 };

@@ -1,10 +1,11 @@
 import { hasLevel } from "../../access/access";
 import { teamOf } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
-import type { DbOrTrx, TaskState } from "../../db/schema";
+import type { DbOrTrx } from "../../db/schema";
 import { unprocessable } from "../../http/errors";
 import { type DocumentKind } from "../../workflow/engine";
 import { postMessage } from "../../workflow/messages";
+import type { TaskState } from "./tables";
 
 /** A task with what access decisions need: its site's lead and who may do the work. */
 export type TaskDoc = {

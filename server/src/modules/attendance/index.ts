@@ -1,0 +1,13 @@
+import type { AppModule } from "../../context";
+import { contributeAttendance } from "./contributions";
+import { attendanceTables } from "./migrations/0003_tables";
+import { attendanceRoutes } from "./routes";
+import { seedAttendance } from "./seed";
+
+export const attendanceModule: AppModule = {
+  name: "attendance",
+  migrations: { "0003_attendance_tables": attendanceTables },
+  ...attendanceRoutes,
+  contribute: (registry) => contributeAttendance(registry),
+  seed: seedAttendance,
+};
