@@ -132,7 +132,10 @@ describe("field work: tasks, attendance, threads and the composed documents", ()
       ["Joseph Mensah", "Ravi Kumar"],
     );
     assert.equal(candidates.find((c) => c.name === "Joseph Mensah")?.on_duty, true);
-    assert.equal(candidates.find((c) => c.name === "Ravi Kumar")?.open_tasks, 3);
+    // The same open tasks as the worker's own list counts, the one waiting for a check included.
+    const mine = json(await get("employee", "/requests?scope=mine"));
+    assert.equal(candidates.find((c) => c.name === "Ravi Kumar")?.open_tasks, mine.total);
+    assert.equal(mine.total, 4);
     assert.equal((await get("employee", `/requests/${pool}/candidates`)).statusCode, 403);
   });
 
@@ -413,6 +416,40 @@ describe("field work: tasks, attendance, threads and the composed documents", ()
       );
       const error = json(response).error as { message: string; code: string };
       assert.equal(typeof error.message, "string", name);
+    }
+  });
+});
+
+describe("the photo proof", () => {
+  it("is offered on a task exactly when the photo would be accepted", async () => {
+    const server = await testServer();
+    try {
+      const png = encodePng(2, 2, () => [200, 40, 40, 255]).toString("base64");
+      const tasks = await server.db.selectFrom("task").select(["id", "state"]).execute();
+      const seen = new Set<string>();
+      for (const login of ["employee", "lead", "admin", "hr"]) {
+        const headers = bearer(await signIn(server.app, login));
+        for (const task of tasks) {
+          const url = `${API}/requests/${task.id}`;
+          const document = await server.app.inject({ url, headers });
+          if (document.statusCode === 404) continue;
+          const isOffered = json(document).can_add_photo;
+          assert.equal(typeof isOffered, "boolean");
+          const saved = await server.app.inject({
+            method: "PATCH",
+            url,
+            headers,
+            payload: { photo: png },
+          });
+          assert.equal(saved.statusCode, isOffered ? 200 : 403, `${login} on ${task.state}`);
+          seen.add(`${String(isOffered)} ${task.state}`);
+        }
+      }
+      // Both answers came up, and a closed task refused everyone.
+      assert.ok(seen.has("true new") && seen.has("false new"), [...seen].join(", "));
+      assert.ok(!seen.has("true verified") && !seen.has("true cancelled"));
+    } finally {
+      await closeServer(server);
     }
   });
 });

@@ -6,11 +6,11 @@ import { teamOf } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import type { Database, DbOrTrx } from "../../db/schema";
 import { contains, type ListQuery, type Page, paginate, searchText } from "../../http/lists";
-import { offeredActions, stateChoice } from "../../workflow/engine";
+import { offeredActions, openStates, stateChoice } from "../../workflow/engine";
 import { threadOf } from "../../workflow/messages";
 import type { TaskScope } from "./schemas";
 import type { TaskPriority, TaskState } from "./tables";
-import { canEditChecklist, OPEN_STATES, type TaskDoc, taskKind } from "./workflow";
+import { canAddPhoto, canEditChecklist, type TaskDoc, taskKind } from "./workflow";
 
 type Ref = { id: number; name: string };
 type Choice = { value: string; label: string };
@@ -146,6 +146,7 @@ export async function presentTask(
     actions: offeredActions(taskKind, doc, user),
     checklist: await checklistOf(db, doc.id),
     can_edit_checklist: canEditChecklist(user, doc),
+    can_add_photo: canAddPhoto(user, doc),
     photo: photoPath(doc.id, row.photo_id),
     messages: await threadOf(db, taskKind.model, doc.id),
   };
@@ -201,7 +202,10 @@ function inScopeOf(
   const isAll = hasLevel(user, "request", "all");
   switch (scope) {
     case "mine":
-      return eb.and([eb("task.assigned_id", "=", me), eb("task.state", "in", OPEN_STATES)]);
+      return eb.and([
+        eb("task.assigned_id", "=", me),
+        eb("task.state", "in", openStates(taskKind)),
+      ]);
     case "pool": {
       const reach = [eb("service_type.job_title", "=", job ?? "")];
       if (isAll) reach.push(eb.lit(true));
@@ -272,7 +276,7 @@ export async function candidatesFor(db: DbOrTrx, doc: TaskDoc): Promise<Record<s
       eb
         .selectFrom("task")
         .whereRef("task.assigned_id", "=", "employee.id")
-        .where("task.state", "in", ["assigned", "in_progress", "rework"])
+        .where("task.state", "in", openStates(taskKind))
         .select(eb.fn.countAll<number>().as("n"))
         .as("open_tasks"),
     ])

@@ -11,9 +11,9 @@ import { mountActions } from "../../workflow/routes";
 import { candidatesFor, checklistOf, listTasks, photoPath, presentTask } from "./repository";
 import { ChecklistParams, PhotoQuery, TaskListQuery, TaskParams, TaskPatchBody } from "./schemas";
 import {
+  canAddPhoto,
   canEditChecklist,
   canSeeTask,
-  isRequester,
   loadTask,
   type TaskDoc,
   taskKind,
@@ -25,8 +25,6 @@ async function visibleTask(db: DbOrTrx, user: AuthUser, id: number): Promise<Tas
   if (!doc || !(await canSeeTask(db, user, doc))) throw notFound();
   return doc;
 }
-
-const CLOSED: readonly string[] = ["verified", "cancelled"];
 
 export const taskRoutes: ModuleRoutes = {
   routes(app, ctx) {
@@ -98,9 +96,7 @@ export const taskRoutes: ModuleRoutes = {
         const now = clock();
         return inTransaction(db, async (trx) => {
           const doc = await visibleTask(trx, user, id);
-          const mayAdd =
-            canEditChecklist(user, doc) || (isRequester(user, doc) && !CLOSED.includes(doc.state));
-          if (!mayAdd) throw forbidden("You cannot add a photo to this task now.");
+          if (!canAddPhoto(user, doc)) throw forbidden("You cannot add a photo to this task now.");
           const photoId = await storeImage(trx, user.company.id, image, now);
           await trx.updateTable("task").set({ photo_id: photoId }).where("id", "=", id).execute();
           await postMessage(trx, {

@@ -3,7 +3,7 @@ import { teamOf } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import type { DbOrTrx } from "../../db/schema";
 import { unprocessable } from "../../http/errors";
-import { type DocumentKind } from "../../workflow/engine";
+import { type DocumentKind, isClosed } from "../../workflow/engine";
 import { postMessage } from "../../workflow/messages";
 import type { TaskState } from "./tables";
 
@@ -32,8 +32,6 @@ export const TASK_STATES = [
   { value: "cancelled", label: "Cancelled" },
 ] as const satisfies readonly { value: TaskState; label: string }[];
 
-export const OPEN_STATES: readonly TaskState[] = ["assigned", "in_progress", "rework", "done"];
-
 export function isAssignee(user: AuthUser, doc: TaskDoc): boolean {
   return user.employeeId !== null && doc.assigned_id === user.employeeId;
 }
@@ -55,6 +53,11 @@ export function canEditChecklist(user: AuthUser, doc: TaskDoc): boolean {
 
 export function isRequester(user: AuthUser, doc: TaskDoc): boolean {
   return doc.requested_by === user.id;
+}
+
+/** The assignee while working, and the requester until the task is closed, may add a photo proof. */
+export function canAddPhoto(user: AuthUser, doc: TaskDoc): boolean {
+  return canEditChecklist(user, doc) || (isRequester(user, doc) && !isClosed(taskKind, doc.state));
 }
 
 function isEligible(user: AuthUser, doc: TaskDoc): boolean {
@@ -118,6 +121,7 @@ export const taskKind: DocumentKind<TaskDoc, TaskState> = {
   model: "request",
   label: "task",
   states: TASK_STATES,
+  closedStates: ["verified", "cancelled"],
   actions: [
     {
       key: "assign",
