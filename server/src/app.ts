@@ -8,8 +8,7 @@ import Fastify, { type FastifyReply, type FastifyRequest, LogController } from "
 import { requireFeature, SESSION_ENDED } from "./access/access";
 import { isFeatureOn } from "./access/features";
 import { API_BASE } from "./access/profile";
-import { bearerToken, userIdOfToken } from "./access/tokens";
-import { loadAuthUser } from "./access/users";
+import { bearerToken, sessionUser } from "./access/tokens";
 import {
   type ApiApp,
   type AppModule,
@@ -43,8 +42,7 @@ function hasWebBuild(webRoot: string): boolean {
 async function authenticate(ctx: ModuleContext, request: FastifyRequest): Promise<void> {
   if (request.routeOptions.config.isPublic) return;
   const token = bearerToken(request.headers.authorization);
-  const userId = token ? await userIdOfToken(ctx.db, token, ctx.clock()) : undefined;
-  const user = userId === undefined ? undefined : await loadAuthUser(ctx.db, userId);
+  const user = token ? await sessionUser(ctx.db, token, ctx.clock()) : undefined;
   // A switched-off mobile app signs everyone out of it.
   if (!user || !isFeatureOn(user.company, "mobile"))
     throw new ApiError(401, "unauthorized", SESSION_ENDED);
