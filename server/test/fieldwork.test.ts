@@ -453,3 +453,183 @@ describe("the photo proof", () => {
     }
   });
 });
+
+describe("task lists beyond a page", () => {
+  let server: TestServer;
+  const headersOf = new Map<string, { authorization: string }>();
+  const get = async (login: string, url: string) => {
+    if (!headersOf.has(login)) headersOf.set(login, bearer(await signIn(server.app, login)));
+    const response = await server.app.inject({
+      url: `${API}${url}`,
+      headers: headersOf.get(login),
+    });
+    assert.equal(response.statusCode, 200, response.body);
+    return json(response);
+  };
+
+  before(async () => {
+    server = await testServer();
+    const site = await server.db
+      .selectFrom("site")
+      .select("id")
+      .where("name", "=", "Marina Tower")
+      .executeTakeFirstOrThrow();
+    const area = await server.db
+      .selectFrom("site_area")
+      .select("id")
+      .where("site_id", "=", site.id)
+      .executeTakeFirstOrThrow();
+    const type = await server.db
+      .selectFrom("service_type")
+      .select("id")
+      .orderBy("id")
+      .executeTakeFirstOrThrow();
+    const states = [
+      "new",
+      "assigned",
+      "in_progress",
+      "done",
+      "rework",
+      "verified",
+      "cancelled",
+    ] as const;
+    const words = ["Blocked drain", "Broken tile", "Flickering light", "Smeared glass"];
+    await server.db
+      .insertInto("task")
+      .values(
+        Array.from({ length: 260 }, (_, n) => ({
+          company_id: 1,
+          name: `BULK-${n}`,
+          type_id: type.id,
+          site_id: site.id,
+          area_id: n % 2 === 0 ? area.id : null,
+          state: states[(n * n) % states.length]!,
+          priority: "0" as const,
+          deadline: null,
+          requested_by: 1,
+          assigned_id: null,
+          description: `${words[n % words.length]} at point ${n}`,
+          created_at: server.clock().toISOString(),
+        })),
+      )
+      .execute();
+  });
+  after(async () => closeServer(server));
+
+  it("bars the lead's sites per state from the database, agreeing with the badge", async () => {
+    const dashboard = await get("lead", "/dashboard");
+    const panel = (
+      dashboard.panels as {
+        title: string;
+        badge?: string;
+        bars?: { rows: { label: string; value: number }[] }[];
+      }[]
+    ).find((p) => p.title === "Field tasks")!;
+    const counted = await server.db
+      .selectFrom("task")
+      .innerJoin("site", "site.id", "task.site_id")
+      .innerJoin("employee", "employee.id", "site.lead_id")
+      .innerJoin("users", "users.id", "employee.user_id")
+      .where("users.login", "=", "lead")
+      .select((eb) => ["task.state", eb.fn.countAll<number>().as("n")])
+      .groupBy("task.state")
+      .execute();
+    const total = counted.reduce((sum, row) => sum + Number(row.n), 0);
+    assert.ok(total > 200);
+    assert.equal(panel.badge, `${total} on your sites`);
+    const labels: Record<string, string> = {
+      new: "New",
+      assigned: "Assigned",
+      in_progress: "In progress",
+      done: "To verify",
+      rework: "Rework",
+      verified: "Verified",
+    };
+    assert.deepEqual(
+      panel.bars![0]!.rows.map((row) => [row.label, row.value]),
+      Object.entries(labels).map(([state, label]) => [
+        label,
+        Number(counted.find((row) => row.state === state)!.n),
+      ]),
+    );
+  });
+
+  it("pages newest first without gaps or overlaps, a deep offset included", async () => {
+    const all = await server.db.selectFrom("task").select("name").orderBy("id", "desc").execute();
+    const seen: string[] = [];
+    for (let offset = 0; offset < all.length; offset += 90) {
+      const page = await get("admin", `/requests?scope=all&limit=90&offset=${offset}`);
+      assert.equal(page.total, all.length);
+      seen.push(...(page.items as Item[]).map((item) => item.name));
+    }
+    assert.deepEqual(
+      seen,
+      all.map((row) => row.name),
+    );
+    const beyond = await get("admin", `/requests?scope=all&offset=${all.length}`);
+    assert.deepEqual([beyond.total, beyond.items], [all.length, []]);
+  });
+
+  it("searches the task's texts and the names it shows, literally and ignoring case", async () => {
+    const rows = await server.db
+      .selectFrom("task")
+      .innerJoin("site", "site.id", "task.site_id")
+      .innerJoin("service_type", "service_type.id", "task.type_id")
+      .leftJoin("site_area", "site_area.id", "task.area_id")
+      .select([
+        "task.name",
+        "task.description",
+        "site.name as site",
+        "service_type.name as type",
+        "site_area.name as area",
+      ])
+      .execute();
+    const expected = (q: string) =>
+      rows
+        .filter((row) =>
+          [row.name, row.description, row.site, row.type, row.area ?? ""].some((text) =>
+            text.toLowerCase().includes(q.toLowerCase()),
+          ),
+        )
+        .map((row) => row.name)
+        .sort();
+    const found = async (q: string) => {
+      const page = await get("admin", `/requests?scope=all&limit=200&q=${encodeURIComponent(q)}`);
+      const names = (page.items as Item[]).map((item) => item.name).sort();
+      return { total: page.total, names };
+    };
+    const cases = [
+      "blocked DRAIN",
+      "point 1",
+      "al noor",
+      "Lobby",
+      "Maintenance",
+      "SR-00",
+      "ti",
+      "7",
+      'say "hi"',
+      "%",
+      "drain*",
+      "OR",
+      "'",
+    ];
+    for (const q of cases) {
+      const want = expected(q);
+      const got = await found(q);
+      assert.equal(got.total, want.length, q);
+      assert.equal(got.names.length, Math.min(200, want.length), q);
+      assert.ok(
+        got.names.every((name) => want.includes(name)),
+        q,
+      );
+    }
+
+    await server.db
+      .updateTable("site_area")
+      .set({ name: "Sky Garden" })
+      .where("name", "=", "Lobby")
+      .execute();
+    assert.deepEqual((await found("sky garden")).names, expected("lobby"));
+    assert.equal((await found("lobby")).total, 0);
+  });
+});

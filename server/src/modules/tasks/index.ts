@@ -1,6 +1,7 @@
 import type { AppModule } from "../../context";
 import { contributeTasks } from "./contributions";
 import { taskTables } from "./migrations/0003_tables";
+import { taskListIndexes } from "./migrations/0004_lists";
 import { taskRoutes } from "./routes";
 import { seedTasks } from "./seed";
 import { canSeeTask, loadTask, taskKind } from "./workflow";
@@ -8,7 +9,7 @@ import { canSeeTask, loadTask, taskKind } from "./workflow";
 export const tasksModule: AppModule = {
   name: "tasks",
   feature: "service",
-  migrations: { "0003_tasks_tables": taskTables },
+  migrations: { "0003_tasks_tables": taskTables, "0004_tasks_lists": taskListIndexes },
   ...taskRoutes,
   contribute: (registry) => {
     registry.addThread({
