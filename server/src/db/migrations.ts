@@ -184,9 +184,19 @@ const fieldWork: Migration = {
   },
 };
 
+const timeZone: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema
+      .alterTable("company")
+      .addColumn("time_zone", "text", (c) => c.notNull().defaultTo("UTC"))
+      .execute();
+  },
+};
+
 const CORE_MIGRATIONS: Readonly<Record<string, Migration>> = {
   "0001_foundation": foundation,
   "0002_field_work": fieldWork,
+  "0005_core_time_zone": timeZone,
 };
 
 /**

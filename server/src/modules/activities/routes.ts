@@ -3,6 +3,7 @@ import { Type } from "typebox";
 import { requireUser } from "../../access/access";
 import type { ModuleRoutes } from "../../context";
 import { ApiError, notFound } from "../../http/errors";
+import { dateIn } from "../../time_zone";
 
 const ActivityParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
@@ -10,7 +11,7 @@ export const activityRoutes: ModuleRoutes = {
   routes(app, { db, clock }) {
     app.get("/activities", async (request) => {
       const user = requireUser(request);
-      const today = clock().toISOString().slice(0, 10);
+      const today = dateIn(clock(), user.company.timeZone);
       const rows = await db
         .selectFrom("activity")
         .select(["id", "summary", "deadline", "res_kind", "res_id", "res_name"])

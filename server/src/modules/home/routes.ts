@@ -3,6 +3,7 @@ import { Type } from "typebox";
 import { requireUser } from "../../access/access";
 import type { AppModule } from "../../context";
 import { unprocessable } from "../../http/errors";
+import { dateIn } from "../../time_zone";
 
 const DATE = "^\\d{4}-\\d{2}-\\d{2}$";
 const MAX_PERIOD_DAYS = 366;
@@ -28,14 +29,13 @@ function parseDate(text: string, label: string): Date {
   return moment;
 }
 
-/** The self-service period: the given days, or the last 24 days up to today. */
+/** The self-service period: the given days, or the last 24 days up to today (a date). */
 export function essPeriod(
   dateFrom: string | undefined,
   dateTo: string | undefined,
-  now: Date,
+  today: string,
 ): { dateFrom: string; dateTo: string } {
-  const to =
-    dateTo === undefined ? new Date(`${isoDate(now)}T00:00:00Z`) : parseDate(dateTo, "Date to");
+  const to = dateTo === undefined ? new Date(`${today}T00:00:00Z`) : parseDate(dateTo, "Date to");
   const from =
     dateFrom === undefined
       ? new Date(to.getTime() - DEFAULT_PERIOD_DAYS * DAY_MS)
@@ -87,7 +87,11 @@ export const homeModule: AppModule = {
       async (request) => {
         const user = requireUser(request);
         const now = clock();
-        const period = essPeriod(request.query.date_from, request.query.date_to, now);
+        const period = essPeriod(
+          request.query.date_from,
+          request.query.date_to,
+          dateIn(now, user.company.timeZone),
+        );
         const base = { period: { date_from: period.dateFrom, date_to: period.dateTo } };
         if (user.employeeId === null) return { ...base, has_employee: false };
         const features = Object.fromEntries(
