@@ -7,7 +7,8 @@ import { findUserByLogin, loadAuthUser } from "../../access/users";
 import type { AppModule } from "../../context";
 import { inTransaction } from "../../db/connection";
 import { ApiError, unprocessable } from "../../http/errors";
-import { LoginBody } from "./schemas";
+import { answers } from "../../http/shapes";
+import { Empty, LoginAnswer, LoginBody } from "./schemas";
 
 const WRONG_CREDENTIALS = "Wrong login or password.";
 
@@ -28,7 +29,7 @@ export const authModule: AppModule = {
 
     app.post(
       "/auth/login",
-      { schema: { body: LoginBody }, config: { isPublic: true } },
+      { schema: { body: LoginBody, response: answers(LoginAnswer) }, config: { isPublic: true } },
       async (request) => {
         const login = request.body.login.trim();
         if (login === "") throw unprocessable("Login is required.");
@@ -68,10 +69,14 @@ export const authModule: AppModule = {
     );
 
     // Public: an already expired token still signs out cleanly instead of answering 401.
-    app.post("/auth/logout", { config: { isPublic: true } }, async (request) => {
-      const token = bearerToken(request.headers.authorization);
-      if (token) await revokeToken(db, token, clock());
-      return {};
-    });
+    app.post(
+      "/auth/logout",
+      { schema: { response: answers(Empty) }, config: { isPublic: true } },
+      async (request) => {
+        const token = bearerToken(request.headers.authorization);
+        if (token) await revokeToken(db, token, clock());
+        return {};
+      },
+    );
   },
 };

@@ -1,21 +1,12 @@
-import { Type } from "typebox";
-
 import { requireFeature, requireUser } from "../../access/access";
 import type { AppModule } from "../../context";
 import { unprocessable } from "../../http/errors";
+import { answers } from "../../http/shapes";
+import { Approvals, Dashboard, Ess, EssQuery } from "./schemas";
 
-const DATE = "^\\d{4}-\\d{2}-\\d{2}$";
 const MAX_PERIOD_DAYS = 366;
 const DEFAULT_PERIOD_DAYS = 24;
 const DAY_MS = 24 * 3_600_000;
-
-const EssQuery = Type.Object(
-  {
-    date_from: Type.Optional(Type.String({ pattern: DATE })),
-    date_to: Type.Optional(Type.String({ pattern: DATE })),
-  },
-  { additionalProperties: false },
-);
 
 function isoDate(moment: Date): string {
   return moment.toISOString().slice(0, 10);
@@ -61,7 +52,7 @@ const ESS_TILE_FEATURES = [
 export const homeModule: AppModule = {
   name: "home",
   routes(app, { db, settings, clock, registry }) {
-    app.get("/dashboard", async (request) =>
+    app.get("/dashboard", { schema: { response: answers(Dashboard) } }, async (request) =>
       registry.composeDashboard({
         user: requireUser(request),
         db,
@@ -71,7 +62,7 @@ export const homeModule: AppModule = {
       }),
     );
 
-    app.get("/approvals", async (request) =>
+    app.get("/approvals", { schema: { response: answers(Approvals) } }, async (request) =>
       registry.composeApprovals({
         user: requireUser(request),
         db,
@@ -81,20 +72,24 @@ export const homeModule: AppModule = {
       }),
     );
 
-    app.get("/ess", { schema: { querystring: EssQuery } }, async (request) => {
-      const user = requireUser(request);
-      requireFeature(user, "ess");
-      const now = clock();
-      const period = essPeriod(request.query.date_from, request.query.date_to, now);
-      const base = { period: { date_from: period.dateFrom, date_to: period.dateTo } };
-      if (user.employeeId === null) return { ...base, has_employee: false };
-      const features = Object.fromEntries(
-        ESS_TILE_FEATURES.map((feature) => [feature, user.company.features[feature]]),
-      );
-      return registry.composeEss(
-        { user, db, settings, now, params: period },
-        { ...base, has_employee: true, features },
-      );
-    });
+    app.get(
+      "/ess",
+      { schema: { querystring: EssQuery, response: answers(Ess) } },
+      async (request) => {
+        const user = requireUser(request);
+        requireFeature(user, "ess");
+        const now = clock();
+        const period = essPeriod(request.query.date_from, request.query.date_to, now);
+        const base = { period: { date_from: period.dateFrom, date_to: period.dateTo } };
+        if (user.employeeId === null) return { ...base, has_employee: false };
+        const features = Object.fromEntries(
+          ESS_TILE_FEATURES.map((feature) => [feature, user.company.features[feature]]),
+        );
+        return registry.composeEss(
+          { user, db, settings, now, params: period },
+          { ...base, has_employee: true, features },
+        );
+      },
+    );
   },
 };

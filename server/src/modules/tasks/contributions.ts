@@ -8,41 +8,25 @@ import type {
   Tone,
 } from "../../contributions/registry";
 import { listTasks } from "./repository";
-import type { TaskScope } from "./schemas";
+import type { TaskScope, TaskSummary } from "./schemas";
 
-type TaskItem = Record<string, unknown>;
-
-function text(item: TaskItem, key: string): string {
-  const value = item[key];
-  if (typeof value === "string") return value;
-  if (value && typeof value === "object" && "name" in value) return String(value.name);
-  return "";
+function title(item: TaskSummary): string {
+  return [item.type.name, item.area === false ? "" : item.area.name].filter(Boolean).join(" · ");
 }
 
-function choice(item: TaskItem, key: string): { value: string; label: string } {
-  return item[key] as { value: string; label: string };
+function toneOf(item: TaskSummary): Tone {
+  if (item.sla.value === "late") return "danger";
+  if (item.sla.value === "at_risk") return "warning";
+  return item.priority.value === "0" ? "muted" : "warning";
 }
 
-function title(item: TaskItem): string {
-  return [text(item, "type"), text(item, "area")].filter(Boolean).join(" · ");
-}
-
-function toneOf(item: TaskItem): Tone {
-  const sla = choice(item, "sla").value;
-  if (sla === "late") return "danger";
-  if (sla === "at_risk") return "warning";
-  return choice(item, "priority").value === "0" ? "muted" : "warning";
-}
-
-function row(item: TaskItem): ListRow {
+function row(item: TaskSummary): ListRow {
   return {
     label: title(item),
-    sub: [text(item, "name"), text(item, "site"), text(item, "assigned")]
-      .filter(Boolean)
-      .join(" · "),
-    badge: choice(item, "state").label,
+    sub: [item.name, item.site.name, item.assigned?.name ?? ""].filter(Boolean).join(" · "),
+    badge: item.state.label,
     tone: toneOf(item),
-    open: { kind: "request", id: Number(item.id) },
+    open: { kind: "request", id: item.id },
   };
 }
 
@@ -100,7 +84,7 @@ async function tasksPanel(ctx: ContributionContext<unknown>): Promise<Panel | un
     const site = await page(ctx, "site", 200);
     const counts = new Map<string, { label: string; value: number }>();
     for (const item of site.items) {
-      const state = choice(item, "state");
+      const { state } = item;
       const entry = counts.get(state.value) ?? { label: state.label, value: 0 };
       entry.value += 1;
       counts.set(state.value, entry);
@@ -148,10 +132,10 @@ export function contributeTasks(registry: ContributionRegistry): void {
       const waiting = await page(ctx, "verify", 50);
       if (waiting.total === 0) return undefined;
       const items: ApprovalItem[] = waiting.items.map((item) => ({
-        id: Number(item.id),
+        id: item.id,
         title: title(item),
-        subtitle: [text(item, "name"), text(item, "assigned")].filter(Boolean).join(" · "),
-        state: choice(item, "state"),
+        subtitle: [item.name, item.assigned?.name ?? ""].filter(Boolean).join(" · "),
+        state: item.state,
       }));
       return {
         kind: "request_verify",

@@ -5,14 +5,19 @@ import { API_BASE, avatarPath } from "../../access/profile";
 import { teamOf } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import type { Database, DbOrTrx, TaskPriority, TaskState } from "../../db/schema";
-import { contains, type ListQuery, type Page, paginate, searchText } from "../../http/lists";
+import { contains, type ListQuery, paginate, searchText } from "../../http/lists";
+import { type Choice, orFalse, type Ref } from "../../http/shapes";
 import { offeredActions, stateChoice } from "../../workflow/engine";
 import { threadOf } from "../../workflow/messages";
-import type { TaskScope } from "./schemas";
+import type {
+  Candidates,
+  ChecklistLine,
+  TaskDocument,
+  TaskPage,
+  TaskScope,
+  TaskSummary,
+} from "./schemas";
 import { canEditChecklist, OPEN_STATES, type TaskDoc, taskKind } from "./workflow";
-
-type Ref = { id: number; name: string };
-type Choice = { value: string; label: string };
 
 export const PRIORITIES: Readonly<Record<TaskPriority, string>> = {
   "0": "Normal",
@@ -84,7 +89,7 @@ function taskRows(db: DbOrTrx) {
 
 type TaskRow = Awaited<ReturnType<ReturnType<typeof taskRows>["executeTakeFirstOrThrow"]>>;
 
-function summary(row: TaskRow, now: Date): Record<string, unknown> {
+function summary(row: TaskRow, now: Date): TaskSummary {
   return {
     id: row.id,
     name: row.name,
@@ -94,7 +99,7 @@ function summary(row: TaskRow, now: Date): Record<string, unknown> {
     state: stateChoice(taskKind, row.state),
     priority: { value: row.priority, label: PRIORITIES[row.priority] },
     sla: slaOf(row, now),
-    deadline: row.deadline ?? false,
+    deadline: orFalse(row.deadline),
     requested_by: ref(row.requested_by, row.requester_name),
     ...(row.assigned_id !== null && row.assigned_name !== null
       ? { assigned: { id: row.assigned_id, name: row.assigned_name } }
@@ -106,7 +111,7 @@ function summary(row: TaskRow, now: Date): Record<string, unknown> {
   };
 }
 
-export async function checklistOf(db: DbOrTrx, taskId: number): Promise<Record<string, unknown>[]> {
+export async function checklistOf(db: DbOrTrx, taskId: number): Promise<ChecklistLine[]> {
   const rows = await db
     .selectFrom("task_checklist")
     .leftJoin("users", "users.id", "task_checklist.done_by")
@@ -126,7 +131,7 @@ export async function checklistOf(db: DbOrTrx, taskId: number): Promise<Record<s
     name: row.name,
     done: row.done === 1,
     done_by: ref(row.user_id, row.user_name),
-    done_date: row.done_date ?? false,
+    done_date: orFalse(row.done_date),
   }));
 }
 
@@ -136,7 +141,7 @@ export async function presentTask(
   user: AuthUser,
   doc: TaskDoc,
   now: Date,
-): Promise<Record<string, unknown>> {
+): Promise<TaskDocument> {
   const row = await taskRows(db).where("task.id", "=", doc.id).executeTakeFirstOrThrow();
   return {
     ...summary(row, now),
@@ -236,7 +241,7 @@ export async function listTasks(
   options: { readonly siteId?: number | undefined },
   page: ListQuery,
   now: Date,
-): Promise<Page<Record<string, unknown>>> {
+): Promise<TaskPage> {
   requireLevel(user, "request", scope === "all" ? "all" : scope === "site" ? "team" : "own");
   const viewer = await viewerOf(db, user);
   const text = searchText(page);
@@ -258,7 +263,7 @@ export async function listTasks(
   return { total: result.total, items: result.items.map((row) => summary(row, now)) };
 }
 
-export async function candidatesFor(db: DbOrTrx, doc: TaskDoc): Promise<Record<string, unknown>[]> {
+export async function candidatesFor(db: DbOrTrx, doc: TaskDoc): Promise<Candidates["items"]> {
   if (doc.eligible_ids.length === 0) return [];
   const rows = await db
     .selectFrom("employee")

@@ -5,12 +5,24 @@ import { inTransaction } from "../../db/connection";
 import type { DbOrTrx } from "../../db/schema";
 import { decodeImage, loadImage, storeImage } from "../../files/images";
 import { forbidden, notFound } from "../../http/errors";
+import { answers, File } from "../../http/shapes";
 import { offeredActions } from "../../workflow/engine";
 import { postMessage } from "../../workflow/messages";
 import { mountActions } from "../../workflow/routes";
 import { contributeTasks } from "./contributions";
 import { candidatesFor, checklistOf, listTasks, photoPath, presentTask } from "./repository";
-import { ChecklistParams, PhotoQuery, TaskListQuery, TaskParams, TaskPatchBody } from "./schemas";
+import {
+  Candidates,
+  ChecklistAnswer,
+  ChecklistParams,
+  PhotoAnswer,
+  PhotoQuery,
+  TaskDocument,
+  TaskListQuery,
+  TaskPage,
+  TaskParams,
+  TaskPatchBody,
+} from "./schemas";
 import {
   canEditChecklist,
   canSeeTask,
@@ -35,34 +47,47 @@ export const tasksModule: AppModule = {
   routes(app, ctx) {
     const { db, clock, settings } = ctx;
 
-    app.get("/requests", { schema: { querystring: TaskListQuery } }, async (request) => {
-      const user = requireUser(request);
-      requireFeature(user, "service");
-      const { scope, site_id: siteId, ...page } = request.query;
-      return listTasks(db, user, scope ?? "mine", { siteId }, page, clock());
-    });
+    app.get(
+      "/requests",
+      { schema: { querystring: TaskListQuery, response: answers(TaskPage) } },
+      async (request) => {
+        const user = requireUser(request);
+        requireFeature(user, "service");
+        const { scope, site_id: siteId, ...page } = request.query;
+        return listTasks(db, user, scope ?? "mine", { siteId }, page, clock());
+      },
+    );
 
-    app.get("/requests/:id", { schema: { params: TaskParams } }, async (request) => {
-      const user = requireUser(request);
-      return presentTask(db, user, await visibleTask(db, user, request.params.id), clock());
-    });
+    app.get(
+      "/requests/:id",
+      { schema: { params: TaskParams, response: answers(TaskDocument) } },
+      async (request) => {
+        const user = requireUser(request);
+        return presentTask(db, user, await visibleTask(db, user, request.params.id), clock());
+      },
+    );
 
     mountActions(app, ctx, taskKind, {
       path: "/requests",
+      document: TaskDocument,
       present: (database, user, doc) => presentTask(database, user, doc, clock()),
     });
 
-    app.get("/requests/:id/candidates", { schema: { params: TaskParams } }, async (request) => {
-      const user = requireUser(request);
-      const doc = await visibleTask(db, user, request.params.id);
-      if (!offeredActions(taskKind, doc, user).some((action) => action.key === "assign"))
-        throw forbidden("You cannot assign this task now.");
-      return { items: await candidatesFor(db, doc) };
-    });
+    app.get(
+      "/requests/:id/candidates",
+      { schema: { params: TaskParams, response: answers(Candidates) } },
+      async (request) => {
+        const user = requireUser(request);
+        const doc = await visibleTask(db, user, request.params.id);
+        if (!offeredActions(taskKind, doc, user).some((action) => action.key === "assign"))
+          throw forbidden("You cannot assign this task now.");
+        return { items: await candidatesFor(db, doc) };
+      },
+    );
 
     app.post(
       "/requests/:id/checklist/:item/toggle",
-      { schema: { params: ChecklistParams } },
+      { schema: { params: ChecklistParams, response: answers(ChecklistAnswer) } },
       async (request) => {
         const user = requireUser(request);
         const { id, item } = request.params;
@@ -94,7 +119,7 @@ export const tasksModule: AppModule = {
 
     app.patch(
       "/requests/:id",
-      { schema: { params: TaskParams, body: TaskPatchBody } },
+      { schema: { params: TaskParams, body: TaskPatchBody, response: answers(PhotoAnswer) } },
       async (request) => {
         const user = requireUser(request);
         const { id } = request.params;
@@ -123,7 +148,7 @@ export const tasksModule: AppModule = {
 
     app.get(
       "/requests/:id/photo",
-      { schema: { params: TaskParams, querystring: PhotoQuery } },
+      { schema: { params: TaskParams, querystring: PhotoQuery, response: answers(File) } },
       async (request, reply) => {
         const user = requireUser(request);
         const doc = await visibleTask(db, user, request.params.id);
