@@ -5,11 +5,10 @@ import fastifyStatic from "@fastify/static";
 import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyReply, type FastifyRequest, LogController } from "fastify";
 
-import { SESSION_ENDED } from "./access/access";
+import { requireFeature, SESSION_ENDED } from "./access/access";
 import { isFeatureOn } from "./access/features";
 import { API_BASE } from "./access/profile";
-import { bearerToken, userIdOfToken } from "./access/tokens";
-import { loadAuthUser } from "./access/users";
+import { bearerToken, sessionUser } from "./access/tokens";
 import {
   type ApiApp,
   type AppModule,
@@ -43,12 +42,23 @@ function hasWebBuild(webRoot: string): boolean {
 async function authenticate(ctx: ModuleContext, request: FastifyRequest): Promise<void> {
   if (request.routeOptions.config.isPublic) return;
   const token = bearerToken(request.headers.authorization);
-  const userId = token ? await userIdOfToken(ctx.db, token, ctx.clock()) : undefined;
-  const user = userId === undefined ? undefined : await loadAuthUser(ctx.db, userId);
+  const user = token ? await sessionUser(ctx.db, token, ctx.clock()) : undefined;
   // A switched-off mobile app signs everyone out of it.
   if (!user || !isFeatureOn(user.company, "mobile"))
     throw new ApiError(401, "unauthorized", SESSION_ENDED);
   request.user = user;
+}
+
+/** A module's routes in a scope of their own, where its feature switch is checked once. */
+function mountModule(scope: ApiApp, module: AppModule, ctx: ModuleContext): void {
+  scope.addHook("onRequest", async (request) => {
+    // Public routes have no user and no switch.
+    if (!request.user) return;
+    if (module.feature) requireFeature(request.user, module.feature);
+    const routeFeature = request.routeOptions.config.feature;
+    if (routeFeature) requireFeature(request.user, routeFeature);
+  });
+  module.routes?.(scope, ctx);
 }
 
 /** Builds the whole server on an open, migrated database; tests build exactly this. */
@@ -109,7 +119,8 @@ export async function buildApp(
     async (api) => {
       const scoped = api.withTypeProvider<TypeBoxTypeProvider>();
       scoped.addHook("onRequest", async (request) => authenticate(ctx, request));
-      for (const module of modules) module.routes?.(scoped, ctx);
+      for (const module of modules)
+        await scoped.register(async (scope) => mountModule(scope, module, ctx));
     },
     { prefix: API_BASE },
   );

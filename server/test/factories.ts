@@ -1,7 +1,8 @@
 import { capabilityIdsByKey } from "../src/access/capabilities";
 import { type FeatureName, setFeature } from "../src/access/features";
 import { hashPassword } from "../src/access/passwords";
-import type { Db, TaskPriority, TaskState } from "../src/db/schema";
+import type { Db } from "../src/db/schema";
+import type { TaskPriority, TaskState } from "../src/modules/tasks/tables";
 import { DEMO_ROLES, insertRole, type RoleName } from "../src/seed";
 
 /**

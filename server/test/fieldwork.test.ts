@@ -132,7 +132,10 @@ describe("field work: tasks, attendance, threads and the composed documents", ()
       ["Joseph Mensah", "Ravi Kumar"],
     );
     assert.equal(candidates.find((c) => c.name === "Joseph Mensah")?.on_duty, true);
-    assert.equal(candidates.find((c) => c.name === "Ravi Kumar")?.open_tasks, 3);
+    // The same open tasks as the worker's own list counts, the one waiting for a check included.
+    const mine = json(await get("employee", "/requests?scope=mine"));
+    assert.equal(candidates.find((c) => c.name === "Ravi Kumar")?.open_tasks, mine.total);
+    assert.equal(mine.total, 4);
     assert.equal((await get("employee", `/requests/${pool}/candidates`)).statusCode, 403);
   });
 
@@ -414,5 +417,219 @@ describe("field work: tasks, attendance, threads and the composed documents", ()
       const error = json(response).error as { message: string; code: string };
       assert.equal(typeof error.message, "string", name);
     }
+  });
+});
+
+describe("the photo proof", () => {
+  it("is offered on a task exactly when the photo would be accepted", async () => {
+    const server = await testServer();
+    try {
+      const png = encodePng(2, 2, () => [200, 40, 40, 255]).toString("base64");
+      const tasks = await server.db.selectFrom("task").select(["id", "state"]).execute();
+      const seen = new Set<string>();
+      for (const login of ["employee", "lead", "admin", "hr"]) {
+        const headers = bearer(await signIn(server.app, login));
+        for (const task of tasks) {
+          const url = `${API}/requests/${task.id}`;
+          const document = await server.app.inject({ url, headers });
+          if (document.statusCode === 404) continue;
+          const isOffered = json(document).can_add_photo;
+          assert.equal(typeof isOffered, "boolean");
+          const saved = await server.app.inject({
+            method: "PATCH",
+            url,
+            headers,
+            payload: { photo: png },
+          });
+          assert.equal(saved.statusCode, isOffered ? 200 : 403, `${login} on ${task.state}`);
+          seen.add(`${String(isOffered)} ${task.state}`);
+        }
+      }
+      // Both answers came up, and a closed task refused everyone.
+      assert.ok(seen.has("true new") && seen.has("false new"), [...seen].join(", "));
+      assert.ok(!seen.has("true verified") && !seen.has("true cancelled"));
+    } finally {
+      await closeServer(server);
+    }
+  });
+});
+
+describe("task lists beyond a page", () => {
+  let server: TestServer;
+  const headersOf = new Map<string, { authorization: string }>();
+  const get = async (login: string, url: string) => {
+    if (!headersOf.has(login)) headersOf.set(login, bearer(await signIn(server.app, login)));
+    const response = await server.app.inject({
+      url: `${API}${url}`,
+      headers: headersOf.get(login),
+    });
+    assert.equal(response.statusCode, 200, response.body);
+    return json(response);
+  };
+
+  before(async () => {
+    server = await testServer();
+    const site = await server.db
+      .selectFrom("site")
+      .select("id")
+      .where("name", "=", "Marina Tower")
+      .executeTakeFirstOrThrow();
+    const area = await server.db
+      .selectFrom("site_area")
+      .select("id")
+      .where("site_id", "=", site.id)
+      .executeTakeFirstOrThrow();
+    const type = await server.db
+      .selectFrom("service_type")
+      .select("id")
+      .orderBy("id")
+      .executeTakeFirstOrThrow();
+    const states = [
+      "new",
+      "assigned",
+      "in_progress",
+      "done",
+      "rework",
+      "verified",
+      "cancelled",
+    ] as const;
+    const words = ["Blocked drain", "Broken tile", "Flickering light", "Smeared glass"];
+    await server.db
+      .insertInto("task")
+      .values(
+        Array.from({ length: 260 }, (_, n) => ({
+          company_id: 1,
+          name: `BULK-${n}`,
+          type_id: type.id,
+          site_id: site.id,
+          area_id: n % 2 === 0 ? area.id : null,
+          state: states[(n * n) % states.length]!,
+          priority: "0" as const,
+          deadline: null,
+          requested_by: 1,
+          assigned_id: null,
+          description: `${words[n % words.length]} at point ${n}`,
+          created_at: server.clock().toISOString(),
+        })),
+      )
+      .execute();
+  });
+  after(async () => closeServer(server));
+
+  it("bars the lead's sites per state from the database, agreeing with the badge", async () => {
+    const dashboard = await get("lead", "/dashboard");
+    const panel = (
+      dashboard.panels as {
+        title: string;
+        badge?: string;
+        bars?: { rows: { label: string; value: number }[] }[];
+      }[]
+    ).find((p) => p.title === "Field tasks")!;
+    const counted = await server.db
+      .selectFrom("task")
+      .innerJoin("site", "site.id", "task.site_id")
+      .innerJoin("employee", "employee.id", "site.lead_id")
+      .innerJoin("users", "users.id", "employee.user_id")
+      .where("users.login", "=", "lead")
+      .select((eb) => ["task.state", eb.fn.countAll<number>().as("n")])
+      .groupBy("task.state")
+      .execute();
+    const total = counted.reduce((sum, row) => sum + Number(row.n), 0);
+    assert.ok(total > 200);
+    assert.equal(panel.badge, `${total} on your sites`);
+    const labels: Record<string, string> = {
+      new: "New",
+      assigned: "Assigned",
+      in_progress: "In progress",
+      done: "To verify",
+      rework: "Rework",
+      verified: "Verified",
+    };
+    assert.deepEqual(
+      panel.bars![0]!.rows.map((row) => [row.label, row.value]),
+      Object.entries(labels).map(([state, label]) => [
+        label,
+        Number(counted.find((row) => row.state === state)!.n),
+      ]),
+    );
+  });
+
+  it("pages newest first without gaps or overlaps, a deep offset included", async () => {
+    const all = await server.db.selectFrom("task").select("name").orderBy("id", "desc").execute();
+    const seen: string[] = [];
+    for (let offset = 0; offset < all.length; offset += 90) {
+      const page = await get("admin", `/requests?scope=all&limit=90&offset=${offset}`);
+      assert.equal(page.total, all.length);
+      seen.push(...(page.items as Item[]).map((item) => item.name));
+    }
+    assert.deepEqual(
+      seen,
+      all.map((row) => row.name),
+    );
+    const beyond = await get("admin", `/requests?scope=all&offset=${all.length}`);
+    assert.deepEqual([beyond.total, beyond.items], [all.length, []]);
+  });
+
+  it("searches the task's texts and the names it shows, literally and ignoring case", async () => {
+    const rows = await server.db
+      .selectFrom("task")
+      .innerJoin("site", "site.id", "task.site_id")
+      .innerJoin("service_type", "service_type.id", "task.type_id")
+      .leftJoin("site_area", "site_area.id", "task.area_id")
+      .select([
+        "task.name",
+        "task.description",
+        "site.name as site",
+        "service_type.name as type",
+        "site_area.name as area",
+      ])
+      .execute();
+    const expected = (q: string) =>
+      rows
+        .filter((row) =>
+          [row.name, row.description, row.site, row.type, row.area ?? ""].some((text) =>
+            text.toLowerCase().includes(q.toLowerCase()),
+          ),
+        )
+        .map((row) => row.name)
+        .sort();
+    const found = async (q: string) => {
+      const page = await get("admin", `/requests?scope=all&limit=200&q=${encodeURIComponent(q)}`);
+      const names = (page.items as Item[]).map((item) => item.name).sort();
+      return { total: page.total, names };
+    };
+    const cases = [
+      "blocked DRAIN",
+      "point 1",
+      "al noor",
+      "Lobby",
+      "Maintenance",
+      "SR-00",
+      "ti",
+      "7",
+      'say "hi"',
+      "%",
+      "drain*",
+      "OR",
+      "'",
+    ];
+    for (const q of cases) {
+      const want = expected(q);
+      const got = await found(q);
+      assert.equal(got.total, want.length, q);
+      assert.equal(got.names.length, Math.min(200, want.length), q);
+      assert.ok(
+        got.names.every((name) => want.includes(name)),
+        q,
+      );
+    }
+
+    await server.db
+      .updateTable("site_area")
+      .set({ name: "Sky Garden" })
+      .where("name", "=", "Lobby")
+      .execute();
+    assert.deepEqual((await found("sky garden")).names, expected("lobby"));
+    assert.equal((await found("lobby")).total, 0);
   });
 });

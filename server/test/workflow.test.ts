@@ -42,6 +42,7 @@ const claimKind: DocumentKind<Claim, ClaimState> = {
     { value: "approved", label: "Approved" },
     { value: "refused", label: "Refused" },
   ],
+  closedStates: ["approved", "refused"],
   actions: [
     {
       key: "submit",

@@ -1,4 +1,5 @@
 import type { DbOrTrx } from "../db/schema";
+import { forgetSessions } from "./tokens";
 
 export type FeatureDefinition = {
   readonly key: string;
@@ -234,4 +235,5 @@ export async function setFeature(
       oc.columns(["company_id", "feature"]).doUpdateSet({ enabled: isOn ? 1 : 0 }),
     )
     .execute();
+  forgetSessions();
 }

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 
 import type { DbOrTrx } from "../db/schema";
+import { type AuthUser, loadAuthUser } from "./users";
 
 export type IssuedToken = { readonly token: string; readonly expiresAt: Date };
 
@@ -32,27 +33,75 @@ export async function issueToken(
   return { token, expiresAt };
 }
 
-/** The user id of a token that is known, not revoked and not expired. */
-export async function userIdOfToken(
+/**
+ * How long a resolved session is reused without asking the database. Logout and access changes
+ * drop it at once on this server; another instance behind the same database sees them within this.
+ */
+export const SESSION_CACHE_MS = 5_000;
+const SESSION_CACHE_SIZE = 10_000;
+
+type CachedSession = {
+  readonly user: AuthUser;
+  readonly loadedAt: number;
+  readonly expiresAt: number;
+};
+
+const sessions = new Map<string, CachedSession>();
+// Bumped by every drop, so that a load still running then does not store what it read before.
+let generation = 0;
+
+function isFresh(session: CachedSession, now: number): boolean {
+  return (
+    now >= session.loadedAt && now - session.loadedAt < SESSION_CACHE_MS && now < session.expiresAt
+  );
+}
+
+/** The user of a token that is known, not revoked and not expired, with their access. */
+export async function sessionUser(
   db: DbOrTrx,
   token: string,
   now: Date,
-): Promise<number | undefined> {
+): Promise<AuthUser | undefined> {
+  const hash = hashToken(token);
+  const moment = now.getTime();
+  const cached = sessions.get(hash);
+  if (cached && isFresh(cached, moment)) return cached.user;
+  sessions.delete(hash);
+
+  const seen = generation;
   const row = await db
     .selectFrom("auth_token")
-    .select("user_id")
-    .where("token_hash", "=", hashToken(token))
+    .select(["user_id", "expires_at"])
+    .where("token_hash", "=", hash)
     .where("revoked_at", "is", null)
     .where("expires_at", ">", now.toISOString())
     .executeTakeFirst();
-  return row?.user_id;
+  const user = row ? await loadAuthUser(db, row.user_id) : undefined;
+  if (!row || !user) return undefined;
+  if (seen === generation) {
+    sessions.set(hash, { user, loadedAt: moment, expiresAt: new Date(row.expires_at).getTime() });
+    if (sessions.size > SESSION_CACHE_SIZE) sessions.delete(sessions.keys().next().value as string);
+  }
+  return user;
+}
+
+/**
+ * Drops every resolved session. Call it after any change to what a user may do: roles, their
+ * capabilities or members, a user's or employee's link, the company's feature switches.
+ */
+export function forgetSessions(): void {
+  generation += 1;
+  sessions.clear();
 }
 
 export async function revokeToken(db: DbOrTrx, token: string, now: Date): Promise<void> {
+  const hash = hashToken(token);
+  generation += 1;
+  sessions.delete(hash);
   await db
     .updateTable("auth_token")
     .set({ revoked_at: now.toISOString() })
-    .where("token_hash", "=", hashToken(token))
+    .where("token_hash", "=", hash)
     .where("revoked_at", "is", null)
     .execute();
 }

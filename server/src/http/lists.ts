@@ -50,3 +50,30 @@ export async function paginate<DB, TB extends keyof DB, O>(
   const items = await query.limit(limit).offset(offset).execute();
   return { items, total: Number((counted as { total?: number } | undefined)?.total ?? 0) };
 }
+
+/**
+ * Counts and pages a query of one table by its ids, then loads the rows of the page alone: the
+ * count and a deep offset walk an index of that table, never the joins of the rows. Pages come
+ * newest first (the highest id first), which is the order `load` must keep.
+ */
+export async function paginateIds<DB, TB extends keyof DB, O>(
+  query: SelectQueryBuilder<DB, TB, object>,
+  idColumn: string,
+  page: ListQuery,
+  load: (ids: readonly number[]) => Promise<O[]>,
+): Promise<Page<O>> {
+  const counted = await query
+    .select((eb) => eb.fn.countAll<number>().as("total"))
+    .executeTakeFirst();
+  const total = Number((counted as { total?: number } | undefined)?.total ?? 0);
+  if (total === 0) return { total, items: [] };
+  const id = sql.ref(idColumn);
+  const rows = await query
+    .select(sql<number>`${id}`.as("id"))
+    .orderBy(id, "desc")
+    .limit(page.limit ?? DEFAULT_PAGE_SIZE)
+    .offset(page.offset ?? 0)
+    .execute();
+  const ids = rows.map((row) => (row as { id: number }).id);
+  return { total, items: ids.length === 0 ? [] : await load(ids) };
+}

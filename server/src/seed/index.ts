@@ -10,10 +10,11 @@ import {
 } from "../access/capabilities";
 import { FEATURE_NAMES, setFeature } from "../access/features";
 import { hashPassword } from "../access/passwords";
+import type { SeedContext } from "../context";
 import { inTransaction } from "../db/connection";
 import type { Db, DbOrTrx } from "../db/schema";
+import { MODULES } from "../modules";
 import type { Settings } from "../settings";
-import { seedFieldWork } from "./fieldwork";
 
 export const DEMO_LOGINS = [
   "admin",
@@ -431,7 +432,36 @@ export async function seed(db: Db, settings: Settings, today: Date = new Date())
         .executeTakeFirstOrThrow();
       employeeIds.set(person.key, row.id);
     }
-    await seedFieldWork(trx, { companyId: company.id, employeeIds, siteIds, departmentIds }, today);
+    const lookup =
+      (what: string, ids: ReadonlyMap<string, number>) =>
+      (key: string): number => {
+        const id = ids.get(key);
+        if (id === undefined) throw new Error(`No seeded ${what} ${key}`);
+        return id;
+      };
+    const users = new Map(
+      (await trx.selectFrom("users").select(["id", "login"]).execute()).map((u) => [u.login, u.id]),
+    );
+    const context: SeedContext = {
+      trx,
+      companyId: company.id,
+      today,
+      employee: lookup("employee", employeeIds),
+      site: lookup("site", siteIds),
+      department: lookup("department", departmentIds),
+      user: lookup("user", users),
+    };
+    await trx
+      .updateTable("site")
+      .set({ lead_id: context.employee("lead") })
+      .where("id", "in", [context.site("Marina Tower"), context.site("Al Noor Mall")])
+      .execute();
+    await trx
+      .updateTable("site")
+      .set({ lead_id: context.employee("admin") })
+      .where("id", "=", context.site("Head Office"))
+      .execute();
+    for (const module of MODULES) await module.seed?.(context);
     return true;
   });
 }

@@ -1,11 +1,10 @@
 import { requireUser } from "../../access/access";
-import type { AppModule } from "../../context";
+import type { ModuleRoutes } from "../../context";
 import { ApiError, notFound } from "../../http/errors";
 import { answers, orFalse } from "../../http/shapes";
 import { ActivityDone, ActivityPage, ActivityParams } from "./schemas";
 
-export const activitiesModule: AppModule = {
-  name: "activities",
+export const activityRoutes: ModuleRoutes = {
   routes(app, { db, clock }) {
     app.get("/activities", { schema: { response: answers(ActivityPage) } }, async (request) => {
       const user = requireUser(request);

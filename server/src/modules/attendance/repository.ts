@@ -1,4 +1,4 @@
-import { requireFeature, requireLevel } from "../../access/access";
+import { requireLevel } from "../../access/access";
 import { inScope, scopeFor } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import { inTransaction } from "../../db/connection";
@@ -74,26 +74,23 @@ export async function attendanceStateOf(
   now: Date,
 ): Promise<AttendanceState> {
   const today = dayStart(now);
-  const [employee, records, allowed] = await Promise.all([
+  const records = db
+    .selectFrom("attendance")
+    .select(["check_in", "check_out"])
+    .where("employee_id", "=", employeeId);
+  // Two index searches: the open record, and the records that ended today.
+  const [employee, openRecords, endedToday, allowed] = await Promise.all([
     db
       .selectFrom("employee")
       .select("attendance_state")
       .where("id", "=", employeeId)
       .executeTakeFirstOrThrow(),
-    db
-      .selectFrom("attendance")
-      .select(["check_in", "check_out"])
-      .where("employee_id", "=", employeeId)
-      .where((eb) =>
-        eb.or([eb("check_out", "is", null), eb("check_out", ">=", today.toISOString())]),
-      )
-      .orderBy("check_in")
-      .orderBy("id")
-      .execute(),
+    records.where("check_out", "is", null).execute(),
+    records.where("check_out", ">=", today.toISOString()).execute(),
     isCheckInAllowed(db, user.company.id),
   ]);
-  const open = records.find((record) => record.check_out === null);
-  const hours = records.reduce(
+  const open = openRecords[0];
+  const hours = [...openRecords, ...endedToday].reduce(
     (sum, record) =>
       sum + workedHours(record.check_in, record.check_out, now, today, addDays(today, 1)),
     0,
@@ -128,7 +125,6 @@ export async function toggleAttendance(
   toggle: Toggle,
   now: Date,
 ): Promise<AttendanceState> {
-  requireFeature(user, "app_checkin");
   requireLevel(user, "attendance");
   const employeeId = user.employeeId;
   if (employeeId === null)

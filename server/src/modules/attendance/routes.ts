@@ -1,12 +1,10 @@
 import { requireUser } from "../../access/access";
-import type { AppModule } from "../../context";
+import type { ModuleRoutes } from "../../context";
 import { answers } from "../../http/shapes";
-import { contributeAttendance } from "./contributions";
 import { listAttendance, toggleAttendance } from "./repository";
 import { AttendancePage, AttendanceQuery, AttendanceStateAnswer, ToggleBody } from "./schemas";
 
-export const attendanceModule: AppModule = {
-  name: "attendance",
+export const attendanceRoutes: ModuleRoutes = {
   routes(app, { db, clock }) {
     app.get(
       "/attendance",
@@ -19,7 +17,10 @@ export const attendanceModule: AppModule = {
 
     app.post(
       "/attendance/toggle",
-      { schema: { body: ToggleBody, response: answers(AttendanceStateAnswer) } },
+      {
+        schema: { body: ToggleBody, response: answers(AttendanceStateAnswer) },
+        config: { feature: "app_checkin" },
+      },
       async (request) => {
         const { expected_state: expectedState, latitude, longitude } = request.body;
         return toggleAttendance(
@@ -31,5 +32,4 @@ export const attendanceModule: AppModule = {
       },
     );
   },
-  contribute: (registry) => contributeAttendance(registry),
 };

@@ -1,4 +1,4 @@
-import { requireFeature, requireUser } from "../../access/access";
+import { requireUser } from "../../access/access";
 import type { AppModule } from "../../context";
 import { unprocessable } from "../../http/errors";
 import { answers } from "../../http/shapes";
@@ -74,10 +74,9 @@ export const homeModule: AppModule = {
 
     app.get(
       "/ess",
-      { schema: { querystring: EssQuery, response: answers(Ess) } },
+      { schema: { querystring: EssQuery, response: answers(Ess) }, config: { feature: "ess" } },
       async (request) => {
         const user = requireUser(request);
-        requireFeature(user, "ess");
         const now = clock();
         const period = essPeriod(request.query.date_from, request.query.date_to, now);
         const base = { period: { date_from: period.dateFrom, date_to: period.dateTo } };

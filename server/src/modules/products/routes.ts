@@ -1,7 +1,7 @@
 import { hasLevel, requireUser } from "../../access/access";
 import { API_BASE } from "../../access/profile";
 import type { AuthUser } from "../../access/users";
-import type { AppModule } from "../../context";
+import type { ModuleRoutes } from "../../context";
 import { loadImage } from "../../files/images";
 import { forbidden, notFound } from "../../http/errors";
 import { contains, paginate, searchText } from "../../http/lists";
@@ -22,8 +22,7 @@ export function productImagePath(id: number): string {
   return `${API_BASE}/products/${id}/image`;
 }
 
-export const productsModule: AppModule = {
-  name: "products",
+export const productRoutes: ModuleRoutes = {
   routes(app, { db }) {
     app.get(
       "/products",

@@ -7,8 +7,10 @@ import type {
   Panel,
   Tone,
 } from "../../contributions/registry";
-import { listTasks } from "./repository";
+import { countTasksByState, listTasks } from "./repository";
 import type { TaskScope, TaskSummary } from "./schemas";
+import type { TaskState } from "./tables";
+import { TASK_STATES } from "./workflow";
 
 function title(item: TaskSummary): string {
   return [item.type.name, item.area === false ? "" : item.area.name].filter(Boolean).join(" · ");
@@ -81,15 +83,9 @@ async function tasksPanel(ctx: ContributionContext<unknown>): Promise<Panel | un
     });
   }
   if (isLead) {
-    const site = await page(ctx, "site", 200);
-    const counts = new Map<string, { label: string; value: number }>();
-    for (const item of site.items) {
-      const { state } = item;
-      const entry = counts.get(state.value) ?? { label: state.label, value: 0 };
-      entry.value += 1;
-      counts.set(state.value, entry);
-    }
-    const tones: Readonly<Record<string, Tone>> = {
+    const counts = await countTasksByState(ctx.db, user, "site");
+    const total = [...counts.values()].reduce((sum, n) => sum + n, 0);
+    const tones: Readonly<Record<Exclude<TaskState, "cancelled">, Tone>> = {
       new: "info",
       assigned: "muted",
       in_progress: "warning",
@@ -97,17 +93,15 @@ async function tasksPanel(ctx: ContributionContext<unknown>): Promise<Panel | un
       rework: "danger",
       verified: "success",
     };
-    panel.badge = `${site.total} on your sites`;
+    panel.badge = `${total} on your sites`;
     panel.bars = [
       {
         title: "Tasks on your sites",
-        rows: [...counts.entries()]
-          .filter(([state]) => state !== "cancelled")
-          .map(([state, entry]) => ({
-            label: entry.label,
-            value: entry.value,
-            tone: tones[state] ?? "muted",
-          })),
+        rows: TASK_STATES.flatMap((state) =>
+          state.value === "cancelled" || !counts.get(state.value)
+            ? []
+            : [{ label: state.label, value: counts.get(state.value)!, tone: tones[state.value] }],
+        ),
       },
     ];
   }

@@ -1,6 +1,6 @@
-import { requireFeature, requireUser } from "../../access/access";
+import { requireUser } from "../../access/access";
 import type { AuthUser } from "../../access/users";
-import type { AppModule } from "../../context";
+import type { ModuleRoutes } from "../../context";
 import { inTransaction } from "../../db/connection";
 import type { DbOrTrx } from "../../db/schema";
 import { decodeImage, loadImage, storeImage } from "../../files/images";
@@ -9,7 +9,6 @@ import { answers, File } from "../../http/shapes";
 import { offeredActions } from "../../workflow/engine";
 import { postMessage } from "../../workflow/messages";
 import { mountActions } from "../../workflow/routes";
-import { contributeTasks } from "./contributions";
 import { candidatesFor, checklistOf, listTasks, photoPath, presentTask } from "./repository";
 import {
   Candidates,
@@ -24,9 +23,9 @@ import {
   TaskPatchBody,
 } from "./schemas";
 import {
+  canAddPhoto,
   canEditChecklist,
   canSeeTask,
-  isRequester,
   loadTask,
   type TaskDoc,
   taskKind,
@@ -34,16 +33,12 @@ import {
 
 /** A task the user may see; any other answers 404, whether it exists or not. */
 async function visibleTask(db: DbOrTrx, user: AuthUser, id: number): Promise<TaskDoc> {
-  requireFeature(user, "service");
   const doc = await loadTask(db, id);
   if (!doc || !(await canSeeTask(db, user, doc))) throw notFound();
   return doc;
 }
 
-const CLOSED: readonly string[] = ["verified", "cancelled"];
-
-export const tasksModule: AppModule = {
-  name: "tasks",
+export const taskRoutes: ModuleRoutes = {
   routes(app, ctx) {
     const { db, clock, settings } = ctx;
 
@@ -52,7 +47,6 @@ export const tasksModule: AppModule = {
       { schema: { querystring: TaskListQuery, response: answers(TaskPage) } },
       async (request) => {
         const user = requireUser(request);
-        requireFeature(user, "service");
         const { scope, site_id: siteId, ...page } = request.query;
         return listTasks(db, user, scope ?? "mine", { siteId }, page, clock());
       },
@@ -127,9 +121,7 @@ export const tasksModule: AppModule = {
         const now = clock();
         return inTransaction(db, async (trx) => {
           const doc = await visibleTask(trx, user, id);
-          const mayAdd =
-            canEditChecklist(user, doc) || (isRequester(user, doc) && !CLOSED.includes(doc.state));
-          if (!mayAdd) throw forbidden("You cannot add a photo to this task now.");
+          if (!canAddPhoto(user, doc)) throw forbidden("You cannot add a photo to this task now.");
           const photoId = await storeImage(trx, user.company.id, image, now);
           await trx.updateTable("task").set({ photo_id: photoId }).where("id", "=", id).execute();
           await postMessage(trx, {
@@ -165,17 +157,5 @@ export const tasksModule: AppModule = {
           .send(image.data);
       },
     );
-  },
-  contribute: (registry) => {
-    registry.addThread({
-      model: taskKind.model,
-      module: "tasks",
-      feature: "service",
-      canSee: async (db, user, id) => {
-        const doc = await loadTask(db, id);
-        return doc !== undefined && (await canSeeTask(db, user, doc));
-      },
-    });
-    contributeTasks(registry);
   },
 };

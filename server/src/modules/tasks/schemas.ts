@@ -78,6 +78,7 @@ export const TaskDocument = Document({
   rejection_note: Type.String(),
   checklist: Type.Array(ChecklistLine),
   can_edit_checklist: Type.Boolean(),
+  can_add_photo: Type.Boolean(),
   photo: Type.String(),
   messages: Type.Array(Message),
 });
