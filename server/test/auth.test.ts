@@ -226,6 +226,22 @@ describe("refusal after repeated wrong passwords", () => {
     }
   });
 
+  it("refuses parallel tries from the maximum on, the right password sent during the burst too", async () => {
+    const server = await testServer({ settings: { loginMaxFailures: 5 } });
+    try {
+      const wrong = Array.from({ length: 50 }, () => tryLogin(server, "lead", "bad"));
+      const right = tryLogin(server, "lead", "demo");
+      const statuses = (await Promise.all(wrong)).map((response) => response.statusCode);
+      assert.equal(statuses.filter((status) => status === 401).length, 4, statuses.join(","));
+      assert.equal(statuses.filter((status) => status === 429).length, 46);
+      assert.equal((await right).statusCode, 429);
+      assert.equal((await tryLogin(server, "lead", "demo")).statusCode, 429);
+      assert.equal(await tokenCount(server.db), 0);
+    } finally {
+      await closeServer(server);
+    }
+  });
+
   it("locks unknown logins too, so a lock does not tell which logins exist", async () => {
     const server = await testServer({ settings: { loginMaxFailures: 2 } });
     try {

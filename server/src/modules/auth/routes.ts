@@ -1,5 +1,5 @@
 import { isFeatureOn } from "../../access/features";
-import { clearFailures, lockedUntil, lockMessage, recordFailure } from "../../access/lockout";
+import { clearFailures, lockMessage, recordFailure, reserveAttempt } from "../../access/lockout";
 import { verifyAgainstNothing, verifyPassword } from "../../access/passwords";
 import { buildProfile } from "../../access/profile";
 import { bearerToken, issueToken, revokeToken } from "../../access/tokens";
@@ -36,8 +36,8 @@ export const authModule: AppModule = {
         const device = request.body.device?.trim() || "unknown device";
 
         const now = clock();
-        const lockEnd = await lockedUntil(db, login, now);
-        if (lockEnd) throw tooManyAttempts(lockEnd, now);
+        const { attempt, lockedUntil } = await reserveAttempt(db, login, now, policy);
+        if (lockedUntil) throw tooManyAttempts(lockedUntil, now);
 
         const found = await findUserByLogin(db, login);
         const isValid =
@@ -45,7 +45,7 @@ export const authModule: AppModule = {
             ? await verifyPassword(password, found.password_hash)
             : await verifyAgainstNothing(password);
         if (!found || !isValid) {
-          const newLock = await inTransaction(db, (trx) => recordFailure(trx, login, now, policy));
+          const newLock = await recordFailure(db, login, attempt, now, policy);
           if (newLock) throw tooManyAttempts(newLock, now);
           throw new ApiError(401, "invalid_credentials", WRONG_CREDENTIALS);
         }
