@@ -24,7 +24,23 @@ const login = (payload: string, name: string, status: number, message?: string):
   ...(message ? { message } : {}),
 });
 
+const paging = (query: string, message: string): Case => ({
+  name: `paging: ${query}`,
+  request: { url: `${API}/requests?${query}` },
+  status: 422,
+  message,
+  isSignedIn: true,
+});
+
 const CASES: readonly Case[] = [
+  paging("offset=9223372036854775807", "Offset must be at most 1000000."),
+  paging("offset=1e19", "Offset must be at most 1000000."),
+  paging("offset=1000001", "Offset must be at most 1000000."),
+  paging("offset=-1", "Offset must be at least 0."),
+  paging("offset=abc", "Offset must be a whole number."),
+  paging("limit=0", "Limit must be at least 1."),
+  paging("limit=201", "Limit must be at most 200."),
+  paging("limit=9223372036854775807", "Limit must be at most 200."),
   login('{"login":', "bad JSON", 400, "The request body is not valid JSON."),
   login("", "empty body", 400),
   login("[]", "a list", 422, "The request body must be a JSON object."),
