@@ -32,7 +32,21 @@ const paging = (query: string, message: string): Case => ({
   isSignedIn: true,
 });
 
+const period = (query: string, message: string): Case => ({
+  name: `self-service period: ${query}`,
+  request: { url: `${API}/ess?${query}` },
+  status: 422,
+  message,
+  isSignedIn: true,
+});
+
 const CASES: readonly Case[] = [
+  period("date_to=0000-01-05", "Date to must lie between 2000-01-01 and 2100-12-31."),
+  period("date_from=1999-12-31", "Date from must lie between 2000-01-01 and 2100-12-31."),
+  period("date_to=2101-01-01", "Date to must lie between 2000-01-01 and 2100-12-31."),
+  period("date_to=2026-02-29", "Date to is not a real date."),
+  period("date_to=2026-13-01", "Date to is not a real date."),
+  period("date_to=2026-1-01", "Date to is not in the expected form."),
   paging("offset=9223372036854775807", "Offset must be at most 1000000."),
   paging("offset=1e19", "Offset must be at most 1000000."),
   paging("offset=1000001", "Offset must be at most 1000000."),

@@ -112,6 +112,7 @@ export function describeValidation(
     case "maxItems":
       return `${label} must hold at most ${String(params.limit)} entries.`;
     case "format":
+    case "pattern":
       return `${label} is not in the expected form.`;
     default:
       return `${label} has a value that is not allowed.`;

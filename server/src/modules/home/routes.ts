@@ -2,31 +2,20 @@ import { Type } from "typebox";
 
 import { requireFeature, requireUser } from "../../access/access";
 import type { AppModule } from "../../context";
+import { DateText, isoDate, parseDate } from "../../http/dates";
 import { unprocessable } from "../../http/errors";
 
-const DATE = "^\\d{4}-\\d{2}-\\d{2}$";
 const MAX_PERIOD_DAYS = 366;
 const DEFAULT_PERIOD_DAYS = 24;
 const DAY_MS = 24 * 3_600_000;
 
 const EssQuery = Type.Object(
   {
-    date_from: Type.Optional(Type.String({ pattern: DATE })),
-    date_to: Type.Optional(Type.String({ pattern: DATE })),
+    date_from: Type.Optional(DateText),
+    date_to: Type.Optional(DateText),
   },
   { additionalProperties: false },
 );
-
-function isoDate(moment: Date): string {
-  return moment.toISOString().slice(0, 10);
-}
-
-function parseDate(text: string, label: string): Date {
-  const moment = new Date(`${text}T00:00:00Z`);
-  if (Number.isNaN(moment.getTime()) || isoDate(moment) !== text)
-    throw unprocessable(`${label} is not a real date.`);
-  return moment;
-}
 
 /** The self-service period: the given days, or the last 24 days up to today. */
 export function essPeriod(
