@@ -51,6 +51,22 @@ describe("sign-in and sign-out", () => {
     }
   });
 
+  it("stores each demo login's password with its own salt", async () => {
+    const server = await testServer();
+    try {
+      const rows = await server.db
+        .selectFrom("users")
+        .select(["login", "password_hash"])
+        .where("login", "in", ["employee", "lead"])
+        .execute();
+      assert.equal(rows.length, 2);
+      assert.notEqual(rows[0]?.password_hash, rows[1]?.password_hash);
+      for (const { login } of rows) await signIn(server.app, login);
+    } finally {
+      await closeServer(server);
+    }
+  });
+
   it("refuses a wrong password and an unknown login alike", async () => {
     const server = await testServer();
     try {

@@ -305,7 +305,16 @@ function roleCapabilityKeys(role: RoleSeed): string[] {
  * Returns whether it seeded.
  */
 export async function seed(db: Db, settings: Settings, today: Date = new Date()): Promise<boolean> {
-  const passwordHash = await hashPassword(settings.demoPassword);
+  // A salt of its own for every login: equal passwords must not give equal stored hashes.
+  const passwordHashes = new Map(
+    await Promise.all(
+      PEOPLE.flatMap((person) =>
+        person.login
+          ? [hashPassword(settings.demoPassword).then((hash) => [person.login, hash] as const)]
+          : [],
+      ),
+    ),
+  );
   return inTransaction(db, async (trx) => {
     if (!(await isEmpty(trx))) return false;
     const createdAt = today.toISOString();
@@ -376,6 +385,8 @@ export async function seed(db: Db, settings: Settings, today: Date = new Date())
     for (const [index, person] of PEOPLE.entries()) {
       let userId: number | null = null;
       if (person.login) {
+        const passwordHash = passwordHashes.get(person.login);
+        if (passwordHash === undefined) throw new Error(`No password hash for ${person.login}`);
         const user = await trx
           .insertInto("users")
           .values({
