@@ -3,7 +3,7 @@ import type { AuthUser } from "../../access/users";
 import type { AppModule } from "../../context";
 import { inTransaction } from "../../db/connection";
 import type { DbOrTrx } from "../../db/schema";
-import { decodeImage, loadImage, storeImage } from "../../files/images";
+import { checkImageText, decodeImage, loadImage, storeImage } from "../../files/images";
 import { forbidden, notFound } from "../../http/errors";
 import { offeredActions } from "../../workflow/engine";
 import { postMessage } from "../../workflow/messages";
@@ -98,14 +98,14 @@ export const tasksModule: AppModule = {
       async (request) => {
         const user = requireUser(request);
         const { id } = request.params;
-        const image = decodeImage(request.body.photo, settings.photoMaxBytes);
+        const photo = checkImageText(request.body.photo, settings.photoMaxBytes);
         const now = clock();
         return inTransaction(db, async (trx) => {
           const doc = await visibleTask(trx, user, id);
           const mayAdd =
             canEditChecklist(user, doc) || (isRequester(user, doc) && !CLOSED.includes(doc.state));
           if (!mayAdd) throw forbidden("You cannot add a photo to this task now.");
-          const photoId = await storeImage(trx, user.company.id, image, now);
+          const photoId = await storeImage(trx, user.company.id, decodeImage(photo), now);
           await trx.updateTable("task").set({ photo_id: photoId }).where("id", "=", id).execute();
           await postMessage(trx, {
             model: taskKind.model,
