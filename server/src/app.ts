@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 
+import fastifyHelmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
 import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyReply, type FastifyRequest, LogController } from "fastify";
@@ -19,7 +20,8 @@ import {
 } from "./context";
 import { ContributionRegistry } from "./contributions/registry";
 import type { Db } from "./db/schema";
-import { ApiError, errorBody, handleError } from "./http/errors";
+import { ApiError, errorBody, handleClientError, handleError } from "./http/errors";
+import { cacheControlOf, CONTENT_SECURITY_POLICY, isAppRoute } from "./http/web";
 import { MODULES } from "./modules";
 import { odooRoutes } from "./modules/odoo/routes";
 import type { Settings } from "./settings";
@@ -29,6 +31,12 @@ export type AppOptions = {
   /** Modules mounted after the standard ones; tests add their own. */
   readonly extraModules?: readonly AppModule[];
 };
+
+/**
+ * Routes anyone may call, before any sign-in, get a body limit fitting their small JSON bodies, so
+ * that a large body cannot make the server parse it for nobody.
+ */
+const PUBLIC_BODY_LIMIT_BYTES = 16 * 1024;
 
 /** The request line for the log: never the query, which may carry secrets. */
 function pathOnly(url: string): string {
@@ -57,8 +65,18 @@ export async function buildApp(
   db: Db,
   options: AppOptions = {},
 ): Promise<ApiApp> {
+  const requestTimeoutMs = Math.round(settings.requestTimeoutSeconds * 1000);
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
+    // A body sent a byte at a time is cut off once the whole request has taken this long.
+    requestTimeout: requestTimeoutMs,
+    http: {
+      headersTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, requestTimeoutMs),
+    },
+    // Bad addresses and raw HTTP faults answer the same envelope as every other failure.
+    frameworkErrors: handleError,
+    clientErrorHandler: handleClientError,
     // One line per request comes from the onResponse hook below instead.
     logController: new LogController({ disableRequestLogging: true }),
     logger: {
@@ -93,10 +111,23 @@ export async function buildApp(
   });
   app.setErrorHandler(handleError);
 
+  app.addHook("onRoute", (route) => {
+    if (!route.url.startsWith(API_BASE) || route.config?.isPublic)
+      route.bodyLimit = Math.min(settings.bodyLimitBytes, PUBLIC_BODY_LIMIT_BYTES);
+  });
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+  });
+  // Answers are personal unless said otherwise: no browser or proxy keeps them.
+  app.addHook("onSend", async (_request, reply) => {
+    if (!reply.hasHeader("cache-control") && !reply.raw.hasHeader("cache-control"))
+      void reply.header("cache-control", "no-store");
+  });
+
   const isServingWeb = hasWebBuild(settings.webRoot);
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const isPageRequest =
-      (request.method === "GET" || request.method === "HEAD") && !request.url.startsWith("/api/");
+      (request.method === "GET" || request.method === "HEAD") && isAppRoute(request.url);
     if (isServingWeb && isPageRequest) return reply.type("text/html").sendFile("index.html");
     return reply
       .code(404)
@@ -115,10 +146,18 @@ export async function buildApp(
   );
 
   if (isServingWeb) {
+    const root = path.resolve(settings.webRoot);
     await app.register(fastifyStatic, {
-      root: path.resolve(settings.webRoot),
+      root,
       wildcard: true,
       index: ["index.html"],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, file) => {
+        const { cacheControl, vary } = cacheControlOf(path.relative(root, file));
+        response.setHeader("cache-control", cacheControl);
+        if (vary) response.setHeader("vary", vary);
+      },
     });
   }
 

@@ -41,6 +41,20 @@ const period = (query: string, message: string): Case => ({
 });
 
 const CASES: readonly Case[] = [
+  {
+    name: "malformed percent-encoding in the path",
+    request: { url: `${API}/requests/%zz` },
+    status: 400,
+    message: "The address of the request is not valid.",
+    isSignedIn: true,
+  },
+  {
+    name: "an over-long path parameter",
+    request: { url: `${API}/requests/${"1".repeat(500)}` },
+    status: 414,
+    message: "The address of the request is too long.",
+    isSignedIn: true,
+  },
   period("date_to=0000-01-05", "Date to must lie between 2000-01-01 and 2100-12-31."),
   period("date_from=1999-12-31", "Date from must lie between 2000-01-01 and 2100-12-31."),
   period("date_to=2101-01-01", "Date to must lie between 2000-01-01 and 2100-12-31."),

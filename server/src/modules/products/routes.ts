@@ -94,10 +94,7 @@ export const productsModule: AppModule = {
           .executeTakeFirst();
         const image = product?.image_id ? await loadImage(db, product.image_id) : undefined;
         if (!image) throw notFound("This product has no picture.");
-        return reply
-          .type(image.mime)
-          .header("cache-control", "private, max-age=3600")
-          .send(image.data);
+        return reply.type(image.mime).send(image.data);
       },
     );
   },

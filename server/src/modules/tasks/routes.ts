@@ -134,10 +134,7 @@ export const tasksModule: AppModule = {
           .executeTakeFirstOrThrow();
         const image = task.photo_id === null ? undefined : await loadImage(db, task.photo_id);
         if (!image) throw notFound("This task has no photo yet.");
-        return reply
-          .type(image.mime)
-          .header("cache-control", "private, max-age=3600")
-          .send(image.data);
+        return reply.type(image.mime).send(image.data);
       },
     );
   },
