@@ -305,18 +305,18 @@ function roleCapabilityKeys(role: RoleSeed): string[] {
  * Returns whether it seeded.
  */
 export async function seed(db: Db, settings: Settings, today: Date = new Date()): Promise<boolean> {
-  // A salt of its own for every login: equal passwords must not give equal stored hashes.
-  const passwordHashes = new Map(
-    await Promise.all(
-      PEOPLE.flatMap((person) =>
-        person.login
-          ? [hashPassword(settings.demoPassword).then((hash) => [person.login, hash] as const)]
-          : [],
-      ),
-    ),
-  );
   return inTransaction(db, async (trx) => {
     if (!(await isEmpty(trx))) return false;
+    // A salt of its own for every login: equal passwords must not give equal stored hashes.
+    const passwordHashes = new Map(
+      await Promise.all(
+        PEOPLE.flatMap((person) =>
+          person.login
+            ? [hashPassword(settings.demoPassword).then((hash) => [person.login, hash] as const)]
+            : [],
+        ),
+      ),
+    );
     const createdAt = today.toISOString();
 
     const company = await trx
