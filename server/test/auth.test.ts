@@ -164,13 +164,15 @@ describe("tokens", () => {
         (await server.app.inject({ url: `${API}/me`, headers: bearer(token) })).statusCode,
         401,
       );
-      const login = await server.app.inject({
-        method: "POST",
-        url: `${API}/auth/login`,
-        payload: { login: "admin", password: "demo" },
-      });
-      assert.equal(login.statusCode, 403);
-      assert.equal(login.json<{ error: { code: string } }>().error.code, "app_disabled");
+      for (let attempt = 1; attempt <= server.settings.loginMaxFailures + 1; attempt++) {
+        const login = await server.app.inject({
+          method: "POST",
+          url: `${API}/auth/login`,
+          payload: { login: "admin", password: "demo" },
+        });
+        assert.equal(login.statusCode, 403, `the right password is no failure (${attempt})`);
+        assert.equal(login.json<{ error: { code: string } }>().error.code, "app_disabled");
+      }
     } finally {
       await closeServer(server);
     }

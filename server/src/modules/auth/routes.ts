@@ -5,7 +5,6 @@ import { buildProfile } from "../../access/profile";
 import { bearerToken, issueToken, revokeToken } from "../../access/tokens";
 import { findUserByLogin, loadAuthUser } from "../../access/users";
 import type { AppModule } from "../../context";
-import { inTransaction } from "../../db/connection";
 import { ApiError, unprocessable } from "../../http/errors";
 import { LoginBody } from "./schemas";
 
@@ -49,6 +48,8 @@ export const authModule: AppModule = {
           if (newLock) throw tooManyAttempts(newLock, now);
           throw new ApiError(401, "invalid_credentials", WRONG_CREDENTIALS);
         }
+        // The right password: this attempt is no failure, whatever is refused below.
+        await clearFailures(db, login);
 
         const user = await loadAuthUser(db, found.id);
         if (!user) throw new ApiError(401, "invalid_credentials", WRONG_CREDENTIALS);
@@ -59,10 +60,7 @@ export const authModule: AppModule = {
             "The mobile app is switched off for your company. Ask your administrator.",
           );
         }
-        const token = await inTransaction(db, async (trx) => {
-          await clearFailures(trx, login);
-          return issueToken(trx, user.id, device, now, settings.tokenLifetimeHours);
-        });
+        const token = await issueToken(db, user.id, device, now, settings.tokenLifetimeHours);
         return { token: token.token, user: await buildProfile(db, user) };
       },
     );
