@@ -125,14 +125,19 @@ export async function buildApp(
   });
 
   const isServingWeb = hasWebBuild(settings.webRoot);
-  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    const isPageRequest =
-      (request.method === "GET" || request.method === "HEAD") && isAppRoute(request.url);
-    if (isServingWeb && isPageRequest) return reply.type("text/html").sendFile("index.html");
-    return reply
-      .code(404)
-      .send(errorBody("This address does not exist on the server.", "not_found"));
+  const isPageRequest = (request: FastifyRequest): boolean =>
+    isServingWeb &&
+    (request.method === "GET" || request.method === "HEAD") &&
+    isAppRoute(request.url);
+  const answerNotFound = (reply: FastifyReply): FastifyReply =>
+    reply.code(404).send(errorBody("This address does not exist on the server.", "not_found"));
+  // An unknown address is answered before its body is read: nothing there needs it.
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.is404 && !isPageRequest(request)) return answerNotFound(reply);
   });
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) =>
+    isPageRequest(request) ? reply.type("text/html").sendFile("index.html") : answerNotFound(reply),
+  );
 
   odooRoutes(app, ctx);
 

@@ -77,11 +77,16 @@ describe("unknown paths, the web build and server faults", () => {
   };
 
   it("answers the JSON envelope for unknown API paths, with or without a token", async () => {
-    const server = await testServer({ isSeeded: false });
+    const server = await testServer({ isSeeded: false, settings: { bodyLimitBytes: 1024 } });
+    // Over the body limit: answered 404 all the same, because the body is never read.
+    const body = { padding: "x".repeat(4096) };
     try {
       for (const request of [
         { url: `${API}/nothing-here` },
         { method: "POST" as const, url: `${API}/nothing-here`, payload: {} },
+        { method: "POST" as const, url: `${API}/nothing-here`, payload: body },
+        { method: "PUT" as const, url: "/nothing-here", payload: body },
+        { method: "POST" as const, url: `${API}/me`, payload: body },
         { url: `${API}/me/deeper`, headers: { authorization: "Bearer nope" } },
         { url: "/not-a-page" },
       ]) {
