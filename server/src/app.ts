@@ -117,6 +117,7 @@ export async function buildApp(
   });
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    frameguard: { action: "deny" },
   });
   // Answers are personal unless said otherwise: no browser or proxy keeps them.
   app.addHook("onSend", async (_request, reply) => {

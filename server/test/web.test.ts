@@ -260,6 +260,7 @@ describe("HTTP headers and the web build's files", () => {
       const page = await server.app.inject({ url: "/login" });
       assert.equal(page.headers["x-content-type-options"], "nosniff");
       assert.equal(page.headers["referrer-policy"], "no-referrer");
+      assert.equal(page.headers["x-frame-options"], "DENY");
       const policy = String(page.headers["content-security-policy"]).split(";");
       for (const directive of [
         "default-src 'self'",
