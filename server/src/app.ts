@@ -21,7 +21,7 @@ import {
 import { ContributionRegistry } from "./contributions/registry";
 import type { Db } from "./db/schema";
 import { ApiError, errorBody, handleClientError, handleError } from "./http/errors";
-import { cacheControlOf, CONTENT_SECURITY_POLICY, isAppRoute } from "./http/web";
+import { cacheControlOf, CONTENT_SECURITY_POLICY, isAppRoute, pathOnly } from "./http/web";
 import { MODULES } from "./modules";
 import { odooRoutes } from "./modules/odoo/routes";
 import type { Settings } from "./settings";
@@ -37,12 +37,6 @@ export type AppOptions = {
  * that a large body cannot make the server parse it for nobody.
  */
 const PUBLIC_BODY_LIMIT_BYTES = 16 * 1024;
-
-/** The request line for the log: never the query, which may carry secrets. */
-function pathOnly(url: string): string {
-  const end = url.indexOf("?");
-  return end === -1 ? url : url.slice(0, end);
-}
 
 function hasWebBuild(webRoot: string): boolean {
   return fs.existsSync(path.join(webRoot, "index.html"));

@@ -22,7 +22,8 @@ export const CONTENT_SECURITY_POLICY = {
 /** Folders of the web build whose file names carry a hash of their content. */
 const HASHED_FOLDERS = ["_expo/", "assets/"] as const;
 
-function pathOf(url: string): string {
+/** The path of a request's address, without the query (which may carry secrets, so never logged). */
+export function pathOnly(url: string): string {
   const end = url.indexOf("?");
   return end === -1 ? url : url.slice(0, end);
 }
@@ -33,7 +34,7 @@ function pathOf(url: string): string {
  * is a 404 instead, as are API paths.
  */
 export function isAppRoute(url: string): boolean {
-  const pathname = pathOf(url);
+  const pathname = pathOnly(url);
   if (pathname.startsWith("/api/")) return false;
   if (HASHED_FOLDERS.some((folder) => pathname.startsWith(`/${folder}`))) return false;
   const lastSegment = pathname.slice(pathname.lastIndexOf("/") + 1);
