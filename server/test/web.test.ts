@@ -325,8 +325,12 @@ describe("HTTP headers and the web build's files", () => {
         );
         assert.equal(response.headers.vary, "accept-encoding", accept);
       }
-      const font = await server.app.inject({ url: "/assets/fonts/Icons.9f8e.ttf" });
-      assert.equal(font.body, "font bytes");
+      const font = await server.app.inject({
+        url: "/assets/fonts/Icons.9f8e.ttf",
+        headers: { "accept-encoding": "br, gzip" },
+      });
+      assert.equal(font.body, "font bytes", "without a compressed copy, the file itself");
+      assert.equal(font.headers["content-encoding"], undefined);
       assert.equal(font.headers["cache-control"], "public, max-age=31536000, immutable");
 
       for (const url of ["/", "/index.html", "/login", "/leaves/12?tab=2", "/requests/new"]) {
