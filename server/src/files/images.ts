@@ -7,10 +7,13 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 const JPEG_START = Buffer.from([0xff, 0xd8, 0xff]);
 const JPEG_END = Buffer.from([0xff, 0xd9]);
 
-const EQUALS = 0x3d;
 const BASE64_ALPHABET = new Uint8Array(128);
 for (const char of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/")
   BASE64_ALPHABET[char.charCodeAt(0)] = 1;
+
+function paddingOf(text: string): number {
+  return text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
+}
 
 /**
  * Standard alphabet, padded to a multiple of four: Buffer.from would skip anything else silently.
@@ -18,13 +21,8 @@ for (const char of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz01234567
  */
 function isBase64(text: string): boolean {
   if (text.length === 0 || text.length % 4 !== 0) return false;
-  const padding =
-    text.charCodeAt(text.length - 1) === EQUALS
-      ? text.charCodeAt(text.length - 2) === EQUALS
-        ? 2
-        : 1
-      : 0;
-  for (let i = 0; i < text.length - padding; i += 1) {
+  const end = text.length - paddingOf(text);
+  for (let i = 0; i < end; i += 1) {
     const code = text.charCodeAt(i);
     if (code >= 128 || BASE64_ALPHABET[code] !== 1) return false;
   }
@@ -55,8 +53,7 @@ export type ImageText = { readonly base64: string };
  */
 export function checkImageText(text: string, maxBytes: number): ImageText {
   const base64 = /\s/.test(text) ? text.replace(/\s+/g, "") : text;
-  const padding = base64.endsWith("==") ? 2 : base64.endsWith("=") ? 1 : 0;
-  if (Math.floor((base64.length * 3) / 4) - padding > maxBytes) throw tooLarge(maxBytes);
+  if (Math.floor((base64.length * 3) / 4) - paddingOf(base64) > maxBytes) throw tooLarge(maxBytes);
   if (!isBase64(base64))
     throw unprocessable("The photo must be sent as Base64 text.", "invalid_image");
   return { base64 };
