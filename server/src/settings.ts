@@ -16,6 +16,7 @@ export type Settings = {
   readonly loginLockMinutes: number;
   readonly bodyLimitBytes: number;
   readonly photoMaxBytes: number;
+  readonly requestTimeoutSeconds: number;
   readonly webRoot: string;
   readonly logLevel: LogLevel;
 };
@@ -36,6 +37,7 @@ export const DEFAULT_SETTINGS = {
   loginLockMinutes: 15,
   bodyLimitBytes: 10 * 1024 * 1024,
   photoMaxBytes: 5 * 1024 * 1024,
+  requestTimeoutSeconds: 30,
   webRoot: path.resolve(serverPackageDir, "..", "client", "dist"),
   logLevel: "info",
 } as const satisfies Settings;
@@ -106,6 +108,7 @@ const readers = {
   loginLockMinutes: ["LOGIN_LOCK_MINUTES", positiveNumber(24 * 60)],
   bodyLimitBytes: ["BODY_LIMIT_BYTES", integer(1024, 1024 * 1024 * 1024)],
   photoMaxBytes: ["PHOTO_MAX_BYTES", integer(1024, 1024 * 1024 * 1024)],
+  requestTimeoutSeconds: ["REQUEST_TIMEOUT_SECONDS", positiveNumber(3600)],
   webRoot: ["WEB_ROOT", text],
   logLevel: ["LOG_LEVEL", logLevel],
 } as const satisfies { [K in keyof Settings]: readonly [string, Reader<Settings[K]>] };

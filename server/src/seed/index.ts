@@ -338,9 +338,18 @@ export async function insertRole(
  * Returns whether it seeded.
  */
 export async function seed(db: Db, settings: Settings, today: Date = new Date()): Promise<boolean> {
-  const passwordHash = await hashPassword(settings.demoPassword);
   return inTransaction(db, async (trx) => {
     if (!(await isEmpty(trx))) return false;
+    // A salt of its own for every login: equal passwords must not give equal stored hashes.
+    const passwordHashes = new Map(
+      await Promise.all(
+        PEOPLE.flatMap((person) =>
+          person.login
+            ? [hashPassword(settings.demoPassword).then((hash) => [person.login, hash] as const)]
+            : [],
+        ),
+      ),
+    );
     const createdAt = today.toISOString();
 
     const company = await trx
@@ -386,6 +395,8 @@ export async function seed(db: Db, settings: Settings, today: Date = new Date())
     for (const [index, person] of PEOPLE.entries()) {
       let userId: number | null = null;
       if (person.login) {
+        const passwordHash = passwordHashes.get(person.login);
+        if (passwordHash === undefined) throw new Error(`No password hash for ${person.login}`);
         const user = await trx
           .insertInto("users")
           .values({

@@ -1,5 +1,6 @@
 import { requireUser } from "../../access/access";
 import type { AppModule } from "../../context";
+import { isoDate, parseDate } from "../../http/dates";
 import { unprocessable } from "../../http/errors";
 import { answers } from "../../http/shapes";
 import { Approvals, Dashboard, Ess, EssQuery } from "./schemas";
@@ -7,17 +8,6 @@ import { Approvals, Dashboard, Ess, EssQuery } from "./schemas";
 const MAX_PERIOD_DAYS = 366;
 const DEFAULT_PERIOD_DAYS = 24;
 const DAY_MS = 24 * 3_600_000;
-
-function isoDate(moment: Date): string {
-  return moment.toISOString().slice(0, 10);
-}
-
-function parseDate(text: string, label: string): Date {
-  const moment = new Date(`${text}T00:00:00Z`);
-  if (Number.isNaN(moment.getTime()) || isoDate(moment) !== text)
-    throw unprocessable(`${label} is not a real date.`);
-  return moment;
-}
 
 /** The self-service period: the given days, or the last 24 days up to today. */
 export function essPeriod(

@@ -1,14 +1,13 @@
 import { Type } from "typebox";
 
+import { DateText } from "../../http/dates";
 import { Choice, Shape } from "../../http/shapes";
 import { AttendanceStateAnswer, ShiftAnswer } from "../attendance/schemas";
 
-const DATE = "^\\d{4}-\\d{2}-\\d{2}$";
-
 export const EssQuery = Type.Object(
   {
-    date_from: Type.Optional(Type.String({ pattern: DATE })),
-    date_to: Type.Optional(Type.String({ pattern: DATE })),
+    date_from: Type.Optional(DateText),
+    date_to: Type.Optional(DateText),
   },
   { additionalProperties: false },
 );

@@ -91,10 +91,7 @@ export const productRoutes: ModuleRoutes = {
           .executeTakeFirst();
         const image = product?.image_id ? await loadImage(db, product.image_id) : undefined;
         if (!image) throw notFound("This product has no picture.");
-        return reply
-          .type(image.mime)
-          .header("cache-control", "private, max-age=3600")
-          .send(image.data);
+        return reply.type(image.mime).send(image.data);
       },
     );
   },

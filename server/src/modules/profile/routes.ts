@@ -26,10 +26,7 @@ export const profileModule: AppModule = {
           .where("company_id", "=", viewer.company.id)
           .executeTakeFirst();
         if (!user) throw notFound("This user does not exist.");
-        return reply
-          .type("image/png")
-          .header("cache-control", "private, max-age=3600")
-          .send(avatarPng(user.id));
+        return reply.type("image/png").send(avatarPng(user.id));
       },
     );
   },

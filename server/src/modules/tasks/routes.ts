@@ -3,7 +3,7 @@ import type { AuthUser } from "../../access/users";
 import type { ModuleRoutes } from "../../context";
 import { inTransaction } from "../../db/connection";
 import type { DbOrTrx } from "../../db/schema";
-import { decodeImage, loadImage, storeImage } from "../../files/images";
+import { checkImageText, decodeImage, loadImage, storeImage } from "../../files/images";
 import { forbidden, notFound } from "../../http/errors";
 import { answers, File } from "../../http/shapes";
 import { offeredActions } from "../../workflow/engine";
@@ -117,12 +117,12 @@ export const taskRoutes: ModuleRoutes = {
       async (request) => {
         const user = requireUser(request);
         const { id } = request.params;
-        const image = decodeImage(request.body.photo, settings.photoMaxBytes);
+        const photo = checkImageText(request.body.photo, settings.photoMaxBytes);
         const now = clock();
         return inTransaction(db, async (trx) => {
           const doc = await visibleTask(trx, user, id);
           if (!canAddPhoto(user, doc)) throw forbidden("You cannot add a photo to this task now.");
-          const photoId = await storeImage(trx, user.company.id, image, now);
+          const photoId = await storeImage(trx, user.company.id, decodeImage(photo), now);
           await trx.updateTable("task").set({ photo_id: photoId }).where("id", "=", id).execute();
           await postMessage(trx, {
             model: taskKind.model,
@@ -151,10 +151,7 @@ export const taskRoutes: ModuleRoutes = {
           .executeTakeFirstOrThrow();
         const image = task.photo_id === null ? undefined : await loadImage(db, task.photo_id);
         if (!image) throw notFound("This task has no photo yet.");
-        return reply
-          .type(image.mime)
-          .header("cache-control", "private, max-age=3600")
-          .send(image.data);
+        return reply.type(image.mime).send(image.data);
       },
     );
   },
