@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 
+import fastifyHelmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
 import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyReply, type FastifyRequest, LogController } from "fastify";
@@ -18,7 +19,8 @@ import {
 } from "./context";
 import { ContributionRegistry } from "./contributions/registry";
 import type { Db } from "./db/schema";
-import { ApiError, errorBody, handleError } from "./http/errors";
+import { ApiError, errorBody, handleClientError, handleError } from "./http/errors";
+import { cacheControlOf, CONTENT_SECURITY_POLICY, isAppRoute, pathOnly } from "./http/web";
 import { MODULES } from "./modules";
 import { odooRoutes } from "./modules/odoo/routes";
 import type { Settings } from "./settings";
@@ -29,11 +31,11 @@ export type AppOptions = {
   readonly extraModules?: readonly AppModule[];
 };
 
-/** The request line for the log: never the query, which may carry secrets. */
-function pathOnly(url: string): string {
-  const end = url.indexOf("?");
-  return end === -1 ? url : url.slice(0, end);
-}
+/**
+ * Routes anyone may call, before any sign-in, get a body limit fitting their small JSON bodies, so
+ * that a large body cannot make the server parse it for nobody.
+ */
+const PUBLIC_BODY_LIMIT_BYTES = 16 * 1024;
 
 function hasWebBuild(webRoot: string): boolean {
   return fs.existsSync(path.join(webRoot, "index.html"));
@@ -67,8 +69,18 @@ export async function buildApp(
   db: Db,
   options: AppOptions = {},
 ): Promise<ApiApp> {
+  const requestTimeoutMs = Math.round(settings.requestTimeoutSeconds * 1000);
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
+    // A body sent a byte at a time is cut off once the whole request has taken this long.
+    requestTimeout: requestTimeoutMs,
+    http: {
+      headersTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, requestTimeoutMs),
+    },
+    // Bad addresses and raw HTTP faults answer the same envelope as every other failure.
+    frameworkErrors: handleError,
+    clientErrorHandler: handleClientError,
     // One line per request comes from the onResponse hook below instead.
     logController: new LogController({ disableRequestLogging: true }),
     logger: {
@@ -103,15 +115,34 @@ export async function buildApp(
   });
   app.setErrorHandler(handleError);
 
-  const isServingWeb = hasWebBuild(settings.webRoot);
-  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    const isPageRequest =
-      (request.method === "GET" || request.method === "HEAD") && !request.url.startsWith("/api/");
-    if (isServingWeb && isPageRequest) return reply.type("text/html").sendFile("index.html");
-    return reply
-      .code(404)
-      .send(errorBody("This address does not exist on the server.", "not_found"));
+  app.addHook("onRoute", (route) => {
+    if (!route.url.startsWith(API_BASE) || route.config?.isPublic)
+      route.bodyLimit = Math.min(settings.bodyLimitBytes, PUBLIC_BODY_LIMIT_BYTES);
   });
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    frameguard: { action: "deny" },
+  });
+  // Answers are personal unless said otherwise: no browser or proxy keeps them.
+  app.addHook("onSend", async (_request, reply) => {
+    if (!reply.hasHeader("cache-control") && !reply.raw.hasHeader("cache-control"))
+      void reply.header("cache-control", "no-store");
+  });
+
+  const isServingWeb = hasWebBuild(settings.webRoot);
+  const isPageRequest = (request: FastifyRequest): boolean =>
+    isServingWeb &&
+    (request.method === "GET" || request.method === "HEAD") &&
+    isAppRoute(request.url);
+  const answerNotFound = (reply: FastifyReply): FastifyReply =>
+    reply.code(404).send(errorBody("This address does not exist on the server.", "not_found"));
+  // An unknown address is answered before its body is read: nothing there needs it.
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.is404 && !isPageRequest(request)) return answerNotFound(reply);
+  });
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) =>
+    isPageRequest(request) ? reply.type("text/html").sendFile("index.html") : answerNotFound(reply),
+  );
 
   odooRoutes(app, ctx);
 
@@ -126,10 +157,18 @@ export async function buildApp(
   );
 
   if (isServingWeb) {
+    const root = path.resolve(settings.webRoot);
     await app.register(fastifyStatic, {
-      root: path.resolve(settings.webRoot),
+      root,
       wildcard: true,
       index: ["index.html"],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, file) => {
+        const { cacheControl, vary } = cacheControlOf(path.relative(root, file));
+        response.setHeader("cache-control", cacheControl);
+        if (vary) response.setHeader("vary", vary);
+      },
     });
   }
 

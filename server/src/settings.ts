@@ -18,6 +18,7 @@ export type Settings = {
   readonly loginLockMinutes: number;
   readonly bodyLimitBytes: number;
   readonly photoMaxBytes: number;
+  readonly requestTimeoutSeconds: number;
   readonly webRoot: string;
   readonly logLevel: LogLevel;
   /** The time zone a new company gets, for its days and times of day. */
@@ -40,6 +41,7 @@ export const DEFAULT_SETTINGS = {
   loginLockMinutes: 15,
   bodyLimitBytes: 10 * 1024 * 1024,
   photoMaxBytes: 5 * 1024 * 1024,
+  requestTimeoutSeconds: 30,
   webRoot: path.resolve(serverPackageDir, "..", "client", "dist"),
   logLevel: "info",
   companyTimeZone: DEFAULT_TIME_ZONE,
@@ -118,6 +120,7 @@ const readers = {
   loginLockMinutes: ["LOGIN_LOCK_MINUTES", positiveNumber(24 * 60)],
   bodyLimitBytes: ["BODY_LIMIT_BYTES", integer(1024, 1024 * 1024 * 1024)],
   photoMaxBytes: ["PHOTO_MAX_BYTES", integer(1024, 1024 * 1024 * 1024)],
+  requestTimeoutSeconds: ["REQUEST_TIMEOUT_SECONDS", positiveNumber(3600)],
   webRoot: ["WEB_ROOT", text],
   logLevel: ["LOG_LEVEL", logLevel],
   companyTimeZone: ["COMPANY_TIME_ZONE", timeZone],

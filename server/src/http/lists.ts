@@ -3,11 +3,13 @@ import { type Static, Type } from "typebox";
 
 export const DEFAULT_PAGE_SIZE = 30;
 export const MAX_PAGE_SIZE = 200;
+/** Far beyond any list a person pages through, and well inside what the database can bind. */
+export const MAX_OFFSET = 1_000_000;
 
 /** The paging keys of every list endpoint; route schemas spread these into their querystring. */
 export const listQueryProperties = {
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE })),
-  offset: Type.Optional(Type.Integer({ minimum: 0 })),
+  offset: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_OFFSET })),
   q: Type.Optional(Type.String({ maxLength: 200 })),
 };
 

@@ -1,18 +1,26 @@
 import { requireUser } from "../../access/access";
 import type { ModuleRoutes } from "../../context";
+import { answers } from "../../http/shapes";
 import { listAttendance, toggleAttendance } from "./repository";
-import { AttendanceQuery, ToggleBody } from "./schemas";
+import { AttendancePage, AttendanceQuery, AttendanceStateAnswer, ToggleBody } from "./schemas";
 
 export const attendanceRoutes: ModuleRoutes = {
   routes(app, { db, clock }) {
-    app.get("/attendance", { schema: { querystring: AttendanceQuery } }, async (request) => {
-      const { scope, ...page } = request.query;
-      return listAttendance(db, requireUser(request), scope ?? "mine", page, clock());
-    });
+    app.get(
+      "/attendance",
+      { schema: { querystring: AttendanceQuery, response: answers(AttendancePage) } },
+      async (request) => {
+        const { scope, ...page } = request.query;
+        return listAttendance(db, requireUser(request), scope ?? "mine", page, clock());
+      },
+    );
 
     app.post(
       "/attendance/toggle",
-      { schema: { body: ToggleBody }, config: { feature: "app_checkin" } },
+      {
+        schema: { body: ToggleBody, response: answers(AttendanceStateAnswer) },
+        config: { feature: "app_checkin" },
+      },
       async (request) => {
         const { expected_state: expectedState, latitude, longitude } = request.body;
         return toggleAttendance(

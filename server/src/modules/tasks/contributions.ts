@@ -8,43 +8,27 @@ import type {
   Tone,
 } from "../../contributions/registry";
 import { countTasksByState, listTasks } from "./repository";
-import type { TaskScope } from "./schemas";
+import type { TaskScope, TaskSummary } from "./schemas";
 import type { TaskState } from "./tables";
 import { TASK_STATES } from "./workflow";
 
-type TaskItem = Record<string, unknown>;
-
-function text(item: TaskItem, key: string): string {
-  const value = item[key];
-  if (typeof value === "string") return value;
-  if (value && typeof value === "object" && "name" in value) return String(value.name);
-  return "";
+function title(item: TaskSummary): string {
+  return [item.type.name, item.area === false ? "" : item.area.name].filter(Boolean).join(" · ");
 }
 
-function choice(item: TaskItem, key: string): { value: string; label: string } {
-  return item[key] as { value: string; label: string };
+function toneOf(item: TaskSummary): Tone {
+  if (item.sla.value === "late") return "danger";
+  if (item.sla.value === "at_risk") return "warning";
+  return item.priority.value === "0" ? "muted" : "warning";
 }
 
-function title(item: TaskItem): string {
-  return [text(item, "type"), text(item, "area")].filter(Boolean).join(" · ");
-}
-
-function toneOf(item: TaskItem): Tone {
-  const sla = choice(item, "sla").value;
-  if (sla === "late") return "danger";
-  if (sla === "at_risk") return "warning";
-  return choice(item, "priority").value === "0" ? "muted" : "warning";
-}
-
-function row(item: TaskItem): ListRow {
+function row(item: TaskSummary): ListRow {
   return {
     label: title(item),
-    sub: [text(item, "name"), text(item, "site"), text(item, "assigned")]
-      .filter(Boolean)
-      .join(" · "),
-    badge: choice(item, "state").label,
+    sub: [item.name, item.site.name, item.assigned?.name ?? ""].filter(Boolean).join(" · "),
+    badge: item.state.label,
     tone: toneOf(item),
-    open: { kind: "request", id: Number(item.id) },
+    open: { kind: "request", id: item.id },
   };
 }
 
@@ -142,10 +126,10 @@ export function contributeTasks(registry: ContributionRegistry): void {
       const waiting = await page(ctx, "verify", 50);
       if (waiting.total === 0) return undefined;
       const items: ApprovalItem[] = waiting.items.map((item) => ({
-        id: Number(item.id),
+        id: item.id,
         title: title(item),
-        subtitle: [text(item, "name"), text(item, "assigned")].filter(Boolean).join(" · "),
-        state: choice(item, "state"),
+        subtitle: [item.name, item.assigned?.name ?? ""].filter(Boolean).join(" · "),
+        state: item.state,
       }));
       return {
         kind: "request_verify",

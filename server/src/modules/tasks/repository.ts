@@ -6,16 +6,21 @@ import { teamOf } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import type { Database, DbOrTrx } from "../../db/schema";
 import { matchesText } from "../../db/search";
-import { type ListQuery, type Page, paginateIds, searchText } from "../../http/lists";
+import { type ListQuery, paginateIds, searchText } from "../../http/lists";
+import { type Choice, orFalse, type Ref } from "../../http/shapes";
 import { offeredActions, openStates, stateChoice } from "../../workflow/engine";
 import { threadOf } from "../../workflow/messages";
-import type { TaskScope } from "./schemas";
+import type {
+  Candidates,
+  ChecklistLine,
+  TaskDocument,
+  TaskPage,
+  TaskScope,
+  TaskSummary,
+} from "./schemas";
 import { TASK_SEARCH } from "./search";
 import type { TaskPriority, TaskState } from "./tables";
 import { canAddPhoto, canEditChecklist, type TaskDoc, taskKind } from "./workflow";
-
-type Ref = { id: number; name: string };
-type Choice = { value: string; label: string };
 
 export const PRIORITIES: Readonly<Record<TaskPriority, string>> = {
   "0": "Normal",
@@ -87,7 +92,7 @@ function taskRows(db: DbOrTrx) {
 
 type TaskRow = Awaited<ReturnType<ReturnType<typeof taskRows>["executeTakeFirstOrThrow"]>>;
 
-function summary(row: TaskRow, now: Date): Record<string, unknown> {
+function summary(row: TaskRow, now: Date): TaskSummary {
   return {
     id: row.id,
     name: row.name,
@@ -97,7 +102,7 @@ function summary(row: TaskRow, now: Date): Record<string, unknown> {
     state: stateChoice(taskKind, row.state),
     priority: { value: row.priority, label: PRIORITIES[row.priority] },
     sla: slaOf(row, now),
-    deadline: row.deadline ?? false,
+    deadline: orFalse(row.deadline),
     requested_by: ref(row.requested_by, row.requester_name),
     ...(row.assigned_id !== null && row.assigned_name !== null
       ? { assigned: { id: row.assigned_id, name: row.assigned_name } }
@@ -109,7 +114,7 @@ function summary(row: TaskRow, now: Date): Record<string, unknown> {
   };
 }
 
-export async function checklistOf(db: DbOrTrx, taskId: number): Promise<Record<string, unknown>[]> {
+export async function checklistOf(db: DbOrTrx, taskId: number): Promise<ChecklistLine[]> {
   const rows = await db
     .selectFrom("task_checklist")
     .leftJoin("users", "users.id", "task_checklist.done_by")
@@ -129,7 +134,7 @@ export async function checklistOf(db: DbOrTrx, taskId: number): Promise<Record<s
     name: row.name,
     done: row.done === 1,
     done_by: ref(row.user_id, row.user_name),
-    done_date: row.done_date ?? false,
+    done_date: orFalse(row.done_date),
   }));
 }
 
@@ -139,7 +144,7 @@ export async function presentTask(
   user: AuthUser,
   doc: TaskDoc,
   now: Date,
-): Promise<Record<string, unknown>> {
+): Promise<TaskDocument> {
   const row = await taskRows(db).where("task.id", "=", doc.id).executeTakeFirstOrThrow();
   return {
     ...summary(row, now),
@@ -273,7 +278,7 @@ export async function listTasks(
   options: { readonly siteId?: number | undefined },
   page: ListQuery,
   now: Date,
-): Promise<Page<Record<string, unknown>>> {
+): Promise<TaskPage> {
   const tasks = await scopedTasks(db, user, scope, { ...options, text: searchText(page) });
   const result = await paginateIds(tasks, "task.id", page, (ids) =>
     taskRows(db)
@@ -299,7 +304,7 @@ export async function countTasksByState(
   return new Map(rows.map((row) => [row.state, Number(row.n)]));
 }
 
-export async function candidatesFor(db: DbOrTrx, doc: TaskDoc): Promise<Record<string, unknown>[]> {
+export async function candidatesFor(db: DbOrTrx, doc: TaskDoc): Promise<Candidates["items"]> {
   if (doc.eligible_ids.length === 0) return [];
   const rows = await db
     .selectFrom("employee")
