@@ -10,6 +10,7 @@ import autocannon from "autocannon";
 import { openDatabase } from "../src/db/connection";
 import { prepareDatabase } from "../src/db/prepare";
 import type { Db } from "../src/db/schema";
+import { TASK_STATES } from "../src/modules/tasks/workflow";
 import { seed } from "../src/seed";
 import { settingsWith } from "../src/settings";
 
@@ -76,15 +77,7 @@ async function growTasks(db: Db, count: number): Promise<void> {
       .select((eb) => eb.fn.countAll<number>().as("n"))
       .executeTakeFirstOrThrow(),
   ]);
-  const states = [
-    "new",
-    "assigned",
-    "in_progress",
-    "done",
-    "rework",
-    "verified",
-    "cancelled",
-  ] as const;
+  const states = TASK_STATES.map((state) => state.value);
   const now = Date.now();
   for (let start = Number(existing.n); start < count; start += 1000) {
     await db.transaction().execute(async (trx) => {

@@ -4,6 +4,7 @@ import { after, before, describe, it } from "node:test";
 import type { InjectOptions } from "fastify";
 
 import { encodePng } from "../src/files/png";
+import { TASK_STATES } from "../src/modules/tasks/workflow";
 import { Factories, type Person } from "./factories";
 import { API, bearer, closeServer, json, signIn, type TestServer, testServer } from "./helpers";
 
@@ -465,15 +466,7 @@ describe("task lists beyond a page", () => {
     assert.equal(response.statusCode, 200, response.body);
     return json(response);
   };
-  const STATES = [
-    "new",
-    "assigned",
-    "in_progress",
-    "done",
-    "rework",
-    "verified",
-    "cancelled",
-  ] as const;
+  const STATES = TASK_STATES.map((state) => state.value);
   const WORDS = ["Blocked drain", "Broken tile", "Flickering light", "Smeared glass"];
 
   before(async () => {
