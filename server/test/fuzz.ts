@@ -1,11 +1,10 @@
 import type { InjectOptions, LightMyRequestResponse } from "fastify";
-import { sql } from "kysely";
 
 import { issueToken } from "../src/access/tokens";
-import type { Db } from "../src/db/schema";
 import { routeCollector, type RouteEntry } from "../src/http/route_table";
 import { DEMO_LOGINS } from "../src/seed";
 import { closeServer, type TestServer, testServer } from "./helpers";
+import { watchWrites } from "./writes";
 
 /**
  * Sends generated bad requests to every route of the table: wrong types, missing and extra
@@ -277,47 +276,6 @@ function buildRequest(route: RouteEntry, rnd: Random, tokens: readonly string[])
   return { options, mutation };
 }
 
-/**
- * Counts every row written to the data tables, by temporary triggers on this connection. A write
- * that its transaction rolls back rolls its count back too, so the count moves only when data is stored.
- */
-async function watchWrites(db: Db, tables: readonly string[]): Promise<() => Promise<number>> {
-  await sql`create temp table stored_writes (n integer not null)`.execute(db);
-  await sql`insert into stored_writes (n) values (0)`.execute(db);
-  for (const table of tables)
-    for (const event of ["insert", "update", "delete"])
-      await sql
-        .raw(
-          `create temp trigger "watch_${table}_${event}" after ${event} on main."${table}"
-           begin update stored_writes set n = n + 1; end`,
-        )
-        .execute(db);
-  return async () => {
-    const result = await sql<{ n: number }>`select n from stored_writes`.execute(db);
-    return Number(result.rows[0]?.n ?? 0);
-  };
-}
-
-/** The tables whose rows are data: not the sign-in failure counter, which a refused sign-in rightly raises, nor the search index. */
-async function dataTables(db: Db): Promise<string[]> {
-  const result = await sql<{ name: string; sql: string | null }>`
-    select name, sql from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(
-    db,
-  );
-  const virtual = result.rows
-    .filter((row) => /^create virtual table/i.test(row.sql ?? ""))
-    .map((row) => row.name);
-  return result.rows
-    .map((row) => row.name)
-    .filter(
-      (name) =>
-        name !== "login_failure" &&
-        !virtual.includes(name) &&
-        !virtual.some((table) => name.startsWith(`${table}_`)),
-    )
-    .sort();
-}
-
 function envelopeProblem(response: LightMyRequestResponse): string | undefined {
   try {
     const body = response.json<{ error?: { message?: unknown; code?: unknown } }>();
@@ -348,7 +306,7 @@ export async function fuzz(count: number, seed: number): Promise<FuzzResult> {
           .map(async (user) => (await issueToken(db, user.id, "fuzz", clock(), 24)).token),
       );
     let tokens = await issue();
-    const writes = await watchWrites(db, await dataTables(db));
+    const writes = await watchWrites(db);
     const rnd = random(seed);
     const byStatus = new Map<number, number>();
     const failures: FuzzFailure[] = [];
