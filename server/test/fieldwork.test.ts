@@ -4,6 +4,7 @@ import { after, before, describe, it } from "node:test";
 import type { InjectOptions } from "fastify";
 
 import { encodePng } from "../src/files/png";
+import { Factories, type Person } from "./factories";
 import { API, bearer, closeServer, json, signIn, type TestServer, testServer } from "./helpers";
 
 type Item = { id: number; name: string };
@@ -456,68 +457,60 @@ describe("the photo proof", () => {
 
 describe("task lists beyond a page", () => {
   let server: TestServer;
-  const headersOf = new Map<string, { authorization: string }>();
-  const get = async (login: string, url: string) => {
-    if (!headersOf.has(login)) headersOf.set(login, bearer(await signIn(server.app, login)));
-    const response = await server.app.inject({
-      url: `${API}${url}`,
-      headers: headersOf.get(login),
-    });
+  let lead: Person;
+  let admin: Person;
+  const get = async (who: Person, url: string) => {
+    const token = await signIn(server.app, who.login, who.password);
+    const response = await server.app.inject({ url: `${API}${url}`, headers: bearer(token) });
     assert.equal(response.statusCode, 200, response.body);
     return json(response);
   };
+  const STATES = [
+    "new",
+    "assigned",
+    "in_progress",
+    "done",
+    "rework",
+    "verified",
+    "cancelled",
+  ] as const;
+  const WORDS = ["Blocked drain", "Broken tile", "Flickering light", "Smeared glass"];
 
   before(async () => {
-    server = await testServer();
-    const site = await server.db
-      .selectFrom("site")
-      .select("id")
-      .where("name", "=", "Marina Tower")
-      .executeTakeFirstOrThrow();
-    const area = await server.db
-      .selectFrom("site_area")
-      .select("id")
-      .where("site_id", "=", site.id)
-      .executeTakeFirstOrThrow();
-    const type = await server.db
-      .selectFrom("service_type")
-      .select("id")
-      .orderBy("id")
-      .executeTakeFirstOrThrow();
-    const states = [
-      "new",
-      "assigned",
-      "in_progress",
-      "done",
-      "rework",
-      "verified",
-      "cancelled",
-    ] as const;
-    const words = ["Blocked drain", "Broken tile", "Flickering light", "Smeared glass"];
-    await server.db
-      .insertInto("task")
-      .values(
-        Array.from({ length: 260 }, (_, n) => ({
-          company_id: 1,
-          name: `BULK-${n}`,
-          type_id: type.id,
-          site_id: site.id,
-          area_id: n % 2 === 0 ? area.id : null,
-          state: states[(n * n) % states.length]!,
-          priority: "0" as const,
-          deadline: null,
-          requested_by: 1,
-          assigned_id: null,
-          description: `${words[n % words.length]} at point ${n}`,
-          created_at: server.clock().toISOString(),
-        })),
-      )
-      .execute();
+    server = await testServer({ isSeeded: false });
+    const make = new Factories(server.db, server.clock);
+    const company = await make.company();
+    admin = await make.person(company, { roles: ["administrator"] });
+    lead = await make.person(company, { roles: ["lead"], manager: admin });
+    const worker = await make.person(company, { manager: lead });
+    const ledSite = await make.site(company, { name: "Marina Tower", lead });
+    const otherSite = await make.site(company, { name: "Al Noor Mall", lead: admin });
+    const lobby = await make.area(ledSite, "Lobby");
+    const types = [
+      await make.serviceType(company, { name: "Cleaning" }),
+      await make.serviceType(company, { name: "Maintenance" }),
+    ];
+    for (let n = 0; n < 260; n++) {
+      const state = STATES[n % STATES.length]!;
+      const id = await make.task({
+        site: n % 5 === 4 ? otherSite : ledSite,
+        state,
+        type: types[n % 2]!,
+        area: n % 3 === 0 && n % 5 !== 4 ? { id: lobby } : null,
+        assigned: state === "new" ? null : worker,
+        name: `SR-${String(n).padStart(4, "0")}`,
+      });
+      await server.db
+        .updateTable("task")
+        .set({ description: `${WORDS[n % WORDS.length]} at point ${n}` })
+        .where("id", "=", id)
+        .execute();
+    }
   });
   after(async () => closeServer(server));
 
   it("bars the lead's sites per state from the database, agreeing with the badge", async () => {
-    const dashboard = await get("lead", "/dashboard");
+    const dashboard = await get(lead, "/dashboard");
     const panel = (
       dashboard.panels as {
         title: string;
@@ -528,29 +521,18 @@ describe("task lists beyond a page", () => {
     const counted = await server.db
       .selectFrom("task")
       .innerJoin("site", "site.id", "task.site_id")
-      .innerJoin("employee", "employee.id", "site.lead_id")
-      .innerJoin("users", "users.id", "employee.user_id")
-      .where("users.login", "=", "lead")
+      .where("site.lead_id", "=", lead.employeeId)
       .select((eb) => ["task.state", eb.fn.countAll<number>().as("n")])
       .groupBy("task.state")
       .execute();
-    const total = counted.reduce((sum, row) => sum + Number(row.n), 0);
-    assert.ok(total > 200);
+    const count = (state: string) => Number(counted.find((row) => row.state === state)?.n ?? 0);
+    const total = STATES.reduce((sum, state) => sum + count(state), 0);
+    assert.ok(total > 200, "more than a page");
     assert.equal(panel.badge, `${total} on your sites`);
-    const labels: Record<string, string> = {
-      new: "New",
-      assigned: "Assigned",
-      in_progress: "In progress",
-      done: "To verify",
-      rework: "Rework",
-      verified: "Verified",
-    };
+    const labels = ["New", "Assigned", "In progress", "To verify", "Rework", "Verified"];
     assert.deepEqual(
       panel.bars![0]!.rows.map((row) => [row.label, row.value]),
-      Object.entries(labels).map(([state, label]) => [
-        label,
-        Number(counted.find((row) => row.state === state)!.n),
-      ]),
+      labels.map((label, index) => [label, count(STATES[index]!)]).filter(([, n]) => n !== 0),
     );
   });
 
@@ -558,7 +540,7 @@ describe("task lists beyond a page", () => {
     const all = await server.db.selectFrom("task").select("name").orderBy("id", "desc").execute();
     const seen: string[] = [];
     for (let offset = 0; offset < all.length; offset += 90) {
-      const page = await get("admin", `/requests?scope=all&limit=90&offset=${offset}`);
+      const page = await get(admin, `/requests?scope=all&limit=90&offset=${offset}`);
       assert.equal(page.total, all.length);
       seen.push(...(page.items as Item[]).map((item) => item.name));
     }
@@ -566,7 +548,7 @@ describe("task lists beyond a page", () => {
       seen,
       all.map((row) => row.name),
     );
-    const beyond = await get("admin", `/requests?scope=all&offset=${all.length}`);
+    const beyond = await get(admin, `/requests?scope=all&offset=${all.length}`);
     assert.deepEqual([beyond.total, beyond.items], [all.length, []]);
   });
 
@@ -594,7 +576,7 @@ describe("task lists beyond a page", () => {
         .map((row) => row.name)
         .sort();
     const found = async (q: string) => {
-      const page = await get("admin", `/requests?scope=all&limit=200&q=${encodeURIComponent(q)}`);
+      const page = await get(admin, `/requests?scope=all&limit=200&q=${encodeURIComponent(q)}`);
       const names = (page.items as Item[]).map((item) => item.name).sort();
       return { total: page.total, names };
     };

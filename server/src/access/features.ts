@@ -198,6 +198,8 @@ export type CompanyFeatures = Readonly<Record<FeatureName, boolean>>;
 export type CompanyContext = {
   readonly id: number;
   readonly name: string;
+  /** Where the company's days begin and its times of day are read. */
+  readonly timeZone: string;
   readonly features: CompanyFeatures;
 };
 

@@ -56,6 +56,9 @@ export function openDatabase(file: string): Db {
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
+  // Gathers the planner's statistics where they are missing or stale, so that it picks the index
+  // that matches a list's filter; cheap on a database that has them.
+  sqlite.pragma("optimize = 0x10002");
   return new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });

@@ -184,9 +184,19 @@ const fieldWork: Migration = {
   },
 };
 
+const timeZone: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema
+      .alterTable("company")
+      .addColumn("time_zone", "text", (c) => c.notNull().defaultTo("UTC"))
+      .execute();
+  },
+};
+
 const CORE_MIGRATIONS: Readonly<Record<string, Migration>> = {
   "0001_foundation": foundation,
   "0002_field_work": fieldWork,
+  "0005_core_time_zone": timeZone,
 };
 
 /**
@@ -215,7 +225,10 @@ export async function migrate(
   migrations: Readonly<Record<string, Migration>>,
 ): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => ({ ...migrations }) };
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  // Modules add migrations independently: one that sorts before another module's, already run,
+  // still runs. Within a module the names keep the order.
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
+  const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === "Error");
   if (error !== undefined || failed) {
     const name = failed ? ` (${failed.migrationName})` : "";

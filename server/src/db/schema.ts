@@ -14,6 +14,8 @@ export type CompanyTable = {
   currency_position: "before" | "after";
   /** Whether staff may check in and out from the app rather than at the kiosk. */
   app_checkin_allowed: Generated<Flag>;
+  /** An IANA time zone: the company's days and times of day. */
+  time_zone: Generated<string>;
 };
 
 export type CompanyFeatureTable = {

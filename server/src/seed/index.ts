@@ -359,6 +359,7 @@ export async function seed(db: Db, settings: Settings, today: Date = new Date())
         currency_symbol: COMPANY.currency.symbol,
         currency_decimals: COMPANY.currency.decimals,
         currency_position: COMPANY.currency.position,
+        time_zone: settings.companyTimeZone,
       })
       .returning("id")
       .executeTakeFirstOrThrow();

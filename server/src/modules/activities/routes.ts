@@ -2,13 +2,14 @@ import { requireUser } from "../../access/access";
 import type { ModuleRoutes } from "../../context";
 import { ApiError, notFound } from "../../http/errors";
 import { answers, orFalse } from "../../http/shapes";
+import { dateIn } from "../../time_zone";
 import { ActivityDone, ActivityPage, ActivityParams } from "./schemas";
 
 export const activityRoutes: ModuleRoutes = {
   routes(app, { db, clock }) {
     app.get("/activities", { schema: { response: answers(ActivityPage) } }, async (request) => {
       const user = requireUser(request);
-      const today = clock().toISOString().slice(0, 10);
+      const today = dateIn(clock(), user.company.timeZone);
       const rows = await db
         .selectFrom("activity")
         .select(["id", "summary", "deadline", "res_kind", "res_id", "res_name"])

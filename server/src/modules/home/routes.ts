@@ -3,20 +3,20 @@ import type { AppModule } from "../../context";
 import { isoDate, parseDate } from "../../http/dates";
 import { unprocessable } from "../../http/errors";
 import { answers } from "../../http/shapes";
+import { dateIn } from "../../time_zone";
 import { Approvals, Dashboard, Ess, EssQuery } from "./schemas";
 
 const MAX_PERIOD_DAYS = 366;
 const DEFAULT_PERIOD_DAYS = 24;
 const DAY_MS = 24 * 3_600_000;
 
-/** The self-service period: the given days, or the last 24 days up to today. */
+/** The self-service period: the given days, or the last 24 days up to today (a date). */
 export function essPeriod(
   dateFrom: string | undefined,
   dateTo: string | undefined,
-  now: Date,
+  today: string,
 ): { dateFrom: string; dateTo: string } {
-  const to =
-    dateTo === undefined ? new Date(`${isoDate(now)}T00:00:00Z`) : parseDate(dateTo, "Date to");
+  const to = dateTo === undefined ? new Date(`${today}T00:00:00Z`) : parseDate(dateTo, "Date to");
   const from =
     dateFrom === undefined
       ? new Date(to.getTime() - DEFAULT_PERIOD_DAYS * DAY_MS)
@@ -68,7 +68,11 @@ export const homeModule: AppModule = {
       async (request) => {
         const user = requireUser(request);
         const now = clock();
-        const period = essPeriod(request.query.date_from, request.query.date_to, now);
+        const period = essPeriod(
+          request.query.date_from,
+          request.query.date_to,
+          dateIn(now, user.company.timeZone),
+        );
         const base = { period: { date_from: period.dateFrom, date_to: period.dateTo } };
         if (user.employeeId === null) return { ...base, has_employee: false };
         const features = Object.fromEntries(

@@ -2,6 +2,7 @@ import type { AppModule } from "../../context";
 import { contributeTasks } from "./contributions";
 import { taskTables } from "./migrations/0003_tables";
 import { taskListIndexes } from "./migrations/0004_lists";
+import { taskStateIndex } from "./migrations/0005_state_counts";
 import { taskRoutes } from "./routes";
 import { seedTasks } from "./seed";
 import { canSeeTask, loadTask, taskKind } from "./workflow";
@@ -9,7 +10,11 @@ import { canSeeTask, loadTask, taskKind } from "./workflow";
 export const tasksModule: AppModule = {
   name: "tasks",
   feature: "service",
-  migrations: { "0003_tasks_tables": taskTables, "0004_tasks_lists": taskListIndexes },
+  migrations: {
+    "0003_tasks_tables": taskTables,
+    "0004_tasks_lists": taskListIndexes,
+    "0005_tasks_state_counts": taskStateIndex,
+  },
   ...taskRoutes,
   contribute: (registry) => {
     registry.addThread({
