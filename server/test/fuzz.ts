@@ -173,9 +173,8 @@ function encode(value: Json): string {
 
 type Mutation = "params" | "query" | "body" | "auth" | "none";
 
-type Built = { options: InjectOptions; mutation: Mutation };
-
-function buildRequest(route: RouteEntry, rnd: Random, tokens: readonly string[]): Built {
+/** One request to the route, with at most one part (params, query, body or token) made bad. */
+function buildRequest(route: RouteEntry, rnd: Random, tokens: readonly string[]): InjectOptions {
   const schema = route.schema as Record<string, Schema | undefined>;
   const mutation = rnd.pick<Mutation>(["params", "query", "body", "body", "auth", "none"]);
 
@@ -273,7 +272,7 @@ function buildRequest(route: RouteEntry, rnd: Random, tokens: readonly string[])
   } else if (bodySchema && route.method !== "GET") {
     options.payload = sample(bodySchema, rnd) as object;
   }
-  return { options, mutation };
+  return options;
 }
 
 function envelopeProblem(response: LightMyRequestResponse): string | undefined {
@@ -314,7 +313,7 @@ export async function fuzz(count: number, seed: number): Promise<FuzzResult> {
 
     for (let sent = 0; sent < count; sent += 1) {
       const route = rnd.pick(collector.routes);
-      const { options } = buildRequest(route, rnd, tokens);
+      const options = buildRequest(route, rnd, tokens);
       const response = await server.app.inject(options);
       const status = response.statusCode;
       byStatus.set(status, (byStatus.get(status) ?? 0) + 1);
