@@ -2,6 +2,7 @@ import { API_BASE } from "../access/profile";
 import { buildApp } from "../app";
 import { memoryDatabase } from "../db/prepare";
 import { routeCollector, type RouteEntry } from "../http/route_table";
+import { Envelope, isNotJson } from "../http/shapes";
 import { LoginAnswer } from "../modules/auth/schemas";
 import { settingsWith } from "../settings";
 import { checkShape, type Schema } from "./shape";
@@ -28,22 +29,6 @@ export type Mismatch = {
 
 export type ConformanceResult = { readonly checked: number; readonly mismatches: Mismatch[] };
 
-const ENVELOPE: Schema = {
-  type: "object",
-  title: "error envelope",
-  required: ["error"],
-  properties: {
-    error: {
-      type: "object",
-      required: ["message", "code"],
-      properties: { message: { type: "string" }, code: { type: "string" } },
-    },
-  },
-};
-
-/** Answers that are not JSON documents: files and redirects. */
-const NOT_JSON = new Set(["file", "redirect"]);
-
 type ReadRoute = {
   readonly path: string;
   readonly schema: Schema;
@@ -53,7 +38,7 @@ type ReadRoute = {
 function successSchema(route: RouteEntry): Schema | undefined {
   const response = route.schema.response as Record<string, Schema> | undefined;
   const ok = response?.[200];
-  return ok && !NOT_JSON.has(ok.title ?? "") ? ok : undefined;
+  return ok && !isNotJson(ok) ? ok : undefined;
 }
 
 /** The GET routes of the API with a JSON answer, from the reference server's own route table. */
@@ -166,7 +151,7 @@ export async function runConformance(options: ConformanceOptions): Promise<Confo
     }
     if (!response.ok) {
       // A refusal the app shows as it is: it needs the envelope, not the document.
-      report(path, checkShape(ENVELOPE, body));
+      report(path, checkShape(Envelope as Schema, body));
       return undefined;
     }
     // The app reads a top-level list as an object whose "items" holds it.

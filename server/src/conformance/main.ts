@@ -24,6 +24,9 @@ const result = await runConformance({
   database: values.database ?? "",
   login: values.login,
   password: values.password,
+}).catch((error: unknown) => {
+  console.error(`Cannot check ${values.server}: ${error instanceof Error ? error.message : error}`);
+  process.exit(2);
 });
 for (const mismatch of result.mismatches) console.log(formatMismatch(mismatch));
 console.log(`${result.checked} answers checked, ${result.mismatches.length} mismatches`);
