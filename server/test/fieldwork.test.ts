@@ -536,6 +536,59 @@ describe("task lists beyond a page", () => {
     );
   });
 
+  it("keeps the per-site counts in step with every write, and totals whole sites by them", async () => {
+    const tasks = await server.db
+      .selectFrom("task")
+      .select(["id", "site_id"])
+      .orderBy("id")
+      .execute();
+    const cancel = await server.app.inject({
+      method: "POST",
+      url: `${API}/requests/${tasks[0]!.id}/actions/cancel`,
+      payload: {},
+      headers: bearer(await signIn(server.app, admin.login, admin.password)),
+    });
+    assert.equal(cancel.statusCode, 200, cancel.body);
+    await server.db
+      .updateTable("task")
+      .set({ site_id: tasks[4]!.site_id })
+      .where("id", "=", tasks[1]!.id)
+      .execute();
+    await server.db.deleteFrom("task").where("id", "=", tasks[2]!.id).execute();
+
+    const tallied = await server.db
+      .selectFrom("task_tally")
+      .select(["company_id", "site_id", "state", "n"])
+      .where("n", ">", 0)
+      .orderBy(["company_id", "site_id", "state"])
+      .execute();
+    const counted = await server.db
+      .selectFrom("task")
+      .select((eb) => ["company_id", "site_id", "state", eb.fn.countAll<number>().as("n")])
+      .groupBy(["company_id", "site_id", "state"])
+      .orderBy(["company_id", "site_id", "state"])
+      .execute();
+    assert.deepEqual(
+      tallied,
+      counted.map((row) => ({ ...row, n: Number(row.n) })),
+    );
+
+    const onLedSites = await server.db
+      .selectFrom("task")
+      .innerJoin("site", "site.id", "task.site_id")
+      .where("site.lead_id", "=", lead.employeeId)
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .executeTakeFirstOrThrow();
+    assert.equal((await get(lead, "/requests?scope=site")).total, Number(onLedSites.n));
+    const oneSite = tasks[4]!.site_id;
+    const onOneSite = counted.filter((row) => row.site_id === oneSite);
+    assert.equal(
+      (await get(admin, `/requests?scope=site&site_id=${oneSite}`)).total,
+      onOneSite.reduce((total, row) => total + Number(row.n), 0),
+    );
+    assert.equal((await get(admin, "/requests?scope=all")).total, tasks.length - 1);
+  });
+
   it("pages newest first without gaps or overlaps, a deep offset included", async () => {
     const all = await server.db.selectFrom("task").select("name").orderBy("id", "desc").execute();
     const seen: string[] = [];

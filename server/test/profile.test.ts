@@ -193,19 +193,25 @@ describe("the signed-in user between requests", () => {
   const me = (server: TestServer, token: string) =>
     server.app.inject({ url: `${API}/me`, headers: bearer(token) });
 
-  it("is reused for a few seconds, then read again", async () => {
+  it("reuses the user's access for a few seconds, but checks the token on every request", async () => {
     const server = await testServer();
     try {
-      const token = await signIn(server.app, "employee");
-      assert.equal((await me(server, token)).statusCode, 200);
-      // Revoked behind the server's back: the short reuse still answers, a later request does not.
+      const token = await signIn(server.app, "lead");
+      const other = await signIn(server.app, "lead");
+      const roles = async (which: string) => (await me(server, which)).json<Profile>().roles.length;
+      assert.equal(await roles(token), 2);
+      assert.equal(await roles(other), 2);
+      // Changed behind the server's back: the reuse still answers the old roles, a later request does not.
+      await server.db.deleteFrom("role_member").execute();
+      assert.equal(await roles(token), 2);
+      server.clock.advance(SESSION_CACHE_MS);
+      assert.equal(await roles(token), 0);
+
       await server.db
         .updateTable("auth_token")
         .set({ revoked_at: server.clock().toISOString() })
         .execute();
-      assert.equal((await me(server, token)).statusCode, 200);
-      server.clock.advance(SESSION_CACHE_MS);
-      assert.equal((await me(server, token)).statusCode, 401);
+      assert.equal((await me(server, other)).statusCode, 401, "revoked on the server");
     } finally {
       await closeServer(server);
     }

@@ -34,27 +34,18 @@ export async function issueToken(
 }
 
 /**
- * How long a resolved session is reused without asking the database. Logout and access changes
- * drop it at once on this server; another instance behind the same database sees them within this.
+ * How long a user's access, once resolved for a token, is reused. The token itself is checked on
+ * every request, so a revoked or expired token is refused at once everywhere. Access changes
+ * drop the reuse at once on this server; another instance on the same database sees them within this.
  */
 export const SESSION_CACHE_MS = 5_000;
 const SESSION_CACHE_SIZE = 10_000;
 
-type CachedSession = {
-  readonly user: AuthUser;
-  readonly loadedAt: number;
-  readonly expiresAt: number;
-};
+type CachedSession = { readonly user: AuthUser; readonly loadedAt: number };
 
 const sessions = new Map<string, CachedSession>();
 // Bumped by every drop, so that a load still running then does not store what it read before.
 let generation = 0;
-
-function isFresh(session: CachedSession, now: number): boolean {
-  return (
-    now >= session.loadedAt && now - session.loadedAt < SESSION_CACHE_MS && now < session.expiresAt
-  );
-}
 
 /** The user of a token that is known, not revoked and not expired, with their access. */
 export async function sessionUser(
@@ -63,23 +54,26 @@ export async function sessionUser(
   now: Date,
 ): Promise<AuthUser | undefined> {
   const hash = hashToken(token);
-  const moment = now.getTime();
-  const cached = sessions.get(hash);
-  if (cached && isFresh(cached, moment)) return cached.user;
-  sessions.delete(hash);
-
   const seen = generation;
   const row = await db
     .selectFrom("auth_token")
-    .select(["user_id", "expires_at"])
+    .select("user_id")
     .where("token_hash", "=", hash)
     .where("revoked_at", "is", null)
     .where("expires_at", ">", now.toISOString())
     .executeTakeFirst();
-  const user = row ? await loadAuthUser(db, row.user_id) : undefined;
-  if (!row || !user) return undefined;
-  if (seen === generation) {
-    sessions.set(hash, { user, loadedAt: moment, expiresAt: new Date(row.expires_at).getTime() });
+  if (!row) {
+    sessions.delete(hash);
+    return undefined;
+  }
+  const moment = now.getTime();
+  const cached = sessions.get(hash);
+  if (cached && moment >= cached.loadedAt && moment - cached.loadedAt < SESSION_CACHE_MS)
+    return cached.user;
+  const user = await loadAuthUser(db, row.user_id);
+  if (user && seen === generation) {
+    sessions.delete(hash);
+    sessions.set(hash, { user, loadedAt: moment });
     if (sessions.size > SESSION_CACHE_SIZE) sessions.delete(sessions.keys().next().value as string);
   }
   return user;
@@ -96,7 +90,6 @@ export function forgetSessions(): void {
 
 export async function revokeToken(db: DbOrTrx, token: string, now: Date): Promise<void> {
   const hash = hashToken(token);
-  generation += 1;
   sessions.delete(hash);
   await db
     .updateTable("auth_token")

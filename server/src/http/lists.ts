@@ -53,6 +53,15 @@ export async function paginate<DB, TB extends keyof DB, O>(
   return { items, total: Number((counted as { total?: number } | undefined)?.total ?? 0) };
 }
 
+async function countOf<DB, TB extends keyof DB>(
+  query: SelectQueryBuilder<DB, TB, object>,
+): Promise<number> {
+  const counted = await query
+    .select((eb) => eb.fn.countAll<number>().as("total"))
+    .executeTakeFirst();
+  return Number((counted as { total?: number } | undefined)?.total ?? 0);
+}
+
 /**
  * Counts and pages a query of one table by its ids, then loads the rows of the page alone: the
  * count and a deep offset walk an index of that table, never the joins of the rows. Pages come
@@ -63,11 +72,10 @@ export async function paginateIds<DB, TB extends keyof DB, O>(
   idColumn: string,
   page: ListQuery,
   load: (ids: readonly number[]) => Promise<O[]>,
+  /** The count when the caller knows it without counting the query. */
+  known?: number,
 ): Promise<Page<O>> {
-  const counted = await query
-    .select((eb) => eb.fn.countAll<number>().as("total"))
-    .executeTakeFirst();
-  const total = Number((counted as { total?: number } | undefined)?.total ?? 0);
+  const total = known ?? (await countOf(query));
   if (total === 0) return { total, items: [] };
   const id = sql.ref(idColumn);
   const rows = await query

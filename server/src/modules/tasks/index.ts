@@ -3,6 +3,7 @@ import { contributeTasks } from "./contributions";
 import { taskTables } from "./migrations/0003_tables";
 import { taskListIndexes } from "./migrations/0004_lists";
 import { taskStateIndex } from "./migrations/0005_state_counts";
+import { taskTally } from "./migrations/0006_tally";
 import { taskRoutes } from "./routes";
 import { seedTasks } from "./seed";
 import { canSeeTask, loadTask, taskKind } from "./workflow";
@@ -14,6 +15,7 @@ export const tasksModule: AppModule = {
     "0003_tasks_tables": taskTables,
     "0004_tasks_lists": taskListIndexes,
     "0005_tasks_state_counts": taskStateIndex,
+    "0006_tasks_tally": taskTally,
   },
   ...taskRoutes,
   contribute: (registry) => {

@@ -279,27 +279,54 @@ export async function listTasks(
   page: ListQuery,
   now: Date,
 ): Promise<TaskPage> {
-  const tasks = await scopedTasks(db, user, scope, { ...options, text: searchText(page) });
-  const result = await paginateIds(tasks, "task.id", page, (ids) =>
-    taskRows(db)
-      .where("task.id", "in", [...ids])
-      .orderBy("task.id", "desc")
-      .execute(),
+  const text = searchText(page);
+  const tasks = await scopedTasks(db, user, scope, { ...options, text });
+  // Whole sites need no count of their own: everything on them is visible to this scope.
+  const isWholeSites = text === undefined && (scope === "all" || scope === "site");
+  const total = isWholeSites
+    ? sum((await countTasksByState(db, user, scope, options.siteId)).values())
+    : undefined;
+  const result = await paginateIds(
+    tasks,
+    "task.id",
+    page,
+    (ids) =>
+      taskRows(db)
+        .where("task.id", "in", [...ids])
+        .orderBy("task.id", "desc")
+        .execute(),
+    total,
   );
   return { total: result.total, items: result.items.map((row) => summary(row, now)) };
 }
 
-/** How many tasks of the scope are in each state, counted in the database. */
+function sum(values: Iterable<number>): number {
+  let total = 0;
+  for (const value of values) total += value;
+  return total;
+}
+
+/** How many tasks of the sites a scope covers are in each state, from the tally. */
 export async function countTasksByState(
   db: DbOrTrx,
   user: AuthUser,
-  scope: TaskScope,
+  scope: "all" | "site",
+  siteId?: number,
 ): Promise<ReadonlyMap<TaskState, number>> {
-  const rows = await (
-    await scopedTasks(db, user, scope, {})
-  )
-    .select((eb) => ["task.state", eb.fn.countAll<number>().as("n")])
-    .groupBy("task.state")
+  requireLevel(user, "request", scope === "all" ? "all" : "team");
+  const isAll = hasLevel(user, "request", "all");
+  const me = user.employeeId ?? -1;
+  const rows = await db
+    .selectFrom("task_tally")
+    .select((eb) => ["state", eb.fn.sum<number>("n").as("n")])
+    .where("company_id", "=", user.company.id)
+    .$if(!isAll, (query) =>
+      query.where("site_id", "in", (eb) =>
+        eb.selectFrom("site").select("id").where("lead_id", "=", me),
+      ),
+    )
+    .$if(scope === "site" && siteId !== undefined, (query) => query.where("site_id", "=", siteId!))
+    .groupBy("state")
     .execute();
   return new Map(rows.map((row) => [row.state, Number(row.n)]));
 }

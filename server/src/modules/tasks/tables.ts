@@ -45,6 +45,14 @@ export type TaskChecklistTable = {
   done_date: Moment | null;
 };
 
+/** How many tasks of a company are on a site in a state; triggers keep it. */
+export type TaskTallyTable = {
+  company_id: number;
+  site_id: number;
+  state: TaskState;
+  n: number;
+};
+
 // Declaration merging works only with interfaces.
 /* eslint-disable @typescript-eslint/consistent-type-definitions */
 declare module "../../db/schema" {
@@ -52,6 +60,7 @@ declare module "../../db/schema" {
     service_type: ServiceTypeTable;
     task: TaskTable;
     task_checklist: TaskChecklistTable;
+    task_tally: TaskTallyTable;
   }
 }
 /* eslint-enable @typescript-eslint/consistent-type-definitions */
