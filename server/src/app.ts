@@ -4,7 +4,12 @@ import path from "node:path";
 import fastifyHelmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
 import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
-import Fastify, { type FastifyReply, type FastifyRequest, LogController } from "fastify";
+import Fastify, {
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+  type RouteOptions,
+} from "fastify";
 
 import { requireFeature, SESSION_ENDED } from "./access/access";
 import { isFeatureOn } from "./access/features";
@@ -29,6 +34,8 @@ export type AppOptions = {
   readonly clock?: Clock;
   /** Modules mounted after the standard ones; tests add their own. */
   readonly extraModules?: readonly AppModule[];
+  /** Sees every route as it is added, with its schemas: the checks walk the route table. */
+  readonly onRoute?: (route: RouteOptions) => void;
 };
 
 /**
@@ -88,6 +95,7 @@ export async function buildApp(
       redact: ["req.headers.authorization", "req.headers.cookie", "res.headers['set-cookie']"],
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  if (options.onRoute) app.addHook("onRoute", options.onRoute);
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.decorateRequest("user", null);
   // Bodies are JSON only: anything else is refused with 415 instead of reaching a schema as text.

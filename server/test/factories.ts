@@ -2,6 +2,7 @@ import { capabilityIdsByKey } from "../src/access/capabilities";
 import { type FeatureName, setFeature } from "../src/access/features";
 import { hashPassword } from "../src/access/passwords";
 import type { Db } from "../src/db/schema";
+import { encodePng } from "../src/files/png";
 import type { TaskPriority, TaskState } from "../src/modules/tasks/tables";
 import { DEMO_ROLES, insertRole, type RoleName } from "../src/seed";
 
@@ -304,8 +305,26 @@ export class Factories {
 
   async product(
     company: Company,
-    options: { name?: string; barcode?: string; qty?: number; departmentId?: number | null } = {},
+    options: {
+      name?: string;
+      barcode?: string;
+      qty?: number;
+      departmentId?: number | null;
+      hasImage?: boolean;
+    } = {},
   ): Promise<number> {
+    const image = options.hasImage
+      ? await this.db
+          .insertInto("stored_image")
+          .values({
+            company_id: company.id,
+            mime: "image/png",
+            data: encodePng(2, 2, () => [15, 118, 110, 255]),
+            created_at: this.now().toISOString(),
+          })
+          .returning("id")
+          .executeTakeFirstOrThrow()
+      : undefined;
     const row = await this.db
       .insertInto("product")
       .values({
@@ -317,7 +336,7 @@ export class Factories {
         qty_available: options.qty ?? 10,
         cost: 5,
         department_id: options.departmentId ?? null,
-        image_id: null,
+        image_id: image?.id ?? null,
       })
       .returning("id")
       .executeTakeFirstOrThrow();

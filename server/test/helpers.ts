@@ -29,6 +29,7 @@ export async function testServer(
     settings?: Partial<Settings>;
     isSeeded?: boolean;
     extraModules?: AppOptions["extraModules"];
+    onRoute?: AppOptions["onRoute"];
   } = {},
 ): Promise<TestServer> {
   const settings = settingsWith({ webRoot: "/nonexistent", ...options.settings });
@@ -38,6 +39,7 @@ export async function testServer(
   const app = await buildApp(settings, db, {
     clock,
     ...(options.extraModules ? { extraModules: options.extraModules } : {}),
+    ...(options.onRoute ? { onRoute: options.onRoute } : {}),
   });
   return { app, db, clock, settings };
 }

@@ -67,11 +67,19 @@ export function answersWith<S extends number, T extends TSchema>(status: S, ok: 
   };
 }
 
+const FILE = "file";
+const REDIRECT = "redirect";
+
 /** The success of a route that answers bytes (images, PDFs): sent as they are, never serialized. */
-export const File = Type.Unsafe<Buffer>({ title: "file" });
+export const File = Type.Unsafe<Buffer>({ title: FILE });
 
 /** The success of a redirect: no body. */
-export const Redirect = Type.Unsafe<void>({ title: "redirect" });
+export const Redirect = Type.Unsafe<void>({ title: REDIRECT });
+
+/** Whether a success schema stands for something other than a JSON document. */
+export function isNotJson(schema: { readonly title?: unknown }): boolean {
+  return schema.title === FILE || schema.title === REDIRECT;
+}
 
 /** Odoo's false for a missing value. */
 export function orFalse<T>(value: T | null | undefined): T | false {

@@ -4,27 +4,11 @@ import type { AuthUser } from "../../access/users";
 import { inTransaction } from "../../db/connection";
 import type { DbOrTrx } from "../../db/schema";
 import { ApiError } from "../../http/errors";
-import { type ListQuery, type Page, paginate } from "../../http/lists";
+import { type ListQuery, paginate } from "../../http/lists";
 import { dayOf } from "../../time_zone";
+import type { AttendancePage, AttendanceState, ShiftView } from "./schemas";
 
 export type AttendanceStateName = "checked_in" | "checked_out";
-
-export type AttendanceState = {
-  state: AttendanceStateName;
-  allowed: boolean;
-  last_check_in: string | false;
-  hours_today: number;
-};
-
-export type AttendanceRecord = {
-  id: number;
-  employee: { id: number; name: string };
-  check_in: string;
-  check_out?: string;
-  in_latitude: number | null;
-  in_longitude: number | null;
-  worked_hours: number;
-};
 
 export const KIOSK_ONLY = "Check-in from the app is turned off for your company; use the kiosk.";
 
@@ -177,7 +161,7 @@ export async function listAttendance(
   scope: "mine" | "team",
   page: ListQuery,
   now: Date,
-): Promise<Page<AttendanceRecord>> {
+): Promise<AttendancePage> {
   requireLevel(user, "attendance", scope === "team" ? "team" : "own");
   const reach =
     scope === "mine"
@@ -219,15 +203,6 @@ export async function listAttendance(
     })),
   };
 }
-
-export type ShiftView = {
-  id: number;
-  shift: string;
-  start: string;
-  end: string;
-  site: { id: number; name: string } | false;
-  status: { value: string; label: string };
-};
 
 const SHIFT_STATES: Readonly<Record<string, string>> = {
   planned: "Planned",

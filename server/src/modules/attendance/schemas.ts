@@ -32,6 +32,7 @@ export const AttendanceStateAnswer = Shape(
   },
   "attendance state",
 );
+export type AttendanceState = Static<typeof AttendanceStateAnswer>;
 
 export const ShiftAnswer = Shape(
   {
@@ -44,6 +45,7 @@ export const ShiftAnswer = Shape(
   },
   "shift",
 );
+export type ShiftView = Static<typeof ShiftAnswer>;
 
 export const AttendancePage = List(
   Shape(
@@ -59,3 +61,4 @@ export const AttendancePage = List(
     "attendance record",
   ),
 );
+export type AttendancePage = Static<typeof AttendancePage>;
