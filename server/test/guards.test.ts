@@ -174,6 +174,10 @@ describe("rules of the task lists and documents", () => {
     const product = await make.product(other, { name: "Foreign soap" });
     const products = json(await call(admin, { method: "GET", url: "/products?q=Foreign" }));
     assert.equal(products.total, 0);
+    await make.attendance(otherAdmin, { checkIn: new Date(server.clock().getTime() - 3_600_000) });
+    const attendance = json(await call(admin, { method: "GET", url: "/attendance?scope=team" }));
+    const whose = (attendance.items as { employee: Item }[]).map((record) => record.employee.id);
+    assert.equal(whose.includes(otherAdmin.employeeId), false, "a foreign check-in is listed");
     for (const [method, url, payload] of [
       ["GET", `/requests/${foreign}`],
       ["GET", `/requests/${foreign}/candidates`],
