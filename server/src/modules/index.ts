@@ -3,6 +3,7 @@ import { activitiesModule } from "./activities";
 import { attendanceModule } from "./attendance";
 import { authModule } from "./auth/routes";
 import { homeModule } from "./home/routes";
+import { leavesModule } from "./leaves";
 import { messagesModule } from "./messages/routes";
 import { productsModule } from "./products";
 import { profileModule } from "./profile/routes";
@@ -16,6 +17,7 @@ export const MODULES = [
   homeModule,
   attendanceModule,
   tasksModule,
+  leavesModule,
   activitiesModule,
   productsModule,
 ] as const satisfies readonly AppModule[];
