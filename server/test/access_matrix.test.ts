@@ -4,6 +4,7 @@ import { after, before, describe, it } from "node:test";
 import type { InjectOptions } from "fastify";
 
 import { routeCollector } from "../src/http/route_table";
+import { leaveKind } from "../src/modules/leaves/kind";
 import { taskKind } from "../src/modules/tasks/workflow";
 import { DEMO_ROLES, type RoleName } from "../src/seed";
 import { type Company, Factories, type Person } from "./factories";
@@ -77,6 +78,29 @@ const MATRIX: Readonly<Record<string, ModuleRows>> = {
       {
         route: "POST /messages/:model/:id",
         url: (id) => `/messages/request/${id}`,
+        payload: { body: "Hello" },
+      },
+    ],
+  },
+  leaves: {
+    setUp: async ({ make, company, other, stranger, foreigner }) => {
+      const type = await make.leaveType(company);
+      const foreignType = await make.leaveType(other);
+      const hidden = await make.leave(stranger, { typeId: type, from: "2026-03-09" });
+      const foreign = await make.leave(foreigner, { typeId: foreignType, from: "2026-03-09" });
+      // HR and the administrator reach every request of their company.
+      return (role) => (role === "hr" || role === "administrator" ? [foreign] : [hidden, foreign]);
+    },
+    rows: [
+      { route: "GET /leaves/:id", url: (id) => `/leaves/${id}` },
+      ...leaveKind.actions.map((action) => ({
+        route: "POST /leaves/:id/actions/:key",
+        url: (id: number) => `/leaves/${id}/actions/${action.key}`,
+        payload: { reason: "Because" },
+      })),
+      {
+        route: "POST /messages/:model/:id",
+        url: (id) => `/messages/leave/${id}`,
         payload: { body: "Hello" },
       },
     ],
