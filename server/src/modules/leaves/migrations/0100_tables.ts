@@ -56,16 +56,22 @@ export const leaveTables: Migration = {
       )
       .addColumn("created_at", "text", (c) => c.notNull())
       .execute();
-    // Overlap checks and balances read one employee's requests; lists page a company's by id.
+    // Overlap checks and balances read one employee's requests.
     await db.schema
       .createIndex("leave_request_employee")
       .on("leave_request")
       .columns(["employee_id", "state", "date_from"])
       .execute();
+    // Lists page a company's requests by id, and count them on this covering index.
+    await db.schema
+      .createIndex("leave_request_company")
+      .on("leave_request")
+      .columns(["company_id", "id"])
+      .execute();
     await db.schema
       .createIndex("leave_request_company_state")
       .on("leave_request")
-      .columns(["company_id", "state", "id"])
+      .columns(["company_id", "state", "employee_id", "first_approver_id"])
       .execute();
 
     await db.schema
