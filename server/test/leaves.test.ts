@@ -124,10 +124,24 @@ describe("leaves", () => {
     ]);
 
     const inbox = await w.call(w.lead, "GET", "/approvals");
-    const groups = inbox.body.groups as { kind: string; count: number; items: { id: number }[] }[];
+    const groups = inbox.body.groups as {
+      kind: string;
+      count: number;
+      items: { id: number; title: string; subtitle: string }[];
+    }[];
     assert.deepEqual(
-      groups.map((g) => [g.kind, g.count, g.items.map((item) => item.id)]),
-      [["leave", 1, [leave.id]]],
+      groups.map((g) => [
+        g.kind,
+        g.count,
+        g.items.map((item) => [item.id, item.title, item.subtitle]),
+      ]),
+      [
+        [
+          "leave",
+          1,
+          [[leave.id, w.employee.name, "Annual Leave · 9 Mar 2026 – 13 Mar 2026 · 4 day(s)"]],
+        ],
+      ],
     );
     assert.deepEqual(await actionsOf(w, w.lead, leave.id), ["approve", "refuse"]);
 

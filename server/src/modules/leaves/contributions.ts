@@ -8,7 +8,7 @@ import type {
 } from "../../contributions/registry";
 import { addDaysToDate, dateIn } from "../../time_zone";
 import { WAITING_STATES } from "./kind";
-import { balancesOf, listLeaves } from "./repository";
+import { balancesOf, dateText, listLeaves } from "./repository";
 import type { LeaveSummary } from "./schemas";
 
 const APPROVALS_SHOWN = 50;
@@ -23,7 +23,9 @@ function days(value: number): string {
 
 function approvalItem(item: LeaveSummary): ApprovalItem {
   const range =
-    item.date_to === item.date_from ? item.date_from : `${item.date_from} – ${item.date_to}`;
+    item.date_to === item.date_from
+      ? dateText(item.date_from)
+      : `${dateText(item.date_from)} – ${dateText(item.date_to)}`;
   return {
     id: item.id,
     title: item.employee.name,

@@ -359,7 +359,7 @@ const DATE_TEXT = new Intl.DateTimeFormat("en-GB", {
 });
 
 /** A calendar date as people read it: "5 Mar 2026". */
-function dateText(date: string): string {
+export function dateText(date: string): string {
   return DATE_TEXT.format(new Date(`${date}T00:00:00Z`));
 }
 

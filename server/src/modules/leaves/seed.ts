@@ -146,8 +146,11 @@ export async function seedLeaves({
       .execute();
 
   for (const request of REQUESTS) {
-    const from = day(request.from);
-    const to = day(request.to);
+    // Requests start on a working day, as filing requires, whatever the weekday of the seeding.
+    let from = day(request.from);
+    while (workingDays(from, from, await holidayDates(trx, companyId, from, from)) === 0)
+      from = addDaysToDate(from, 1);
+    const to = addDaysToDate(from, request.to - request.from);
     const working = workingDays(from, to, await holidayDates(trx, companyId, from, to));
     await trx
       .insertInto("leave_request")
@@ -157,8 +160,7 @@ export async function seedLeaves({
         type_id: typeIds.get(request.type)!.id,
         date_from: from,
         date_to: to,
-        // A day off in the demo calendar still books a day, so every request has its length.
-        days: request.period ? 0.5 : Math.max(1, working),
+        days: request.period ? 0.5 : working,
         half_day: request.period ? 1 : 0,
         period: request.period ?? null,
         reason: request.reason,
