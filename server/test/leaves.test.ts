@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { afterEach, describe, it } from "node:test";
 
+import { balancesOf } from "../src/modules/leaves/repository";
 import { type Company, Factories, type Person } from "./factories";
 import { API, bearer, closeServer, json, signIn, type TestServer, testServer } from "./helpers";
 import { watchWrites } from "./writes";
@@ -451,5 +452,59 @@ describe("leaves", () => {
         [live, 1],
       ],
     );
+  });
+
+  it("answers nothing of leave while the company has it switched off", async () => {
+    server = await testServer({ isSeeded: false });
+    const make = new Factories(server.db, server.clock);
+    const company = await make.company({ features: { leave: false } });
+    const lead = await make.person(company, { roles: ["lead"] });
+    const employee = await make.person(company, { manager: lead });
+    const type = await make.leaveType(company);
+    await make.allocation(employee, type, 5);
+    await make.holiday(company, { from: MON });
+    const id = await make.leave(employee, { typeId: type, from: MON });
+    const token = await signIn(server.app, lead.login, lead.password);
+    const get = async (url: string) =>
+      server!.app.inject({ method: "GET", url: `${API}${url}`, headers: bearer(token) });
+    for (const url of ["/leaves?scope=to_approve", `/leaves/${id}`, "/leave/types"])
+      assert.equal((await get(url)).statusCode, 403, url);
+    assert.deepEqual(json(await get("/approvals")).groups, []);
+    const ess = json(await get("/ess"));
+    assert.equal(ess.has_employee, true);
+    assert.ok(!("leave" in ess) && !("holidays" in ess), JSON.stringify(ess));
+  });
+
+  it("seeds requests the filing rules would accept: on working days, apart, within the balance", async () => {
+    server = await testServer();
+    const db = server.db;
+    const requests = await db
+      .selectFrom("leave_request")
+      .select(["id", "company_id", "employee_id", "date_from", "date_to", "days", "state"])
+      .execute();
+    assert.deepEqual([...new Set(requests.map((r) => r.state))].sort(), [
+      "cancel",
+      "confirm",
+      "refuse",
+      "validate",
+      "validate1",
+    ]);
+    for (const request of requests) {
+      assert.ok(request.days > 0 && request.date_from <= request.date_to, `request ${request.id}`);
+      const clash = requests.find(
+        (other) =>
+          other.id !== request.id &&
+          other.employee_id === request.employee_id &&
+          ["confirm", "validate1", "validate"].includes(other.state) &&
+          ["confirm", "validate1", "validate"].includes(request.state) &&
+          other.date_from <= request.date_to &&
+          other.date_to >= request.date_from,
+      );
+      assert.equal(clash, undefined, `request ${request.id} overlaps another`);
+    }
+    for (const { employee_id: employeeId, company_id: companyId } of requests)
+      for (const balance of await balancesOf(db, companyId, employeeId))
+        if (balance.type.requiresAllocation)
+          assert.ok(balance.remaining >= 0, `${balance.type.name} of employee ${employeeId}`);
   });
 });
