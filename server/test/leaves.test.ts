@@ -156,6 +156,19 @@ describe("leaves", () => {
       max: 10,
     });
 
+    const thread = await w.call(w.lead, "POST", `/messages/leave/${leave.id}`, { body: "Enjoy" });
+    assert.equal(thread.status, 200, JSON.stringify(thread.body));
+    assert.deepEqual(
+      (thread.body.items as { body: string; tracking: { old: unknown; new: string }[] }[]).map(
+        (m) => [m.body, m.tracking.map((t) => [t.old, t.new])],
+      ),
+      [
+        ["Enjoy", []],
+        ["", [["To approve", "Approved"]]],
+        ["", [[false, "To approve"]]],
+      ],
+    );
+
     const ess = await w.call(w.employee, "GET", "/ess");
     assert.equal(ess.status, 200, JSON.stringify(ess.body));
     assert.deepEqual(ess.body.leave, {
