@@ -18,9 +18,9 @@ import { useApi, useSession } from "@/core/session";
 import { kitStyles, useAppTheme } from "@/core/theme";
 import { AsyncView, DocTile, EmptyState, TabStrip } from "@/core/views";
 
+import { activitiesPath, markActivityDone } from "./approvals_api";
 import { activityRow, approvalGroup, type ApprovalItem } from "./approvals_model";
 
-const activitiesPath = "/activities";
 const activitiesProvider = docProvider(activitiesPath);
 
 const verifiedIcon = materialIcon("verified");
@@ -169,7 +169,7 @@ function TodosTab(): ReactElement {
   const isShown = useIsShown();
   const activities = useLoader(activitiesProvider);
   const markDone = async (id: number): Promise<void> => {
-    const answer = await runAction(() => api.post(`/activities/${id}/done`), "Done", isShown);
+    const answer = await runAction(() => markActivityDone(api, id), "Done", isShown);
     if (answer !== null) await discard(activitiesProvider);
   };
   return (

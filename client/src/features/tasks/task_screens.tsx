@@ -51,6 +51,7 @@ import {
   type TaskScope,
   taskTabsFor,
 } from "./task_view";
+import { loadCandidates, taskPath, toggleChecklistLine, uploadTaskPhoto } from "./tasks_api";
 
 const addIcon = materialIcon("add");
 const addPhotoIcon = materialIcon("add_a_photo");
@@ -135,7 +136,7 @@ export function TaskDetailScreen({ id }: TaskDetailScreenProps): ReactElement {
   const api = useApi();
   const session = useSession();
   const isShown = useIsShown();
-  const path = `/requests/${id}`;
+  const path = taskPath(id);
   const loader = useMemo(() => docProvider(path), [path]);
   const loaded = useLoader(loader);
   const [sheet, setSheet] = useState<Sheet>(null);
@@ -164,8 +165,8 @@ export function TaskDetailScreen({ id }: TaskDetailScreenProps): ReactElement {
     runDocAction(path, key, reason, replace, undefined, isShown);
 
   const startAssign = async (): Promise<void> => {
-    const answer = await runAction(() => api.get(`${path}/candidates`), undefined, isShown);
-    if (answer !== null && isShown()) setSheet({ kind: "assign", items: read(answer).l("items") });
+    const items = await runAction(() => loadCandidates(api, id), undefined, isShown);
+    if (items !== null && isShown()) setSheet({ kind: "assign", items });
   };
 
   const assign = (employeeId: number): void => {
@@ -175,11 +176,7 @@ export function TaskDetailScreen({ id }: TaskDetailScreenProps): ReactElement {
 
   const toggleLine = async (line: JsonObject): Promise<void> => {
     const item = read(line).i("id");
-    const answer = await runAction(
-      () => api.post(`${path}/checklist/${item}/toggle`),
-      undefined,
-      isShown,
-    );
+    const answer = await runAction(() => toggleChecklistLine(api, id, item), undefined, isShown);
     if (answer !== null && isShown()) merge(answer);
   };
 
@@ -195,11 +192,7 @@ export function TaskDetailScreen({ id }: TaskDetailScreenProps): ReactElement {
     }
     if (picture === null || !isShown()) return;
     const base64 = picture.base64;
-    const answer = await runAction(
-      () => api.patch(path, { photo: base64 }),
-      "Photo saved",
-      isShown,
-    );
+    const answer = await runAction(() => uploadTaskPhoto(api, id, base64), "Photo saved", isShown);
     if (answer !== null && isShown()) merge(answer);
   };
 

@@ -11,6 +11,7 @@ import { danger, kitStyles, signal, useAppTheme } from "@/core/theme";
 import { statusChipOf } from "@/core/views";
 import { location, type LocationService, type Position } from "@/platform/location";
 
+import { toggleAttendance } from "./attendance_api";
 import { figureStyle, LiveClock } from "./live_clock";
 
 export const KIOSK_NOTE = "Check-in from the app is turned off for your company; use the kiosk.";
@@ -89,15 +90,9 @@ export function AttendanceCard({
     try {
       const position = await positionForToggle();
       if (!isShown()) return;
-      const body: JsonObject = {
-        expected_state: expected,
-        ...(position === null
-          ? {}
-          : { latitude: position.latitude, longitude: position.longitude }),
-      };
       const api = apiProvider(sessionProvider().getState());
       const answer = await runAction(
-        () => api.post("/attendance/toggle", body),
+        () => toggleAttendance(api, expected, position),
         undefined,
         isShown,
       );

@@ -10,6 +10,8 @@ import { read } from "@/core/json";
 import { kitStyles, signal, useAppTheme } from "@/core/theme";
 import { DocTile, PagedList } from "@/core/views";
 
+import { attendanceEndpoint } from "./attendance_api";
+
 const openColor = "#EA580C";
 const emptyIcon = materialIcon("login");
 const openIcon = materialIcon("timelapse");
@@ -80,7 +82,7 @@ export function AttendanceScreen({ scope }: AttendanceScreenProps): ReactElement
         />
       </Appbar.Header>
       <PagedList
-        endpoint="/attendance"
+        endpoint={attendanceEndpoint}
         query={{ scope }}
         limit={30}
         emptyIcon={emptyIcon}
