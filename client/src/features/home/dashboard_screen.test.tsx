@@ -178,6 +178,35 @@ describe("DashboardScreen", () => {
     expect(second.queryByTestId("dashboard-tile")).toBeNull();
   });
 
+  test("a tile is named with its figure and a long figure shrinks to the tile", async () => {
+    await showDashboard({
+      panels: [
+        {
+          title: "P",
+          kpis: [
+            { label: "My open tasks", value: 4, link: { kind: "request" } },
+            { label: "Payroll cost", value: 1234567.5, unit: "money" },
+          ],
+        },
+      ],
+    });
+    const tiles = await screen.findAllByTestId("dashboard-tile");
+    expect(tiles[0].props.accessibilityLabel).toBe("My open tasks, 4");
+    expect(tiles[1].props["aria-label"]).toBe("Payroll cost, AED 1,234,567.50");
+    // Three tiles of 100 across 316; the money figure measures twice its tile's inner width.
+    fireEvent(tiles[0].parent!, "layout", { nativeEvent: { layout: { width: 316 } } });
+    const cost = within(tiles[1]);
+    fireEvent(
+      cost.getByTestId("dashboard-tile-measure", { includeHiddenElements: true }),
+      "layout",
+      {
+        nativeEvent: { layout: { width: 160 } },
+      },
+    );
+    expect(cost.getByTestId("dashboard-tile-value")).toHaveStyle({ fontSize: 11 });
+    expect(within(tiles[0]).getByTestId("dashboard-tile-value")).toHaveStyle({ fontSize: 22 });
+  });
+
   test("a bar block of zeros draws every bar empty and reads 0", async () => {
     const rows = [
       { label: "A", value: 0 },
