@@ -3,7 +3,7 @@ import { type ReactElement, type ReactNode, useCallback, useState } from "react"
 import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 import { Appbar, Badge, IconButton, Text } from "react-native-paper";
 
-import { AppIcon, iconFor, materialIcon, runAction, useIsShown } from "@/core/doc";
+import { AppIcon, errorText, iconFor, materialIcon, runAction, useIsShown } from "@/core/doc";
 import { fmtMoney } from "@/core/format";
 import {
   approvalsProvider,
@@ -15,7 +15,7 @@ import {
 } from "@/core/providers";
 import { usePushThenReload } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
-import { kitStyles, useAppTheme } from "@/core/theme";
+import { danger, kitStyles, useAppTheme } from "@/core/theme";
 import { AsyncView, DocTile, EmptyState, TabStrip } from "@/core/views";
 
 import { activitiesPath, markActivityDone } from "./approvals_api";
@@ -54,7 +54,19 @@ function useRefresh(): { isRefreshing: boolean; refresh: () => void } {
   return { isRefreshing, refresh };
 }
 
-function TabList({ children, testID }: { children: ReactNode; testID: string }): ReactElement {
+/**
+ * A tab's scrolling list. `error` is a failed reload: the last list stays, so it says it may be
+ * out of date rather than silently showing old entries.
+ */
+function TabList({
+  children,
+  error,
+  testID,
+}: {
+  children: ReactNode;
+  error: unknown;
+  testID: string;
+}): ReactElement {
   const { isRefreshing, refresh } = useRefresh();
   return (
     <ScrollView
@@ -62,6 +74,11 @@ function TabList({ children, testID }: { children: ReactNode; testID: string }):
       refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} />}
       testID={testID}
     >
+      {error != null ? (
+        <Text style={styles.warning} role="alert" testID={`${testID}-stale`}>
+          {`Could not refresh: ${errorText(error)} This list may be out of date.`}
+        </Text>
+      ) : null}
       {children}
     </ScrollView>
   );
@@ -127,7 +144,7 @@ function WaitingTab(): ReactElement {
       data={(document) => {
         const groups = approvalGroup.all(document);
         return (
-          <TabList testID="approvals-waiting">
+          <TabList error={approvals.error} testID="approvals-waiting">
             {groups.length === 0 ? (
               <Empty
                 icon={verifiedIcon}
@@ -179,7 +196,7 @@ function TodosTab(): ReactElement {
       data={(document) => {
         const rows = activityRow.all(document);
         return (
-          <TabList testID="approvals-todos">
+          <TabList error={activities.error} testID="approvals-todos">
             {rows.length === 0 ? (
               <Empty
                 icon={taskIcon}
@@ -261,4 +278,5 @@ const styles = StyleSheet.create({
   groupTitle: { flex: 1, fontWeight: "800", fontSize: 15 },
   badge: { alignSelf: "center" },
   amount: { fontWeight: "700" },
+  warning: { color: danger, fontWeight: "700" },
 });

@@ -177,7 +177,16 @@ describe("HomeShell", () => {
       expect(screen.queryByTestId("approvals-badge")).toBeNull();
     });
 
-    test("is hidden after a failed load", async () => {
+    test("is hidden after a failed first load", async () => {
+      const transport = fakeHttp({ "GET /approvals": errorReply(500, "Server error") });
+      await startTestSession({ profile: withEss, transport });
+      renderRouter({ index: HomeRoute }, { initialUrl: "/", wrapper: AppWrapper });
+      await waitFor(() => expect(transport.calls.map((call) => call.path)).toContain("/approvals"));
+      await act(async () => undefined);
+      expect(screen.queryByTestId("approvals-badge")).toBeNull();
+    });
+
+    test("keeps the count the inbox still shows after a failed reload", async () => {
       let isFailing = false;
       const transport = fakeHttp({
         "GET /approvals": () =>
@@ -190,7 +199,11 @@ describe("HomeShell", () => {
       await act(async () => {
         fireEvent.press(screen.getByTestId("tab-Approvals"));
       });
-      await waitFor(() => expect(screen.queryByTestId("approvals-badge")).toBeNull());
+      await waitFor(() =>
+        expect(transport.calls.filter((call) => call.path === "/approvals")).toHaveLength(2),
+      );
+      await act(async () => undefined);
+      expect(screen.getByTestId("approvals-badge")).toHaveTextContent("4");
     });
   });
 });

@@ -105,7 +105,8 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
 
   const tabs = homeTabs(session.hasEss);
   const selected = clampTab(chosen, tabs.length);
-  const badge = approvals.isError ? 0 : approvalsCount(approvals.data);
+  // A failed reload keeps the last inbox on its page (with a warning), so the badge keeps its count.
+  const badge = approvalsCount(approvals.data);
 
   const selectTab = (index: number): void => {
     setChosen(index);
