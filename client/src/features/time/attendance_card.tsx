@@ -83,6 +83,7 @@ export function AttendanceCard({
   const isCheckedIn = attendance !== null && state.s("state") === "checked_in";
   const isAllowed = attendance !== null && state.b("allowed");
   const start = shift === null ? null : read(shift).date("start");
+  const color = isCheckedIn ? danger : signal.green;
 
   const toggle = async (): Promise<void> => {
     const expected = attendance === null ? "checked_out" : state.s("state");
@@ -157,11 +158,12 @@ export function AttendanceCard({
             icon={({ size, color }) => (
               <AppIcon icon={isCheckedIn ? checkOutIcon : checkInIcon} size={size} color={color} />
             )}
-            buttonColor={isCheckedIn ? danger : signal.green}
+            buttonColor={color}
             textColor="#FFFFFF"
-            style={kitStyles.button}
+            // Paper greys a disabled button; while busy it keeps its colour with a white spinner.
+            style={[kitStyles.button, isBusy ? { backgroundColor: color } : null]}
             contentStyle={styles.buttonContent}
-            labelStyle={kitStyles.buttonLabel}
+            labelStyle={[kitStyles.buttonLabel, isBusy ? styles.busyLabel : null]}
             testID="attendance-toggle"
           >
             {isCheckedIn ? "Check out" : "Check in"}
@@ -187,4 +189,5 @@ const styles = StyleSheet.create({
   figures: { flex: 1, gap: 2 },
   figure: figureStyle,
   buttonContent: { height: 56, paddingHorizontal: 8 },
+  busyLabel: { color: "#FFFFFF" },
 });
