@@ -51,8 +51,14 @@ const baseTask: JsonObject = {
     { id: 32, name: "Mop the floor", done: false },
   ],
   can_edit_checklist: true,
+  can_add_photo: true,
   photo: "",
   messages: [],
+};
+
+const requester: JsonObject = {
+  name: "Lena Lead",
+  access: { features: { request: { level: "team" } } },
 };
 
 const employeeProfile: JsonObject = {
@@ -391,7 +397,7 @@ describe("TaskDetailScreen", () => {
     expect(screen.getByTestId("task-detail-title")).toHaveTextContent("REQ-0012");
   });
 
-  test("a checklist that is not the user's to tick cannot be ticked, yet the requester adds a photo", async () => {
+  test("a checklist that is not the user's to tick cannot be ticked", async () => {
     const transport = await showTask(
       { ...baseTask, can_edit_checklist: false },
       {},
@@ -403,12 +409,17 @@ describe("TaskDetailScreen", () => {
     });
     await press("checklist-line-32");
     expect(sent(transport)).toEqual([]);
-    expect(screen.getByTestId("task-photo-add")).toBeOnTheScreen();
   });
 
-  test("nobody else gets the photo's Add", async () => {
-    await showTask({ ...baseTask, can_edit_checklist: false });
-    expect(screen.queryByTestId("task-photo-add")).toBeNull();
+  test.each<[string, JsonObject, JsonObject | undefined, boolean]>([
+    ["the server takes a photo from the requester", { can_edit_checklist: false }, requester, true],
+    ["a verified task refuses the requester's photo", { can_add_photo: false }, requester, false],
+    ["a tickable checklist alone offers no photo", { can_add_photo: false }, undefined, false],
+    ["a task that does not say offers no photo", { can_add_photo: null }, undefined, false],
+  ])("%s", async (_case, change, profile, isOffered) => {
+    await showTask({ ...baseTask, ...change }, {}, profile);
+    await settle();
+    expect(screen.queryByTestId("task-photo-add") !== null).toBe(isOffered);
   });
 
   test("a photo from the gallery is sent as Base64 at most 1600 wide, quality 80", async () => {

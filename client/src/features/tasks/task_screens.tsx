@@ -43,7 +43,6 @@ import type { ImageSource } from "@/platform/image_picker/types";
 import { TaskList } from "./task_list";
 import { AssignSheet, PhotoSourceSheet } from "./task_sheets";
 import {
-  canAddPhoto,
   canRaiseRequest,
   type DetailRowKey,
   sentBackText,
@@ -223,7 +222,6 @@ export function TaskDetailScreen({ id }: TaskDetailScreenProps): ReactElement {
         {doc !== undefined ? (
           <TaskBody
             doc={doc}
-            canAddPhoto={canAddPhoto(doc, session)}
             onRun={runServerAction}
             onAssign={startAssign}
             onToggle={toggleLine}
@@ -250,27 +248,21 @@ export function TaskDetailScreen({ id }: TaskDetailScreenProps): ReactElement {
 
 type TaskBodyProps = {
   doc: JsonObject;
-  canAddPhoto: boolean;
   onRun: (key: string, reason: string | null) => Promise<void>;
   onAssign: () => Promise<void>;
   onToggle: (line: JsonObject) => Promise<void>;
   onAddPhoto: () => void;
 };
 
-function TaskBody({
-  doc,
-  canAddPhoto: isPhotoAllowed,
-  onRun,
-  onAssign,
-  onToggle,
-  onAddPhoto,
-}: TaskBodyProps): ReactElement {
+function TaskBody({ doc, onRun, onAssign, onToggle, onAddPhoto }: TaskBodyProps): ReactElement {
   const theme = useAppTheme();
   const d = read(doc);
   const description = d.s("description");
   const sentBack = sentBackText(doc);
   const checklist = d.l("checklist");
   const photo = d.s("photo");
+  // The server says whether it would take a photo now (the task's state and the user's part).
+  const isPhotoAllowed = d.b("can_add_photo");
 
   return (
     <>
