@@ -194,10 +194,21 @@ export type AppIconProps = {
   testID?: string;
 };
 
+/** Icons only decorate: the control or text beside them carries the name, so the glyph is hidden. */
+const hidden = { "aria-hidden": true, importantForAccessibility: "no" } as const;
+
 export function AppIcon({ icon, size = 24, color, testID }: AppIconProps): ReactElement {
   if (icon.family === "community" && isCommunityGlyph(icon.glyph)) {
-    return <MaterialCommunityIcons name={icon.glyph} size={size} color={color} testID={testID} />;
+    return (
+      <MaterialCommunityIcons
+        name={icon.glyph}
+        size={size}
+        color={color}
+        testID={testID}
+        {...hidden}
+      />
+    );
   }
   const glyph = isMaterialGlyph(icon.glyph) ? icon.glyph : "circle";
-  return <MaterialIcons name={glyph} size={size} color={color} testID={testID} />;
+  return <MaterialIcons name={glyph} size={size} color={color} testID={testID} {...hidden} />;
 }
