@@ -5,7 +5,7 @@ import { StyleSheet } from "react-native";
 
 import { resetKit } from "@/core/doc/kit_store";
 import type { JsonObject } from "@/core/json";
-import { queryClient } from "@/core/providers";
+import { approvalsProvider, dashboardProvider, queryClient, useLoader } from "@/core/providers";
 import {
   errorReply,
   type FakeHttp,
@@ -221,6 +221,13 @@ describe("TasksHomeScreen", () => {
   });
 });
 
+/** What the home shell keeps on screen below a task: the inbox's badge and the dashboard. */
+function AlsoShown(): null {
+  useLoader(approvalsProvider);
+  useLoader(dashboardProvider);
+  return null;
+}
+
 describe("TaskDetailScreen", () => {
   /** The task as the server holds it; a change's handler writes here, as the real one would. */
   let stored: JsonObject = baseTask;
@@ -238,11 +245,24 @@ describe("TaskDetailScreen", () => {
   ): Promise<FakeHttp> {
     stored = task;
     const transport = await start(
-      { "GET /requests/12": () => jsonReply(stored), ...routes },
+      {
+        "GET /requests/12": () => jsonReply(stored),
+        "GET /approvals": jsonReply({ groups: [] }),
+        "GET /dashboard": jsonReply({}),
+        ...routes,
+      },
       profile,
     );
     renderRouter(
-      { index: () => <TaskDetailScreen id={12} />, "[...rest]": PushedScreen },
+      {
+        index: () => (
+          <>
+            <TaskDetailScreen id={12} />
+            <AlsoShown />
+          </>
+        ),
+        "[...rest]": PushedScreen,
+      },
       { wrapper: AppWrapper },
     );
     await screen.findByTestId("task-facts");
@@ -258,9 +278,9 @@ describe("TaskDetailScreen", () => {
       }),
     });
     renderRouter({ index: () => <TaskDetailScreen id={12} /> }, { wrapper: AppWrapper });
-    expect(screen.getByTestId("task-detail-title")).toHaveTextContent("Request");
+    expect(screen.getByTestId("title-bar-title")).toHaveTextContent("Request");
     await screen.findByTestId("task-facts");
-    expect(screen.getByTestId("task-detail-title")).toHaveTextContent("REQ-0012");
+    expect(screen.getByTestId("title-bar-title")).toHaveTextContent("REQ-0012");
     expect(screen.getByText("Lobby · Marina Tower")).toBeOnTheScreen();
     expect(screen.getByText("Erin Vale")).toBeOnTheScreen();
     expect(screen.queryByText("Duration")).toBeNull();
@@ -283,11 +303,11 @@ describe("TaskDetailScreen", () => {
     expect(await screen.findByText("This task does not exist.")).toBeOnTheScreen();
     await press("retry");
     await waitFor(() =>
-      expect(screen.getByTestId("task-detail-title")).toHaveTextContent("REQ-0012"),
+      expect(screen.getByTestId("title-bar-title")).toHaveTextContent("REQ-0012"),
     );
   });
 
-  test("a server action replaces the task and discards it", async () => {
+  test("a server action shows its answer as the task, without loading it again", async () => {
     const started = {
       ...baseTask,
       state: { value: "in_progress", label: "In progress" },
@@ -307,8 +327,47 @@ describe("TaskDetailScreen", () => {
       transport.calls.find((call) => call.path === "/requests/12/actions/start")?.json,
     ).toEqual({});
     await waitFor(() => expect(screen.queryByTestId("action-start")).toBeNull());
+    expect(screen.getByText("In progress")).toBeOnTheScreen();
     expect(screen.getByText("Done")).toBeOnTheScreen();
-    await waitFor(() => expect(gets(transport, "/requests/12")).toBe(2));
+    expect(gets(transport, "/requests/12")).toBe(1);
+  });
+
+  // Each change may move the task in or out of the inbox and the dashboard's counts.
+  test.each<[string, FakeRoutes, () => Promise<void>]>([
+    [
+      "an action",
+      {
+        "POST /requests/12/actions/start": answerWith(
+          { actions: [] },
+          { ...baseTask, actions: [] },
+        ),
+      },
+      () => press("action-start"),
+    ],
+    [
+      "a ticked line",
+      { "POST /requests/12/checklist/32/toggle": answerWith({ can_edit_checklist: true }) },
+      () => press("checklist-line-32"),
+    ],
+    [
+      "a photo",
+      { "PATCH /requests/12": answerWith({ photo: "/api/workforce/v1/requests/12/photo" }) },
+      async () => {
+        await press("task-photo-add");
+        await press("photo-source-gallery");
+      },
+    ],
+  ])("after %s the inbox and the dashboard load afresh", async (_case, routes, change) => {
+    const transport = await showTask(
+      { ...baseTask, actions: [{ key: "start", label: "Start" }] },
+      routes,
+    );
+    expect(gets(transport, "/approvals")).toBe(1);
+    expect(gets(transport, "/dashboard")).toBe(1);
+    await change();
+    await waitFor(() => expect(gets(transport, "/approvals")).toBe(2));
+    await waitFor(() => expect(gets(transport, "/dashboard")).toBe(2));
+    expect(gets(transport, "/requests/12")).toBe(1);
   });
 
   describe("the assign sheet", () => {
@@ -361,7 +420,10 @@ describe("TaskDetailScreen", () => {
       });
       await press("action-assign");
       expect(screen.getByText("Nobody with a matching job role.")).toBeOnTheScreen();
-      await press("assign-sheet-backdrop");
+      const backdrop = screen.getByTestId("assign-sheet-backdrop", { includeHiddenElements: true });
+      await act(async () => {
+        fireEvent.press(backdrop);
+      });
       expect(screen.queryByTestId("assign-sheet")).toBeNull();
       expect(sent(transport)).toEqual([]);
     });
@@ -394,7 +456,7 @@ describe("TaskDetailScreen", () => {
         checked: true,
       }),
     );
-    expect(screen.getByTestId("task-detail-title")).toHaveTextContent("REQ-0012");
+    expect(screen.getByTestId("title-bar-title")).toHaveTextContent("REQ-0012");
   });
 
   test("a checklist that is not the user's to tick cannot be ticked", async () => {
