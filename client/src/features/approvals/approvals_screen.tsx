@@ -1,7 +1,7 @@
 import { useRouter } from "expo-router";
 import { type ReactElement, type ReactNode, useCallback, useState } from "react";
 import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
-import { Appbar, Badge, IconButton, Text } from "react-native-paper";
+import { Badge, IconButton, Text } from "react-native-paper";
 
 import { AppIcon, errorText, iconFor, materialIcon, runAction, useIsShown } from "@/core/doc";
 import { fmtMoney } from "@/core/format";
@@ -15,8 +15,8 @@ import {
 } from "@/core/providers";
 import { usePushThenReload } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
-import { danger, kitStyles, useAppTheme } from "@/core/theme";
-import { AsyncView, DocTile, EmptyState, TabStrip } from "@/core/views";
+import { danger, useAppTheme } from "@/core/theme";
+import { AsyncView, DocTile, EmptyState, Screen, TabStrip } from "@/core/views";
 
 import { activitiesPath, markActivityDone } from "./approvals_api";
 import { activityRow, approvalGroup, type ApprovalItem } from "./approvals_model";
@@ -236,7 +236,6 @@ function TodosTab(): ReactElement {
 
 /** Everything that waits for the user's decision, grouped as the server groups it, and their to-dos. */
 export function ApprovalsScreen(): ReactElement {
-  const theme = useAppTheme();
   const [selected, setSelected] = useState<Tab>("waiting");
   // A tab's list loads when it is first shown and then stays mounted, keeping its scroll position.
   const [opened, setOpened] = useState<ReadonlySet<Tab>>(() => new Set<Tab>(["waiting"]));
@@ -245,16 +244,13 @@ export function ApprovalsScreen(): ReactElement {
     setOpened((current) => (current.has(tab) ? current : new Set([...current, tab])));
   };
   return (
-    <View
-      style={[styles.screen, { backgroundColor: theme.app.background }]}
+    <Screen
+      title="Approvals"
       testID="approvals-screen"
+      isRoot
+      scroll={false}
+      onRefresh={refreshBoth}
     >
-      <Appbar.Header style={{ backgroundColor: theme.app.titleBar }}>
-        <Appbar.Content
-          title="Approvals"
-          titleStyle={[kitStyles.titleBarTitle, { color: theme.app.onTitleBar }]}
-        />
-      </Appbar.Header>
       <TabStrip tabs={tabs} selected={selected} onSelect={select} testID="approvals-tabs" />
       {tabs.map((tab) =>
         opened.has(tab.key) ? (
@@ -263,12 +259,11 @@ export function ApprovalsScreen(): ReactElement {
           </View>
         ) : null,
       )}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   page: { flex: 1 },
   hidden: { display: "none" },
   list: { padding: 16, gap: 10, paddingBottom: 32, flexGrow: 1 },

@@ -97,7 +97,7 @@ async function openPage(transport: FakeHttp) {
   await startTestSession({ profile, transport });
   resetKit();
   const view = renderRouter(
-    { _layout: StackLayout, index: EssHomeScreen, "[...rest]": PushedScreen },
+    { _layout: StackLayout, index: () => <EssHomeScreen />, "[...rest]": PushedScreen },
     { wrapper: AppWrapper },
   );
   await act(async () => undefined);

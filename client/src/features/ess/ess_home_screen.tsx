@@ -1,16 +1,16 @@
-import { useNavigation, useRouter } from "expo-router";
+import { useRouter } from "expo-router";
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
-import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
-import { Appbar, ProgressBar, Text, Tooltip } from "react-native-paper";
+import { StyleSheet } from "react-native";
+import { ProgressBar, Text } from "react-native-paper";
 import { DatePickerModal, en, registerTranslation } from "react-native-paper-dates";
 
-import { AppIcon, errorText, materialIcon, useIsShown } from "@/core/doc";
+import { errorText, materialIcon, useIsShown } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { usePushThenReload } from "@/core/providers";
 import { apiProvider, sessionProvider } from "@/core/session";
-import { danger, kitStyles, useAppTheme } from "@/core/theme";
-import { EmptyState, ErrorView, Spinner } from "@/core/views";
+import { danger } from "@/core/theme";
+import { EmptyState, Screen } from "@/core/views";
 
 import { loadEss } from "./ess_api";
 import { initialPeriod, type Period, periodText, pickerRange } from "./ess_model";
@@ -19,7 +19,6 @@ import { EssSections } from "./ess_sections";
 registerTranslation("en", en);
 
 const notLinkedIcon = materialIcon("person_off_outlined");
-const periodIcon = materialIcon("date_range");
 
 type LoadState = {
   readonly document: JsonObject | null;
@@ -29,11 +28,14 @@ type LoadState = {
   readonly isLoading: boolean;
 };
 
+export type EssHomeScreenProps = {
+  /** The "Me" tab of the home shell rather than the route "/ess". */
+  isRoot?: boolean;
+};
+
 /** The employee's own page for a chosen period: shortcuts, team counters and the server's sections. */
-export function EssHomeScreen(): ReactElement {
-  const theme = useAppTheme();
+export function EssHomeScreen({ isRoot = false }: EssHomeScreenProps): ReactElement {
   const router = useRouter();
-  const navigation = useNavigation();
   const isShown = useIsShown();
   const [period, setPeriod] = useState<Period>(() => initialPeriod(new Date()));
   const [state, setState] = useState<LoadState>({
@@ -78,40 +80,37 @@ export function EssHomeScreen(): ReactElement {
   const { document, shown, error, isLoading } = state;
   const range = pickerRange(new Date());
   return (
-    <View
-      style={[styles.screen, { backgroundColor: theme.app.background }]}
+    <Screen
+      title="Self-Service"
       testID="ess-home-screen"
-    >
-      <Appbar.Header style={{ backgroundColor: theme.app.titleBar }}>
-        {navigation.canGoBack() ? (
-          <Appbar.BackAction onPress={() => router.back()} color={theme.app.onTitleBar} />
-        ) : null}
-        <Appbar.Content
-          title="Self-Service"
-          titleStyle={[kitStyles.titleBarTitle, { color: theme.app.onTitleBar }]}
+      isRoot={isRoot}
+      actions={[
+        {
+          icon: "date_range",
+          label: "Period",
+          onPress: () => setPicking(true),
+          testID: "ess-period-action",
+        },
+      ]}
+      loading={document === null && isLoading}
+      error={document === null ? error : undefined}
+      onRetry={reload}
+      onRefresh={() => load(periodRef.current)}
+      footer={
+        <DatePickerModal
+          locale="en"
+          mode="range"
+          visible={isPicking}
+          startDate={period.start}
+          endDate={period.end}
+          validRange={range}
+          onDismiss={() => setPicking(false)}
+          onConfirm={choosePeriod}
         />
-        <Tooltip title="Period">
-          <Appbar.Action
-            icon={({ size, color }) => <AppIcon icon={periodIcon} size={size} color={color} />}
-            accessibilityLabel="Period"
-            onPress={() => setPicking(true)}
-            color={theme.app.onTitleBar}
-            testID="ess-period-action"
-          />
-        </Tooltip>
-      </Appbar.Header>
-      {document === null ? (
-        isLoading ? (
-          <Spinner testID="ess-loading" />
-        ) : (
-          <ErrorView error={error} onRetry={reload} />
-        )
-      ) : (
-        <ScrollView
-          contentContainerStyle={styles.content}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
-          testID="ess-list"
-        >
+      }
+    >
+      {document === null ? null : (
+        <>
           {isLoading ? (
             <ProgressBar indeterminate style={styles.progress} testID="ess-reloading" />
           ) : null}
@@ -137,25 +136,13 @@ export function EssHomeScreen(): ReactElement {
               testID="ess-not-linked"
             />
           )}
-        </ScrollView>
+        </>
       )}
-      <DatePickerModal
-        locale="en"
-        mode="range"
-        visible={isPicking}
-        startDate={period.start}
-        endDate={period.end}
-        validRange={range}
-        onDismiss={() => setPicking(false)}
-        onConfirm={choosePeriod}
-      />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { padding: 16, gap: 12, paddingBottom: 32 },
   progress: { height: 2 },
   warning: { fontWeight: "700" },
 });

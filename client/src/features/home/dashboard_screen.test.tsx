@@ -328,9 +328,9 @@ describe("DashboardScreen", () => {
     const approvalsKey = queryKey(approvalsProvider.key, sessionProvider().getState().generation);
     queryClient.setQueryData(approvalsKey, { groups: [] });
     const refreshing = (): boolean =>
-      screen.getByTestId("dashboard-scroll").props.refreshControl.props.refreshing;
+      screen.getByTestId("dashboard-screen-scroll").props.refreshControl.props.refreshing;
     await act(async () => {
-      screen.getByTestId("dashboard-scroll").props.refreshControl.props.onRefresh();
+      screen.getByTestId("dashboard-screen-scroll").props.refreshControl.props.onRefresh();
     });
     // The refreshed profile shows at once; the last document stays until the new one is there.
     expect(await screen.findByText("Supervisor")).toBeOnTheScreen();
@@ -339,7 +339,7 @@ describe("DashboardScreen", () => {
     expect(refreshing()).toBe(true);
     await act(async () => release());
     await waitFor(() => expect(refreshing()).toBe(false));
-    expect(screen.queryByText("Version 1")).toBeNull();
+    await waitFor(() => expect(screen.queryByText("Version 1")).toBeNull());
     expect(screen.getByTestId("dashboard-panel")).toHaveTextContent(/Version \d/);
     expect(gets(transport, "/me")).toBe(1);
     expect(queryClient.getQueryState(approvalsKey)?.isInvalidated).toBe(true);

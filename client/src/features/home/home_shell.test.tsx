@@ -6,6 +6,7 @@ import { Text } from "react-native";
 import HomeRoute from "@/app/index";
 import type { JsonObject, JsonValue } from "@/core/json";
 import { queryClient } from "@/core/providers";
+import { kitStyles } from "@/core/theme";
 import { errorReply, type FakeHttp, fakeHttp, jsonReply } from "@/platform/http/fake";
 import { AppWrapper } from "@/test_support/app_wrapper";
 import { startTestSession } from "@/test_support/session";
@@ -157,6 +158,12 @@ describe("HomeShell", () => {
     });
     await waitFor(() => expect(loads()).toBe(3));
     expect(selectedTab()).toBe("tab-Approvals");
+  });
+
+  test("the bottom bar is the navigation landmark, its tabs kept to the page column", async () => {
+    await openHome("/");
+    expect(screen.getByTestId("home-navigation").props.role).toBe("navigation");
+    expect(screen.getByTestId("home-tabs")).toHaveStyle(kitStyles.pageColumn);
   });
 
   describe("the approvals badge", () => {

@@ -6,7 +6,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { AppIcon, materialIcon } from "@/core/doc";
 import { approvalsProvider, discard, useLoader } from "@/core/providers";
 import { useSession } from "@/core/session";
-import { useAppTheme } from "@/core/theme";
+import { kitStyles, useAppTheme } from "@/core/theme";
 import { ApprovalsScreen } from "@/features/approvals/approvals_screen";
 import { EssHomeScreen } from "@/features/ess/ess_home_screen";
 import { TasksHomeScreen } from "@/features/tasks/task_screens";
@@ -31,10 +31,18 @@ function MenuPage(): ReactElement {
   );
 }
 
+function EssPage(): ReactElement {
+  return <EssHomeScreen isRoot />;
+}
+
+function TasksPage(): ReactElement {
+  return <TasksHomeScreen isRoot />;
+}
+
 const pages: Readonly<Record<HomeTabKey, ComponentType>> = {
   home: DashboardScreen,
-  me: EssHomeScreen,
-  tasks: TasksHomeScreen,
+  me: EssPage,
+  tasks: TasksPage,
   approvals: ApprovalsScreen,
   menu: MenuPage,
 };
@@ -132,12 +140,16 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
       </View>
       <SafeAreaView
         edges={["bottom"]}
+        role="navigation"
+        aria-label="Main"
         style={[
           styles.bar,
           { backgroundColor: theme.app.navigationBar, borderTopColor: theme.app.cardOutline },
         ]}
+        testID="home-navigation"
       >
-        <View style={styles.tabs} role="tablist">
+        {/* The bar's colour spans the window; its tabs keep to the page column. */}
+        <View style={[styles.tabs, kitStyles.pageColumn]} role="tablist" testID="home-tabs">
           {tabs.map((item, index) => (
             <TabButton
               key={item.key}
