@@ -7,16 +7,31 @@ import HomeRoute from "@/app/index";
 import type { JsonObject, JsonValue } from "@/core/json";
 import { queryClient } from "@/core/providers";
 import { kitStyles } from "@/core/theme";
+import { useDocumentTitle } from "@/core/views";
 import { errorReply, type FakeHttp, fakeHttp, jsonReply } from "@/platform/http/fake";
 import { AppWrapper } from "@/test_support/app_wrapper";
 import { startTestSession } from "@/test_support/session";
 
 import { approvalsCount, clampTab, homeTabs } from "./home_tabs";
 
-// The tab pages load their own documents; here they only show which one is selected.
+// The tab pages load their own documents; here they only show which one is selected and name
+// the page while shown.
 function mockPage(text: string): () => ReactElement {
-  return () => <Text>{text}</Text>;
+  return function Page() {
+    useDocumentTitle(text);
+    return <Text>{text}</Text>;
+  };
 }
+
+let mockTitle = "";
+jest.mock("@/platform/page", () => ({
+  pageSupport: {
+    setTitle: (title: string) => {
+      mockTitle = title;
+    },
+    needsRefreshAction: false,
+  },
+}));
 jest.mock("@/features/home/dashboard_screen", () => ({
   DashboardScreen: mockPage("Dashboard page"),
 }));
@@ -164,6 +179,19 @@ describe("HomeShell", () => {
     await openHome("/");
     expect(screen.getByTestId("home-navigation").props.role).toBe("navigation");
     expect(screen.getByTestId("home-tabs")).toHaveStyle(kitStyles.pageColumn);
+  });
+
+  test("the page is named after the tab on show", async () => {
+    await openHome("/");
+    expect(mockTitle).toBe("Dashboard page");
+    await act(async () => {
+      fireEvent.press(screen.getByTestId("tab-Approvals"));
+    });
+    expect(mockTitle).toBe("Approvals page");
+    await act(async () => {
+      fireEvent.press(screen.getByTestId("tab-Menu"));
+    });
+    expect(mockTitle).toBe("Menu");
   });
 
   describe("the approvals badge", () => {

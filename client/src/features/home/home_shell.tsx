@@ -7,6 +7,7 @@ import { AppIcon, materialIcon } from "@/core/doc";
 import { approvalsProvider, discard, useLoader } from "@/core/providers";
 import { useSession } from "@/core/session";
 import { kitStyles, useAppTheme } from "@/core/theme";
+import { PageVisibility, useDocumentTitle } from "@/core/views";
 import { ApprovalsScreen } from "@/features/approvals/approvals_screen";
 import { EssHomeScreen } from "@/features/ess/ess_home_screen";
 import { TasksHomeScreen } from "@/features/tasks/task_screens";
@@ -24,8 +25,9 @@ import { MenuScreen } from "./menu_screen";
 
 /** The menu has no title bar of its own, so it keeps clear of the status bar here. */
 function MenuPage(): ReactElement {
+  useDocumentTitle("Menu");
   return (
-    <SafeAreaView style={styles.fill} edges={["top"]}>
+    <SafeAreaView style={styles.fill} edges={["top"]} role="main">
       <MenuScreen />
     </SafeAreaView>
   );
@@ -133,7 +135,9 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
               style={[StyleSheet.absoluteFill, index === selected ? null : styles.hidden]}
               testID={`home-page-${item.key}`}
             >
-              <Page />
+              <PageVisibility.Provider value={index === selected}>
+                <Page />
+              </PageVisibility.Provider>
             </View>
           );
         })}
