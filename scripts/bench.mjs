@@ -39,3 +39,4 @@ console.log(`web export JavaScript: ${kib(raw)} raw, ${kib(gzipped)} gzipped`);
 for (const script of ["login_bench.ts", "home_requests_bench.ts"]) {
   step("npx", ["tsx", join("bench", script)], join(root, "e2e"));
 }
+step("npm", ["run", "bench", "-w", "server"]);
