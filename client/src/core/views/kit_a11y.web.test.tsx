@@ -1,5 +1,8 @@
 import { computeAccessibleName } from "dom-accessibility-api";
+import { act } from "react";
+import { Button } from "react-native";
 
+import { BottomSheet } from "@/core/views/bottom_sheet";
 import { ChecklistCard } from "@/core/views/checklist_card";
 import { ErrorView } from "@/core/views/error_view";
 import { MessagesSection } from "@/core/views/messages_section";
@@ -54,5 +57,31 @@ test("checklist lines reach the web as checkboxes with their state", async () =>
   expect(
     view.container.querySelectorAll('[role="checkbox"]:not([aria-hidden="true"] *)'),
   ).toHaveLength(2);
+  await view.unmount();
+});
+
+test("a bottom sheet is a named modal dialog that takes focus and closes on Escape", async () => {
+  const onDismiss = jest.fn();
+  const view = await renderDom(
+    <BottomSheet isVisible onDismiss={onDismiss} title="Assign to" testID="sheet">
+      <Button title="Omar Haddad" onPress={jest.fn()} />
+    </BottomSheet>,
+  );
+  const sheet = view.byTestId("sheet");
+  expect([sheet.getAttribute("role"), sheet.getAttribute("aria-modal")]).toEqual([
+    "dialog",
+    "true",
+  ]);
+  expect(computeAccessibleName(sheet)).toBe("Assign to");
+  expect(sheet.contains(document.activeElement)).toBe(true);
+  // The backdrop is no stop for the keyboard.
+  expect(view.byTestId("sheet-backdrop").getAttribute("tabindex")).not.toBe("0");
+
+  await act(async () => {
+    document.activeElement?.dispatchEvent(
+      new KeyboardEvent("keydown", { key: "Escape", bubbles: true }),
+    );
+  });
+  expect(onDismiss).toHaveBeenCalledTimes(1);
   await view.unmount();
 });
