@@ -11,6 +11,7 @@ export { ErrorView, type ErrorViewProps } from "@/core/views/error_view";
 export { InfoRow, type InfoRowProps } from "@/core/views/info_row";
 export { MaterialLines, type MaterialLinesProps } from "@/core/views/material_lines";
 export { MessagesSection, type MessagesSectionProps } from "@/core/views/messages_section";
+export { NavBar, type NavBarProps } from "@/core/views/nav_bar";
 export { PagedList, type PagedListHandle, type PagedListProps } from "@/core/views/paged_list";
 export {
   pickProduct,
@@ -22,5 +23,6 @@ export { RatingBar, type RatingBarProps } from "@/core/views/rating_bar";
 export { Screen, type ScreenProps } from "@/core/views/screen";
 export { SectionCard, type SectionCardProps } from "@/core/views/section_card";
 export { StatusChip, statusChipOf, type StatusChipProps } from "@/core/views/status_chip";
+export { tabKeyTarget, tabProps } from "@/core/views/tab_keys";
 export { type TabItem, TabStrip, type TabStripProps } from "@/core/views/tab_strip";
 export { type TitleAction, TitleBar, type TitleBarProps } from "@/core/views/title_bar";
