@@ -25,4 +25,5 @@ export { SectionCard, type SectionCardProps } from "@/core/views/section_card";
 export { StatusChip, statusChipOf, type StatusChipProps } from "@/core/views/status_chip";
 export { tabKeyTarget, tabProps } from "@/core/views/tab_keys";
 export { type TabItem, TabStrip, type TabStripProps } from "@/core/views/tab_strip";
+export { FieldError, fieldIcon, TextField, type TextFieldProps } from "@/core/views/text_field";
 export { type TitleAction, TitleBar, type TitleBarProps } from "@/core/views/title_bar";
