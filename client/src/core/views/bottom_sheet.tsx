@@ -1,7 +1,6 @@
-import { type ReactElement, type ReactNode, useEffect, useRef } from "react";
+import { type ReactElement, type ReactNode, useRef } from "react";
 import {
   Animated,
-  BackHandler,
   PanResponder,
   Pressable,
   StyleSheet,
@@ -11,7 +10,7 @@ import {
 import { Portal, Text } from "react-native-paper";
 
 import { kitStyles, useAppTheme } from "@/core/theme";
-import { useModalFocus } from "@/platform/modal";
+import { useModal } from "@/platform/modal";
 
 export type BottomSheetProps = {
   isVisible: boolean;
@@ -32,8 +31,14 @@ const dismissVelocity = 1.2;
 /** The one bottom sheet: a modal panel over the screen's bottom, above everything in a portal. */
 export function BottomSheet(props: BottomSheetProps): ReactElement | null {
   if (!props.isVisible) return null;
-  return <OpenSheet {...props} />;
+  return (
+    <Portal>
+      <OpenSheet {...props} />
+    </Portal>
+  );
 }
+
+/** Drawn inside the portal, so that focus moves once the sheet is really on the page. */
 
 function OpenSheet({
   onDismiss,
@@ -52,15 +57,7 @@ function OpenSheet({
   const heightRef = useRef(height ?? windowHeight);
   heightRef.current = height ?? windowHeight;
 
-  useModalFocus(sheet, onDismiss);
-
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
-      dismissRef.current();
-      return true;
-    });
-    return () => subscription.remove();
-  }, []);
+  useModal(sheet, onDismiss);
 
   const responder = useRef(
     PanResponder.create({
@@ -78,45 +75,43 @@ function OpenSheet({
   ).current;
 
   return (
-    <Portal>
-      <View style={styles.layer}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={onDismiss}
-          // Not a stop for the keyboard or a screen reader: Escape and the back gesture close it.
-          focusable={false}
-          accessible={false}
-          aria-hidden
-          testID={`${testID}-backdrop`}
-        />
-        <Animated.View
-          ref={sheet}
-          role="dialog"
-          aria-modal
-          aria-label={title}
-          accessibilityViewIsModal
-          onAccessibilityEscape={onDismiss}
-          style={[
-            styles.sheet,
-            kitStyles.sheet,
-            kitStyles.pageColumn,
-            { backgroundColor: theme.colors.surface, transform: [{ translateY: drag }] },
-            height === undefined ? null : { height },
-          ]}
-          testID={testID}
-        >
-          <View style={styles.handleArea} {...responder.panHandlers}>
-            <View style={[styles.handle, { backgroundColor: theme.app.inputOutline }]} />
-          </View>
-          {title === undefined ? null : (
-            <Text variant="titleLarge" role="heading" style={styles.title}>
-              {title}
-            </Text>
-          )}
-          {children}
-        </Animated.View>
-      </View>
-    </Portal>
+    <View style={styles.layer}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={onDismiss}
+        // Not a stop for the keyboard or a screen reader: Escape and the back gesture close it.
+        tabIndex={-1}
+        accessible={false}
+        aria-hidden
+        testID={`${testID}-backdrop`}
+      />
+      <Animated.View
+        ref={sheet}
+        role="dialog"
+        aria-modal
+        aria-label={title}
+        accessibilityViewIsModal
+        onAccessibilityEscape={onDismiss}
+        style={[
+          styles.sheet,
+          kitStyles.sheet,
+          kitStyles.pageColumn,
+          { backgroundColor: theme.colors.surface, transform: [{ translateY: drag }] },
+          height === undefined ? null : { height },
+        ]}
+        testID={testID}
+      >
+        <View style={styles.handleArea} {...responder.panHandlers}>
+          <View style={[styles.handle, { backgroundColor: theme.app.inputOutline }]} />
+        </View>
+        {title === undefined ? null : (
+          <Text variant="titleLarge" role="heading" style={styles.title}>
+            {title}
+          </Text>
+        )}
+        {children}
+      </Animated.View>
+    </View>
   );
 }
 

@@ -1,6 +1,19 @@
-import type { UseModalFocus } from "./types";
+import { useEffect, useRef } from "react";
+import { BackHandler } from "react-native";
 
-export type { UseModalFocus } from "./types";
+import type { UseModal } from "./types";
 
-/** Native screen readers keep to a modal by its `accessibilityViewIsModal`; there is no keyboard focus to move. */
-export const useModalFocus: UseModalFocus = () => undefined;
+export type { UseModal } from "./types";
+
+/** Screen readers keep to a modal by its `accessibilityViewIsModal`; the back key closes it. */
+export const useModal: UseModal = (_container, onClose) => {
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
+      closeRef.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+};

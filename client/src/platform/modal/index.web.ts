@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 
-import type { UseModalFocus } from "./types";
+import type { UseModal } from "./types";
 
-export type { UseModalFocus } from "./types";
+export type { UseModal } from "./types";
 
 const focusableSelector =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -18,9 +18,9 @@ const openModals: HTMLElement[] = [];
 
 const isTop = (node: HTMLElement): boolean => openModals[openModals.length - 1] === node;
 
-export const useModalFocus: UseModalFocus = (container, onEscape) => {
-  const escapeRef = useRef(onEscape);
-  escapeRef.current = onEscape;
+export const useModal: UseModal = (container, onClose) => {
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
   // Read while rendering: a field inside that focuses itself on mount runs before this hook's effect.
   const [opener] = useState(() =>
     document.activeElement instanceof HTMLElement ? document.activeElement : null,
@@ -38,7 +38,7 @@ export const useModalFocus: UseModalFocus = (container, onEscape) => {
       if (event.key === "Escape") {
         event.preventDefault();
         event.stopPropagation();
-        escapeRef.current();
+        closeRef.current();
         return;
       }
       if (event.key !== "Tab") return;

@@ -2,7 +2,8 @@ import type { RefObject } from "react";
 import type { View } from "react-native";
 
 /**
- * Makes the view a modal for keyboard users while it is mounted: focus moves into it and is kept
- * there, Escape calls `onEscape`, and focus returns to where it was once it closes.
+ * Makes the view a modal while it is mounted. Android's back key (native) or Escape (web) calls
+ * `onClose`; on the web focus also moves into the view, is kept there, and goes back to where it
+ * was once the view closes.
  */
-export type UseModalFocus = (container: RefObject<View | null>, onEscape: () => void) => void;
+export type UseModal = (container: RefObject<View | null>, onClose: () => void) => void;
