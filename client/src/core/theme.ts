@@ -230,6 +230,8 @@ export const kitStyles = {
   card: { borderRadius: shape.card, margin: 0, elevation: 0, shadowOpacity: 0 } satisfies ViewStyle,
   button: { borderRadius: shape.button, minWidth: shape.buttonMinSize } satisfies ViewStyle,
   buttonContent: { minHeight: shape.buttonMinSize } satisfies ViewStyle,
+  /** Text buttons and small controls: at least a touch target high. */
+  textButtonContent: { minHeight: shape.touchTarget } satisfies ViewStyle,
   buttonLabel: { fontWeight: "700" } satisfies TextStyle,
   titleBarTitle: { fontSize: 20, fontWeight: "800" } satisfies TextStyle,
   iconButton: {
