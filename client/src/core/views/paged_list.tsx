@@ -27,6 +27,7 @@ import { Spinner } from "@/core/views/async_view";
 import { EmptyState } from "@/core/views/empty_state";
 import { ErrorView } from "@/core/views/error_view";
 import { TextField } from "@/core/views/text_field";
+import { usePullGesture } from "@/platform/page";
 
 export type PagedListHandle = { reload: () => void };
 
@@ -124,6 +125,8 @@ export function PagedList(props: PagedListProps): ReactElement {
   }, [fetchPage]);
 
   useImperativeHandle(ref, () => ({ reload }), [reload]);
+  const list = useRef<FlatList<JsonObject>>(null);
+  usePullGesture(list, reload);
 
   useEffect(() => {
     isMounted.current = true;
@@ -179,6 +182,7 @@ export function PagedList(props: PagedListProps): ReactElement {
 
   return (
     <FlatList
+      ref={list}
       data={items}
       keyExtractor={(_, index) => String(index)}
       renderItem={({ item }) => <>{itemBuilder(item, reload)}</>}

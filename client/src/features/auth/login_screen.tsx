@@ -312,7 +312,12 @@ export function LoginScreen(): ReactElement {
                     >
                       {isBusy ? <ActivityIndicator size={20} testID="login-busy" /> : "Sign in"}
                     </Button>
-                    <Button mode="text" onPress={toggleDatabase} testID="login-database-toggle">
+                    <Button
+                      mode="text"
+                      onPress={toggleDatabase}
+                      contentStyle={kitStyles.textButtonContent}
+                      testID="login-database-toggle"
+                    >
                       {showDatabase ? "Hide database" : "Choose a database"}
                     </Button>
                   </Card.Content>

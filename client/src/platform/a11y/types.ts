@@ -4,3 +4,6 @@ export type DecorativeProps = {
   readonly importantForAccessibility?: "no";
   readonly accessible?: false;
 };
+
+/** Whether the user asked the system for increased contrast; follows changes while mounted. */
+export type UsePrefersMoreContrast = () => boolean;
