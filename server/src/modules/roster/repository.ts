@@ -389,11 +389,12 @@ export async function planShifts(
     if (conflicts.length > 0)
       throw new ApiError(409, "already_planned", conflictMessage(conflicts));
 
+    const times = days.map((date) => timesOn(date, type, zone));
     const rows = employeeIds.flatMap((employeeId) =>
-      days.map((date) => ({
+      times.map((time) => ({
         employee_id: employeeId,
         name: type.name,
-        ...timesOn(date, type, zone),
+        ...time,
         site_id: siteId ?? byId.get(employeeId)!.site_id,
         state: "planned" as const,
         shift_type_id: type.id,
