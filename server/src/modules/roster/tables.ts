@@ -19,7 +19,7 @@ export type ShiftState = "planned" | "confirmed" | "cancelled";
 
 /**
  * A roster line: one employee's shift on one day. The attendance module created the table; the
- * name is the shift type's at planning time, which the attendance and leave views read as is.
+ * name is the shift type's at planning time, which the attendance views read as is.
  */
 export type ShiftTable = {
   id: Generated<number>;
