@@ -81,6 +81,18 @@ const MATRIX: Readonly<Record<string, ModuleRows>> = {
       },
     ],
   },
+  roster: {
+    setUp: async ({ make, company, other, stranger, foreigner }) => {
+      const date = "2026-03-04";
+      const hidden = await make.rosterLine(stranger, { type: await make.shiftType(company), date });
+      const foreign = await make.rosterLine(foreigner, { type: await make.shiftType(other), date });
+      return (role) => (role === "administrator" ? [foreign] : [hidden, foreign]);
+    },
+    rows: [
+      { route: "PATCH /roster/:id", url: (id) => `/roster/${id}`, payload: { shift_id: 1 } },
+      { route: "DELETE /roster/:id", url: (id) => `/roster/${id}` },
+    ],
+  },
   profile: {
     setUp: async ({ foreigner }) => {
       return () => [foreigner.userId];

@@ -3,6 +3,8 @@ import { type FeatureName, setFeature } from "../src/access/features";
 import { hashPassword } from "../src/access/passwords";
 import type { Db } from "../src/db/schema";
 import { encodePng } from "../src/files/png";
+import { timesOn } from "../src/modules/roster/repository";
+import type { ShiftState } from "../src/modules/roster/tables";
 import type { TaskPriority, TaskState } from "../src/modules/tasks/tables";
 import { DEMO_ROLES, insertRole, type RoleName } from "../src/seed";
 
@@ -22,6 +24,15 @@ export type Person = {
   readonly login: string;
   readonly password: string;
   readonly name: string;
+};
+
+export type ShiftType = {
+  readonly id: number;
+  readonly companyId: number;
+  readonly name: string;
+  readonly code: string;
+  readonly start_time: string;
+  readonly end_time: string;
 };
 
 export type TaskOptions = {
@@ -365,6 +376,47 @@ export class Factories {
         res_id: options.resId ?? 1,
         res_name: options.resName ?? "",
         done_at: options.isDone ? this.now().toISOString() : null,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /** A shift type; "HH:mm" times in the company's zone, ending at or before the start for a night. */
+  async shiftType(
+    company: Company,
+    options: { name?: string; code?: string; start?: string; end?: string; isNight?: boolean } = {},
+  ): Promise<ShiftType> {
+    const values = {
+      company_id: company.id,
+      name: options.name ?? this.next("Shift "),
+      code: options.code ?? this.next("C"),
+      start_time: options.start ?? "08:00",
+      end_time: options.end ?? "16:00",
+      is_night: options.isNight ? (1 as const) : (0 as const),
+    };
+    const row = await this.db
+      .insertInto("shift_type")
+      .values(values)
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return { ...values, id: row.id, companyId: company.id };
+  }
+
+  /** A roster line of the type on a day ("yyyy-MM-dd"), at the type's times in UTC. */
+  async rosterLine(
+    employee: Pick<Person, "employeeId">,
+    options: { type: ShiftType; date: string; state?: ShiftState; site?: Site | null },
+  ): Promise<number> {
+    const row = await this.db
+      .insertInto("shift")
+      .values({
+        employee_id: employee.employeeId,
+        name: options.type.name,
+        ...timesOn(options.date, options.type, "UTC"),
+        site_id: options.site?.id ?? null,
+        state: options.state ?? "planned",
+        shift_type_id: options.type.id,
       })
       .returning("id")
       .executeTakeFirstOrThrow();

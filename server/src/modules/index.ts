@@ -6,6 +6,7 @@ import { homeModule } from "./home/routes";
 import { messagesModule } from "./messages/routes";
 import { productsModule } from "./products";
 import { profileModule } from "./profile/routes";
+import { rosterModule } from "./roster";
 import { tasksModule } from "./tasks";
 
 /** The API's modules, in the order their contributions are composed. */
@@ -15,6 +16,7 @@ export const MODULES = [
   messagesModule,
   homeModule,
   attendanceModule,
+  rosterModule,
   tasksModule,
   activitiesModule,
   productsModule,
