@@ -1,8 +1,11 @@
+import { randomBytes } from "node:crypto";
+
 import { capabilityIdsByKey } from "../src/access/capabilities";
 import { type FeatureName, setFeature } from "../src/access/features";
 import { hashPassword } from "../src/access/passwords";
 import type { Db } from "../src/db/schema";
 import { encodePng } from "../src/files/png";
+import type { IdCardState } from "../src/modules/card/tables";
 import type { TaskPriority, TaskState } from "../src/modules/tasks/tables";
 import { DEMO_ROLES, insertRole, type RoleName } from "../src/seed";
 
@@ -369,5 +372,43 @@ export class Factories {
       .returning("id")
       .executeTakeFirstOrThrow();
     return row.id;
+  }
+
+  /** A staff card of an employee; valid for a year from the factory's today unless told. */
+  async idCard(
+    company: Company,
+    employee: Pick<Person, "employeeId">,
+    options: {
+      state?: IdCardState;
+      issueDate?: string;
+      expiryDate?: string;
+      bloodGroup?: string;
+      emergencyContact?: string;
+    } = {},
+  ): Promise<{ readonly id: number; readonly token: string; readonly number: string }> {
+    const today = this.now().toISOString().slice(0, 10);
+    const token = randomBytes(24).toString("base64url");
+    const number = this.next("ID-TEST-");
+    const row = await this.db
+      .insertInto("id_card")
+      .values({
+        company_id: company.id,
+        employee_id: employee.employeeId,
+        number,
+        token,
+        state: options.state ?? "valid",
+        issue_date: options.issueDate ?? today,
+        expiry_date: options.expiryDate ?? `${Number(today.slice(0, 4)) + 1}${today.slice(4)}`,
+        color: "#0F766E",
+        role_code: "CT",
+        blood_group: options.bloodGroup ?? "",
+        emergency_contact: options.emergencyContact ?? "",
+        emergency_phone: "",
+        issued_by: null,
+        issued_at: this.now().toISOString(),
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return { id: row.id, token, number };
   }
 }

@@ -256,4 +256,17 @@ export function contributeAttendance(registry: ContributionRegistry): void {
       return { attendance, schedule };
     },
   });
+
+  // Whoever sees the team's attendance sees a scanned holder's day: present or not, and the shift.
+  registry.addScan({
+    module: "attendance",
+    contribute: async ({ db, user, now, params }) => {
+      if (!hasLevel(user, "attendance", "team")) return undefined;
+      const [attendance, shift] = await Promise.all([
+        attendanceStateOf(db, user, params.employeeId, now),
+        currentShift(db, params.employeeId, now),
+      ]);
+      return { attendance, ...(shift ? { shift } : {}) };
+    },
+  });
 }

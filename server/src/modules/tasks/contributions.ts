@@ -7,10 +7,12 @@ import type {
   Panel,
   Tone,
 } from "../../contributions/registry";
-import { countTasksByState, listTasks } from "./repository";
+import { countTasksByState, listTasks, openTasksOf } from "./repository";
 import type { TaskScope, TaskSummary } from "./schemas";
 import type { TaskState } from "./tables";
 import { TASK_STATES } from "./workflow";
+
+const SCAN_TASKS = 10;
 
 function title(item: TaskSummary): string {
   return [item.type.name, item.area === false ? "" : item.area.name].filter(Boolean).join(" · ");
@@ -137,6 +139,18 @@ export function contributeTasks(registry: ContributionRegistry): void {
         title: "Tasks to verify",
         count: waiting.total,
         items,
+      };
+    },
+  });
+
+  // Leads see on a scanned card what its holder is working on.
+  registry.addScan({
+    module: "tasks",
+    feature: "service",
+    contribute: async ({ db, user, now, params }) => {
+      if (!hasLevel(user, "request", "team")) return undefined;
+      return {
+        tasks: await openTasksOf(db, user.company.id, params.employeeId, now, SCAN_TASKS),
       };
     },
   });
