@@ -374,6 +374,25 @@ export class Factories {
     return row.id;
   }
 
+  async shift(
+    employee: Pick<Person, "employeeId">,
+    options: { start: Date; hours?: number; name?: string; site?: Site | null },
+  ): Promise<number> {
+    const row = await this.db
+      .insertInto("shift")
+      .values({
+        employee_id: employee.employeeId,
+        name: options.name ?? "Morning",
+        start: options.start.toISOString(),
+        end: new Date(options.start.getTime() + (options.hours ?? 8) * HOUR_MS).toISOString(),
+        site_id: options.site?.id ?? null,
+        state: "planned",
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
   /** A staff card of an employee; valid for a year from the factory's today unless told. */
   async idCard(
     company: Company,
