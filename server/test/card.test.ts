@@ -229,11 +229,18 @@ describe("staff ID cards: issue, scan and print", () => {
       [open],
     );
 
-    // HR sees the day but has no reach into field tasks.
-    const byHr = await scan(hr, card.token);
-    assert.equal(byHr.found, true);
-    assert.ok("attendance" in byHr);
-    assert.ok(!("tasks" in byHr));
+    // Each part shows only to those who reach the holder's records in its area.
+    const outsider = await make.idCard(company, colleague);
+    const cases: readonly [string, Person, string, string[]][] = [
+      ["HR, no field tasks", hr, card.token, ["attendance", "shift"]],
+      ["the lead, someone outside the team", lead, outsider.token, []],
+    ];
+    for (const [what, person, token, parts] of cases) {
+      const answer = await scan(person, token);
+      assert.equal(answer.found, true, what);
+      const shown = ["attendance", "shift", "tasks"].filter((key) => key in answer);
+      assert.deepEqual(shown, parts, what);
+    }
   });
 
   it("scans codes that identify nobody as an unknown card, with the reason", async () => {

@@ -1,4 +1,5 @@
 import { hasLevel } from "../../access/access";
+import { isInScope, scopeFor } from "../../access/scope";
 import type {
   ApprovalItem,
   ContributionContext,
@@ -143,12 +144,13 @@ export function contributeTasks(registry: ContributionRegistry): void {
     },
   });
 
-  // Leads see on a scanned card what its holder is working on.
+  // Leads see on a scanned card what its holder is working on, for the people they lead.
   registry.addScan({
     module: "tasks",
     feature: "service",
     contribute: async ({ db, user, now, params }) => {
       if (!hasLevel(user, "request", "team")) return undefined;
+      if (!isInScope(await scopeFor(db, user, "request"), params.employeeId)) return undefined;
       return {
         tasks: await openTasksOf(db, user.company.id, params.employeeId, now, SCAN_TASKS),
       };
