@@ -10,6 +10,7 @@ import zxing from "@zxing/library";
 import type { InjectOptions } from "fastify";
 
 import { setFeature } from "../src/access/features";
+import { CARD_STATES } from "../src/modules/card/kind";
 import { type Company, Factories, type Person, type Site } from "./factories";
 import { API, bearer, closeServer, json, signIn, type TestServer, testServer } from "./helpers";
 
@@ -360,5 +361,46 @@ describe("staff ID cards: issue, scan and print", () => {
     assert.equal((await get(worker, "/me/card")).statusCode, 403);
     assert.equal((await get(worker, `/employees/${worker.employeeId}/card.pdf`)).statusCode, 403);
     assert.equal((await scan(hr, card.token)).found, true);
+  });
+});
+
+describe("the demo company's cards", () => {
+  let server: TestServer;
+  before(async () => {
+    server = await testServer();
+  });
+  after(async () => closeServer(server));
+
+  it("holds cards in every state, and the employee's own card scans for the lead", async () => {
+    const hr = await signIn(server.app, "hr");
+    const page = await server.app.inject({
+      method: "GET",
+      url: `${API}/cards?limit=200`,
+      headers: bearer(hr),
+    });
+    const states = new Set(
+      page.json<{ items: { state: { value: string } }[] }>().items.map((item) => item.state.value),
+    );
+    assert.deepEqual(
+      CARD_STATES.map((state) => state.value).filter((state) => !states.has(state)),
+      [],
+    );
+    const own = await server.app.inject({
+      method: "GET",
+      url: `${API}/me/card`,
+      headers: bearer(await signIn(server.app, "employee")),
+    });
+    const scanned = await server.app.inject({
+      method: "POST",
+      url: `${API}/cards/scan`,
+      headers: bearer(await signIn(server.app, "lead")),
+      payload: { value: own.json<Card>().qr_value },
+    });
+    const answer = json(scanned);
+    assert.equal(answer.found, true, scanned.body);
+    assert.ok(
+      ["attendance", "shift", "tasks"].every((key) => key in answer),
+      scanned.body,
+    );
   });
 });
