@@ -40,8 +40,8 @@ export async function presentCard(
     .where("employee.id", "=", doc.id)
     .executeTakeFirstOrThrow();
   const state = kind.stateOf(doc);
-  const card = doc.card;
-  const isIssued = card !== undefined && state !== "none";
+  // A replaced card is no card: the holder has none until the next issue.
+  const card = state === "none" ? undefined : doc.card;
   return {
     id: doc.id,
     employee: {
@@ -51,22 +51,22 @@ export async function presentCard(
     },
     name: doc.name,
     company: row.company_name,
-    color: isIssued ? card.color : DEFAULT_CARD_COLOR,
-    role_code: isIssued ? card.role_code : "",
+    color: card?.color ?? DEFAULT_CARD_COLOR,
+    role_code: card?.role_code ?? "",
     job_role: doc.jobTitle,
     department: row.department_name ?? "",
     site: row.site_name ?? "",
     // Only a card that identifies its holder carries its code.
-    qr_value: state === "valid" ? card!.token : "",
-    number: isIssued ? card.number : "",
+    qr_value: state === "valid" ? (card?.token ?? "") : "",
+    number: card?.number ?? "",
     blood_group:
-      isIssued && card.blood_group !== ""
+      card && card.blood_group !== ""
         ? { value: card.blood_group, label: card.blood_group }
         : false,
-    issue_date: isIssued ? card.issue_date : "",
-    expiry_date: isIssued ? card.expiry_date : "",
-    emergency_contact: isIssued ? card.emergency_contact : "",
-    emergency_phone: isIssued ? card.emergency_phone : "",
+    issue_date: card?.issue_date ?? "",
+    expiry_date: card?.expiry_date ?? "",
+    emergency_contact: card?.emergency_contact ?? "",
+    emergency_phone: card?.emergency_phone ?? "",
     state: stateChoice(kind, state),
     actions: offeredActions(kind, doc, user),
   };

@@ -1,10 +1,11 @@
 import { requireUser } from "../../access/access";
+import type { AuthUser } from "../../access/users";
 import type { ModuleRoutes } from "../../context";
 import { idCardPdf } from "../../files/id_card_pdf";
 import { ApiError, notFound } from "../../http/errors";
 import { answers, File } from "../../http/shapes";
 import { mountActions } from "../../workflow/routes";
-import { canSeeCard, cardKindFor } from "./kind";
+import { canSeeCard, type CardDoc, cardKindFor } from "./kind";
 import { listCards, presentCard, scanCard } from "./repository";
 import { CardDocument, CardListQuery, CardPage, CardParams, ScanAnswer, ScanBody } from "./schemas";
 
@@ -13,7 +14,7 @@ export const cardRoutes: ModuleRoutes = {
     const { db, clock, registry, settings } = ctx;
     const kind = cardKindFor(clock);
 
-    const loadVisible = async (user: Parameters<typeof canSeeCard>[0], id: number) => {
+    const loadVisible = async (user: AuthUser, id: number): Promise<CardDoc> => {
       const doc = await kind.load(db, id);
       if (doc === undefined || !canSeeCard(user, doc)) throw notFound();
       return doc;
