@@ -207,6 +207,15 @@ describe("staff ID cards: issue, scan and print", () => {
     assert.equal(latest.expiry_date, "2031-03-02", "five years to the day is allowed");
   });
 
+  it("numbers a new card after the newest one, even when an older card was removed", async () => {
+    const first = await make.person(company);
+    await act(hr, first.employeeId, "issue");
+    await act(hr, worker.employeeId, "issue");
+    await server.db.deleteFrom("employee").where("id", "=", first.employeeId).execute();
+    const next = await act(hr, colleague.employeeId, "issue");
+    assert.equal(next.number, "ID-2026-00003");
+  });
+
   it("answers a scan with the holder, their day and their open tasks", async () => {
     const card = await make.idCard(company, worker);
     await make.attendance(worker, { checkIn: new Date(server.clock().getTime() - HOUR_MS) });

@@ -180,17 +180,21 @@ export type NewCard = CardDetails & {
 
 /** Stores one issue of a card with the company's next number and a fresh code. */
 export async function insertCard(trx: Transaction<Database>, card: NewCard): Promise<void> {
-  const issued = await trx
+  // Numbers follow the company's newest card, so that removed cards never free a number in use.
+  const newest = await trx
     .selectFrom("id_card")
-    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .select("number")
     .where("company_id", "=", card.companyId)
-    .executeTakeFirstOrThrow();
+    .orderBy("id", "desc")
+    .limit(1)
+    .executeTakeFirst();
+  const sequence = Number(/(\d+)$/.exec(newest?.number ?? "")?.[1] ?? 0) + 1;
   await trx
     .insertInto("id_card")
     .values({
       company_id: card.companyId,
       employee_id: card.employeeId,
-      number: `ID-${card.issueDate.slice(0, 4)}-${String(Number(issued.n) + 1).padStart(5, "0")}`,
+      number: `ID-${card.issueDate.slice(0, 4)}-${String(sequence).padStart(5, "0")}`,
       token: newToken(),
       state: card.state,
       issue_date: card.issueDate,
