@@ -2,6 +2,7 @@ import type { AppModule } from "../context";
 import { activitiesModule } from "./activities";
 import { attendanceModule } from "./attendance";
 import { authModule } from "./auth/routes";
+import { cardModule } from "./card";
 import { homeModule } from "./home/routes";
 import { messagesModule } from "./messages/routes";
 import { productsModule } from "./products";
@@ -20,4 +21,5 @@ export const MODULES = [
   tasksModule,
   activitiesModule,
   productsModule,
+  cardModule,
 ] as const satisfies readonly AppModule[];
