@@ -4,6 +4,7 @@ import { after, before, describe, it } from "node:test";
 import type { InjectOptions } from "fastify";
 
 import { routeCollector } from "../src/http/route_table";
+import { cardKindFor } from "../src/modules/card/kind";
 import { leaveKind } from "../src/modules/leaves/kind";
 import { taskKind } from "../src/modules/tasks/workflow";
 import { DEMO_ROLES, type RoleName } from "../src/seed";
@@ -103,6 +104,38 @@ const MATRIX: Readonly<Record<string, ModuleRows>> = {
         url: (id) => `/messages/leave/${id}`,
         payload: { body: "Hello" },
       },
+    ],
+  },
+  roster: {
+    setUp: async ({ make, company, other, stranger, foreigner }) => {
+      const date = "2026-03-04";
+      const hidden = await make.rosterLine(stranger, { type: await make.shiftType(company), date });
+      const foreign = await make.rosterLine(foreigner, { type: await make.shiftType(other), date });
+      return (role) => (role === "administrator" ? [foreign] : [hidden, foreign]);
+    },
+    rows: [
+      { route: "PATCH /roster/:id", url: (id) => `/roster/${id}`, payload: { shift_id: 1 } },
+      { route: "DELETE /roster/:id", url: (id) => `/roster/${id}` },
+    ],
+  },
+  card: {
+    setUp: async ({ make, company, other, stranger, foreigner }) => {
+      await make.idCard(company, stranger);
+      await make.idCard(other, foreigner);
+      // Issuers reach every card of their company, the others only their own.
+      return (role) =>
+        role === "administrator" || role === "hr"
+          ? [foreigner.employeeId]
+          : [stranger.employeeId, foreigner.employeeId];
+    },
+    rows: [
+      { route: "GET /cards/:id", url: (id) => `/cards/${id}` },
+      { route: "GET /employees/:id/card.pdf", url: (id) => `/employees/${id}/card.pdf` },
+      ...cardKindFor(() => new Date()).actions.map((action) => ({
+        route: "POST /cards/:id/actions/:key",
+        url: (id: number) => `/cards/${id}/actions/${action.key}`,
+        payload: { reason: "Lost" },
+      })),
     ],
   },
   profile: {

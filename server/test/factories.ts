@@ -1,9 +1,14 @@
+import { randomBytes } from "node:crypto";
+
 import { capabilityIdsByKey } from "../src/access/capabilities";
 import { type FeatureName, setFeature } from "../src/access/features";
 import { hashPassword } from "../src/access/passwords";
 import type { Db } from "../src/db/schema";
 import { encodePng } from "../src/files/png";
+import type { IdCardState } from "../src/modules/card/tables";
 import type { HalfDayPeriod, LeaveState, LeaveUnit } from "../src/modules/leaves/tables";
+import { timesOn } from "../src/modules/roster/repository";
+import type { ShiftState } from "../src/modules/roster/tables";
 import type { TaskPriority, TaskState } from "../src/modules/tasks/tables";
 import { DEMO_ROLES, insertRole, type RoleName } from "../src/seed";
 
@@ -23,6 +28,15 @@ export type Person = {
   readonly login: string;
   readonly password: string;
   readonly name: string;
+};
+
+export type ShiftType = {
+  readonly id: number;
+  readonly companyId: number;
+  readonly name: string;
+  readonly code: string;
+  readonly start_time: string;
+  readonly end_time: string;
 };
 
 export type TaskOptions = {
@@ -370,6 +384,119 @@ export class Factories {
       .returning("id")
       .executeTakeFirstOrThrow();
     return row.id;
+  }
+
+  /** A shift type; "HH:mm" times in the company's zone, ending at or before the start for a night. */
+  async shiftType(
+    company: Company,
+    options: { name?: string; code?: string; start?: string; end?: string; isNight?: boolean } = {},
+  ): Promise<ShiftType> {
+    const values = {
+      company_id: company.id,
+      name: options.name ?? this.next("Shift "),
+      code: options.code ?? this.next("C"),
+      start_time: options.start ?? "08:00",
+      end_time: options.end ?? "16:00",
+      is_night: options.isNight ? (1 as const) : (0 as const),
+    };
+    const row = await this.db
+      .insertInto("shift_type")
+      .values(values)
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return { ...values, id: row.id, companyId: company.id };
+  }
+
+  /** A roster line of the type on a day ("yyyy-MM-dd"), at the type's times in UTC. */
+  async rosterLine(
+    employee: Pick<Person, "employeeId">,
+    options: { type: ShiftType; date: string; state?: ShiftState; site?: Site | null },
+  ): Promise<number> {
+    return this.insertShift(employee, {
+      ...timesOn(options.date, options.type, "UTC"),
+      name: options.type.name,
+      site: options.site,
+      state: options.state,
+      typeId: options.type.id,
+    });
+  }
+
+  /** A planned line of the given hours from a moment, without a shift type. */
+  async shift(
+    employee: Pick<Person, "employeeId">,
+    options: { start: Date; hours?: number; name?: string; site?: Site | null },
+  ): Promise<number> {
+    return this.insertShift(employee, {
+      start: options.start.toISOString(),
+      end: new Date(options.start.getTime() + (options.hours ?? 8) * HOUR_MS).toISOString(),
+      name: options.name ?? "Morning",
+      site: options.site,
+    });
+  }
+
+  private async insertShift(
+    employee: Pick<Person, "employeeId">,
+    line: {
+      start: string;
+      end: string;
+      name: string;
+      site?: Site | null;
+      state?: ShiftState;
+      typeId?: number;
+    },
+  ): Promise<number> {
+    const row = await this.db
+      .insertInto("shift")
+      .values({
+        employee_id: employee.employeeId,
+        name: line.name,
+        start: line.start,
+        end: line.end,
+        site_id: line.site?.id ?? null,
+        state: line.state ?? "planned",
+        shift_type_id: line.typeId ?? null,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /** A staff card of an employee; valid for a year from the factory's today unless told. */
+  async idCard(
+    company: Company,
+    employee: Pick<Person, "employeeId">,
+    options: {
+      state?: IdCardState;
+      issueDate?: string;
+      expiryDate?: string;
+      bloodGroup?: string;
+      emergencyContact?: string;
+    } = {},
+  ): Promise<{ readonly id: number; readonly token: string; readonly number: string }> {
+    const today = this.now().toISOString().slice(0, 10);
+    const token = randomBytes(24).toString("base64url");
+    const number = this.next("ID-TEST-");
+    const row = await this.db
+      .insertInto("id_card")
+      .values({
+        company_id: company.id,
+        employee_id: employee.employeeId,
+        number,
+        token,
+        state: options.state ?? "valid",
+        issue_date: options.issueDate ?? today,
+        expiry_date: options.expiryDate ?? `${Number(today.slice(0, 4)) + 1}${today.slice(4)}`,
+        color: "#0F766E",
+        role_code: "CT",
+        blood_group: options.bloodGroup ?? "",
+        emergency_contact: options.emergencyContact ?? "",
+        emergency_phone: "",
+        issued_by: null,
+        issued_at: this.now().toISOString(),
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return { id: row.id, token, number };
   }
 
   async leaveType(

@@ -2,11 +2,13 @@ import type { AppModule } from "../context";
 import { activitiesModule } from "./activities";
 import { attendanceModule } from "./attendance";
 import { authModule } from "./auth/routes";
+import { cardModule } from "./card";
 import { homeModule } from "./home/routes";
 import { leavesModule } from "./leaves";
 import { messagesModule } from "./messages/routes";
 import { productsModule } from "./products";
 import { profileModule } from "./profile/routes";
+import { rosterModule } from "./roster";
 import { tasksModule } from "./tasks";
 
 /** The API's modules, in the order their contributions are composed. */
@@ -16,8 +18,10 @@ export const MODULES = [
   messagesModule,
   homeModule,
   attendanceModule,
+  rosterModule,
   tasksModule,
   leavesModule,
   activitiesModule,
   productsModule,
+  cardModule,
 ] as const satisfies readonly AppModule[];

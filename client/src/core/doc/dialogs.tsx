@@ -1,5 +1,6 @@
-import { type ReactElement, useState } from "react";
-import { Button, Dialog, HelperText, Portal, Text, TextInput } from "react-native-paper";
+import { type ReactElement, type ReactNode, useRef, useState } from "react";
+import { StyleSheet, View } from "react-native";
+import { Button, Dialog, HelperText, Portal, Text } from "react-native-paper";
 
 import type {
   ConfirmRequest,
@@ -9,7 +10,9 @@ import type {
 } from "@/core/doc/kit_store";
 import { openDialog } from "@/core/doc/kit_store";
 import { fmtQty } from "@/core/format";
-import { danger, fieldProps, kitStyles, useAppTheme } from "@/core/theme";
+import { danger, kitStyles } from "@/core/theme";
+import { TextField } from "@/core/views/text_field";
+import { modalProps, useModal } from "@/platform/modal";
 
 export type ConfirmOptions = { title: string; danger?: boolean; message?: string; ok?: string };
 
@@ -78,36 +81,87 @@ export function parseQuantity(text: string, max?: number): number | null {
   return value;
 }
 
+type DialogFrameProps = {
+  title: string;
+  onCancel: () => void;
+  ok: string;
+  onOk: () => void;
+  isDanger?: boolean;
+  testID: string;
+  children?: ReactNode;
+};
+
+/**
+ * A modal dialog: named by its title, focus kept inside while it is open and given back after,
+ * Escape and dismissing answer as Cancel.
+ */
+function DialogFrame({
+  title,
+  onCancel,
+  ok,
+  onOk,
+  isDanger = false,
+  testID,
+  children,
+}: DialogFrameProps): ReactElement {
+  const frame = useRef<View>(null);
+  useModal(frame, onCancel);
+  return (
+    <Dialog visible onDismiss={onCancel} testID={testID}>
+      <View
+        ref={frame}
+        {...modalProps(title, onCancel)}
+        style={styles.frame}
+        testID={`${testID}-frame`}
+      >
+        <Dialog.Title>{title}</Dialog.Title>
+        {children}
+        <Dialog.Actions>
+          <Button
+            onPress={onCancel}
+            style={kitStyles.button}
+            contentStyle={kitStyles.buttonContent}
+            testID="dialog-cancel"
+          >
+            Cancel
+          </Button>
+          <Button
+            mode="contained"
+            onPress={onOk}
+            buttonColor={isDanger ? danger : undefined}
+            textColor={isDanger ? "#FFFFFF" : undefined}
+            style={kitStyles.button}
+            contentStyle={kitStyles.buttonContent}
+            testID="dialog-ok"
+          >
+            {ok}
+          </Button>
+        </Dialog.Actions>
+      </View>
+    </Dialog>
+  );
+}
+
 function ConfirmDialog({ request }: { request: ConfirmRequest }): ReactElement {
   return (
-    <Dialog visible onDismiss={request.cancel} testID="confirm-dialog">
-      <Dialog.Title>{request.title}</Dialog.Title>
+    <DialogFrame
+      title={request.title}
+      onCancel={request.cancel}
+      ok={request.ok}
+      onOk={() => request.answer(true)}
+      isDanger={request.isDanger}
+      testID="confirm-dialog"
+    >
       {request.message ? (
         <Dialog.Content>
           <Text variant="bodyMedium">{request.message}</Text>
         </Dialog.Content>
       ) : null}
-      <Dialog.Actions>
-        <Button onPress={request.cancel} testID="dialog-cancel">
-          Cancel
-        </Button>
-        <Button
-          mode="contained"
-          onPress={() => request.answer(true)}
-          buttonColor={request.isDanger ? danger : undefined}
-          textColor={request.isDanger ? "#FFFFFF" : undefined}
-          style={kitStyles.button}
-          testID="dialog-ok"
-        >
-          {request.ok}
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
+    </DialogFrame>
   );
 }
 
 function TextDialog({ request }: { request: TextRequest }): ReactElement {
-  const theme = useAppTheme();
   const [text, setText] = useState(request.initial);
   const isMultiline = request.maxLines > 1;
   const submit = (): void => {
@@ -116,49 +170,50 @@ function TextDialog({ request }: { request: TextRequest }): ReactElement {
     request.answer(trimmed);
   };
   return (
-    <Dialog visible onDismiss={request.cancel} testID="text-dialog">
-      <Dialog.Title>{request.title}</Dialog.Title>
+    <DialogFrame
+      title={request.title}
+      onCancel={request.cancel}
+      ok={request.ok}
+      onOk={submit}
+      testID="text-dialog"
+    >
       <Dialog.Content>
-        <TextInput
-          {...fieldProps(theme)}
+        <TextField
           autoFocus
           value={text}
           onChangeText={setText}
           placeholder={request.hint}
+          accessibilityLabel={request.hint ?? request.title}
           multiline={isMultiline}
           numberOfLines={isMultiline ? request.maxLines : 1}
           onSubmitEditing={isMultiline ? undefined : submit}
           testID="dialog-field"
         />
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={request.cancel} testID="dialog-cancel">
-          Cancel
-        </Button>
-        <Button mode="contained" onPress={submit} style={kitStyles.button} testID="dialog-ok">
-          {request.ok}
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
+    </DialogFrame>
   );
 }
 
 function QuantityDialog({ request }: { request: QuantityRequest }): ReactElement {
-  const theme = useAppTheme();
   const [text, setText] = useState(fmtQty(request.initial));
   const submit = (): void => {
     const value = parseQuantity(text, request.max);
     if (value !== null) request.answer(value);
   };
   return (
-    <Dialog visible onDismiss={request.cancel} testID="quantity-dialog">
-      <Dialog.Title>{request.title}</Dialog.Title>
+    <DialogFrame
+      title={request.title}
+      onCancel={request.cancel}
+      ok="OK"
+      onOk={submit}
+      testID="quantity-dialog"
+    >
       <Dialog.Content>
-        <TextInput
-          {...fieldProps(theme)}
+        <TextField
           autoFocus
           value={text}
           onChangeText={setText}
+          accessibilityLabel={request.title}
           keyboardType="decimal-pad"
           onSubmitEditing={submit}
           testID="dialog-field"
@@ -169,15 +224,7 @@ function QuantityDialog({ request }: { request: QuantityRequest }): ReactElement
           </HelperText>
         ) : null}
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={request.cancel} testID="dialog-cancel">
-          Cancel
-        </Button>
-        <Button mode="contained" onPress={submit} style={kitStyles.button} testID="dialog-ok">
-          OK
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
+    </DialogFrame>
   );
 }
 
@@ -195,3 +242,8 @@ export function KitDialog({ request }: { request: DialogRequest }): ReactElement
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  // The dialog gives its first child a top margin of 24; the title inside brings 16, so 8 here.
+  frame: { marginTop: 8 },
+});

@@ -2,6 +2,8 @@ import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { ReactElement } from "react";
 
+import { decorative } from "@/platform/a11y";
+
 /** A server icon name ("fa-truck", "send") or a Material name ("badge_outlined"). */
 export type IconName = string;
 
@@ -194,10 +196,19 @@ export type AppIconProps = {
   testID?: string;
 };
 
+/** Icons only decorate: the control or text beside them carries the name, so the glyph is hidden. */
 export function AppIcon({ icon, size = 24, color, testID }: AppIconProps): ReactElement {
   if (icon.family === "community" && isCommunityGlyph(icon.glyph)) {
-    return <MaterialCommunityIcons name={icon.glyph} size={size} color={color} testID={testID} />;
+    return (
+      <MaterialCommunityIcons
+        name={icon.glyph}
+        size={size}
+        color={color}
+        testID={testID}
+        {...decorative}
+      />
+    );
   }
   const glyph = isMaterialGlyph(icon.glyph) ? icon.glyph : "circle";
-  return <MaterialIcons name={glyph} size={size} color={color} testID={testID} />;
+  return <MaterialIcons name={glyph} size={size} color={color} testID={testID} {...decorative} />;
 }

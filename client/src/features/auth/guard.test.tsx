@@ -108,10 +108,17 @@ describe("the routed app", () => {
     expect(await screen.findByTestId("home-shell")).toBeOnTheScreen();
   });
 
-  test("a 401 from any call moves the user to /login from the open screen", async () => {
+  /** Opens a detail over the home shell and has its load answer 401. */
+  async function expireOnPushedScreen(): Promise<{
+    controller: SessionController;
+    view: ReturnType<typeof renderRouter>;
+  }> {
     const controller = await startTestSession({
       profile: employee,
-      transport: fakeHttp({ "GET /leaves/5": errorReply(401, "Session expired", "unauthorized") }),
+      transport: fakeHttp({
+        "GET /leaves/5": errorReply(401, "Session expired", "unauthorized"),
+        "POST /auth/login": jsonReply({ token: "fresh", user: employee }),
+      }),
     });
     const view = await openAt("/");
     act(() => router.push("/leaves/5"));
@@ -123,7 +130,24 @@ describe("the routed app", () => {
         .catch(() => undefined);
     });
     await waitFor(() => expect(view.getPathname()).toBe("/login"));
+    return { controller, view };
+  }
+
+  test("a 401 from any call moves the user to /login from the open screen", async () => {
+    await expireOnPushedScreen();
     expect(screen.getByTestId("login-screen")).toBeOnTheScreen();
+  });
+
+  test("after a 401 on a pushed screen, signing in again gives one home shell and no way back", async () => {
+    const { controller, view } = await expireOnPushedScreen();
+    expect(screen.queryAllByTestId("home-shell", { includeHiddenElements: true })).toHaveLength(0);
+    expect(router.canGoBack()).toBe(false);
+
+    await act(() => controller.signIn("https://workforce.test", "", "Android", "employee", "demo"));
+    await waitFor(() => expect(view.getPathname()).toBe("/"));
+    expect(screen.getAllByTestId("home-shell", { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.queryByText("Pushed screen", { includeHiddenElements: true })).toBeNull();
+    expect(router.canGoBack()).toBe(false);
   });
 
   test("a profile refresh redraws the menu and leaves the navigation alone", async () => {

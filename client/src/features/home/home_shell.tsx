@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactElement, useState } from "react";
+import { type ComponentType, type ReactElement, useRef, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { Badge, Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
@@ -7,6 +7,7 @@ import { AppIcon, materialIcon } from "@/core/doc";
 import { approvalsProvider, discard, useLoader } from "@/core/providers";
 import { useSession } from "@/core/session";
 import { useAppTheme } from "@/core/theme";
+import { NavBar, PageVisibility, tabProps, useDocumentTitle } from "@/core/views";
 import { ApprovalsScreen } from "@/features/approvals/approvals_screen";
 import { EssHomeScreen } from "@/features/ess/ess_home_screen";
 import { TasksHomeScreen } from "@/features/tasks/task_screens";
@@ -24,17 +25,26 @@ import { MenuScreen } from "./menu_screen";
 
 /** The menu has no title bar of its own, so it keeps clear of the status bar here. */
 function MenuPage(): ReactElement {
+  useDocumentTitle("Menu");
   return (
-    <SafeAreaView style={styles.fill} edges={["top"]}>
+    <SafeAreaView style={styles.fill} edges={["top"]} role="main">
       <MenuScreen />
     </SafeAreaView>
   );
 }
 
+function EssPage(): ReactElement {
+  return <EssHomeScreen isRoot />;
+}
+
+function TasksPage(): ReactElement {
+  return <TasksHomeScreen isRoot />;
+}
+
 const pages: Readonly<Record<HomeTabKey, ComponentType>> = {
   home: DashboardScreen,
-  me: EssHomeScreen,
-  tasks: TasksHomeScreen,
+  me: EssPage,
+  tasks: TasksPage,
   approvals: ApprovalsScreen,
   menu: MenuPage,
 };
@@ -44,16 +54,26 @@ type TabButtonProps = {
   isSelected: boolean;
   badge: number;
   onPress: () => void;
+  /** The role, selection and keys of a tab in a tab list. */
+  keys: ReturnType<typeof tabProps>;
+  viewRef: (view: View | null) => void;
 };
 
-function TabButton({ tab, isSelected, badge, onPress }: TabButtonProps): ReactElement {
+function TabButton({
+  tab,
+  isSelected,
+  badge,
+  onPress,
+  keys,
+  viewRef,
+}: TabButtonProps): ReactElement {
   const theme = useAppTheme();
   const color = isSelected ? theme.colors.primary : theme.app.muted;
   return (
     <Pressable
+      ref={viewRef}
       onPress={onPress}
-      role="tab"
-      aria-selected={isSelected}
+      {...keys}
       aria-label={badge > 0 ? `${tab.label}, ${badge}` : tab.label}
       testID={`tab-${tab.label}`}
       style={styles.tab}
@@ -96,6 +116,7 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
   const approvals = useLoader(approvalsProvider);
   const [requested, setRequested] = useState(tab);
   const [chosen, setChosen] = useState(() => clampTab(tab, MAX_TAB + 1));
+  const tabViews = useRef<(View | null)[]>([]);
 
   // A new "tab" on the route re-selects; the same value leaves the user's choice alone.
   if (tab !== requested) {
@@ -105,7 +126,8 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
 
   const tabs = homeTabs(session.hasEss);
   const selected = clampTab(chosen, tabs.length);
-  const badge = approvals.isError ? 0 : approvalsCount(approvals.data);
+  // A failed reload keeps the last inbox on its page (with a warning), so the badge keeps its count.
+  const badge = approvalsCount(approvals.data);
 
   const selectTab = (index: number): void => {
     setChosen(index);
@@ -124,19 +146,15 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
               style={[StyleSheet.absoluteFill, index === selected ? null : styles.hidden]}
               testID={`home-page-${item.key}`}
             >
-              <Page />
+              <PageVisibility.Provider value={index === selected}>
+                <Page />
+              </PageVisibility.Provider>
             </View>
           );
         })}
       </View>
-      <SafeAreaView
-        edges={["bottom"]}
-        style={[
-          styles.bar,
-          { backgroundColor: theme.app.navigationBar, borderTopColor: theme.app.cardOutline },
-        ]}
-      >
-        <View style={styles.tabs} role="tablist">
+      <NavBar testID="home-navigation">
+        <View style={styles.tabs} role="tablist" testID="home-tabs">
           {tabs.map((item, index) => (
             <TabButton
               key={item.key}
@@ -144,10 +162,16 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
               isSelected={index === selected}
               badge={item.key === "approvals" ? badge : 0}
               onPress={() => selectTab(index)}
+              keys={tabProps(index, selected, tabs.length, selectTab, (target) =>
+                tabViews.current[target]?.focus(),
+              )}
+              viewRef={(view) => {
+                tabViews.current[index] = view;
+              }}
             />
           ))}
         </View>
-      </SafeAreaView>
+      </NavBar>
     </View>
   );
 }
@@ -155,8 +179,7 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: "none" },
-  bar: { borderTopWidth: StyleSheet.hairlineWidth },
-  tabs: { flexDirection: "row", height: 72 },
+  tabs: { flex: 1, flexDirection: "row", height: 72 },
   tab: { flex: 1, alignItems: "center", justifyContent: "center", gap: 4 },
   indicator: {
     width: 56,

@@ -1,5 +1,5 @@
 import { hasLevel } from "../../access/access";
-import { scopeFor } from "../../access/scope";
+import { isInScope, scopeFor } from "../../access/scope";
 import type {
   ContributionContext,
   ContributionRegistry,
@@ -254,6 +254,20 @@ export function contributeAttendance(registry: ContributionRegistry): void {
         thisWeek(ctx, user.employeeId),
       ]);
       return { attendance, schedule };
+    },
+  });
+
+  // Whoever sees the holder's attendance sees their day on a scanned card: present or not, and the shift.
+  registry.addScan({
+    module: "attendance",
+    contribute: async ({ db, user, now, params }) => {
+      if (!hasLevel(user, "attendance", "team")) return undefined;
+      if (!isInScope(await scopeFor(db, user, "attendance"), params.employeeId)) return undefined;
+      const [attendance, shift] = await Promise.all([
+        attendanceStateOf(db, user, params.employeeId, now),
+        currentShift(db, params.employeeId, now),
+      ]);
+      return { attendance, ...(shift ? { shift } : {}) };
     },
   });
 }

@@ -13,22 +13,11 @@ export type AttendanceTable = {
   out_longitude: number | null;
 };
 
-export type ShiftTable = {
-  id: Generated<number>;
-  employee_id: number;
-  name: string;
-  start: Moment;
-  end: Moment;
-  site_id: number | null;
-  state: "planned" | "confirmed" | "cancelled";
-};
-
 // Declaration merging works only with interfaces.
 /* eslint-disable @typescript-eslint/consistent-type-definitions */
 declare module "../../db/schema" {
   interface ModuleTables {
     attendance: AttendanceTable;
-    shift: ShiftTable;
   }
 }
 /* eslint-enable @typescript-eslint/consistent-type-definitions */

@@ -1,4 +1,5 @@
 import { hasLevel } from "../../access/access";
+import { isInScope, scopeFor } from "../../access/scope";
 import type {
   ApprovalItem,
   ContributionContext,
@@ -7,10 +8,12 @@ import type {
   Panel,
   Tone,
 } from "../../contributions/registry";
-import { countTasksByState, listTasks } from "./repository";
+import { countTasksByState, listTasks, openTasksOf } from "./repository";
 import type { TaskScope, TaskSummary } from "./schemas";
 import type { TaskState } from "./tables";
 import { TASK_STATES } from "./workflow";
+
+const SCAN_TASKS = 10;
 
 function title(item: TaskSummary): string {
   return [item.type.name, item.area === false ? "" : item.area.name].filter(Boolean).join(" · ");
@@ -137,6 +140,19 @@ export function contributeTasks(registry: ContributionRegistry): void {
         title: "Tasks to verify",
         count: waiting.total,
         items,
+      };
+    },
+  });
+
+  // Leads see on a scanned card what its holder is working on, for the people they lead.
+  registry.addScan({
+    module: "tasks",
+    feature: "service",
+    contribute: async ({ db, user, now, params }) => {
+      if (!hasLevel(user, "request", "team")) return undefined;
+      if (!isInScope(await scopeFor(db, user, "request"), params.employeeId)) return undefined;
+      return {
+        tasks: await openTasksOf(db, user.company.id, params.employeeId, now, SCAN_TASKS),
       };
     },
   });

@@ -138,6 +138,24 @@ export async function checklistOf(db: DbOrTrx, taskId: number): Promise<Checklis
   }));
 }
 
+/** An employee's open tasks, newest first, as a scan of their card shows them. */
+export async function openTasksOf(
+  db: DbOrTrx,
+  companyId: number,
+  employeeId: number,
+  now: Date,
+  limit: number,
+): Promise<TaskSummary[]> {
+  const rows = await taskRows(db)
+    .where("task.company_id", "=", companyId)
+    .where("task.assigned_id", "=", employeeId)
+    .where("task.state", "in", openStates(taskKind))
+    .orderBy("task.id", "desc")
+    .limit(limit)
+    .execute();
+  return rows.map((row) => summary(row, now));
+}
+
 /** The task document as the detail screen reads it. */
 export async function presentTask(
   db: DbOrTrx,

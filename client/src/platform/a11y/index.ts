@@ -1,0 +1,43 @@
+import { useEffect, useState } from "react";
+import { AccessibilityInfo, Platform } from "react-native";
+
+import type { DecorativeProps, UsePrefersMoreContrast } from "./types";
+
+export type { DecorativeProps, UsePrefersMoreContrast } from "./types";
+
+/** Native readers skip an element that is not important for accessibility. */
+export const decorative: DecorativeProps = { importantForAccessibility: "no", accessible: false };
+
+/** iOS calls it "Increase Contrast" (darker system colours), Android "High contrast text". */
+const contrastSetting =
+  Platform.OS === "ios"
+    ? {
+        read: () => AccessibilityInfo.isDarkerSystemColorsEnabled(),
+        event: "darkerSystemColorsChanged",
+      }
+    : {
+        read: () => AccessibilityInfo.isHighTextContrastEnabled(),
+        event: "highTextContrastChanged",
+      };
+
+export const usePrefersMoreContrast: UsePrefersMoreContrast = () => {
+  const [isMore, setMore] = useState(false);
+  useEffect(() => {
+    let isCurrent = true;
+    contrastSetting.read().then(
+      (value) => {
+        if (isCurrent) setMore(value);
+      },
+      () => undefined,
+    );
+    const subscription = AccessibilityInfo.addEventListener(
+      contrastSetting.event as "darkerSystemColorsChanged",
+      (value: boolean) => setMore(value),
+    );
+    return () => {
+      isCurrent = false;
+      subscription.remove();
+    };
+  }, []);
+  return isMore;
+};

@@ -1,0 +1,9 @@
+/** Props that keep a drawn element (an icon glyph) out of accessible names and the tab order. */
+export type DecorativeProps = {
+  readonly "aria-hidden"?: boolean;
+  readonly importantForAccessibility?: "no";
+  readonly accessible?: false;
+};
+
+/** Whether the user asked the system for increased contrast; follows changes while mounted. */
+export type UsePrefersMoreContrast = () => boolean;
