@@ -3,6 +3,7 @@ import { type FeatureName, setFeature } from "../src/access/features";
 import { hashPassword } from "../src/access/passwords";
 import type { Db } from "../src/db/schema";
 import { encodePng } from "../src/files/png";
+import type { AreaKind, AreaStatus } from "../src/modules/sites/tables";
 import type { TaskPriority, TaskState } from "../src/modules/tasks/tables";
 import { DEMO_ROLES, insertRole, type RoleName } from "../src/seed";
 
@@ -223,6 +224,34 @@ export class Factories {
       .returning("id")
       .executeTakeFirstOrThrow();
     return row.id;
+  }
+
+  /** An area with its service status; a blocked one goes back to `kept` when released. */
+  async boardArea(
+    site: Site,
+    options: {
+      name?: string;
+      kind?: AreaKind;
+      status?: AreaStatus;
+      kept?: Exclude<AreaStatus, "blocked">;
+      hoursAgo?: number;
+    } = {},
+  ): Promise<number> {
+    const id = await this.area(site, options.name);
+    const status = options.status ?? "clean";
+    await this.db
+      .updateTable("area_status")
+      .set({
+        kind: options.kind ?? "room",
+        status,
+        kept_status: options.kept ?? (status === "blocked" ? "dirty" : status),
+        status_since: new Date(
+          this.now().getTime() - (options.hoursAgo ?? 1) * HOUR_MS,
+        ).toISOString(),
+      })
+      .where("area_id", "=", id)
+      .execute();
+    return id;
   }
 
   async serviceType(

@@ -6,6 +6,7 @@ import { homeModule } from "./home/routes";
 import { messagesModule } from "./messages/routes";
 import { productsModule } from "./products";
 import { profileModule } from "./profile/routes";
+import { sitesModule } from "./sites";
 import { tasksModule } from "./tasks";
 
 /** The API's modules, in the order their contributions are composed. */
@@ -16,6 +17,7 @@ export const MODULES = [
   homeModule,
   attendanceModule,
   tasksModule,
+  sitesModule,
   activitiesModule,
   productsModule,
 ] as const satisfies readonly AppModule[];
