@@ -20,8 +20,8 @@ import { offeredActions, openStates, stateChoice } from "../../workflow/engine";
 import { postMessage, threadOf } from "../../workflow/messages";
 import type {
   Candidates,
-  ServiceTypePage,
   ChecklistLine,
+  ServiceTypePage,
   TaskDocument,
   TaskPage,
   TaskScope,
