@@ -3,7 +3,7 @@ import { type FeatureName, setFeature } from "../src/access/features";
 import { hashPassword } from "../src/access/passwords";
 import type { Db } from "../src/db/schema";
 import { encodePng } from "../src/files/png";
-import type { AreaKind, AreaStatus } from "../src/modules/sites/tables";
+import type { AreaKind, AreaStatus, KeptStatus } from "../src/modules/sites/tables";
 import type { TaskPriority, TaskState } from "../src/modules/tasks/tables";
 import { DEMO_ROLES, insertRole, type RoleName } from "../src/seed";
 
@@ -233,7 +233,7 @@ export class Factories {
       name?: string;
       kind?: AreaKind;
       status?: AreaStatus;
-      kept?: Exclude<AreaStatus, "blocked">;
+      kept?: KeptStatus;
       hoursAgo?: number;
     } = {},
   ): Promise<number> {

@@ -1,12 +1,12 @@
 import type { AuthUser } from "../../access/users";
 import type { DbOrTrx } from "../../db/schema";
 import { forbidden, notFound, unprocessable } from "../../http/errors";
-import { contains, type ListQuery, MAX_PAGE_SIZE, paginate, searchText } from "../../http/lists";
+import { contains, type ListQuery, paginate, searchText, wholeList } from "../../http/lists";
 import { type Choice, orFalse } from "../../http/shapes";
 import { openTasksByArea } from "../tasks/repository";
 import { canSetStatus, type SiteAccess } from "./rules";
 import type { AreaItem, Board, DepartmentPage, SitePage, StatusCommand } from "./schemas";
-import type { AreaKind, AreaStatus } from "./tables";
+import type { AreaKind, AreaStatus, KeptStatus } from "./tables";
 
 /** The statuses in the order the board offers them as filters. */
 export const AREA_STATUSES = [
@@ -28,11 +28,6 @@ function statusChoice(status: AreaStatus): Choice {
   return AREA_STATUSES.find((choice) => choice.value === status)!;
 }
 
-/** The shared lists are read whole by the forms: a page as large as the API serves. */
-function wholeList(page: ListQuery): ListQuery {
-  return { ...page, limit: page.limit ?? MAX_PAGE_SIZE };
-}
-
 async function employeeOf(db: DbOrTrx, user: AuthUser) {
   if (user.employeeId === null) return undefined;
   return db
@@ -40,10 +35,6 @@ async function employeeOf(db: DbOrTrx, user: AuthUser) {
     .select(["site_id", "department_id"])
     .where("id", "=", user.employeeId)
     .executeTakeFirst();
-}
-
-function countsBy<K>(rows: readonly { key: K; n: number | bigint | string }[]): Map<K, number> {
-  return new Map(rows.map((row) => [row.key, Number(row.n)]));
 }
 
 export async function listSites(db: DbOrTrx, user: AuthUser, page: ListQuery): Promise<SitePage> {
@@ -79,10 +70,10 @@ export async function listSites(db: DbOrTrx, user: AuthUser, page: ListQuery): P
       .groupBy("site_id")
       .execute(),
   ]);
-  const byStatus = countsBy(
-    statusRows.map((row) => ({ key: `${row.site_id}:${row.status}`, n: row.n })),
+  const byStatus = new Map(
+    statusRows.map((row) => [`${row.site_id}:${row.status}`, Number(row.n)]),
   );
-  const staff = countsBy(staffRows.map((row) => ({ key: row.site_id, n: row.n })));
+  const staff = new Map(staffRows.map((row) => [row.site_id, Number(row.n)]));
   const count = (siteId: number, status: AreaStatus) => byStatus.get(`${siteId}:${status}`) ?? 0;
   return {
     total: result.total,
@@ -174,13 +165,11 @@ export async function boardOf(db: DbOrTrx, user: AuthUser, site: SiteRow): Promi
   };
 }
 
-type Kept = Exclude<AreaStatus, "blocked">;
-
 /** What a command makes of an area's status; refuses what does not apply to it. */
 export function nextStatus(
-  current: { readonly status: AreaStatus; readonly kept: Kept },
+  current: { readonly status: AreaStatus; readonly kept: KeptStatus },
   command: StatusCommand,
-): { status: AreaStatus; kept: Kept } {
+): { status: AreaStatus; kept: KeptStatus } {
   switch (command) {
     case "clean":
     case "dirty":

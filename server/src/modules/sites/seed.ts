@@ -1,6 +1,6 @@
 import type { SeedContext } from "../../context";
 import { HOUR_MS } from "../../seed/dates";
-import type { AreaKind, AreaStatus } from "./tables";
+import type { AreaKind, AreaStatus, KeptStatus } from "./tables";
 
 type AreaSeed = {
   readonly site: string;
@@ -8,7 +8,7 @@ type AreaSeed = {
   readonly kind: AreaKind;
   readonly status: AreaStatus;
   /** For a blocked area: where it goes back to. */
-  readonly kept?: Exclude<AreaStatus, "blocked">;
+  readonly kept?: KeptStatus;
   /** Hours since the last change. */
   readonly hoursAgo: number;
 };

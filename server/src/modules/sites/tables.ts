@@ -1,6 +1,8 @@
 import type { Moment } from "../../db/schema";
 
 export type AreaStatus = "clean" | "dirty" | "cleaning" | "blocked";
+/** Where a blocked area goes back to when it is released. */
+export type KeptStatus = Exclude<AreaStatus, "blocked">;
 export type AreaKind = "room" | "common" | "zone" | "technical" | "outdoor";
 
 /** The service status of an area; every area has one, made with the area. */
@@ -8,8 +10,7 @@ export type AreaStatusTable = {
   area_id: number;
   kind: AreaKind;
   status: AreaStatus;
-  /** Where a blocked area goes back to when it is released. */
-  kept_status: Exclude<AreaStatus, "blocked">;
+  kept_status: KeptStatus;
   status_since: Moment;
   changed_by: number | null;
 };

@@ -10,10 +10,10 @@ import { unprocessable } from "../../http/errors";
 import {
   contains,
   type ListQuery,
-  MAX_PAGE_SIZE,
   paginate,
   paginateIds,
   searchText,
+  wholeList,
 } from "../../http/lists";
 import { type Choice, orFalse, type Ref } from "../../http/shapes";
 import { offeredActions, openStates, stateChoice } from "../../workflow/engine";
@@ -408,8 +408,7 @@ export async function listServiceTypes(
     .$if(text !== undefined, (q) => q.where((eb) => contains(eb.ref("name"), text!)))
     .orderBy("name")
     .orderBy("id");
-  // The form reads the list whole.
-  return paginate(query, { ...page, limit: page.limit ?? MAX_PAGE_SIZE });
+  return paginate(query, wholeList(page));
 }
 
 export type NewTask = {
