@@ -4,6 +4,9 @@ import { after, before, beforeEach, describe, it } from "node:test";
 import type { InjectOptions } from "fastify";
 
 import { capabilityIdsByKey } from "../src/access/capabilities";
+import { IN_MEMORY, openDatabase } from "../src/db/connection";
+import { allMigrations, migrate } from "../src/db/migrations";
+import { MODULES } from "../src/modules";
 import type { AreaStatus } from "../src/modules/sites/tables";
 import { insertRole } from "../src/seed";
 import { type Company, Factories, type Person, type Site } from "./factories";
@@ -297,5 +300,28 @@ describe("sites, their boards and the areas' statuses", () => {
     const withoutEmployee = await make.user(company);
     const answer = json(await get({ ...withoutEmployee, employeeId: 0 }, "/departments"));
     assert.equal(answer.default_id, false);
+  });
+
+  it("gives every area a status, those of a database made before the boards too", async () => {
+    const db = openDatabase(IN_MEMORY);
+    try {
+      await migrate(db, allMigrations(MODULES.filter((module) => module.name !== "sites")));
+      const older = new Factories(db);
+      const site = await older.site(await older.company());
+      const before = await older.area(site);
+      await migrate(db, allMigrations(MODULES));
+      const after = await older.area(site);
+      const rows = await db
+        .selectFrom("area_status")
+        .select(["area_id", "status", "kept_status"])
+        .orderBy("area_id")
+        .execute();
+      assert.deepEqual(rows, [
+        { area_id: before, status: "clean", kept_status: "clean" },
+        { area_id: after, status: "clean", kept_status: "clean" },
+      ]);
+    } finally {
+      await db.destroy();
+    }
   });
 });
