@@ -93,7 +93,7 @@ export const taskRoutes: ModuleRoutes = {
             },
             now,
           );
-          return presentTask(trx, user, (await loadTask(trx, id))!, now);
+          return presentTask(trx, user, await visibleTask(trx, user, id), now);
         });
       },
     );
