@@ -9,6 +9,7 @@ import { messagesModule } from "./messages/routes";
 import { productsModule } from "./products";
 import { profileModule } from "./profile/routes";
 import { rosterModule } from "./roster";
+import { sitesModule } from "./sites";
 import { tasksModule } from "./tasks";
 
 /** The API's modules, in the order their contributions are composed. */
@@ -21,6 +22,7 @@ export const MODULES = [
   rosterModule,
   tasksModule,
   leavesModule,
+  sitesModule,
   activitiesModule,
   productsModule,
   cardModule,
