@@ -194,10 +194,18 @@ export type AppIconProps = {
   testID?: string;
 };
 
+// A glyph is a private-use character: screen readers would read it into the name of its button.
+const hiddenFromAccessibility = {
+  "aria-hidden": true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: "no-hide-descendants",
+} as const;
+
 export function AppIcon({ icon, size = 24, color, testID }: AppIconProps): ReactElement {
+  const props = { size, color, testID, ...hiddenFromAccessibility };
   if (icon.family === "community" && isCommunityGlyph(icon.glyph)) {
-    return <MaterialCommunityIcons name={icon.glyph} size={size} color={color} testID={testID} />;
+    return <MaterialCommunityIcons name={icon.glyph} {...props} />;
   }
   const glyph = isMaterialGlyph(icon.glyph) ? icon.glyph : "circle";
-  return <MaterialIcons name={glyph} size={size} color={color} testID={testID} />;
+  return <MaterialIcons name={glyph} {...props} />;
 }

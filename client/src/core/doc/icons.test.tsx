@@ -1,7 +1,9 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { render, screen } from "@testing-library/react-native";
 
 import {
+  AppIcon,
   boltIcon,
   fallbackIcon,
   iconFor,
@@ -92,5 +94,17 @@ describe("materialIcon", () => {
     const icon = materialIcon(name);
     expect(exists(icon)).toBe(true);
     if (name !== "circle_outlined") expect(icon).not.toEqual(fallbackIcon);
+  });
+});
+
+describe("AppIcon", () => {
+  test.each([
+    ["material", materialIcon("check")],
+    ["community", materialIcon("badge_outlined")],
+    ["missing", { family: "material", glyph: "no-such-glyph" } as const],
+  ])("a %s glyph is hidden from assistive technology", async (_, icon) => {
+    render(<AppIcon icon={icon} testID="glyph" />);
+    expect(await screen.findByTestId("glyph", { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId("glyph")).toBeNull();
   });
 });
