@@ -107,7 +107,9 @@ describe("ApprovalsScreen, waiting for me", () => {
     expect(counts.map((badge) => badge.props.children)).toEqual([3, 0]);
     expect(screen.getByText("Leave to approve")).toBeOnTheScreen();
     expect(
-      within(screen.getByTestId("approval-item-12")).getByTestId("approval-chevron"),
+      within(screen.getByTestId("approval-item-12")).getByTestId("approval-chevron", {
+        includeHiddenElements: true,
+      }),
     ).toBeOnTheScreen();
     expect(
       within(screen.getByTestId("approval-item-12")).getByText("To approve"),

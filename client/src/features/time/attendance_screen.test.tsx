@@ -86,9 +86,13 @@ describe("AttendanceScreen", () => {
   test("open and closed records carry their own icons and the hours", async () => {
     await openScreen("mine", [closed, open]);
     const [first, second] = await screen.findAllByTestId("attendance-record");
-    expect(within(first).getByTestId("attendance-closed")).toBeOnTheScreen();
+    expect(
+      within(first).getByTestId("attendance-closed", { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     expect(within(first).getByText("8h 30m")).toBeOnTheScreen();
-    expect(within(second).getByTestId("attendance-open")).toBeOnTheScreen();
+    expect(
+      within(second).getByTestId("attendance-open", { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
   });
 
   test("no records show the empty state", async () => {
