@@ -1,0 +1,29 @@
+// The icon fonts, cut down to the glyphs of the table. Metro hands `PaperIcon` to Paper in place of
+// @expo/vector-icons' MaterialCommunityIcons, so the full glyph maps and fonts never reach the bundle.
+import createIconSet from "@expo/vector-icons/createIconSet";
+import type { ComponentProps, ReactElement } from "react";
+
+import communityFont from "../../../assets/fonts/MaterialCommunityIcons.ttf";
+import materialFont from "../../../assets/fonts/MaterialIcons.ttf";
+import { communityGlyphs, materialGlyphs } from "./icon_glyphs";
+
+export const MaterialIcons = createIconSet(materialGlyphs, "material", materialFont);
+export const MaterialCommunityIcons = createIconSet(
+  communityGlyphs,
+  "material-community",
+  communityFont,
+);
+
+// A glyph is a private-use character: screen readers would read it into the name of its button.
+export const hiddenFromAccessibility = {
+  "aria-hidden": true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: "no-hide-descendants",
+} as const;
+
+/** Paper's own icons (back arrow, chevrons, check marks) sit inside named controls: hide them too. */
+export default function PaperIcon(
+  props: ComponentProps<typeof MaterialCommunityIcons>,
+): ReactElement {
+  return <MaterialCommunityIcons {...props} {...hiddenFromAccessibility} />;
+}
