@@ -210,7 +210,8 @@ describe("EssHomeScreen", () => {
     const transport = fakeHttp({ "GET /ess": jsonReply(fullDocument) });
     await openPage(transport);
     fireEvent.press(screen.getByTestId("ess-period-action"));
-    expect(screen.getByTestId("fake-picker-confirm")).toHaveProp(
+    // The picker is loaded on first open.
+    expect(await screen.findByTestId("fake-picker-confirm")).toHaveProp(
       "accessibilityHint",
       new Date(2020, 0, 1).toDateString(),
     );
@@ -234,8 +235,9 @@ describe("EssHomeScreen", () => {
     });
     await openPage(transport);
     fireEvent.press(screen.getByTestId("ess-period-action"));
+    const confirm = await screen.findByTestId("fake-picker-confirm");
     await act(async () => {
-      fireEvent.press(screen.getByTestId("fake-picker-confirm"));
+      fireEvent.press(confirm);
     });
     expect(screen.queryByText("Server is down.")).toBeNull();
     expect(screen.getByTestId("ess-hours")).toBeOnTheScreen();

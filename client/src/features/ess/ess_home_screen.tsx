@@ -1,8 +1,7 @@
 import { useNavigation, useRouter } from "expo-router";
-import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+import { lazy, type ReactElement, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 import { Appbar, ProgressBar, Tooltip } from "react-native-paper";
-import { DatePickerModal, en, registerTranslation } from "react-native-paper-dates";
 
 import { AppIcon, materialIcon, useIsShown } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
@@ -27,7 +26,7 @@ import {
   WorkingHours,
 } from "./ess_sections";
 
-registerTranslation("en", en);
+const PeriodPicker = lazy(() => import("./period_picker"));
 
 const notLinkedIcon = materialIcon("person_off_outlined");
 const periodIcon = materialIcon("date_range");
@@ -189,16 +188,17 @@ export function EssHomeScreen(): ReactElement {
           />
         </ScrollView>
       )}
-      <DatePickerModal
-        locale="en"
-        mode="range"
-        visible={isPicking}
-        startDate={period.start}
-        endDate={period.end}
-        validRange={range}
-        onDismiss={() => setPicking(false)}
-        onConfirm={choosePeriod}
-      />
+      {isPicking ? (
+        <Suspense fallback={null}>
+          <PeriodPicker
+            startDate={period.start}
+            endDate={period.end}
+            validRange={range}
+            onDismiss={() => setPicking(false)}
+            onConfirm={choosePeriod}
+          />
+        </Suspense>
+      ) : null}
     </View>
   );
 }
