@@ -111,7 +111,11 @@ export const shape = {
   inputPadding: 14,
   button: 14,
   buttonMinSize: 48,
+  /** The smallest touch target of an icon button or chip. */
+  touchTarget: 44,
   sheet: 24,
+  /** On wide windows pages keep to a centred column of this width. */
+  pageMaxWidth: 640,
 } as const;
 
 /** An "#RRGGBB" colour at the given opacity, as an rgba() text. */
@@ -212,6 +216,17 @@ export const kitStyles = {
   buttonContent: { minHeight: shape.buttonMinSize } satisfies ViewStyle,
   buttonLabel: { fontWeight: "700" } satisfies TextStyle,
   titleBarTitle: { fontSize: 20, fontWeight: "800" } satisfies TextStyle,
+  iconButton: {
+    width: shape.buttonMinSize,
+    height: shape.buttonMinSize,
+    borderRadius: shape.buttonMinSize / 2,
+    margin: 0,
+  } satisfies ViewStyle,
+  pageColumn: {
+    width: "100%",
+    maxWidth: shape.pageMaxWidth,
+    alignSelf: "center",
+  } satisfies ViewStyle,
   sheet: {
     borderTopLeftRadius: shape.sheet,
     borderTopRightRadius: shape.sheet,

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
+import type { ReactTestInstance } from "react-test-renderer";
 
 import { askQuantity, askText, confirm } from "@/core/doc/dialogs";
+import { runAction } from "@/core/doc/run_action";
 import { pressSettled, renderWithKit } from "@/core/doc/testing";
 
 /** Opens a dialog the way a screen does and keeps its eventual answer. */
@@ -88,5 +91,21 @@ describe("confirm", () => {
     expect(screen.getByText("Confirm")).toBeOnTheScreen();
     await pressSettled("dialog-ok");
     expect(dialog.answer()).toBe(true);
+  });
+});
+
+describe("sizes", () => {
+  test.each(["dialog-cancel", "dialog-ok"])("%s is at least 48 high", async (testID) => {
+    await open(() => confirm({ title: "Submit?" }));
+    const content = screen.getByTestId(testID).children[0] as ReactTestInstance;
+    expect(StyleSheet.flatten(content.props.style).minHeight).toBeGreaterThanOrEqual(48);
+  });
+
+  test("the busy card is drawn in its box, not pushed down by the dialog", async () => {
+    await open(() => runAction(() => new Promise(() => undefined)));
+    const card = screen.getByTestId("busy-overlay");
+    const box = screen.getByTestId("busy-frame");
+    expect(StyleSheet.flatten(card.props.style).marginTop ?? 0).toBe(0);
+    expect(StyleSheet.flatten(box.props.style).marginTop).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
-import { type ReactElement, useState } from "react";
+import { type ReactElement, type ReactNode, useRef, useState } from "react";
+import { StyleSheet, View } from "react-native";
 import { Button, Dialog, HelperText, Portal, Text, TextInput } from "react-native-paper";
 
 import type {
@@ -10,6 +11,7 @@ import type {
 import { openDialog } from "@/core/doc/kit_store";
 import { fmtQty } from "@/core/format";
 import { danger, fieldProps, kitStyles, useAppTheme } from "@/core/theme";
+import { useModal } from "@/platform/modal";
 
 export type ConfirmOptions = { title: string; danger?: boolean; message?: string; ok?: string };
 
@@ -78,31 +80,83 @@ export function parseQuantity(text: string, max?: number): number | null {
   return value;
 }
 
+type DialogFrameProps = {
+  title: string;
+  onCancel: () => void;
+  testID: string;
+  children: ReactNode;
+  actions: ReactNode;
+};
+
+/**
+ * A modal dialog: named by its title, focus kept inside while it is open and given back after,
+ * Escape and dismissing answer as Cancel.
+ */
+function DialogFrame({
+  title,
+  onCancel,
+  testID,
+  children,
+  actions,
+}: DialogFrameProps): ReactElement {
+  const frame = useRef<View>(null);
+  useModal(frame, onCancel);
+  return (
+    <Dialog visible onDismiss={onCancel} testID={testID}>
+      <View
+        ref={frame}
+        role="dialog"
+        aria-modal
+        aria-label={title}
+        accessibilityViewIsModal
+        onAccessibilityEscape={onCancel}
+        style={styles.frame}
+        testID={`${testID}-frame`}
+      >
+        <Dialog.Title>{title}</Dialog.Title>
+        {children}
+        <Dialog.Actions>
+          <Button
+            onPress={onCancel}
+            style={kitStyles.button}
+            contentStyle={kitStyles.buttonContent}
+            testID="dialog-cancel"
+          >
+            Cancel
+          </Button>
+          {actions}
+        </Dialog.Actions>
+      </View>
+    </Dialog>
+  );
+}
+
 function ConfirmDialog({ request }: { request: ConfirmRequest }): ReactElement {
   return (
-    <Dialog visible onDismiss={request.cancel} testID="confirm-dialog">
-      <Dialog.Title>{request.title}</Dialog.Title>
-      {request.message ? (
-        <Dialog.Content>
-          <Text variant="bodyMedium">{request.message}</Text>
-        </Dialog.Content>
-      ) : null}
-      <Dialog.Actions>
-        <Button onPress={request.cancel} testID="dialog-cancel">
-          Cancel
-        </Button>
+    <DialogFrame
+      title={request.title}
+      onCancel={request.cancel}
+      testID="confirm-dialog"
+      actions={
         <Button
           mode="contained"
           onPress={() => request.answer(true)}
           buttonColor={request.isDanger ? danger : undefined}
           textColor={request.isDanger ? "#FFFFFF" : undefined}
           style={kitStyles.button}
+          contentStyle={kitStyles.buttonContent}
           testID="dialog-ok"
         >
           {request.ok}
         </Button>
-      </Dialog.Actions>
-    </Dialog>
+      }
+    >
+      {request.message ? (
+        <Dialog.Content>
+          <Text variant="bodyMedium">{request.message}</Text>
+        </Dialog.Content>
+      ) : null}
+    </DialogFrame>
   );
 }
 
@@ -116,8 +170,22 @@ function TextDialog({ request }: { request: TextRequest }): ReactElement {
     request.answer(trimmed);
   };
   return (
-    <Dialog visible onDismiss={request.cancel} testID="text-dialog">
-      <Dialog.Title>{request.title}</Dialog.Title>
+    <DialogFrame
+      title={request.title}
+      onCancel={request.cancel}
+      testID="text-dialog"
+      actions={
+        <Button
+          mode="contained"
+          onPress={submit}
+          style={kitStyles.button}
+          contentStyle={kitStyles.buttonContent}
+          testID="dialog-ok"
+        >
+          {request.ok}
+        </Button>
+      }
+    >
       <Dialog.Content>
         <TextInput
           {...fieldProps(theme)}
@@ -131,15 +199,7 @@ function TextDialog({ request }: { request: TextRequest }): ReactElement {
           testID="dialog-field"
         />
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={request.cancel} testID="dialog-cancel">
-          Cancel
-        </Button>
-        <Button mode="contained" onPress={submit} style={kitStyles.button} testID="dialog-ok">
-          {request.ok}
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
+    </DialogFrame>
   );
 }
 
@@ -151,8 +211,22 @@ function QuantityDialog({ request }: { request: QuantityRequest }): ReactElement
     if (value !== null) request.answer(value);
   };
   return (
-    <Dialog visible onDismiss={request.cancel} testID="quantity-dialog">
-      <Dialog.Title>{request.title}</Dialog.Title>
+    <DialogFrame
+      title={request.title}
+      onCancel={request.cancel}
+      testID="quantity-dialog"
+      actions={
+        <Button
+          mode="contained"
+          onPress={submit}
+          style={kitStyles.button}
+          contentStyle={kitStyles.buttonContent}
+          testID="dialog-ok"
+        >
+          OK
+        </Button>
+      }
+    >
       <Dialog.Content>
         <TextInput
           {...fieldProps(theme)}
@@ -169,15 +243,7 @@ function QuantityDialog({ request }: { request: QuantityRequest }): ReactElement
           </HelperText>
         ) : null}
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={request.cancel} testID="dialog-cancel">
-          Cancel
-        </Button>
-        <Button mode="contained" onPress={submit} style={kitStyles.button} testID="dialog-ok">
-          OK
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
+    </DialogFrame>
   );
 }
 
@@ -195,3 +261,8 @@ export function KitDialog({ request }: { request: DialogRequest }): ReactElement
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  // The dialog gives its first child a top margin of 24; the title inside brings 16, so 8 here.
+  frame: { marginTop: 8 },
+});

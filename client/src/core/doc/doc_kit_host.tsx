@@ -1,10 +1,46 @@
-import { type ReactElement, useSyncExternalStore } from "react";
-import { StyleSheet } from "react-native";
+import { type ReactElement, useRef, useSyncExternalStore } from "react";
+import { StyleSheet, View } from "react-native";
 import { ActivityIndicator, Card, Dialog, Portal, Snackbar } from "react-native-paper";
 
 import { KitDialog } from "@/core/doc/dialogs";
 import { dismissMessage, kitStore } from "@/core/doc/kit_store";
 import { danger, kitStyles } from "@/core/theme";
+import { useModal } from "@/platform/modal";
+
+const ignoreEscape = (): void => undefined;
+
+/** The busy overlay: modal, so nothing behind it can be pressed or focused while an action runs. */
+function BusyOverlay(): ReactElement {
+  return (
+    <Portal>
+      <BusyDialog />
+    </Portal>
+  );
+}
+
+/** Inside the portal, so that focus moves once it is really drawn. */
+function BusyDialog(): ReactElement {
+  const frame = useRef<View>(null);
+  useModal(frame, ignoreEscape);
+  return (
+    <Dialog visible dismissable={false} dismissableBackButton={false} style={styles.busy}>
+      <View
+        ref={frame}
+        role="alertdialog"
+        aria-modal
+        aria-label="Working"
+        aria-busy
+        accessibilityViewIsModal
+        style={styles.busyFrame}
+        testID="busy-frame"
+      >
+        <Card mode="outlined" style={[kitStyles.card, styles.busyCard]} testID="busy-overlay">
+          <ActivityIndicator size="large" />
+        </Card>
+      </View>
+    </Dialog>
+  );
+}
 
 /**
  * The app's one busy overlay, its dialogs and its snack bar. Mounted once by the app root,
@@ -21,16 +57,8 @@ export function DocKitHost(): ReactElement {
       {dialogs.map((request) => (
         <KitDialog key={request.id} request={request} />
       ))}
-      {busy > 0 ? (
-        // Mounted only while busy, so it closes at once instead of fading out over the next screen.
-        <Portal>
-          <Dialog visible dismissable={false} dismissableBackButton={false} style={styles.busy}>
-            <Card mode="outlined" style={[kitStyles.card, styles.busyCard]} testID="busy-overlay">
-              <ActivityIndicator size="large" />
-            </Card>
-          </Dialog>
-        </Portal>
-      ) : null}
+      {/* Mounted only while busy, so it closes at once instead of fading out over the next screen. */}
+      {busy > 0 ? <BusyOverlay /> : null}
       <Portal>
         {message ? (
           <Snackbar
@@ -52,6 +80,8 @@ export function DocKitHost(): ReactElement {
 
 const styles = StyleSheet.create({
   busy: { alignSelf: "center", backgroundColor: "transparent", elevation: 0, shadowOpacity: 0 },
+  // The dialog pushes its first child down by 24, which drew the card's outline below its box.
+  busyFrame: { marginTop: 0 },
   busyCard: { padding: 24 },
   error: { backgroundColor: danger },
 });

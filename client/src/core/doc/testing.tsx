@@ -15,9 +15,12 @@ export async function renderWithKit(ui: ReactElement): Promise<RenderResult> {
   return view;
 }
 
-/** Presses the element and lets the dialogs, calls and messages that follow settle inside act. */
+/**
+ * Presses the element and lets the dialogs, calls and messages that follow settle inside act.
+ * Elements hidden from screen readers count: a sheet's backdrop is one, and still takes a tap.
+ */
 export async function pressSettled(testID: string): Promise<void> {
-  const target = await screen.findByTestId(testID);
+  const target = await screen.findByTestId(testID, { includeHiddenElements: true });
   await act(async () => {
     fireEvent.press(target);
   });

@@ -16,3 +16,4 @@ export { createQueryClient, dropOtherGenerations, queryClient } from "./query_cl
 export { type LoaderKey, type QueryKey, queryKey } from "./query_keys";
 export { routeFor } from "./route_for";
 export { parseRouteId } from "./route_params";
+export { type DocumentOptions, type DocumentState, useDocument } from "./use_document";

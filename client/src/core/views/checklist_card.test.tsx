@@ -36,6 +36,17 @@ test("ticked and open lines read as done by whom, or by whom to do", async () =>
   expect(screen.getByTestId("checklist-line-2")).not.toBeChecked();
 });
 
+test.each([
+  ["without", { responsible: false }],
+  ["with an empty", { responsible: { value: "", label: "" } }],
+])("an open line %s responsible person has no dangling By", async (_, change) => {
+  await renderWithKit(
+    <ChecklistCard title="Checklist" lines={[{ ...badge, ...change }]} onToggle={jest.fn()} />,
+  );
+  expect(screen.getByText("Badge handed in")).toBeOnTheScreen();
+  expect(screen.queryByText(/^By/)).toBeNull();
+});
+
 describe("toggling", () => {
   test.each([
     [1, returned, false],

@@ -20,11 +20,12 @@ export type ChecklistCardProps = {
   isEditable?: boolean;
 };
 
-function subtitleOf(line: JsonObject): string {
+/** Who ticked a line and when, or who is to tick an open one; nothing when nobody is named. */
+function subtitleOf(line: JsonObject): string | null {
   const l = read(line);
-  return l.b("done")
-    ? `${l.name("done_by")} · ${fmtDate(l.date("done_date"))}`
-    : `By ${l.label("responsible")}`;
+  if (l.b("done")) return `${l.name("done_by")} · ${fmtDate(l.date("done_date"))}`;
+  const responsible = l.label("responsible");
+  return responsible === "" ? null : `By ${responsible}`;
 }
 
 /** Tickable lines of a document; ticking is left to the embedding screen. */
@@ -41,26 +42,36 @@ export function ChecklistCard({
         const l = read(line);
         const isDone = l.b("done");
         const toggle = (): void => void onToggle(line, !isDone);
+        const subtitle = subtitleOf(line);
         return (
           <TouchableRipple
             key={`${l.i("id")}-${index}`}
             onPress={toggle}
             disabled={!isEditable}
-            accessibilityRole="checkbox"
+            // The web reads the state from role and aria-*; native from accessibilityState.
+            role="checkbox"
+            aria-checked={isDone}
+            aria-disabled={!isEditable}
             accessibilityState={{ checked: isDone, disabled: !isEditable }}
             testID={`checklist-line-${l.i("id")}`}
           >
             <View style={styles.row}>
-              <Checkbox.Android
-                status={isDone ? "checked" : "unchecked"}
-                disabled={!isEditable}
-                onPress={toggle}
-              />
+              {/* The row is the one control: the box only draws its state. */}
+              <View
+                pointerEvents="none"
+                importantForAccessibility="no-hide-descendants"
+                aria-hidden
+              >
+                <Checkbox.Android
+                  status={isDone ? "checked" : "unchecked"}
+                  disabled={!isEditable}
+                />
+              </View>
               <View style={styles.body}>
                 <Text style={styles.title}>{l.s("name")}</Text>
-                <Text style={[styles.subtitle, { color: theme.app.muted }]}>
-                  {subtitleOf(line)}
-                </Text>
+                {subtitle === null ? null : (
+                  <Text style={[styles.subtitle, { color: theme.app.muted }]}>{subtitle}</Text>
+                )}
               </View>
             </View>
           </TouchableRipple>

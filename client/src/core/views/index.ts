@@ -1,8 +1,10 @@
 export { ApiAvatar, type ApiAvatarProps, initialsOf } from "@/core/views/api_avatar";
 export { ApiImage, type ApiImageProps } from "@/core/views/api_image";
 export { AsyncView, type AsyncViewProps, type LoaderState, Spinner } from "@/core/views/async_view";
+export { BottomSheet, type BottomSheetProps } from "@/core/views/bottom_sheet";
 export { ChecklistCard, type ChecklistCardProps } from "@/core/views/checklist_card";
 export { DocTile, type DocTileProps } from "@/core/views/doc_tile";
+export { appTitle, PageVisibility, useDocumentTitle } from "@/core/views/document_title";
 export { EmployeeChip, type EmployeeChipProps } from "@/core/views/employee_chip";
 export { EmptyState, type EmptyStateProps } from "@/core/views/empty_state";
 export { ErrorView, type ErrorViewProps } from "@/core/views/error_view";
@@ -17,6 +19,8 @@ export {
   type ProductPickerProps,
 } from "@/core/views/product_picker";
 export { RatingBar, type RatingBarProps } from "@/core/views/rating_bar";
+export { Screen, type ScreenProps } from "@/core/views/screen";
 export { SectionCard, type SectionCardProps } from "@/core/views/section_card";
 export { StatusChip, statusChipOf, type StatusChipProps } from "@/core/views/status_chip";
 export { type TabItem, TabStrip, type TabStripProps } from "@/core/views/tab_strip";
+export { type TitleAction, TitleBar, type TitleBarProps } from "@/core/views/title_bar";

@@ -98,6 +98,23 @@ describe("commenting", () => {
     expect(screen.queryByTestId("message-error")).toBeNull();
   });
 
+  test("a posted comment stays while the screen redraws with a copy of the same old list", async () => {
+    await start(jsonReply({ items: [draft, ...thread(1)] }));
+    const view = await renderWithKit(
+      <MessagesSection model="request" recordId={42} messages={thread(1)} />,
+    );
+    await writeComment("Please check the pump.");
+    expect(await screen.findByText("Please check the pump.")).toBeOnTheScreen();
+
+    view.rerender(<MessagesSection model="request" recordId={42} messages={thread(1)} />);
+    expect(screen.getByText("Please check the pump.")).toBeOnTheScreen();
+
+    // The reloaded document brings its own list, which is shown as it is.
+    view.rerender(<MessagesSection model="request" recordId={42} messages={thread(2)} />);
+    expect(screen.queryByText("Please check the pump.")).toBeNull();
+    expect(screen.getByText("Message 2")).toBeOnTheScreen();
+  });
+
   test("a failure shows the server's text and keeps the thread", async () => {
     await start(errorReply(422, "Write a message first."));
     await renderWithKit(<MessagesSection model="request" recordId={42} messages={thread(1)} />);

@@ -34,11 +34,13 @@ function trackingLine(change: JsonObject): string {
 export function MessagesSection({ model, recordId, messages }: MessagesSectionProps): ReactElement {
   const api = useApi();
   const isShown = useIsShown();
-  const [given, setGiven] = useState(messages);
+  // Screens hand down a fresh copy of the same list on every redraw; only a list that really
+  // differs (the document was reloaded) replaces the thread, so a posted comment stays on view.
+  const content = JSON.stringify(messages);
+  const [given, setGiven] = useState(content);
   const [current, setCurrent] = useState(messages);
-  // A list handed down again (the document was reloaded) replaces the thread shown here.
-  if (given !== messages) {
-    setGiven(messages);
+  if (given !== content) {
+    setGiven(content);
     setCurrent(messages);
   }
 

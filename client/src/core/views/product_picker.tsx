@@ -7,17 +7,8 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import {
-  Animated,
-  BackHandler,
-  FlatList,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from "react-native";
-import { Portal, ProgressBar, Text, TextInput, TouchableRipple } from "react-native-paper";
+import { FlatList, StyleSheet, View } from "react-native";
+import { ProgressBar, Text, TextInput, TouchableRipple } from "react-native-paper";
 
 import { askQuantity } from "@/core/doc/dialogs";
 import { AppIcon, materialIcon } from "@/core/doc/icons";
@@ -26,15 +17,13 @@ import { fmtQty } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { useApi } from "@/core/session";
-import { fieldProps, kitStyles, useAppTheme } from "@/core/theme";
+import { fieldProps, useAppTheme } from "@/core/theme";
 import { ApiImage } from "@/core/views/api_image";
+import { BottomSheet } from "@/core/views/bottom_sheet";
 
 const searchIcon = materialIcon("search");
 const searchLimit = 60;
 const sheetShare = 0.85;
-/** A drag down by this share of the sheet (or a fast flick) closes it. */
-const closeShare = 0.25;
-const closeVelocity = 1.2;
 
 export type ProductPickerProps = {
   departmentId: number | null;
@@ -78,9 +67,6 @@ export function ProductPicker({ departmentId, onPicked }: ProductPickerProps): R
 
   return (
     <View style={styles.picker} testID="product-picker">
-      <Text variant="titleLarge" style={styles.title}>
-        Add material
-      </Text>
       <TextInput
         {...fieldProps(theme)}
         autoFocus
@@ -222,74 +208,21 @@ export function ProductPickerHost(): ReactElement | null {
 type ProductSheetProps = ProductPickerProps & { onClose: () => void };
 
 function ProductSheet({ departmentId, onPicked, onClose }: ProductSheetProps): ReactElement {
-  const theme = useAppTheme();
-  const { height: windowHeight } = useWindowDimensions();
-  const height = windowHeight * sheetShare;
-  const drag = useRef(new Animated.Value(0)).current;
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
-
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
-      closeRef.current();
-      return true;
-    });
-    return () => subscription.remove();
-  }, []);
-
-  const responder = useRef(
-    PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: (_, gesture) => Math.abs(gesture.dy) > 4,
-      onPanResponderMove: (_, gesture) => drag.setValue(Math.max(0, gesture.dy)),
-      onPanResponderRelease: (_, gesture) => {
-        if (gesture.dy > height * closeShare || gesture.vy > closeVelocity) {
-          closeRef.current();
-          return;
-        }
-        Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
-      },
-    }),
-  ).current;
-
   return (
-    <Portal>
-      <View style={StyleSheet.absoluteFill}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={onClose}
-          accessibilityLabel="Close"
-          testID="product-sheet-backdrop"
-        />
-        <Animated.View
-          style={[
-            styles.sheet,
-            kitStyles.sheet,
-            {
-              height,
-              backgroundColor: theme.colors.surface,
-              transform: [{ translateY: drag }],
-            },
-          ]}
-          testID="product-sheet"
-        >
-          <View style={styles.handleArea} {...responder.panHandlers}>
-            <View style={[styles.handle, { backgroundColor: theme.app.inputOutline }]} />
-          </View>
-          <ProductPicker departmentId={departmentId} onPicked={onPicked} />
-        </Animated.View>
-      </View>
-    </Portal>
+    <BottomSheet
+      isVisible
+      onDismiss={onClose}
+      title="Add material"
+      heightShare={sheetShare}
+      testID="product-sheet"
+    >
+      <ProductPicker departmentId={departmentId} onPicked={onPicked} />
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: "rgba(0, 0, 0, 0.4)" },
-  sheet: { position: "absolute", left: 0, right: 0, bottom: 0, overflow: "hidden" },
-  handleArea: { alignItems: "center", paddingVertical: 10 },
-  handle: { width: 40, height: 4, borderRadius: 2 },
   picker: { flex: 1, paddingHorizontal: 16, gap: 10 },
-  title: { fontWeight: "800" },
   progress: { height: 2 },
   empty: { textAlign: "center", padding: 24 },
   row: { flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 8 },

@@ -1,0 +1,87 @@
+import { computeAccessibleName } from "dom-accessibility-api";
+import { act } from "react";
+import { Button } from "react-native";
+
+import { BottomSheet } from "@/core/views/bottom_sheet";
+import { ChecklistCard } from "@/core/views/checklist_card";
+import { ErrorView } from "@/core/views/error_view";
+import { MessagesSection } from "@/core/views/messages_section";
+import { renderDom } from "@/test_support/dom";
+
+// Icon fonts are assets the web test environment cannot load; count them as loaded.
+jest.mock("expo-font", () => ({
+  ...jest.requireActual("expo-font"),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));
+
+describe("icon glyphs stay out of the names of the controls they decorate", () => {
+  test.each([
+    [
+      "the retry button",
+      <ErrorView key="e" error={new Error("Down")} onRetry={jest.fn()} />,
+      "retry",
+      "Retry",
+    ],
+    [
+      "the comment button",
+      <MessagesSection key="m" model="request" recordId={1} messages={[]} />,
+      "messages-comment",
+      "Comment",
+    ],
+  ])("%s", async (_, ui, testID, name) => {
+    const view = await renderDom(ui);
+    expect(computeAccessibleName(view.byTestId(testID))).toBe(name);
+    await view.unmount();
+  });
+});
+
+test("checklist lines reach the web as checkboxes with their state", async () => {
+  const view = await renderDom(
+    <ChecklistCard
+      title="Checklist"
+      lines={[
+        { id: 1, name: "Laptop returned", done: true },
+        { id: 2, name: "Badge handed in", done: false },
+      ]}
+      onToggle={jest.fn()}
+    />,
+  );
+  const [done, open] = [view.byTestId("checklist-line-1"), view.byTestId("checklist-line-2")];
+  expect([done.getAttribute("role"), done.getAttribute("aria-checked")]).toEqual([
+    "checkbox",
+    "true",
+  ]);
+  expect(open.getAttribute("aria-checked")).toBe("false");
+  // The drawn box is no second control.
+  expect(
+    view.container.querySelectorAll('[role="checkbox"]:not([aria-hidden="true"] *)'),
+  ).toHaveLength(2);
+  await view.unmount();
+});
+
+test("a bottom sheet is a named modal dialog that takes focus and closes on Escape", async () => {
+  const onDismiss = jest.fn();
+  const view = await renderDom(
+    <BottomSheet isVisible onDismiss={onDismiss} title="Assign to" testID="sheet">
+      <Button title="Omar Haddad" onPress={jest.fn()} />
+    </BottomSheet>,
+  );
+  const sheet = view.byTestId("sheet");
+  expect([sheet.getAttribute("role"), sheet.getAttribute("aria-modal")]).toEqual([
+    "dialog",
+    "true",
+  ]);
+  expect(computeAccessibleName(sheet)).toBe("Assign to");
+  expect(sheet.contains(document.activeElement)).toBe(true);
+  // The backdrop is no stop for the keyboard.
+  expect(view.byTestId("sheet-backdrop").getAttribute("tabindex")).not.toBe("0");
+
+  await act(async () => {
+    document.activeElement?.dispatchEvent(
+      new KeyboardEvent("keydown", { key: "Escape", bubbles: true }),
+    );
+  });
+  expect(onDismiss).toHaveBeenCalledTimes(1);
+  await view.unmount();
+});

@@ -1,0 +1,114 @@
+import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
+import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
+
+import { kitStyles, useAppTheme } from "@/core/theme";
+import { Spinner } from "@/core/views/async_view";
+import { useDocumentTitle } from "@/core/views/document_title";
+import { ErrorView } from "@/core/views/error_view";
+import { type TitleAction, TitleBar } from "@/core/views/title_bar";
+import { pageSupport } from "@/platform/page";
+
+export type ScreenProps = {
+  /** The title bar's text and the page title. */
+  title: string;
+  testID: string;
+  actions?: readonly TitleAction[];
+  isRoot?: boolean;
+  /** Draws a spinner in place of the children (the first load). */
+  loading?: boolean;
+  /** A failed load: drawn as the error view, with `onRetry` as its retry. */
+  error?: unknown;
+  onRetry?: () => void;
+  /** Pull-to-refresh, and on the web also a "Refresh" button in the title bar for the keyboard. */
+  onRefresh?: () => unknown;
+  /** False when the children scroll by themselves (a paged list). */
+  scroll?: boolean;
+  children?: ReactNode;
+  /** Drawn under the body, outside the scrolling area. */
+  footer?: ReactNode;
+};
+
+/** The shell of every screen: title bar, page title, the loading and error slots, refreshing. */
+export function Screen({
+  title,
+  testID,
+  actions = [],
+  isRoot = false,
+  loading = false,
+  error,
+  onRetry,
+  onRefresh,
+  scroll = true,
+  children,
+  footer,
+}: ScreenProps): ReactElement {
+  const theme = useAppTheme();
+  const [isRefreshing, setRefreshing] = useState(false);
+  const isMounted = useRef(true);
+  useDocumentTitle(title);
+
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const refresh =
+    onRefresh === undefined
+      ? undefined
+      : async (): Promise<void> => {
+          setRefreshing(true);
+          try {
+            await onRefresh();
+          } finally {
+            if (isMounted.current) setRefreshing(false);
+          }
+        };
+
+  const barActions: readonly TitleAction[] =
+    refresh !== undefined && pageSupport.needsRefreshAction
+      ? [
+          ...actions,
+          { icon: "refresh", label: "Refresh", onPress: () => void refresh(), testID: "refresh" },
+        ]
+      : actions;
+
+  const body = loading ? (
+    <Spinner />
+  ) : error != null ? (
+    <ErrorView error={error} onRetry={onRetry} />
+  ) : (
+    children
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.app.background }]} testID={testID}>
+      <TitleBar title={title} actions={barActions} isRoot={isRoot} />
+      <View role="main" style={styles.screen} testID={`${testID}-main`}>
+        {scroll ? (
+          <ScrollView
+            contentContainerStyle={[styles.content, kitStyles.pageColumn]}
+            keyboardShouldPersistTaps="handled"
+            refreshControl={
+              refresh === undefined ? undefined : (
+                <RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} />
+              )
+            }
+            testID={`${testID}-scroll`}
+          >
+            {body}
+          </ScrollView>
+        ) : (
+          <View style={[styles.screen, kitStyles.pageColumn]}>{body}</View>
+        )}
+      </View>
+      {footer === undefined ? null : <View style={kitStyles.pageColumn}>{footer}</View>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flexGrow: 1, padding: 16, gap: 12, paddingBottom: 32 },
+});
