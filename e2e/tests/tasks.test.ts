@@ -117,7 +117,7 @@ test.describe("field tasks", () => {
     await expect(page).toHaveURL(`${baseUrl()}/requests/${task.id}`);
 
     const screen = page.getByTestId("task-detail-screen");
-    await expect(screen.getByTestId("task-detail-title")).toHaveText(task.name);
+    await expect(screen.getByTestId("title-bar-title")).toHaveText(task.name);
     await expectAccessible(page);
     await screen.getByTestId("action-take").click();
     await expectState(screen, "Assigned");

@@ -3,5 +3,5 @@ import type { ReactElement } from "react";
 import { TasksHomeScreen } from "@/features/tasks/task_screens";
 
 export default function TasksRoute(): ReactElement {
-  return <TasksHomeScreen hasBack />;
+  return <TasksHomeScreen />;
 }

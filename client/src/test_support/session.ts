@@ -1,3 +1,4 @@
+import { ApiClient } from "@/core/api_client";
 import type { JsonObject } from "@/core/json";
 import { installSessionController, SessionController } from "@/core/session";
 import type { HttpRequest, HttpTransport } from "@/platform/http";
@@ -69,4 +70,14 @@ export async function startTestSession(
   await controller.ready;
   await started;
   return controller;
+}
+
+/** A client of a signed-in session that talks to `transport`, for tests of the area API files. */
+export function testApi(transport: HttpTransport): ApiClient {
+  return new ApiClient(
+    { serverUrl: TEST_SERVER, database: "", cookie: "" },
+    TEST_TOKEN,
+    null,
+    transport,
+  );
 }

@@ -1,6 +1,7 @@
 export { ApiAvatar, type ApiAvatarProps, initialsOf } from "@/core/views/api_avatar";
 export { ApiImage, type ApiImageProps } from "@/core/views/api_image";
 export { AsyncView, type AsyncViewProps, type LoaderState, Spinner } from "@/core/views/async_view";
+export { Bar, type BarProps } from "@/core/views/bar";
 export { BottomSheet, type BottomSheetProps } from "@/core/views/bottom_sheet";
 export { ChecklistCard, type ChecklistCardProps } from "@/core/views/checklist_card";
 export { DocTile, type DocTileProps } from "@/core/views/doc_tile";
@@ -8,9 +9,11 @@ export { appTitle, PageVisibility, useDocumentTitle } from "@/core/views/documen
 export { EmployeeChip, type EmployeeChipProps } from "@/core/views/employee_chip";
 export { EmptyState, type EmptyStateProps } from "@/core/views/empty_state";
 export { ErrorView, type ErrorViewProps } from "@/core/views/error_view";
+export { FigureBox, type FigureBoxProps } from "@/core/views/figure_box";
 export { InfoRow, type InfoRowProps } from "@/core/views/info_row";
 export { MaterialLines, type MaterialLinesProps } from "@/core/views/material_lines";
 export { MessagesSection, type MessagesSectionProps } from "@/core/views/messages_section";
+export { Muted, type MutedProps } from "@/core/views/muted";
 export { PagedList, type PagedListHandle, type PagedListProps } from "@/core/views/paged_list";
 export {
   pickProduct,
@@ -19,8 +22,10 @@ export {
   type ProductPickerProps,
 } from "@/core/views/product_picker";
 export { RatingBar, type RatingBarProps } from "@/core/views/rating_bar";
+export { Row, type RowProps } from "@/core/views/row";
 export { Screen, type ScreenProps } from "@/core/views/screen";
 export { SectionCard, type SectionCardProps } from "@/core/views/section_card";
+export { SmallButton, type SmallButtonProps } from "@/core/views/small_button";
 export { StatusChip, statusChipOf, type StatusChipProps } from "@/core/views/status_chip";
 export { type TabItem, TabStrip, type TabStripProps } from "@/core/views/tab_strip";
 export { type TitleAction, TitleBar, type TitleBarProps } from "@/core/views/title_bar";

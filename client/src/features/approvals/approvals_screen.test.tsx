@@ -5,7 +5,13 @@ import type { ReactElement } from "react";
 import { resetKit } from "@/core/doc/kit_store";
 import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
-import { errorReply, type FakeHttp, fakeHttp, jsonReply } from "@/platform/http/fake";
+import {
+  errorReply,
+  type FakeHttp,
+  fakeHttp,
+  jsonReply,
+  networkFailure,
+} from "@/platform/http/fake";
 import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
 import { startTestSession } from "@/test_support/session";
 
@@ -165,6 +171,23 @@ describe("ApprovalsScreen, waiting for me", () => {
       fireEvent.press(screen.getByTestId("retry"));
     });
     expect(await screen.findByText("All clear")).toBeOnTheScreen();
+  });
+
+  test("offline, a failed reload keeps the old items and says so", async () => {
+    let isOffline = false;
+    const transport = fakeHttp({
+      "GET /approvals": (call) => (isOffline ? networkFailure()(call) : jsonReply(approvals)),
+    });
+    await openInbox(transport);
+    expect(screen.queryByTestId("approvals-waiting-stale")).toBeNull();
+    isOffline = true;
+    await act(async () => {
+      await queryClient.invalidateQueries({ queryKey: ["approvals"] });
+    });
+    expect(await screen.findByTestId("approvals-waiting-stale")).toHaveTextContent(
+      "Could not refresh: Cannot reach the server. Check the address and your connection. This list may be out of date.",
+    );
+    expect(screen.getByTestId("approval-item-12")).toBeOnTheScreen();
   });
 });
 

@@ -1,9 +1,9 @@
 import { useRouter } from "expo-router";
 import { type ReactElement, type ReactNode, useCallback, useState } from "react";
 import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
-import { Appbar, Badge, IconButton, Text } from "react-native-paper";
+import { Badge, IconButton, Text } from "react-native-paper";
 
-import { AppIcon, iconFor, materialIcon, runAction, useIsShown } from "@/core/doc";
+import { AppIcon, errorText, iconFor, materialIcon, runAction, useIsShown } from "@/core/doc";
 import { fmtMoney } from "@/core/format";
 import {
   approvalsProvider,
@@ -15,12 +15,12 @@ import {
 } from "@/core/providers";
 import { usePushThenReload } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
-import { kitStyles, useAppTheme } from "@/core/theme";
-import { AsyncView, DocTile, EmptyState, TabStrip } from "@/core/views";
+import { danger, useAppTheme } from "@/core/theme";
+import { AsyncView, DocTile, EmptyState, Screen, TabStrip } from "@/core/views";
 
+import { activitiesPath, markActivityDone } from "./approvals_api";
 import { activityRow, approvalGroup, type ApprovalItem } from "./approvals_model";
 
-const activitiesPath = "/activities";
 const activitiesProvider = docProvider(activitiesPath);
 
 const verifiedIcon = materialIcon("verified");
@@ -54,7 +54,19 @@ function useRefresh(): { isRefreshing: boolean; refresh: () => void } {
   return { isRefreshing, refresh };
 }
 
-function TabList({ children, testID }: { children: ReactNode; testID: string }): ReactElement {
+/**
+ * A tab's scrolling list. `error` is a failed reload: the last list stays, so it says it may be
+ * out of date rather than silently showing old entries.
+ */
+function TabList({
+  children,
+  error,
+  testID,
+}: {
+  children: ReactNode;
+  error: unknown;
+  testID: string;
+}): ReactElement {
   const { isRefreshing, refresh } = useRefresh();
   return (
     <ScrollView
@@ -62,6 +74,11 @@ function TabList({ children, testID }: { children: ReactNode; testID: string }):
       refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} />}
       testID={testID}
     >
+      {error != null ? (
+        <Text style={styles.warning} role="alert" testID={`${testID}-stale`}>
+          {`Could not refresh: ${errorText(error)} This list may be out of date.`}
+        </Text>
+      ) : null}
       {children}
     </ScrollView>
   );
@@ -127,7 +144,7 @@ function WaitingTab(): ReactElement {
       data={(document) => {
         const groups = approvalGroup.all(document);
         return (
-          <TabList testID="approvals-waiting">
+          <TabList error={approvals.error} testID="approvals-waiting">
             {groups.length === 0 ? (
               <Empty
                 icon={verifiedIcon}
@@ -169,7 +186,7 @@ function TodosTab(): ReactElement {
   const isShown = useIsShown();
   const activities = useLoader(activitiesProvider);
   const markDone = async (id: number): Promise<void> => {
-    const answer = await runAction(() => api.post(`/activities/${id}/done`), "Done", isShown);
+    const answer = await runAction(() => markActivityDone(api, id), "Done", isShown);
     if (answer !== null) await discard(activitiesProvider);
   };
   return (
@@ -179,7 +196,7 @@ function TodosTab(): ReactElement {
       data={(document) => {
         const rows = activityRow.all(document);
         return (
-          <TabList testID="approvals-todos">
+          <TabList error={activities.error} testID="approvals-todos">
             {rows.length === 0 ? (
               <Empty
                 icon={taskIcon}
@@ -219,7 +236,6 @@ function TodosTab(): ReactElement {
 
 /** Everything that waits for the user's decision, grouped as the server groups it, and their to-dos. */
 export function ApprovalsScreen(): ReactElement {
-  const theme = useAppTheme();
   const [selected, setSelected] = useState<Tab>("waiting");
   // A tab's list loads when it is first shown and then stays mounted, keeping its scroll position.
   const [opened, setOpened] = useState<ReadonlySet<Tab>>(() => new Set<Tab>(["waiting"]));
@@ -228,16 +244,13 @@ export function ApprovalsScreen(): ReactElement {
     setOpened((current) => (current.has(tab) ? current : new Set([...current, tab])));
   };
   return (
-    <View
-      style={[styles.screen, { backgroundColor: theme.app.background }]}
+    <Screen
+      title="Approvals"
       testID="approvals-screen"
+      isRoot
+      scroll={false}
+      onRefresh={refreshBoth}
     >
-      <Appbar.Header style={{ backgroundColor: theme.app.titleBar }}>
-        <Appbar.Content
-          title="Approvals"
-          titleStyle={[kitStyles.titleBarTitle, { color: theme.app.onTitleBar }]}
-        />
-      </Appbar.Header>
       <TabStrip tabs={tabs} selected={selected} onSelect={select} testID="approvals-tabs" />
       {tabs.map((tab) =>
         opened.has(tab.key) ? (
@@ -246,12 +259,11 @@ export function ApprovalsScreen(): ReactElement {
           </View>
         ) : null,
       )}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   page: { flex: 1 },
   hidden: { display: "none" },
   list: { padding: 16, gap: 10, paddingBottom: 32, flexGrow: 1 },
@@ -261,4 +273,5 @@ const styles = StyleSheet.create({
   groupTitle: { flex: 1, fontWeight: "800", fontSize: 15 },
   badge: { alignSelf: "center" },
   amount: { fontWeight: "700" },
+  warning: { color: danger, fontWeight: "700" },
 });

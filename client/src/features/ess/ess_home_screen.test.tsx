@@ -25,13 +25,21 @@ jest.mock("react-native-paper-dates", () => {
       onConfirm: (range: { startDate?: Date; endDate?: Date }) => void;
     }) =>
       props.visible ? (
-        <Pressable
-          testID="fake-picker-confirm"
-          accessibilityHint={`${props.validRange.startDate.toDateString()}`}
-          onPress={() =>
-            props.onConfirm({ startDate: new Date(2026, 0, 5), endDate: new Date(2026, 0, 9) })
-          }
-        />
+        <>
+          <Pressable
+            testID="fake-picker-confirm"
+            accessibilityHint={`${props.validRange.startDate.toDateString()}`}
+            onPress={() =>
+              props.onConfirm({ startDate: new Date(2026, 0, 5), endDate: new Date(2026, 0, 9) })
+            }
+          />
+          <Pressable
+            testID="fake-picker-range-long"
+            onPress={() =>
+              props.onConfirm({ startDate: new Date(2023, 2, 1), endDate: new Date(2026, 0, 9) })
+            }
+          />
+        </>
       ) : null,
   };
 });
@@ -89,7 +97,7 @@ async function openPage(transport: FakeHttp) {
   await startTestSession({ profile, transport });
   resetKit();
   const view = renderRouter(
-    { _layout: StackLayout, index: EssHomeScreen, "[...rest]": PushedScreen },
+    { _layout: StackLayout, index: () => <EssHomeScreen />, "[...rest]": PushedScreen },
     { wrapper: AppWrapper },
   );
   await act(async () => undefined);
@@ -225,7 +233,7 @@ describe("EssHomeScreen", () => {
     expect(screen.getByTestId("ess-period")).toHaveTextContent("5 Jan – 9 Jan");
   });
 
-  test("a failed reload keeps the page", async () => {
+  test("a failed reload keeps the page under its own dates and says so", async () => {
     let calls = 0;
     const transport = fakeHttp({
       "GET /ess": () => {
@@ -234,14 +242,77 @@ describe("EssHomeScreen", () => {
       },
     });
     await openPage(transport);
+    const shownDates = screen.getByTestId("ess-period").props.children as string;
     fireEvent.press(screen.getByTestId("ess-period-action"));
     const confirm = await screen.findByTestId("fake-picker-confirm");
     await act(async () => {
       fireEvent.press(confirm);
     });
-    expect(screen.queryByText("Server is down.")).toBeNull();
+    expect(screen.getByTestId("ess-load-failed")).toHaveTextContent(
+      "Could not load 5 Jan – 9 Jan: Server is down.",
+    );
     expect(screen.getByTestId("ess-hours")).toBeOnTheScreen();
+    expect(screen.getByTestId("ess-period")).toHaveTextContent(shownDates);
     expect(screen.queryByTestId("ess-reloading")).toBeNull();
+  });
+
+  test("while a new period loads, the old figures keep their own dates", async () => {
+    let release: () => void = () => undefined;
+    const transport = fakeHttp({
+      "GET /ess": (call) =>
+        call.query.date_from === "2026-01-05"
+          ? new Promise((resolve) => {
+              release = () =>
+                resolve(
+                  jsonReply({ has_employee: true, attendance: { total: "3h", average: "1h" } }),
+                );
+            })
+          : jsonReply(fullDocument),
+    });
+    await openPage(transport);
+    const shownDates = screen.getByTestId("ess-period").props.children as string;
+    fireEvent.press(screen.getByTestId("ess-period-action"));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId("fake-picker-confirm"));
+    });
+    expect(screen.getByTestId("ess-reloading")).toBeOnTheScreen();
+    expect(screen.getByTestId("ess-period")).toHaveTextContent(shownDates);
+    expect(screen.getByText("81h 00m")).toBeOnTheScreen();
+    await act(async () => release());
+    expect(screen.getByTestId("ess-period")).toHaveTextContent("5 Jan – 9 Jan");
+    expect(screen.getByText("3h")).toBeOnTheScreen();
+    expect(screen.queryByText("81h 00m")).toBeNull();
+  });
+
+  test("a period longer than a year is asked for a year at a time and shown whole", async () => {
+    const transport = fakeHttp({
+      "GET /ess": (call) =>
+        jsonReply({
+          has_employee: true,
+          attendance: {
+            total_hours: 10,
+            rows: [{ date: call.query.date_to, in: "08:00", out: "18:00" }],
+          },
+        }),
+    });
+    await openPage(transport);
+    fireEvent.press(screen.getByTestId("ess-period-action"));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId("fake-picker-range-long"));
+    });
+    expect(
+      essCalls(transport)
+        .slice(1)
+        .map((call) => call.query),
+    ).toEqual([
+      { date_from: "2025-01-09", date_to: "2026-01-09" },
+      { date_from: "2024-01-09", date_to: "2025-01-08" },
+      { date_from: "2023-03-01", date_to: "2024-01-08" },
+    ]);
+    expect(screen.getAllByTestId("ess-hours-row")).toHaveLength(3);
+    expect(screen.getByText("30h")).toBeOnTheScreen();
+    expect(screen.getByTestId("ess-period")).toHaveTextContent("1 Mar – 9 Jan");
+    expect(screen.queryByTestId("ess-load-failed")).toBeNull();
   });
 
   test("a request row opens its document and the page reloads on return", async () => {

@@ -1,4 +1,4 @@
-import { type ReactElement, useState } from "react";
+import { type ComponentType, type ReactElement, useState } from "react";
 import { type LayoutChangeEvent, Pressable, StyleSheet, View } from "react-native";
 import { Card, Text } from "react-native-paper";
 
@@ -6,13 +6,14 @@ import { AppIcon, iconFor, materialIcon } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { AppColors, kitStyles, toneColor, useAppTheme, withAlpha } from "@/core/theme";
-import { StatusChip } from "@/core/views";
+import { Bar, StatusChip } from "@/core/views";
 
 import {
   barFraction,
   barMaximum,
   barValue,
   barValueText,
+  fitFontSize,
   rowRoute,
   tileRoute,
   tileValueText,
@@ -24,6 +25,52 @@ const tileGap = 8;
 const tilesPerRow = 3;
 
 type OpenPath = (path: string) => void;
+
+/** One kind of a panel's parts, drawn from the panel's list under its key. */
+type PanelPartProps = { items: JsonObject[]; onOpen: OpenPath };
+
+const tileValueSize = 22;
+const tileMinValueSize = 9;
+const tilePadding = 10;
+
+/** The figure of a tile on one line, shrunk to the tile's width. */
+function TileValue({
+  text,
+  color,
+  availableWidth,
+}: {
+  text: string;
+  color: string;
+  availableWidth: number | null;
+}): ReactElement {
+  const [naturalWidth, setNaturalWidth] = useState(0);
+  const fontSize =
+    availableWidth === null
+      ? tileValueSize
+      : fitFontSize(naturalWidth, availableWidth, tileValueSize, tileMinValueSize);
+  return (
+    <>
+      <Text
+        style={[styles.tileValue, { color, fontSize }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        testID="dashboard-tile-value"
+      >
+        {text}
+      </Text>
+      {/* The same text at the base size without a width limit, to measure it. */}
+      <View style={styles.measure} aria-hidden pointerEvents="none">
+        <Text
+          style={[styles.tileValue, styles.measured]}
+          onLayout={(event: LayoutChangeEvent) => setNaturalWidth(event.nativeEvent.layout.width)}
+          testID="dashboard-tile-measure"
+        >
+          {text}
+        </Text>
+      </View>
+    </>
+  );
+}
 
 function Tile({
   kpi,
@@ -38,17 +85,17 @@ function Tile({
   const k = read(kpi);
   const tone = toneColor(k.s("tone"), theme.colors.primary);
   const route = tileRoute(kpi);
+  const value = tileValueText(kpi);
+  // The figure is part of the tile's name: "My open tasks, 4".
+  const name = value === "" ? k.s("label") : `${k.s("label")}, ${value}`;
   const content = (
     <>
       <AppIcon icon={iconFor(k.s("icon"), tileFallbackIcon)} size={16} color={tone} />
-      <Text
-        style={[styles.tileValue, { color: tone }]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        testID="dashboard-tile-value"
-      >
-        {tileValueText(kpi)}
-      </Text>
+      <TileValue
+        text={value}
+        color={tone}
+        availableWidth={width === null ? null : width - 2 * tilePadding}
+      />
       <Text variant="bodySmall" style={{ color: theme.app.muted }} numberOfLines={2}>
         {k.s("label")}
       </Text>
@@ -61,7 +108,7 @@ function Tile({
   ];
   if (route === null) {
     return (
-      <View style={style} testID="dashboard-tile">
+      <View style={style} role="group" aria-label={name} testID="dashboard-tile">
         {content}
       </View>
     );
@@ -71,7 +118,7 @@ function Tile({
       style={style}
       onPress={() => onOpen(route)}
       accessibilityRole="button"
-      accessibilityLabel={k.s("label")}
+      accessibilityLabel={name}
       testID="dashboard-tile"
     >
       {content}
@@ -79,16 +126,16 @@ function Tile({
   );
 }
 
-function Tiles({ kpis, onOpen }: { kpis: JsonObject[]; onOpen: OpenPath }): ReactElement | null {
+function Tiles({ items, onOpen }: PanelPartProps): ReactElement | null {
   const [width, setWidth] = useState<number | null>(null);
-  if (kpis.length === 0) return null;
+  if (items.length === 0) return null;
   const measure = (event: LayoutChangeEvent): void => {
     const available = event.nativeEvent.layout.width;
     setWidth((available - tileGap * (tilesPerRow - 1)) / tilesPerRow);
   };
   return (
     <View style={styles.tiles} onLayout={measure}>
-      {kpis.map((kpi, index) => (
+      {items.map((kpi, index) => (
         <Tile key={index} kpi={kpi} width={width} onOpen={onOpen} />
       ))}
     </View>
@@ -114,12 +161,13 @@ function BarBlock({ block }: { block: JsonObject }): ReactElement | null {
             <Text style={styles.barLabel} numberOfLines={1} ellipsizeMode="tail">
               {r.s("label")}
             </Text>
-            <View style={[styles.barTrack, { backgroundColor: withAlpha(tone, 0.1) }]}>
-              <View
-                style={[styles.barFill, { width: `${fraction * 100}%`, backgroundColor: tone }]}
-                testID="dashboard-bar-fill"
-              />
-            </View>
+            <Bar
+              fill={fraction}
+              color={tone}
+              height={10}
+              trackOpacity={0.1}
+              testID="dashboard-bar-fill"
+            />
             <Text style={styles.barValue} numberOfLines={1} testID="dashboard-bar-value">
               {barValueText(row, isColumns)}
             </Text>
@@ -186,6 +234,33 @@ function ListBlock({ list, onOpen }: { list: JsonObject; onOpen: OpenPath }): Re
   );
 }
 
+function BarBlocks({ items }: PanelPartProps): ReactElement {
+  return (
+    <>
+      {items.map((block, index) => (
+        <BarBlock key={index} block={block} />
+      ))}
+    </>
+  );
+}
+
+function ListBlocks({ items, onOpen }: PanelPartProps): ReactElement {
+  return (
+    <>
+      {items.map((list, index) => (
+        <ListBlock key={index} list={list} onOpen={onOpen} />
+      ))}
+    </>
+  );
+}
+
+/** A panel's parts by their key, in the order a panel holds them. */
+const panelParts: readonly { key: string; Part: ComponentType<PanelPartProps> }[] = [
+  { key: "kpis", Part: Tiles },
+  { key: "bars", Part: BarBlocks },
+  { key: "lists", Part: ListBlocks },
+];
+
 export type DashboardPanelProps = { panel: JsonObject; onOpen: OpenPath };
 
 /** One server-built panel: its header, then figure tiles, bar charts and lists. */
@@ -219,12 +294,8 @@ export function DashboardPanel({ panel, onOpen }: DashboardPanelProps): ReactEle
           </View>
           {badge === "" ? null : <StatusChip label={badge} state="valid" dense />}
         </View>
-        <Tiles kpis={p.l("kpis")} onOpen={onOpen} />
-        {p.l("bars").map((block, index) => (
-          <BarBlock key={index} block={block} />
-        ))}
-        {p.l("lists").map((list, index) => (
-          <ListBlock key={index} list={list} onOpen={onOpen} />
+        {panelParts.map(({ key, Part }) => (
+          <Part key={key} items={p.l(key)} onOpen={onOpen} />
         ))}
       </View>
     </Card>
@@ -244,15 +315,15 @@ const styles = StyleSheet.create({
   headerText: { flex: 1 },
   title: { fontWeight: "900" },
   tiles: { flexDirection: "row", flexWrap: "wrap", gap: tileGap },
-  tile: { borderRadius: 12, padding: 10, gap: 4 },
+  tile: { borderRadius: 12, padding: tilePadding, gap: 4, overflow: "hidden" },
   tileUnmeasured: { width: "31%" },
-  tileValue: { fontSize: 22, fontWeight: "900" },
+  tileValue: { fontSize: tileValueSize, fontWeight: "900" },
+  measure: { position: "absolute", left: 0, top: 0, width: 10_000, opacity: 0 },
+  measured: { alignSelf: "flex-start" },
   block: { gap: 8 },
   blockTitle: { fontWeight: "700" },
   barRow: { flexDirection: "row", alignItems: "center", gap: 8 },
   barLabel: { width: 110 },
-  barTrack: { flex: 1, height: 10, borderRadius: 5, overflow: "hidden" },
-  barFill: { height: 10, borderRadius: 5 },
   barValue: { width: 70, textAlign: "right", fontWeight: "700" },
   listRow: { flexDirection: "row", alignItems: "center", gap: 8, paddingVertical: 4 },
   listRowText: { flex: 1 },

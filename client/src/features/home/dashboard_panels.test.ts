@@ -9,6 +9,7 @@ import {
   barValueText,
   companyTitle,
   employeeLine,
+  fitFontSize,
   greeting,
   mixColors,
   quickActions,
@@ -64,6 +65,19 @@ describe("figure tiles", () => {
     [{}, null],
   ])("the link %j opens %s", (kpi, route) => {
     expect(tileRoute(kpi)).toBe(route);
+  });
+});
+
+describe("fitting a figure to its tile", () => {
+  test.each([
+    ["a figure that fits keeps the base size", 80, 100, 22],
+    ["twice too wide halves", 200, 100, 11],
+    ["a little too wide shrinks, rounded down", 110, 100, 20],
+    ["far too wide stops at the smallest size", 2000, 100, 9],
+    ["not measured yet keeps the base size", 0, 100, 22],
+    ["no room measured keeps the base size", 150, 0, 22],
+  ])("%s", (_, natural, available, size) => {
+    expect(fitFontSize(natural, available, 22, 9)).toBe(size);
   });
 });
 

@@ -198,3 +198,20 @@ export function rowRoute(row: JsonObject): string | null {
   const target = read(open);
   return routeFor(target.s("kind"), target.i("id"));
 }
+
+/**
+ * The font size at which a one-line text of `naturalWidth` (measured at `baseSize`) fits
+ * `availableWidth`: never larger than the base, never below `minSize`, rounded down so that it
+ * really fits. Text is measured rather than left to the platform because react-native-web
+ * ignores `adjustsFontSizeToFit`.
+ */
+export function fitFontSize(
+  naturalWidth: number,
+  availableWidth: number,
+  baseSize: number,
+  minSize: number,
+): number {
+  if (naturalWidth <= 0 || availableWidth <= 0 || naturalWidth <= availableWidth) return baseSize;
+  const fitted = Math.floor(((baseSize * availableWidth) / naturalWidth) * 10) / 10;
+  return Math.max(minSize, fitted);
+}

@@ -178,6 +178,35 @@ describe("DashboardScreen", () => {
     expect(second.queryByTestId("dashboard-tile")).toBeNull();
   });
 
+  test("a tile is named with its figure and a long figure shrinks to the tile", async () => {
+    await showDashboard({
+      panels: [
+        {
+          title: "P",
+          kpis: [
+            { label: "My open tasks", value: 4, link: { kind: "request" } },
+            { label: "Payroll cost", value: 1234567.5, unit: "money" },
+          ],
+        },
+      ],
+    });
+    const tiles = await screen.findAllByTestId("dashboard-tile");
+    expect(tiles[0].props.accessibilityLabel).toBe("My open tasks, 4");
+    expect(tiles[1].props["aria-label"]).toBe("Payroll cost, AED 1,234,567.50");
+    // Three tiles of 100 across 316; the money figure measures twice its tile's inner width.
+    fireEvent(tiles[0].parent!, "layout", { nativeEvent: { layout: { width: 316 } } });
+    const cost = within(tiles[1]);
+    fireEvent(
+      cost.getByTestId("dashboard-tile-measure", { includeHiddenElements: true }),
+      "layout",
+      {
+        nativeEvent: { layout: { width: 160 } },
+      },
+    );
+    expect(cost.getByTestId("dashboard-tile-value")).toHaveStyle({ fontSize: 11 });
+    expect(within(tiles[0]).getByTestId("dashboard-tile-value")).toHaveStyle({ fontSize: 22 });
+  });
+
   test("a bar block of zeros draws every bar empty and reads 0", async () => {
     const rows = [
       { label: "A", value: 0 },
@@ -299,9 +328,9 @@ describe("DashboardScreen", () => {
     const approvalsKey = queryKey(approvalsProvider.key, sessionProvider().getState().generation);
     queryClient.setQueryData(approvalsKey, { groups: [] });
     const refreshing = (): boolean =>
-      screen.getByTestId("dashboard-scroll").props.refreshControl.props.refreshing;
+      screen.getByTestId("dashboard-screen-scroll").props.refreshControl.props.refreshing;
     await act(async () => {
-      screen.getByTestId("dashboard-scroll").props.refreshControl.props.onRefresh();
+      screen.getByTestId("dashboard-screen-scroll").props.refreshControl.props.onRefresh();
     });
     // The refreshed profile shows at once; the last document stays until the new one is there.
     expect(await screen.findByText("Supervisor")).toBeOnTheScreen();
@@ -310,7 +339,7 @@ describe("DashboardScreen", () => {
     expect(refreshing()).toBe(true);
     await act(async () => release());
     await waitFor(() => expect(refreshing()).toBe(false));
-    expect(screen.queryByText("Version 1")).toBeNull();
+    await waitFor(() => expect(screen.queryByText("Version 1")).toBeNull());
     expect(screen.getByTestId("dashboard-panel")).toHaveTextContent(/Version \d/);
     expect(gets(transport, "/me")).toBe(1);
     expect(queryClient.getQueryState(approvalsKey)?.isInvalidated).toBe(true);

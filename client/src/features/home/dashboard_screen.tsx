@@ -1,10 +1,10 @@
 import { useRouter } from "expo-router";
-import { type ReactElement, useCallback, useRef, useState } from "react";
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from "react-native";
-import { Appbar, Text, Tooltip } from "react-native-paper";
+import { type ReactElement, useCallback, useRef } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
+import { Text } from "react-native-paper";
 import Svg, { Defs, LinearGradient, Rect, Stop } from "react-native-svg";
 
-import { AppIcon, materialIcon, useIsShown } from "@/core/doc";
+import { AppIcon, materialIcon } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import {
@@ -16,8 +16,8 @@ import {
   useLoader,
 } from "@/core/providers";
 import { apiProvider, sessionProvider, useSession } from "@/core/session";
-import { kitStyles, useAppTheme, withAlpha } from "@/core/theme";
-import { ApiAvatar, AsyncView, type LoaderState } from "@/core/views";
+import { withAlpha } from "@/core/theme";
+import { ApiAvatar, type LoaderState, Screen, type TitleAction } from "@/core/views";
 import { AttendanceCard } from "@/features/time/attendance_card";
 
 import { DashboardPanel } from "./dashboard_panel";
@@ -30,9 +30,6 @@ import {
   quickActions,
   rolePills,
 } from "./dashboard_panels";
-
-const scanIcon = materialIcon("qr_code_scanner");
-const cardIcon = materialIcon("badge_outlined");
 
 /**
  * Reloads the dashboard and the approvals inbox and refreshes the profile; resolves once the new
@@ -68,40 +65,6 @@ function useDashboard(): LoaderState<JsonObject> {
   const previous =
     isWaiting && kept.current?.token === session.token ? kept.current.document : undefined;
   return { data: result.data ?? previous, error: result.error, isPending: result.isPending };
-}
-
-function TitleBar({ onOpen }: { onOpen: (path: string) => void }): ReactElement {
-  const session = useSession();
-  const theme = useAppTheme();
-  const color = theme.app.onTitleBar;
-  return (
-    <Appbar.Header style={{ backgroundColor: theme.app.titleBar }}>
-      <Appbar.Content
-        title={companyTitle(session.profile)}
-        titleStyle={[kitStyles.titleBarTitle, { color }]}
-      />
-      {session.canScanCards ? (
-        <Tooltip title="Scan ID card">
-          <Appbar.Action
-            icon={({ size }) => <AppIcon icon={scanIcon} size={size} color={color} />}
-            accessibilityLabel="Scan ID card"
-            onPress={() => onOpen("/scan")}
-            testID="dashboard-scan"
-          />
-        </Tooltip>
-      ) : null}
-      {session.feature("id_card") ? (
-        <Tooltip title="My ID card">
-          <Appbar.Action
-            icon={({ size }) => <AppIcon icon={cardIcon} size={size} color={color} />}
-            accessibilityLabel="My ID card"
-            onPress={() => onOpen("/card")}
-            testID="dashboard-card"
-          />
-        </Tooltip>
-      ) : null}
-    </Appbar.Header>
-  );
 }
 
 function ProfileHeader(): ReactElement {
@@ -188,67 +151,62 @@ function QuickActions({
 /** The "Home" tab: greeting, check-in card, quick actions and the server's panels. */
 export function DashboardScreen(): ReactElement {
   const session = useSession();
-  const theme = useAppTheme();
   const router = useRouter();
-  const isShown = useIsShown();
   const dashboard = useDashboard();
-  const [isRefreshing, setRefreshing] = useState(false);
   const open = useCallback((path: string): void => router.push(path), [router]);
 
-  const refresh = async (): Promise<void> => {
-    setRefreshing(true);
-    try {
-      await refreshDashboard();
-    } finally {
-      if (isShown()) setRefreshing(false);
-    }
-  };
+  const actions: TitleAction[] = [];
+  if (session.canScanCards)
+    actions.push({
+      icon: "qr_code_scanner",
+      label: "Scan ID card",
+      onPress: () => open("/scan"),
+      testID: "dashboard-scan",
+    });
+  if (session.feature("id_card"))
+    actions.push({
+      icon: "badge_outlined",
+      label: "My ID card",
+      onPress: () => open("/card"),
+      testID: "dashboard-card",
+    });
 
+  const document = dashboard.data;
   const isCardShown = session.hasEmployee && session.feature("app_checkin");
   return (
-    <View
-      style={[styles.screen, { backgroundColor: theme.app.background }]}
+    <Screen
+      title={companyTitle(session.profile)}
       testID="dashboard-screen"
+      isRoot
+      actions={actions}
+      loading={document === undefined && dashboard.error == null}
+      error={document === undefined ? dashboard.error : undefined}
+      onRetry={() => void discard(dashboardProvider)}
+      onRefresh={refreshDashboard}
     >
-      <TitleBar onOpen={open} />
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} />
-        }
-        testID="dashboard-scroll"
-      >
-        <AsyncView
-          value={dashboard}
-          onRetry={() => void discard(dashboardProvider)}
-          data={(document) => {
-            const d = read(document);
-            return (
-              <View style={styles.body}>
-                <ProfileHeader />
-                {isCardShown ? (
-                  <AttendanceCard
-                    attendance={d.m("attendance")}
-                    shift={d.m("shift")}
-                    onChanged={refreshDashboard}
-                  />
-                ) : null}
-                <QuickActions actions={quickActions(session)} onOpen={open} />
-                {d.l("panels").map((panel, index) => (
-                  <DashboardPanel key={index} panel={panel} onOpen={open} />
-                ))}
-              </View>
-            );
-          }}
-        />
-      </ScrollView>
-    </View>
+      {document === undefined ? null : (
+        <View style={styles.body}>
+          <ProfileHeader />
+          {isCardShown ? (
+            <AttendanceCard
+              attendance={read(document).m("attendance")}
+              shift={read(document).m("shift")}
+              onChanged={refreshDashboard}
+            />
+          ) : null}
+          <QuickActions actions={quickActions(session)} onOpen={open} />
+          {read(document)
+            .l("panels")
+            .map((panel, index) => (
+              <DashboardPanel key={index} panel={panel} onOpen={open} />
+            ))}
+        </View>
+      )}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { flexGrow: 1, padding: 16, paddingBottom: 32 },
   body: { gap: 14 },
   band: { borderRadius: 18, overflow: "hidden", padding: 16, gap: 12 },
   bandRow: { flexDirection: "row", alignItems: "center", gap: 14 },

@@ -6,16 +6,32 @@ import { Text } from "react-native";
 import HomeRoute from "@/app/index";
 import type { JsonObject, JsonValue } from "@/core/json";
 import { queryClient } from "@/core/providers";
+import { kitStyles } from "@/core/theme";
+import { useDocumentTitle } from "@/core/views";
 import { errorReply, type FakeHttp, fakeHttp, jsonReply } from "@/platform/http/fake";
 import { AppWrapper } from "@/test_support/app_wrapper";
 import { startTestSession } from "@/test_support/session";
 
 import { approvalsCount, clampTab, homeTabs } from "./home_tabs";
 
-// The tab pages load their own documents; here they only show which one is selected.
+// The tab pages load their own documents; here they only show which one is selected and name
+// the page while shown.
 function mockPage(text: string): () => ReactElement {
-  return () => <Text>{text}</Text>;
+  return function Page() {
+    useDocumentTitle(text);
+    return <Text>{text}</Text>;
+  };
 }
+
+let mockTitle = "";
+jest.mock("@/platform/page", () => ({
+  pageSupport: {
+    setTitle: (title: string) => {
+      mockTitle = title;
+    },
+    needsRefreshAction: false,
+  },
+}));
 jest.mock("@/features/home/dashboard_screen", () => ({
   DashboardScreen: mockPage("Dashboard page"),
 }));
@@ -159,6 +175,25 @@ describe("HomeShell", () => {
     expect(selectedTab()).toBe("tab-Approvals");
   });
 
+  test("the bottom bar is the navigation landmark, its tabs kept to the page column", async () => {
+    await openHome("/");
+    expect(screen.getByTestId("home-navigation").props.role).toBe("navigation");
+    expect(screen.getByTestId("home-tabs")).toHaveStyle(kitStyles.pageColumn);
+  });
+
+  test("the page is named after the tab on show", async () => {
+    await openHome("/");
+    expect(mockTitle).toBe("Dashboard page");
+    await act(async () => {
+      fireEvent.press(screen.getByTestId("tab-Approvals"));
+    });
+    expect(mockTitle).toBe("Approvals page");
+    await act(async () => {
+      fireEvent.press(screen.getByTestId("tab-Menu"));
+    });
+    expect(mockTitle).toBe("Menu");
+  });
+
   describe("the approvals badge", () => {
     test("shows the sum of the groups' counts on the Approvals tab", async () => {
       await openHome("/", withoutEss, { groups: [{ count: 2 }, { count: 0 }, { count: 3 }] });
@@ -177,7 +212,16 @@ describe("HomeShell", () => {
       expect(screen.queryByTestId("approvals-badge")).toBeNull();
     });
 
-    test("is hidden after a failed load", async () => {
+    test("is hidden after a failed first load", async () => {
+      const transport = fakeHttp({ "GET /approvals": errorReply(500, "Server error") });
+      await startTestSession({ profile: withEss, transport });
+      renderRouter({ index: HomeRoute }, { initialUrl: "/", wrapper: AppWrapper });
+      await waitFor(() => expect(transport.calls.map((call) => call.path)).toContain("/approvals"));
+      await act(async () => undefined);
+      expect(screen.queryByTestId("approvals-badge")).toBeNull();
+    });
+
+    test("keeps the count the inbox still shows after a failed reload", async () => {
       let isFailing = false;
       const transport = fakeHttp({
         "GET /approvals": () =>
@@ -190,7 +234,11 @@ describe("HomeShell", () => {
       await act(async () => {
         fireEvent.press(screen.getByTestId("tab-Approvals"));
       });
-      await waitFor(() => expect(screen.queryByTestId("approvals-badge")).toBeNull());
+      await waitFor(() =>
+        expect(transport.calls.filter((call) => call.path === "/approvals")).toHaveLength(2),
+      );
+      await act(async () => undefined);
+      expect(screen.getByTestId("approvals-badge")).toHaveTextContent("4");
     });
   });
 });

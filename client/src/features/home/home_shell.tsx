@@ -6,7 +6,8 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { AppIcon, materialIcon } from "@/core/doc";
 import { approvalsProvider, discard, useLoader } from "@/core/providers";
 import { useSession } from "@/core/session";
-import { useAppTheme } from "@/core/theme";
+import { kitStyles, useAppTheme } from "@/core/theme";
+import { PageVisibility, useDocumentTitle } from "@/core/views";
 import { ApprovalsScreen } from "@/features/approvals/approvals_screen";
 import { EssHomeScreen } from "@/features/ess/ess_home_screen";
 import { TasksHomeScreen } from "@/features/tasks/task_screens";
@@ -24,17 +25,26 @@ import { MenuScreen } from "./menu_screen";
 
 /** The menu has no title bar of its own, so it keeps clear of the status bar here. */
 function MenuPage(): ReactElement {
+  useDocumentTitle("Menu");
   return (
-    <SafeAreaView style={styles.fill} edges={["top"]}>
+    <SafeAreaView style={styles.fill} edges={["top"]} role="main">
       <MenuScreen />
     </SafeAreaView>
   );
 }
 
+function EssPage(): ReactElement {
+  return <EssHomeScreen isRoot />;
+}
+
+function TasksPage(): ReactElement {
+  return <TasksHomeScreen isRoot />;
+}
+
 const pages: Readonly<Record<HomeTabKey, ComponentType>> = {
   home: DashboardScreen,
-  me: EssHomeScreen,
-  tasks: TasksHomeScreen,
+  me: EssPage,
+  tasks: TasksPage,
   approvals: ApprovalsScreen,
   menu: MenuPage,
 };
@@ -105,7 +115,8 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
 
   const tabs = homeTabs(session.hasEss);
   const selected = clampTab(chosen, tabs.length);
-  const badge = approvals.isError ? 0 : approvalsCount(approvals.data);
+  // A failed reload keeps the last inbox on its page (with a warning), so the badge keeps its count.
+  const badge = approvalsCount(approvals.data);
 
   const selectTab = (index: number): void => {
     setChosen(index);
@@ -124,19 +135,25 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
               style={[StyleSheet.absoluteFill, index === selected ? null : styles.hidden]}
               testID={`home-page-${item.key}`}
             >
-              <Page />
+              <PageVisibility.Provider value={index === selected}>
+                <Page />
+              </PageVisibility.Provider>
             </View>
           );
         })}
       </View>
       <SafeAreaView
         edges={["bottom"]}
+        role="navigation"
+        aria-label="Main"
         style={[
           styles.bar,
           { backgroundColor: theme.app.navigationBar, borderTopColor: theme.app.cardOutline },
         ]}
+        testID="home-navigation"
       >
-        <View style={styles.tabs} role="tablist">
+        {/* The bar's colour spans the window; its tabs keep to the page column. */}
+        <View style={[styles.tabs, kitStyles.pageColumn]} role="tablist" testID="home-tabs">
           {tabs.map((item, index) => (
             <TabButton
               key={item.key}

@@ -6,6 +6,7 @@ import { PagedList } from "@/core/views";
 
 import { TaskTile } from "./task_tile";
 import { emptyTextsFor } from "./task_view";
+import { tasksEndpoint } from "./tasks_api";
 
 const taskIcon = materialIcon("task_alt");
 
@@ -20,7 +21,7 @@ export function TaskList({ scope, extraQuery }: TaskListProps): ReactElement {
   const empty = emptyTextsFor(scope);
   return (
     <PagedList
-      endpoint="/requests"
+      endpoint={tasksEndpoint}
       query={{ scope, ...extraQuery }}
       searchable
       limit={30}

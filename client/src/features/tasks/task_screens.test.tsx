@@ -5,7 +5,7 @@ import { StyleSheet } from "react-native";
 
 import { resetKit } from "@/core/doc/kit_store";
 import type { JsonObject } from "@/core/json";
-import { queryClient } from "@/core/providers";
+import { approvalsProvider, dashboardProvider, queryClient, useLoader } from "@/core/providers";
 import {
   errorReply,
   type FakeHttp,
@@ -51,8 +51,14 @@ const baseTask: JsonObject = {
     { id: 32, name: "Mop the floor", done: false },
   ],
   can_edit_checklist: true,
+  can_add_photo: true,
   photo: "",
   messages: [],
+};
+
+const requester: JsonObject = {
+  name: "Lena Lead",
+  access: { features: { request: { level: "team" } } },
 };
 
 const employeeProfile: JsonObject = {
@@ -215,6 +221,13 @@ describe("TasksHomeScreen", () => {
   });
 });
 
+/** What the home shell keeps on screen below a task: the inbox's badge and the dashboard. */
+function AlsoShown(): null {
+  useLoader(approvalsProvider);
+  useLoader(dashboardProvider);
+  return null;
+}
+
 describe("TaskDetailScreen", () => {
   /** The task as the server holds it; a change's handler writes here, as the real one would. */
   let stored: JsonObject = baseTask;
@@ -232,11 +245,24 @@ describe("TaskDetailScreen", () => {
   ): Promise<FakeHttp> {
     stored = task;
     const transport = await start(
-      { "GET /requests/12": () => jsonReply(stored), ...routes },
+      {
+        "GET /requests/12": () => jsonReply(stored),
+        "GET /approvals": jsonReply({ groups: [] }),
+        "GET /dashboard": jsonReply({}),
+        ...routes,
+      },
       profile,
     );
     renderRouter(
-      { index: () => <TaskDetailScreen id={12} />, "[...rest]": PushedScreen },
+      {
+        index: () => (
+          <>
+            <TaskDetailScreen id={12} />
+            <AlsoShown />
+          </>
+        ),
+        "[...rest]": PushedScreen,
+      },
       { wrapper: AppWrapper },
     );
     await screen.findByTestId("task-facts");
@@ -252,9 +278,9 @@ describe("TaskDetailScreen", () => {
       }),
     });
     renderRouter({ index: () => <TaskDetailScreen id={12} /> }, { wrapper: AppWrapper });
-    expect(screen.getByTestId("task-detail-title")).toHaveTextContent("Request");
+    expect(screen.getByTestId("title-bar-title")).toHaveTextContent("Request");
     await screen.findByTestId("task-facts");
-    expect(screen.getByTestId("task-detail-title")).toHaveTextContent("REQ-0012");
+    expect(screen.getByTestId("title-bar-title")).toHaveTextContent("REQ-0012");
     expect(screen.getByText("Lobby · Marina Tower")).toBeOnTheScreen();
     expect(screen.getByText("Erin Vale")).toBeOnTheScreen();
     expect(screen.queryByText("Duration")).toBeNull();
@@ -277,11 +303,11 @@ describe("TaskDetailScreen", () => {
     expect(await screen.findByText("This task does not exist.")).toBeOnTheScreen();
     await press("retry");
     await waitFor(() =>
-      expect(screen.getByTestId("task-detail-title")).toHaveTextContent("REQ-0012"),
+      expect(screen.getByTestId("title-bar-title")).toHaveTextContent("REQ-0012"),
     );
   });
 
-  test("a server action replaces the task and discards it", async () => {
+  test("a server action shows its answer as the task, without loading it again", async () => {
     const started = {
       ...baseTask,
       state: { value: "in_progress", label: "In progress" },
@@ -301,8 +327,47 @@ describe("TaskDetailScreen", () => {
       transport.calls.find((call) => call.path === "/requests/12/actions/start")?.json,
     ).toEqual({});
     await waitFor(() => expect(screen.queryByTestId("action-start")).toBeNull());
+    expect(screen.getByText("In progress")).toBeOnTheScreen();
     expect(screen.getByText("Done")).toBeOnTheScreen();
-    await waitFor(() => expect(gets(transport, "/requests/12")).toBe(2));
+    expect(gets(transport, "/requests/12")).toBe(1);
+  });
+
+  // Each change may move the task in or out of the inbox and the dashboard's counts.
+  test.each<[string, FakeRoutes, () => Promise<void>]>([
+    [
+      "an action",
+      {
+        "POST /requests/12/actions/start": answerWith(
+          { actions: [] },
+          { ...baseTask, actions: [] },
+        ),
+      },
+      () => press("action-start"),
+    ],
+    [
+      "a ticked line",
+      { "POST /requests/12/checklist/32/toggle": answerWith({ can_edit_checklist: true }) },
+      () => press("checklist-line-32"),
+    ],
+    [
+      "a photo",
+      { "PATCH /requests/12": answerWith({ photo: "/api/workforce/v1/requests/12/photo" }) },
+      async () => {
+        await press("task-photo-add");
+        await press("photo-source-gallery");
+      },
+    ],
+  ])("after %s the inbox and the dashboard load afresh", async (_case, routes, change) => {
+    const transport = await showTask(
+      { ...baseTask, actions: [{ key: "start", label: "Start" }] },
+      routes,
+    );
+    expect(gets(transport, "/approvals")).toBe(1);
+    expect(gets(transport, "/dashboard")).toBe(1);
+    await change();
+    await waitFor(() => expect(gets(transport, "/approvals")).toBe(2));
+    await waitFor(() => expect(gets(transport, "/dashboard")).toBe(2));
+    expect(gets(transport, "/requests/12")).toBe(1);
   });
 
   describe("the assign sheet", () => {
@@ -355,7 +420,10 @@ describe("TaskDetailScreen", () => {
       });
       await press("action-assign");
       expect(screen.getByText("Nobody with a matching job role.")).toBeOnTheScreen();
-      await press("assign-sheet-backdrop");
+      const backdrop = screen.getByTestId("assign-sheet-backdrop", { includeHiddenElements: true });
+      await act(async () => {
+        fireEvent.press(backdrop);
+      });
       expect(screen.queryByTestId("assign-sheet")).toBeNull();
       expect(sent(transport)).toEqual([]);
     });
@@ -388,10 +456,10 @@ describe("TaskDetailScreen", () => {
         checked: true,
       }),
     );
-    expect(screen.getByTestId("task-detail-title")).toHaveTextContent("REQ-0012");
+    expect(screen.getByTestId("title-bar-title")).toHaveTextContent("REQ-0012");
   });
 
-  test("a checklist that is not the user's to tick cannot be ticked, yet the requester adds a photo", async () => {
+  test("a checklist that is not the user's to tick cannot be ticked", async () => {
     const transport = await showTask(
       { ...baseTask, can_edit_checklist: false },
       {},
@@ -403,12 +471,17 @@ describe("TaskDetailScreen", () => {
     });
     await press("checklist-line-32");
     expect(sent(transport)).toEqual([]);
-    expect(screen.getByTestId("task-photo-add")).toBeOnTheScreen();
   });
 
-  test("nobody else gets the photo's Add", async () => {
-    await showTask({ ...baseTask, can_edit_checklist: false });
-    expect(screen.queryByTestId("task-photo-add")).toBeNull();
+  test.each<[string, JsonObject, JsonObject | undefined, boolean]>([
+    ["the server takes a photo from the requester", { can_edit_checklist: false }, requester, true],
+    ["a verified task refuses the requester's photo", { can_add_photo: false }, requester, false],
+    ["a tickable checklist alone offers no photo", { can_add_photo: false }, undefined, false],
+    ["a task that does not say offers no photo", { can_add_photo: null }, undefined, false],
+  ])("%s", async (_case, change, profile, isOffered) => {
+    await showTask({ ...baseTask, ...change }, {}, profile);
+    await settle();
+    expect(screen.queryByTestId("task-photo-add") !== null).toBe(isOffered);
   });
 
   test("a photo from the gallery is sent as Base64 at most 1600 wide, quality 80", async () => {

@@ -1,7 +1,7 @@
 import { useRouter } from "expo-router";
-import { type ReactElement, useMemo, useState } from "react";
-import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
-import { Appbar, Button, Card, Divider, FAB, Text } from "react-native-paper";
+import { type ReactElement, useState } from "react";
+import { StyleSheet, View } from "react-native";
+import { Button, Card, Divider, FAB, Text } from "react-native-paper";
 
 import {
   ActionBar,
@@ -15,25 +15,16 @@ import {
 } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import {
-  approvalsProvider,
-  dashboardProvider,
-  discard,
-  docProvider,
-  queryClient,
-  queryKey,
-  useLoader,
-} from "@/core/providers";
+import { useDocument } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
 import { kitStyles, signal, useAppTheme, withAlpha } from "@/core/theme";
 import {
   ApiImage,
   ChecklistCard,
-  ErrorView,
   InfoRow,
   MessagesSection,
+  Screen,
   SectionCard,
-  Spinner,
   statusChipOf,
   TabStrip,
 } from "@/core/views";
@@ -43,7 +34,6 @@ import type { ImageSource } from "@/platform/image_picker/types";
 import { TaskList } from "./task_list";
 import { AssignSheet, PhotoSourceSheet } from "./task_sheets";
 import {
-  canAddPhoto,
   canRaiseRequest,
   type DetailRowKey,
   sentBackText,
@@ -51,6 +41,7 @@ import {
   type TaskScope,
   taskTabsFor,
 } from "./task_view";
+import { loadCandidates, taskPath, toggleChecklistLine, uploadTaskPhoto } from "./tasks_api";
 
 const addIcon = materialIcon("add");
 const addPhotoIcon = materialIcon("add_a_photo");
@@ -70,13 +61,12 @@ const rowIcons: Readonly<Record<DetailRowKey, ReturnType<typeof materialIcon>>> 
 export const PHOTO_REQUEST = { maxWidth: 1600, quality: 80, preferRearCamera: true } as const;
 
 export type TasksHomeScreenProps = {
-  /** Shown as the route "/tasks", above the home shell. */
-  hasBack?: boolean;
+  /** A page of the home shell rather than the route "/tasks". */
+  isRoot?: boolean;
 };
 
 /** The task lists by scope: a tab of the home shell and the route "/tasks". */
-export function TasksHomeScreen({ hasBack = false }: TasksHomeScreenProps): ReactElement {
-  const theme = useAppTheme();
+export function TasksHomeScreen({ isRoot = false }: TasksHomeScreenProps): ReactElement {
   const router = useRouter();
   const session = useSession();
   const tabs = taskTabsFor(session);
@@ -84,22 +74,7 @@ export function TasksHomeScreen({ hasBack = false }: TasksHomeScreenProps): Reac
   const scope = tabs.some((tab) => tab.scope === chosen) ? chosen : "mine";
 
   return (
-    <View
-      style={[styles.screen, { backgroundColor: theme.app.background }]}
-      testID="tasks-home-screen"
-    >
-      <Appbar.Header style={{ backgroundColor: theme.app.titleBar }}>
-        {hasBack ? (
-          <Appbar.BackAction
-            onPress={() => (router.canGoBack() ? router.back() : router.replace("/"))}
-            color={theme.app.onTitleBar}
-          />
-        ) : null}
-        <Appbar.Content
-          title="Tasks & requests"
-          titleStyle={[kitStyles.titleBarTitle, { color: theme.app.onTitleBar }]}
-        />
-      </Appbar.Header>
+    <Screen title="Tasks & requests" testID="tasks-home-screen" isRoot={isRoot} scroll={false}>
       <TabStrip
         tabs={tabs.map((tab) => ({ key: tab.scope, label: tab.label }))}
         selected={scope}
@@ -117,7 +92,7 @@ export function TasksHomeScreen({ hasBack = false }: TasksHomeScreenProps): Reac
           testID="task-request-new"
         />
       ) : null}
-    </View>
+    </Screen>
   );
 }
 
@@ -130,56 +105,33 @@ export type TaskDetailScreenProps = { id: number };
 
 /** One task in full: its facts, the server's actions, checklist, photo proof and thread. */
 export function TaskDetailScreen({ id }: TaskDetailScreenProps): ReactElement {
-  const theme = useAppTheme();
-  const router = useRouter();
   const api = useApi();
-  const session = useSession();
   const isShown = useIsShown();
-  const path = `/requests/${id}`;
-  const loader = useMemo(() => docProvider(path), [path]);
-  const loaded = useLoader(loader);
+  const path = taskPath(id);
+  const { doc, error, isLoading, reload, apply } = useDocument(path);
   const [sheet, setSheet] = useState<Sheet>(null);
-  const doc = loaded.data;
 
-  const show = (next: JsonObject): void => {
-    queryClient.setQueryData(queryKey(loader.key, session.generation), next);
-  };
-  // What a change touches: this task, the inbox with its badge, and the dashboard's task panel.
-  const discardAffected = (): void => {
-    void discard(loader);
-    void discard(approvalsProvider);
-    void discard(dashboardProvider);
-  };
-  const replace = (answer: JsonObject): void => {
-    show(answer);
-    discardAffected();
-  };
+  // Checklist and photo answers carry only the keys they changed.
   const merge = (keys: JsonObject): void => {
-    const current = queryClient.getQueryData<JsonObject>(queryKey(loader.key, session.generation));
-    show({ ...current, ...keys });
-    discardAffected();
+    if (doc !== undefined) apply({ ...doc, ...keys });
   };
 
   const runServerAction = (key: string, reason: string | null): Promise<void> =>
-    runDocAction(path, key, reason, replace, undefined, isShown);
+    runDocAction(path, key, reason, apply, undefined, isShown);
 
   const startAssign = async (): Promise<void> => {
-    const answer = await runAction(() => api.get(`${path}/candidates`), undefined, isShown);
-    if (answer !== null && isShown()) setSheet({ kind: "assign", items: read(answer).l("items") });
+    const items = await runAction(() => loadCandidates(api, id), undefined, isShown);
+    if (items !== null && isShown()) setSheet({ kind: "assign", items });
   };
 
   const assign = (employeeId: number): void => {
     setSheet(null);
-    void runDocAction(path, "assign", null, replace, { employee_id: employeeId }, isShown);
+    void runDocAction(path, "assign", null, apply, { employee_id: employeeId }, isShown);
   };
 
   const toggleLine = async (line: JsonObject): Promise<void> => {
     const item = read(line).i("id");
-    const answer = await runAction(
-      () => api.post(`${path}/checklist/${item}/toggle`),
-      undefined,
-      isShown,
-    );
+    const answer = await runAction(() => toggleChecklistLine(api, id, item), undefined, isShown);
     if (answer !== null && isShown()) merge(answer);
   };
 
@@ -188,96 +140,70 @@ export function TaskDetailScreen({ id }: TaskDetailScreenProps): ReactElement {
     let picture;
     try {
       picture = await imagePicker.pick({ source, ...PHOTO_REQUEST });
-    } catch (error) {
+    } catch (failure) {
       // The picker's failures are sentences for the user.
-      if (isShown()) showMessage(error instanceof Error ? error.message : errorText(error), true);
+      if (isShown())
+        showMessage(failure instanceof Error ? failure.message : errorText(failure), true);
       return;
     }
     if (picture === null || !isShown()) return;
     const base64 = picture.base64;
-    const answer = await runAction(
-      () => api.patch(path, { photo: base64 }),
-      "Photo saved",
-      isShown,
-    );
+    const answer = await runAction(() => uploadTaskPhoto(api, id, base64), "Photo saved", isShown);
     if (answer !== null && isShown()) merge(answer);
   };
 
-  const title = doc === undefined ? "Request" : read(doc).s("name");
-
   return (
-    <View
-      style={[styles.screen, { backgroundColor: theme.app.background }]}
+    <Screen
+      title={doc === undefined ? "Request" : read(doc).s("name")}
       testID="task-detail-screen"
+      loading={isLoading}
+      error={doc === undefined ? error : undefined}
+      onRetry={() => void reload()}
+      onRefresh={reload}
+      footer={
+        <>
+          {sheet?.kind === "assign" ? (
+            <AssignSheet items={sheet.items} onPicked={assign} onDismiss={() => setSheet(null)} />
+          ) : null}
+          {sheet?.kind === "photo" ? (
+            <PhotoSourceSheet
+              onPicked={(source) => void addPhoto(source)}
+              onDismiss={() => setSheet(null)}
+            />
+          ) : null}
+        </>
+      }
     >
-      <Appbar.Header style={{ backgroundColor: theme.app.titleBar }}>
-        <Appbar.BackAction
-          onPress={() => (router.canGoBack() ? router.back() : router.replace("/"))}
-          color={theme.app.onTitleBar}
-        />
-        <Appbar.Content
-          title={title}
-          titleStyle={[kitStyles.titleBarTitle, { color: theme.app.onTitleBar }]}
-          testID="task-detail-title"
-        />
-      </Appbar.Header>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl refreshing={false} onRefresh={() => void loaded.refetch()} />
-        }
-      >
-        {doc !== undefined ? (
-          <TaskBody
-            doc={doc}
-            canAddPhoto={canAddPhoto(doc, session)}
-            onRun={runServerAction}
-            onAssign={startAssign}
-            onToggle={toggleLine}
-            onAddPhoto={() => setSheet({ kind: "photo" })}
-          />
-        ) : loaded.error != null ? (
-          <ErrorView error={loaded.error} onRetry={() => void loaded.refetch()} />
-        ) : (
-          <Spinner />
-        )}
-      </ScrollView>
-      {sheet?.kind === "assign" ? (
-        <AssignSheet items={sheet.items} onPicked={assign} onDismiss={() => setSheet(null)} />
-      ) : null}
-      {sheet?.kind === "photo" ? (
-        <PhotoSourceSheet
-          onPicked={(source) => void addPhoto(source)}
-          onDismiss={() => setSheet(null)}
+      {doc !== undefined ? (
+        <TaskBody
+          doc={doc}
+          onRun={runServerAction}
+          onAssign={startAssign}
+          onToggle={toggleLine}
+          onAddPhoto={() => setSheet({ kind: "photo" })}
         />
       ) : null}
-    </View>
+    </Screen>
   );
 }
 
 type TaskBodyProps = {
   doc: JsonObject;
-  canAddPhoto: boolean;
   onRun: (key: string, reason: string | null) => Promise<void>;
   onAssign: () => Promise<void>;
   onToggle: (line: JsonObject) => Promise<void>;
   onAddPhoto: () => void;
 };
 
-function TaskBody({
-  doc,
-  canAddPhoto: isPhotoAllowed,
-  onRun,
-  onAssign,
-  onToggle,
-  onAddPhoto,
-}: TaskBodyProps): ReactElement {
+function TaskBody({ doc, onRun, onAssign, onToggle, onAddPhoto }: TaskBodyProps): ReactElement {
   const theme = useAppTheme();
   const d = read(doc);
   const description = d.s("description");
   const sentBack = sentBackText(doc);
   const checklist = d.l("checklist");
   const photo = d.s("photo");
+  // The server says whether it would take a photo now (the task's state and the user's part).
+  const isPhotoAllowed = d.b("can_add_photo");
 
   return (
     <>
@@ -346,9 +272,7 @@ function TaskBody({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   fab: { position: "absolute", right: 16, bottom: 16 },
-  content: { padding: 12, gap: 12, flexGrow: 1 },
   facts: { padding: 14, gap: 10 },
   headline: { flexDirection: "row", alignItems: "center", gap: 8 },
   type: { flex: 1, fontWeight: "800" },

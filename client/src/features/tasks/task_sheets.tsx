@@ -1,75 +1,17 @@
-import { type ReactElement, type ReactNode, useEffect, useRef } from "react";
-import {
-  BackHandler,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from "react-native";
-import { List, Portal, Text, TouchableRipple } from "react-native-paper";
+import type { ReactElement } from "react";
+import { ScrollView, StyleSheet, View } from "react-native";
+import { List, Text, TouchableRipple } from "react-native-paper";
 
 import { AppIcon, type IconSpec, materialIcon } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
-import { kitStyles, useAppTheme } from "@/core/theme";
-import { ApiAvatar, StatusChip } from "@/core/views";
+import { useAppTheme } from "@/core/theme";
+import { ApiAvatar, BottomSheet, StatusChip } from "@/core/views";
 import type { ImageSource } from "@/platform/image_picker/types";
 
 import { candidateOf } from "./task_view";
 
 const cameraIcon = materialIcon("photo_camera");
 const galleryIcon = materialIcon("photo_library");
-
-type SheetProps = {
-  /** Share of the window's height; without it the sheet is as tall as its content. */
-  heightShare?: number;
-  onDismiss: () => void;
-  children: ReactNode;
-  testID: string;
-};
-
-/** A sheet over the screen's bottom; the backdrop and the back key dismiss it. */
-function BottomSheet({ heightShare, onDismiss, children, testID }: SheetProps): ReactElement {
-  const theme = useAppTheme();
-  const { height: windowHeight } = useWindowDimensions();
-  const dismissRef = useRef(onDismiss);
-  dismissRef.current = onDismiss;
-
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
-      dismissRef.current();
-      return true;
-    });
-    return () => subscription.remove();
-  }, []);
-
-  return (
-    <Portal>
-      <View style={StyleSheet.absoluteFill}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={onDismiss}
-          accessibilityLabel="Close"
-          testID={`${testID}-backdrop`}
-        />
-        <View
-          style={[
-            styles.sheet,
-            kitStyles.sheet,
-            { backgroundColor: theme.colors.surface },
-            heightShare === undefined ? null : { height: windowHeight * heightShare },
-          ]}
-          testID={testID}
-        >
-          <View style={styles.handleArea}>
-            <View style={[styles.handle, { backgroundColor: theme.app.inputOutline }]} />
-          </View>
-          {children}
-        </View>
-      </View>
-    </Portal>
-  );
-}
 
 export type AssignSheetProps = {
   items: readonly JsonObject[];
@@ -81,10 +23,13 @@ export type AssignSheetProps = {
 export function AssignSheet({ items, onPicked, onDismiss }: AssignSheetProps): ReactElement {
   const theme = useAppTheme();
   return (
-    <BottomSheet heightShare={0.6} onDismiss={onDismiss} testID="assign-sheet">
-      <Text variant="titleLarge" style={styles.title}>
-        Assign to
-      </Text>
+    <BottomSheet
+      isVisible
+      title="Assign to"
+      heightShare={0.6}
+      onDismiss={onDismiss}
+      testID="assign-sheet"
+    >
       {items.length === 0 ? (
         <Text style={[styles.empty, { color: theme.app.muted }]}>
           Nobody with a matching job role.
@@ -128,7 +73,7 @@ export type PhotoSourceSheetProps = {
 /** Camera or gallery, for the proof photo. */
 export function PhotoSourceSheet({ onPicked, onDismiss }: PhotoSourceSheetProps): ReactElement {
   return (
-    <BottomSheet onDismiss={onDismiss} testID="photo-source-sheet">
+    <BottomSheet isVisible onDismiss={onDismiss} testID="photo-source-sheet">
       <List.Item
         title="Take a photo"
         left={({ color }) => <SheetIcon icon={cameraIcon} color={color} />}
@@ -154,18 +99,6 @@ function SheetIcon({ icon, color }: { icon: IconSpec; color: string }): ReactEle
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: "rgba(0, 0, 0, 0.4)" },
-  sheet: {
-    position: "absolute",
-    left: 0,
-    right: 0,
-    bottom: 0,
-    overflow: "hidden",
-    paddingBottom: 16,
-  },
-  handleArea: { alignItems: "center", paddingVertical: 10 },
-  handle: { width: 40, height: 4, borderRadius: 2 },
-  title: { fontWeight: "800", paddingHorizontal: 16, paddingBottom: 8 },
   empty: { textAlign: "center", padding: 24 },
   rows: { paddingBottom: 8 },
   row: {

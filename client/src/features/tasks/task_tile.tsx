@@ -9,6 +9,7 @@ import { usePushThenReload } from "@/core/providers";
 import { DocTile } from "@/core/views";
 
 import { taskTileModel, type TileFooter } from "./task_view";
+import { taskPath } from "./tasks_api";
 
 const timerIcon = materialIcon("timer");
 
@@ -22,7 +23,7 @@ export type TaskTileProps = {
 export function TaskTile({ task, onBack }: TaskTileProps): ReactElement {
   const model = taskTileModel(task);
   const pushThenReload = usePushThenReload(() => onBack?.());
-  const open = (): void => pushThenReload(`/requests/${model.id}`);
+  const open = (): void => pushThenReload(taskPath(model.id));
 
   return (
     <DocTile

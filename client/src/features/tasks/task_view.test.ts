@@ -2,7 +2,6 @@ import type { JsonObject } from "@/core/json";
 import { ServerConfig, SessionState } from "@/core/session";
 
 import {
-  canAddPhoto,
   emptyTextsFor,
   sentBackText,
   taskDetailRows,
@@ -133,14 +132,5 @@ describe("task detail", () => {
     expect(sentBackText({ ...task, rejection_note: "Drain blocked", rework_count: 2 })).toBe(
       "Sent back: Drain blocked (rework 2)",
     );
-  });
-
-  test.each([
-    ["the worker may add a photo", { can_edit_checklist: true }, "Erin Vale", true],
-    ["the requester may add a photo", { can_edit_checklist: false }, "Lena Lead", true],
-    ["nobody else may", { can_edit_checklist: false }, "Erin Vale", false],
-    ["a blank name is nobody's", { requested_by: false }, "", false],
-  ])("%s", (_case, change, name, expected) => {
-    expect(canAddPhoto({ ...task, ...change }, sessionWith({ name }))).toBe(expected);
   });
 });

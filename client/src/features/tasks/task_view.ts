@@ -143,14 +143,6 @@ export function sentBackText(task: JsonObject): string | null {
   return note === "" ? null : `Sent back: ${note} (rework ${t.i("rework_count")})`;
 }
 
-/** The requester may add a photo even when the checklist is not theirs to tick. */
-export function canAddPhoto(task: JsonObject, session: SessionState): boolean {
-  const t = read(task);
-  if (t.b("can_edit_checklist")) return true;
-  const requester = t.name("requested_by");
-  return requester !== "" && requester === read(session.profile).s("name");
-}
-
 export type Candidate = {
   readonly id: number;
   readonly name: string;

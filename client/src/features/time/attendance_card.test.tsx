@@ -1,4 +1,5 @@
 import { act, screen, waitFor, within } from "@testing-library/react-native";
+import { ActivityIndicator } from "react-native-paper";
 
 import { pressSettled, renderWithKit } from "@/core/doc/testing";
 import type { JsonObject } from "@/core/json";
@@ -254,6 +255,15 @@ describe("AttendanceCard toggle", () => {
     const { transport } = await showCard();
     await pressSettled("attendance-toggle");
     expect(screen.getByTestId("attendance-toggle")).toBeDisabled();
+    // Drawn busy, not greyed: the green stays, with a white spinner and label.
+    expect(screen.getByTestId("attendance-toggle-container")).toHaveStyle({
+      backgroundColor: "#16A34A",
+    });
+    expect(screen.getByTestId("attendance-toggle-text")).toHaveStyle({ color: "#FFFFFF" });
+    expect(
+      within(screen.getByTestId("attendance-toggle")).UNSAFE_getByType(ActivityIndicator).props
+        .color,
+    ).toBe("#FFFFFF");
     expect(toggles(transport)).toEqual([]);
     await act(async () => release());
     await waitFor(() => expect(toggles(transport)).toHaveLength(1));

@@ -11,6 +11,7 @@ import { danger, kitStyles, signal, useAppTheme } from "@/core/theme";
 import { statusChipOf } from "@/core/views";
 import { location, type LocationService, type Position } from "@/platform/location";
 
+import { toggleAttendance } from "./attendance_api";
 import { figureStyle, LiveClock } from "./live_clock";
 
 export const KIOSK_NOTE = "Check-in from the app is turned off for your company; use the kiosk.";
@@ -82,6 +83,7 @@ export function AttendanceCard({
   const isCheckedIn = attendance !== null && state.s("state") === "checked_in";
   const isAllowed = attendance !== null && state.b("allowed");
   const start = shift === null ? null : read(shift).date("start");
+  const color = isCheckedIn ? danger : signal.green;
 
   const toggle = async (): Promise<void> => {
     const expected = attendance === null ? "checked_out" : state.s("state");
@@ -89,15 +91,9 @@ export function AttendanceCard({
     try {
       const position = await positionForToggle();
       if (!isShown()) return;
-      const body: JsonObject = {
-        expected_state: expected,
-        ...(position === null
-          ? {}
-          : { latitude: position.latitude, longitude: position.longitude }),
-      };
       const api = apiProvider(sessionProvider().getState());
       const answer = await runAction(
-        () => api.post("/attendance/toggle", body),
+        () => toggleAttendance(api, expected, position),
         undefined,
         isShown,
       );
@@ -162,11 +158,12 @@ export function AttendanceCard({
             icon={({ size, color }) => (
               <AppIcon icon={isCheckedIn ? checkOutIcon : checkInIcon} size={size} color={color} />
             )}
-            buttonColor={isCheckedIn ? danger : signal.green}
+            buttonColor={color}
             textColor="#FFFFFF"
-            style={kitStyles.button}
+            // Paper greys a disabled button; while busy it keeps its colour with a white spinner.
+            style={[kitStyles.button, isBusy ? { backgroundColor: color } : null]}
             contentStyle={styles.buttonContent}
-            labelStyle={kitStyles.buttonLabel}
+            labelStyle={[kitStyles.buttonLabel, isBusy ? styles.busyLabel : null]}
             testID="attendance-toggle"
           >
             {isCheckedIn ? "Check out" : "Check in"}
@@ -192,4 +189,5 @@ const styles = StyleSheet.create({
   figures: { flex: 1, gap: 2 },
   figure: figureStyle,
   buttonContent: { height: 56, paddingHorizontal: 8 },
+  busyLabel: { color: "#FFFFFF" },
 });

@@ -1,8 +1,9 @@
-import { screen, waitFor, within } from "@testing-library/react-native";
+import { act, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
 
-import { renderWithKit } from "@/core/doc/testing";
+import { resetKit } from "@/core/doc/kit_store";
 import type { JsonObject } from "@/core/json";
 import { type FakeHttp, fakeHttp, jsonReply } from "@/platform/http/fake";
+import { AppWrapper } from "@/test_support/app_wrapper";
 import { startTestSession } from "@/test_support/session";
 
 import { attendanceRow, AttendanceScreen } from "./attendance_screen";
@@ -67,7 +68,9 @@ describe("AttendanceScreen", () => {
   async function openScreen(scope: string, items: JsonObject[]): Promise<FakeHttp> {
     const transport = fakeHttp({ "GET /attendance": jsonReply({ items, total: items.length }) });
     await startTestSession({ transport });
-    await renderWithKit(<AttendanceScreen scope={scope} />);
+    resetKit();
+    renderRouter({ index: () => <AttendanceScreen scope={scope} /> }, { wrapper: AppWrapper });
+    await act(async () => undefined);
     return transport;
   }
 

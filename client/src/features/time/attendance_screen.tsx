@@ -1,14 +1,15 @@
-import { useRouter } from "expo-router";
 import type { ReactElement } from "react";
-import { StyleSheet, View } from "react-native";
-import { Appbar, Text } from "react-native-paper";
+import { StyleSheet } from "react-native";
+import { Text } from "react-native-paper";
 
 import { AppIcon, materialIcon } from "@/core/doc";
 import { fmtDate, fmtDateTime, fmtHours, fmtTime } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { kitStyles, signal, useAppTheme } from "@/core/theme";
-import { DocTile, PagedList } from "@/core/views";
+import { signal } from "@/core/theme";
+import { DocTile, PagedList, Screen } from "@/core/views";
+
+import { attendanceEndpoint } from "./attendance_api";
 
 const openColor = "#EA580C";
 const emptyIcon = materialIcon("login");
@@ -61,37 +62,24 @@ export type AttendanceScreenProps = { scope: string };
 
 /** The user's own attendance records or, for any other scope, their team's. */
 export function AttendanceScreen({ scope }: AttendanceScreenProps): ReactElement {
-  const theme = useAppTheme();
-  const router = useRouter();
-  const goBack = (): void => {
-    if (router.canGoBack()) router.back();
-    else router.replace("/");
-  };
   return (
-    <View
-      style={[styles.screen, { backgroundColor: theme.app.background }]}
+    <Screen
+      title={scope === "mine" ? "My attendance" : "Team attendance"}
       testID="attendance-screen"
+      scroll={false}
     >
-      <Appbar.Header style={{ backgroundColor: theme.app.titleBar }}>
-        <Appbar.BackAction onPress={goBack} color={theme.app.onTitleBar} />
-        <Appbar.Content
-          title={scope === "mine" ? "My attendance" : "Team attendance"}
-          titleStyle={[kitStyles.titleBarTitle, { color: theme.app.onTitleBar }]}
-        />
-      </Appbar.Header>
       <PagedList
-        endpoint="/attendance"
+        endpoint={attendanceEndpoint}
         query={{ scope }}
         limit={30}
         emptyIcon={emptyIcon}
         emptyTitle="No attendance yet"
         itemBuilder={(record) => <AttendanceTile record={record} scope={scope} />}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   hours: { fontWeight: "900" },
 });
