@@ -12,10 +12,10 @@ import {
   fullGlyphMap,
   paperGlyphNames,
   usedIconNames,
-} from "./icon_usage";
+} from "../src/core/doc/icon_usage";
 
 const TABLE_FILE = path.join(CLIENT_DIR, "src", "core", "doc", "icon_glyphs.ts");
-const FONT_DIR = path.join(CLIENT_DIR, "assets", "fonts");
+const FONT_DIR = path.join(CLIENT_DIR, "src", "core", "doc", "fonts");
 
 function run(command: string, args: readonly string[]): void {
   const result = spawnSync(command, args, { stdio: "inherit" });

@@ -3,8 +3,9 @@
 import createIconSet from "@expo/vector-icons/createIconSet";
 import type { ComponentProps, ReactElement } from "react";
 
-import communityFont from "../../../assets/fonts/MaterialCommunityIcons.ttf";
-import materialFont from "../../../assets/fonts/MaterialIcons.ttf";
+import communityFont from "@/core/doc/fonts/MaterialCommunityIcons.ttf";
+import materialFont from "@/core/doc/fonts/MaterialIcons.ttf";
+
 import { communityGlyphs, materialGlyphs } from "./icon_glyphs";
 
 export const MaterialIcons = createIconSet(materialGlyphs, "material", materialFont);

@@ -2,6 +2,7 @@ import { render, screen } from "@testing-library/react-native";
 
 import { communityGlyphs } from "@/core/doc/icon_glyphs";
 import { resolveIcon } from "@/core/doc/icon_names";
+import { fullGlyphMap, paperGlyphNames, usedIconNames } from "@/core/doc/icon_usage";
 import {
   AppIcon,
   boltIcon,
@@ -12,8 +13,6 @@ import {
   outlinedSubstitutes,
   serverIcons,
 } from "@/core/doc/icons";
-
-import { fullGlyphMap, paperGlyphNames, usedIconNames } from "../../../scripts/icon_usage";
 
 const fullMaps = { material: fullGlyphMap("material"), community: fullGlyphMap("community") };
 

@@ -2,9 +2,9 @@
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 
-import { fallbackIconNames, type IconSpec, serverIcons } from "../src/core/doc/icon_names";
+import { fallbackIconNames, type IconSpec, serverIcons } from "./icon_names";
 
-export const CLIENT_DIR = path.resolve(__dirname, "..");
+export const CLIENT_DIR = path.resolve(__dirname, "..", "..", "..");
 
 /** The two fonts of @expo/vector-icons that the app draws from, with their glyph maps. */
 export const FONTS = {
