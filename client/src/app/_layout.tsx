@@ -32,7 +32,11 @@ function GuardedStack({ status }: { status: SessionStatus }): ReactElement {
   const target = guardRedirect(status, pathname);
 
   useEffect(() => {
-    if (target !== null) router.replace(target);
+    if (target === null) return;
+    // The target becomes the only screen: nothing of the session being left stays mounted below
+    // it (loading again, or reachable by going back for the next user).
+    if (router.canDismiss()) router.dismissAll();
+    router.replace(target);
   }, [router, target]);
 
   return (

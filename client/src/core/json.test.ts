@@ -1,7 +1,7 @@
 import fc from "fast-check";
 
-import type { JsonObject } from "@/core/json";
-import { isJsonObject, read } from "@/core/json";
+import type { JsonObject, JsonValue } from "@/core/json";
+import { isJsonObject, read, sameJson } from "@/core/json";
 
 const doc: JsonObject = {
   text: "hello",
@@ -275,5 +275,21 @@ describe("no reader throws", () => {
         },
       ),
     );
+  });
+});
+
+describe("sameJson", () => {
+  test.each([
+    [{ a: 1, b: { c: [1, "x"] } }, { b: { c: [1, "x"] }, a: 1 }, true],
+    [{ a: 1 }, { a: 1, b: null }, false],
+    [{ a: [1, 2] }, { a: [2, 1] }, false],
+    [{ a: false }, { a: 0 }, false],
+    [[{ id: 1 }], [{ id: 1 }], true],
+    [[], {}, false],
+    [null, null, true],
+    ["1", 1, false],
+  ] as const)("%j and %j: %p", (a, b, isSame) => {
+    expect(sameJson(a as JsonValue, b as JsonValue)).toBe(isSame);
+    expect(sameJson(b as JsonValue, a as JsonValue)).toBe(isSame);
   });
 });

@@ -13,6 +13,25 @@ function numberText(value: number): string {
   return Object.is(value, -0) ? "0" : String(value);
 }
 
+/** Whether two JSON values hold the same data; the order of an object's keys does not count. */
+export function sameJson(a: JsonValue, b: JsonValue): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((item, index) => sameJson(item, b[index]))
+    );
+  }
+  if (!isJsonObject(a) || !isJsonObject(b)) return false;
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => hasOwn.call(b, key) && sameJson(a[key], b[key]))
+  );
+}
+
 /** The generic text form of any JSON value (null reads as "null"). */
 export function textOf(value: unknown): string {
   if (typeof value === "string") return value;

@@ -1,3 +1,5 @@
+import { setImmediate as realSetImmediate } from "node:timers";
+
 import { ApiClient } from "@/core/api_client";
 import type { JsonObject } from "@/core/json";
 import { installSessionController, SessionController } from "@/core/session";
@@ -43,9 +45,14 @@ export async function startTestSession(
       : { server_url: server, database: "" },
   );
   let isStarting = isSignedIn;
+  let served: () => void = () => undefined;
+  const profileServed = new Promise<void>((resolve) => {
+    served = resolve;
+  });
   const startTransport: HttpTransport = async (request) => {
     if (isStarting && isProfileRequest(request)) {
       isStarting = false;
+      served();
       return {
         status: 200,
         headers: {},
@@ -56,19 +63,14 @@ export async function startTestSession(
     return transport(request);
   };
   const controller = new SessionController(store, startTransport);
-  const started = new Promise<void>((resolve) => {
-    let changes = 0;
-    const unsubscribe = controller.subscribe(() => {
-      changes += 1;
-      if (changes >= (isSignedIn ? 2 : 1)) {
-        unsubscribe();
-        resolve();
-      }
-    });
-  });
   installSessionController(controller);
   await controller.ready;
-  await started;
+  if (isSignedIn) {
+    await profileServed;
+    // The answer repeats the stored profile, so no new state marks its end: let it settle. Node's
+    // own timer, since routing tests turn jest's fake timers on.
+    await new Promise((resolve) => realSetImmediate(resolve));
+  }
   return controller;
 }
 

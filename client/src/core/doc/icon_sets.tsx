@@ -5,6 +5,7 @@ import type { ComponentProps, ReactElement } from "react";
 
 import communityFont from "@/core/doc/fonts/MaterialCommunityIcons.ttf";
 import materialFont from "@/core/doc/fonts/MaterialIcons.ttf";
+import { decorative } from "@/platform/a11y";
 
 import { communityGlyphs, materialGlyphs } from "./icon_glyphs";
 
@@ -15,16 +16,9 @@ export const MaterialCommunityIcons = createIconSet(
   communityFont,
 );
 
-// A glyph is a private-use character: screen readers would read it into the name of its button.
-export const hiddenFromAccessibility = {
-  "aria-hidden": true,
-  accessibilityElementsHidden: true,
-  importantForAccessibility: "no-hide-descendants",
-} as const;
-
 /** Paper's own icons (back arrow, chevrons, check marks) sit inside named controls: hide them too. */
 export default function PaperIcon(
   props: ComponentProps<typeof MaterialCommunityIcons>,
 ): ReactElement {
-  return <MaterialCommunityIcons {...props} {...hiddenFromAccessibility} />;
+  return <MaterialCommunityIcons {...props} {...decorative} />;
 }

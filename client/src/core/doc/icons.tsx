@@ -1,8 +1,10 @@
 import type { ReactElement } from "react";
 
+import { decorative } from "@/platform/a11y";
+
 import { communityGlyphs, materialGlyphs } from "./icon_glyphs";
 import { type IconSpec, resolveIcon, serverIcons } from "./icon_names";
-import { hiddenFromAccessibility, MaterialCommunityIcons, MaterialIcons } from "./icon_sets";
+import { MaterialCommunityIcons, MaterialIcons } from "./icon_sets";
 
 export type { IconName, IconSpec } from "./icon_names";
 export { outlinedSubstitutes, serverIcons } from "./icon_names";
@@ -39,7 +41,7 @@ export type AppIconProps = {
 };
 
 export function AppIcon({ icon, size = 24, color, testID }: AppIconProps): ReactElement {
-  const props = { size, color, testID, ...hiddenFromAccessibility };
+  const props = { size, color, testID, ...decorative };
   const shown = inTable(icon) ? icon : circleOutlined;
   const Family = shown.family === "material" ? MaterialIcons : MaterialCommunityIcons;
   return <Family name={shown.glyph} {...props} />;

@@ -297,6 +297,31 @@ describe("refreshProfile", () => {
     expect(store.entries.get("user")).toBe(JSON.stringify(profile));
   });
 
+  it.each([
+    ["the stored profile at start", PROFILE],
+    [
+      "the same profile with its keys in another order",
+      { employee: { attendance_state: "checked_out", id: 7 }, name: "Ann" },
+    ],
+  ])("an answer that repeats %s makes no new state and writes nothing", async (_, answer) => {
+    const store = signedInStore();
+    const { controller, states } = await start(store, { "GET /me": jsonReply(answer) });
+    expect(states.map((state) => state.status)).toEqual(["signedIn"]);
+    await controller.refreshProfile();
+    expect(states).toHaveLength(1);
+    expect(store.writes).toEqual([]);
+  });
+
+  it("after a check-in, the server's matching profile changes nothing more", async () => {
+    const store = signedInStore();
+    let onServer: JsonObject = PROFILE;
+    const { controller, states } = await start(store, { "GET /me": () => jsonReply(onServer) });
+    controller.setAttendance("checked_in");
+    onServer = { name: "Ann", employee: { id: 7, attendance_state: "checked_in" } };
+    await controller.refreshProfile();
+    expect(states.map((state) => state.generation)).toEqual([1, 1]);
+  });
+
   it("signs out on 401", async () => {
     const store = signedInStore();
     const { controller } = await start(store, { "GET /me": errorReply(401, "Expired.") });
@@ -398,7 +423,8 @@ describe("setAttendance", () => {
       name: "Ann",
       employee: { attendance_state: "checked_in" },
     });
-    expect(controller.getState().generation).toBe(before.generation + 1);
+    // The card reloads what the toggle changes; the rest of the app keeps its data.
+    expect(controller.getState().generation).toBe(before.generation);
     expect(before.profile).toEqual({ name: "Ann" });
     expect(store.writes).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import { ApiClient, ApiException } from "@/core/api_client";
 import type { JsonObject, JsonValue } from "@/core/json";
-import { isJsonObject, read } from "@/core/json";
+import { isJsonObject, read, sameJson } from "@/core/json";
 import type { HttpTransport } from "@/platform/http";
 import { http } from "@/platform/http";
 import type { SecureStore } from "@/platform/secure_store";
@@ -132,7 +132,10 @@ export class SessionController {
     }
     // An answer for a session that has since ended or changed hands must not overwrite it.
     if (this.state.token !== token) return;
-    this.setState(this.state.copyWith({ profile }));
+    // The usual answer repeats what the app already shows (the stored profile at start, or the
+    // attendance just toggled): a new state would only load every screen's data again.
+    if (sameJson(profile, this.state.profile)) return;
+    this.setState(this.state.withNewProfile(profile));
     await this.store.write("user", JSON.stringify(profile));
   }
 

@@ -286,7 +286,7 @@ describe.each<[(typeof PREDICATES)[number], Case[]]>([
 });
 
 describe("copyWith", () => {
-  it("keeps status, server and token, replaces the profile and moves the generation on", () => {
+  it("keeps status, server, token and generation, and replaces the profile", () => {
     const state = stateOf({ name: "A" });
     const copy = state.copyWith({ profile: { name: "B" } });
     expect(copy).not.toBe(state);
@@ -296,6 +296,17 @@ describe("copyWith", () => {
       state.token,
     ]);
     expect(copy.profile).toEqual({ name: "B" });
-    expect(copy.generation).toBe(state.generation + 1);
+    expect(copy.generation).toBe(state.generation);
+  });
+
+  it("withNewProfile moves the generation on, so that every loader fetches again", () => {
+    const state = stateOf({ name: "A" });
+    const changed = state.withNewProfile({ name: "B" });
+    expect([changed.status, changed.token, changed.profile]).toEqual([
+      state.status,
+      state.token,
+      { name: "B" },
+    ]);
+    expect(changed.generation).toBe(state.generation + 1);
   });
 });

@@ -49,13 +49,17 @@ export class SessionState {
     return new SessionState({ ...fields, generation: this.generation + 1 });
   }
 
+  /**
+   * The same session with another profile. The generation stays: the loaders keep what they hold,
+   * and a caller whose change affects them discards those it means.
+   */
   copyWith(change: { profile: JsonObject }): SessionState {
-    return this.next({
-      status: this.status,
-      server: this.server,
-      token: this.token,
-      profile: change.profile,
-    });
+    return new SessionState({ ...this, profile: change.profile });
+  }
+
+  /** The same session with a profile the server now tells differently: everything loads afresh. */
+  withNewProfile(profile: JsonObject): SessionState {
+    return this.next({ status: this.status, server: this.server, token: this.token, profile });
   }
 
   get employee(): JsonObject {

@@ -2,6 +2,7 @@ import { act, screen, waitFor } from "@testing-library/react-native";
 import { Image } from "react-native";
 
 import { renderWithKit } from "@/core/doc/testing";
+import { sessionProvider } from "@/core/session";
 import { ApiImage } from "@/core/views/api_image";
 import { startTestSession, TEST_SERVER, TEST_TOKEN } from "@/test_support/session";
 
@@ -55,13 +56,17 @@ test("fetches the picture with the session's credentials and shows it from an ob
   ]);
 });
 
-test("a refused picture leaves the placeholder", async () => {
+test("a refused picture leaves the placeholder, and is asked again when shown again", async () => {
   const fetched = browserFetch(404);
-  await renderWithKit(<ApiImage url="/web/image/7" height={120} />);
+  const view = await renderWithKit(<ApiImage url="/web/image/6" height={120} />);
   await settle();
 
   expect(fetched).toHaveLength(1);
   expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+  view.unmount();
+  await renderWithKit(<ApiImage url="/web/image/6" height={120} />);
+  await settle();
+  expect(fetched).toHaveLength(2);
 });
 
 test("an empty link asks for nothing", async () => {
@@ -73,20 +78,36 @@ test("an empty link asks for nothing", async () => {
   expect(screen.UNSAFE_queryByType(Image)).toBeNull();
 });
 
-test("pictures of one link shown at once share one fetch, released when the last one goes", async () => {
+test("pictures of one link shown at once share one fetch", async () => {
   const fetched = browserFetch(200);
-  const view = await renderWithKit(
+  await renderWithKit(
     <>
-      <ApiImage url="/web/image/7" height={120} />
-      <ApiImage url="/web/image/7" height={60} />
+      <ApiImage url="/web/image/5" height={120} />
+      <ApiImage url="/web/image/5" height={60} />
     </>,
   );
 
   await waitFor(() => expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(2));
   expect(fetched).toHaveLength(1);
-  expect(URL.revokeObjectURL).not.toHaveBeenCalled();
+});
 
-  view.unmount();
+test("a picture shown once in a session is not fetched again, and goes when the session ends", async () => {
+  const fetched = browserFetch(200);
+  const controller = sessionProvider();
+  const first = await renderWithKit(<ApiImage url="/web/image/8" height={120} />);
+  await waitFor(() => expect(screen.UNSAFE_queryByType(Image)).not.toBeNull());
+  first.unmount();
+
+  // A check-in is a new session state of the same sign-in.
+  act(() => controller.setAttendance("checked_in"));
+  const again = await renderWithKit(<ApiImage url="/web/image/8" height={120} />);
+  await waitFor(() => expect(screen.UNSAFE_queryByType(Image)).not.toBeNull());
+  expect(fetched).toHaveLength(1);
+  expect(URL.revokeObjectURL).not.toHaveBeenCalled();
+  again.unmount();
+
+  await startTestSession({ profile: { name: "Next user" }, server: "https://next.test" });
+  await renderWithKit(<ApiImage url="/web/image/9" height={120} />);
   await settle();
   expect(URL.revokeObjectURL).toHaveBeenCalledWith("blob:picture");
 });

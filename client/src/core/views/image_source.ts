@@ -12,9 +12,13 @@ export type ImageLoad = {
 /** A server image requested with the session's credentials (native images take headers directly). */
 export function useImageSource(url: string | null | undefined): ImageLoad {
   const api = useApi();
+  const uri = url ? api.absolute(url) : null;
+  // A new session state of the same sign-in keeps the source, so the picture is not asked again.
+  const credentials = JSON.stringify(api.authHeaders());
   const source = useMemo(
-    () => (url ? { uri: api.absolute(url), headers: api.authHeaders() } : null),
-    [url, api],
+    () =>
+      uri === null ? null : { uri, headers: JSON.parse(credentials) as Record<string, string> },
+    [uri, credentials],
   );
   const [failed, setFailed] = useState<ImageURISource | null>(null);
   return {

@@ -14,6 +14,7 @@ export { InfoRow, type InfoRowProps } from "@/core/views/info_row";
 export { MaterialLines, type MaterialLinesProps } from "@/core/views/material_lines";
 export { MessagesSection, type MessagesSectionProps } from "@/core/views/messages_section";
 export { Muted, type MutedProps } from "@/core/views/muted";
+export { NavBar, type NavBarProps } from "@/core/views/nav_bar";
 export { PagedList, type PagedListHandle, type PagedListProps } from "@/core/views/paged_list";
 export {
   pickProduct,
@@ -27,5 +28,6 @@ export { Screen, type ScreenProps } from "@/core/views/screen";
 export { SectionCard, type SectionCardProps } from "@/core/views/section_card";
 export { SmallButton, type SmallButtonProps } from "@/core/views/small_button";
 export { StatusChip, statusChipOf, type StatusChipProps } from "@/core/views/status_chip";
+export { tabKeyTarget, tabProps } from "@/core/views/tab_keys";
 export { type TabItem, TabStrip, type TabStripProps } from "@/core/views/tab_strip";
 export { type TitleAction, TitleBar, type TitleBarProps } from "@/core/views/title_bar";

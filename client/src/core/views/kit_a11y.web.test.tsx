@@ -1,11 +1,13 @@
 import { computeAccessibleName } from "dom-accessibility-api";
-import { act } from "react";
+import { act, useState } from "react";
 import { Button } from "react-native";
 
 import { BottomSheet } from "@/core/views/bottom_sheet";
 import { ChecklistCard } from "@/core/views/checklist_card";
 import { ErrorView } from "@/core/views/error_view";
 import { MessagesSection } from "@/core/views/messages_section";
+import { NavBar } from "@/core/views/nav_bar";
+import { TabStrip } from "@/core/views/tab_strip";
 import { renderDom } from "@/test_support/dom";
 
 // Icon fonts are assets the web test environment cannot load; count them as loaded.
@@ -83,5 +85,69 @@ test("a bottom sheet is a named modal dialog that takes focus and closes on Esca
     );
   });
   expect(onDismiss).toHaveBeenCalledTimes(1);
+  await view.unmount();
+});
+
+function Scopes(): React.ReactElement {
+  const [selected, setSelected] = useState<"mine" | "team" | "all">("mine");
+  return (
+    <TabStrip
+      tabs={[
+        { key: "mine", label: "Mine" },
+        { key: "team", label: "Team" },
+        { key: "all", label: "All" },
+      ]}
+      selected={selected}
+      onSelect={setSelected}
+      testID="scopes"
+    />
+  );
+}
+
+test("a tab strip is a tab list that the arrows and Space drive", async () => {
+  const view = await renderDom(<Scopes />);
+  const tab = (key: string): HTMLElement => view.byTestId(`scopes-${key}`);
+  const state = (): (string | null)[][] =>
+    ["mine", "team", "all"].map((key) => [
+      tab(key).getAttribute("aria-selected"),
+      tab(key).getAttribute("tabindex"),
+    ]);
+  const key = async (target: HTMLElement, name: string): Promise<void> => {
+    await act(async () => {
+      target.dispatchEvent(new KeyboardEvent("keydown", { key: name, bubbles: true }));
+    });
+  };
+
+  expect(view.byTestId("scopes").getAttribute("role")).toBe("tablist");
+  expect(tab("mine").getAttribute("role")).toBe("tab");
+  expect(state()).toEqual([
+    ["true", "0"],
+    ["false", "-1"],
+    ["false", "-1"],
+  ]);
+
+  await key(tab("mine"), "ArrowLeft");
+  expect(state()).toEqual([
+    ["false", "-1"],
+    ["false", "-1"],
+    ["true", "0"],
+  ]);
+  expect(document.activeElement).toBe(tab("all"));
+
+  await key(tab("all"), "ArrowRight");
+  await key(tab("mine"), "ArrowRight");
+  expect(state()[1]).toEqual(["true", "0"]);
+  expect(document.activeElement).toBe(tab("team"));
+  await view.unmount();
+});
+
+test("the bottom bar is the page's navigation landmark", async () => {
+  const view = await renderDom(
+    <NavBar testID="bar">
+      <Button title="Home" onPress={jest.fn()} />
+    </NavBar>,
+  );
+  const bar = view.byTestId("bar");
+  expect(bar.tagName === "NAV" || bar.getAttribute("role") === "navigation").toBe(true);
   await view.unmount();
 });

@@ -1,8 +1,9 @@
-import type { ReactElement } from "react";
+import { type ReactElement, useRef } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Text, TouchableRipple } from "react-native-paper";
 
-import { useAppTheme } from "@/core/theme";
+import { shape, useAppTheme } from "@/core/theme";
+import { tabProps } from "@/core/views/tab_keys";
 
 export type TabItem<K extends string> = { readonly key: K; readonly label: string };
 
@@ -25,13 +26,25 @@ export function TabStrip<K extends string>({
   testID,
 }: TabStripProps<K>): ReactElement {
   const theme = useAppTheme();
-  const items = tabs.map((tab) => {
+  const views = useRef<(View | null)[]>([]);
+  const selectedIndex = tabs.findIndex((tab) => tab.key === selected);
+  const items = tabs.map((tab, index) => {
     const isSelected = tab.key === selected;
     return (
       <TouchableRipple
         key={tab.key}
+        ref={(view: View | null) => {
+          views.current[index] = view;
+        }}
         onPress={() => onSelect(tab.key)}
-        accessibilityRole="tab"
+        {...tabProps(
+          index,
+          selectedIndex,
+          tabs.length,
+          (target) => onSelect(tabs[target].key),
+          (target) => views.current[target]?.focus(),
+        )}
+        // Native readers take the state from here; the web from role and aria-selected.
         accessibilityState={{ selected: isSelected }}
         style={[
           styles.tab,
@@ -53,7 +66,7 @@ export function TabStrip<K extends string>({
     { backgroundColor: theme.app.titleBar, borderColor: theme.app.cardOutline },
   ];
   return isScrollable ? (
-    <View style={frame}>
+    <View style={frame} role="tablist">
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -64,7 +77,7 @@ export function TabStrip<K extends string>({
       </ScrollView>
     </View>
   ) : (
-    <View style={[frame, styles.shared]} testID={testID}>
+    <View style={[frame, styles.shared]} role="tablist" testID={testID}>
       {items}
     </View>
   );
@@ -74,7 +87,13 @@ const styles = StyleSheet.create({
   strip: { borderBottomWidth: 1 },
   shared: { flexDirection: "row" },
   scrolling: { paddingHorizontal: 8 },
-  tab: { paddingVertical: 12, borderBottomWidth: 2, alignItems: "center" },
+  tab: {
+    minHeight: shape.touchTarget,
+    paddingVertical: 12,
+    borderBottomWidth: 2,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   sharedTab: { flex: 1 },
   scrollingTab: { paddingHorizontal: 14 },
   label: { fontWeight: "700" },

@@ -126,6 +126,34 @@ describe("the routed app", () => {
     expect(screen.getByTestId("login-screen")).toBeOnTheScreen();
   });
 
+  test("after a 401 on a pushed screen, signing in again gives one home shell and no way back", async () => {
+    const controller = await startTestSession({
+      profile: employee,
+      transport: fakeHttp({
+        "GET /leaves/5": errorReply(401, "Session expired", "unauthorized"),
+        "POST /auth/login": jsonReply({ token: "fresh", user: employee }),
+      }),
+    });
+    const view = await openAt("/");
+    act(() => router.push("/leaves/5"));
+    await waitFor(() => expect(view.getPathname()).toBe("/leaves/5"));
+    await act(async () => {
+      await controller
+        .api()
+        .get("/leaves/5")
+        .catch(() => undefined);
+    });
+    await waitFor(() => expect(view.getPathname()).toBe("/login"));
+    expect(screen.queryAllByTestId("home-shell", { includeHiddenElements: true })).toHaveLength(0);
+    expect(router.canGoBack()).toBe(false);
+
+    await act(() => controller.signIn("https://workforce.test", "", "Android", "employee", "demo"));
+    await waitFor(() => expect(view.getPathname()).toBe("/"));
+    expect(screen.getAllByTestId("home-shell", { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.queryByText("Pushed screen", { includeHiddenElements: true })).toBeNull();
+    expect(router.canGoBack()).toBe(false);
+  });
+
   test("a profile refresh redraws the menu and leaves the navigation alone", async () => {
     const controller = await startTestSession({
       profile: employee,
