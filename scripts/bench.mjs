@@ -143,3 +143,4 @@ const benchEnv = { ...process.env, E2E_SKIP_EXPORT: "1" };
 for (const script of ["login_bench.ts", "requests_bench.ts", "lighthouse_bench.ts"]) {
   step("npx", ["tsx", join("bench", script)], join(root, "e2e"), benchEnv);
 }
+step("npm", ["run", "bench", "-w", "server"]);

@@ -1,15 +1,15 @@
 import fs from "node:fs";
 import path from "node:path";
 
+import fastifyHelmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
 import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyReply, type FastifyRequest, LogController } from "fastify";
 
-import { SESSION_ENDED } from "./access/access";
+import { requireFeature, SESSION_ENDED } from "./access/access";
 import { isFeatureOn } from "./access/features";
 import { API_BASE } from "./access/profile";
-import { bearerToken, userIdOfToken } from "./access/tokens";
-import { loadAuthUser } from "./access/users";
+import { bearerToken, sessionUser } from "./access/tokens";
 import {
   type ApiApp,
   type AppModule,
@@ -19,7 +19,8 @@ import {
 } from "./context";
 import { ContributionRegistry } from "./contributions/registry";
 import type { Db } from "./db/schema";
-import { ApiError, errorBody, handleError } from "./http/errors";
+import { ApiError, errorBody, handleClientError, handleError } from "./http/errors";
+import { cacheControlOf, CONTENT_SECURITY_POLICY, isAppRoute, pathOnly } from "./http/web";
 import { MODULES } from "./modules";
 import { odooRoutes } from "./modules/odoo/routes";
 import type { Settings } from "./settings";
@@ -30,11 +31,11 @@ export type AppOptions = {
   readonly extraModules?: readonly AppModule[];
 };
 
-/** The request line for the log: never the query, which may carry secrets. */
-function pathOnly(url: string): string {
-  const end = url.indexOf("?");
-  return end === -1 ? url : url.slice(0, end);
-}
+/**
+ * Routes anyone may call, before any sign-in, get a body limit fitting their small JSON bodies, so
+ * that a large body cannot make the server parse it for nobody.
+ */
+const PUBLIC_BODY_LIMIT_BYTES = 16 * 1024;
 
 function hasWebBuild(webRoot: string): boolean {
   return fs.existsSync(path.join(webRoot, "index.html"));
@@ -43,12 +44,23 @@ function hasWebBuild(webRoot: string): boolean {
 async function authenticate(ctx: ModuleContext, request: FastifyRequest): Promise<void> {
   if (request.routeOptions.config.isPublic) return;
   const token = bearerToken(request.headers.authorization);
-  const userId = token ? await userIdOfToken(ctx.db, token, ctx.clock()) : undefined;
-  const user = userId === undefined ? undefined : await loadAuthUser(ctx.db, userId);
+  const user = token ? await sessionUser(ctx.db, token, ctx.clock()) : undefined;
   // A switched-off mobile app signs everyone out of it.
   if (!user || !isFeatureOn(user.company, "mobile"))
     throw new ApiError(401, "unauthorized", SESSION_ENDED);
   request.user = user;
+}
+
+/** A module's routes in a scope of their own, where its feature switch is checked once. */
+function mountModule(scope: ApiApp, module: AppModule, ctx: ModuleContext): void {
+  scope.addHook("onRequest", async (request) => {
+    // Public routes have no user and no switch.
+    if (!request.user) return;
+    if (module.feature) requireFeature(request.user, module.feature);
+    const routeFeature = request.routeOptions.config.feature;
+    if (routeFeature) requireFeature(request.user, routeFeature);
+  });
+  module.routes?.(scope, ctx);
 }
 
 /** Builds the whole server on an open, migrated database; tests build exactly this. */
@@ -57,8 +69,18 @@ export async function buildApp(
   db: Db,
   options: AppOptions = {},
 ): Promise<ApiApp> {
+  const requestTimeoutMs = Math.round(settings.requestTimeoutSeconds * 1000);
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
+    // A body sent a byte at a time is cut off once the whole request has taken this long.
+    requestTimeout: requestTimeoutMs,
+    http: {
+      headersTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, requestTimeoutMs),
+    },
+    // Bad addresses and raw HTTP faults answer the same envelope as every other failure.
+    frameworkErrors: handleError,
+    clientErrorHandler: handleClientError,
     // One line per request comes from the onResponse hook below instead.
     logController: new LogController({ disableRequestLogging: true }),
     logger: {
@@ -93,15 +115,34 @@ export async function buildApp(
   });
   app.setErrorHandler(handleError);
 
-  const isServingWeb = hasWebBuild(settings.webRoot);
-  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    const isPageRequest =
-      (request.method === "GET" || request.method === "HEAD") && !request.url.startsWith("/api/");
-    if (isServingWeb && isPageRequest) return reply.type("text/html").sendFile("index.html");
-    return reply
-      .code(404)
-      .send(errorBody("This address does not exist on the server.", "not_found"));
+  app.addHook("onRoute", (route) => {
+    if (!route.url.startsWith(API_BASE) || route.config?.isPublic)
+      route.bodyLimit = Math.min(settings.bodyLimitBytes, PUBLIC_BODY_LIMIT_BYTES);
   });
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    frameguard: { action: "deny" },
+  });
+  // Answers are personal unless said otherwise: no browser or proxy keeps them.
+  app.addHook("onSend", async (_request, reply) => {
+    if (!reply.hasHeader("cache-control") && !reply.raw.hasHeader("cache-control"))
+      void reply.header("cache-control", "no-store");
+  });
+
+  const isServingWeb = hasWebBuild(settings.webRoot);
+  const isPageRequest = (request: FastifyRequest): boolean =>
+    isServingWeb &&
+    (request.method === "GET" || request.method === "HEAD") &&
+    isAppRoute(request.url);
+  const answerNotFound = (reply: FastifyReply): FastifyReply =>
+    reply.code(404).send(errorBody("This address does not exist on the server.", "not_found"));
+  // An unknown address is answered before its body is read: nothing there needs it.
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.is404 && !isPageRequest(request)) return answerNotFound(reply);
+  });
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) =>
+    isPageRequest(request) ? reply.type("text/html").sendFile("index.html") : answerNotFound(reply),
+  );
 
   odooRoutes(app, ctx);
 
@@ -109,16 +150,25 @@ export async function buildApp(
     async (api) => {
       const scoped = api.withTypeProvider<TypeBoxTypeProvider>();
       scoped.addHook("onRequest", async (request) => authenticate(ctx, request));
-      for (const module of modules) module.routes?.(scoped, ctx);
+      for (const module of modules)
+        await scoped.register(async (scope) => mountModule(scope, module, ctx));
     },
     { prefix: API_BASE },
   );
 
   if (isServingWeb) {
+    const root = path.resolve(settings.webRoot);
     await app.register(fastifyStatic, {
-      root: path.resolve(settings.webRoot),
+      root,
       wildcard: true,
       index: ["index.html"],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, file) => {
+        const { cacheControl, vary } = cacheControlOf(path.relative(root, file));
+        response.setHeader("cache-control", cacheControl);
+        if (vary) response.setHeader("vary", vary);
+      },
     });
   }
 

@@ -6,10 +6,12 @@ import type {
   RawRequestDefaultExpression,
   RawServerDefault,
 } from "fastify";
+import type { Migration, Transaction } from "kysely";
 
+import type { FeatureName } from "./access/features";
 import type { AuthUser } from "./access/users";
 import type { ContributionRegistry } from "./contributions/registry";
-import type { Db } from "./db/schema";
+import type { Database, Db } from "./db/schema";
 import type { Settings } from "./settings";
 
 export type Clock = () => Date;
@@ -32,14 +34,35 @@ export type ApiApp = FastifyInstance<
   TypeBoxTypeProvider
 >;
 
+/** The routes of a module, kept apart from its declaration. */
+export type ModuleRoutes = Pick<AppModule, "routes">;
+
+/** What a module's demo seed is given: the demo company's shared records, found by their keys. */
+export type SeedContext = {
+  readonly trx: Transaction<Database>;
+  readonly companyId: number;
+  /** The moment of seeding; documents are dated around it. */
+  readonly today: Date;
+  readonly employee: (key: string) => number;
+  readonly site: (name: string) => number;
+  readonly department: (name: string) => number;
+  readonly user: (login: string) => number;
+};
+
 /**
- * One area of the API: its routes under "/api/workforce/v1" (protected unless a route sets
- * `config: { isPublic: true }`) and its contributions to the composed documents.
+ * One area of the API: its migrations, its routes under "/api/workforce/v1" (protected unless a
+ * route sets `config: { isPublic: true }`), its demo data and its contributions to the composed
+ * documents. With a feature, every route of the module answers 403 while the company has it off.
  */
 export type AppModule = {
   readonly name: string;
+  readonly feature?: FeatureName;
+  /** By name; see allMigrations for the naming that keeps the order. */
+  readonly migrations?: Readonly<Record<string, Migration>>;
   readonly routes?: (app: ApiApp, ctx: ModuleContext) => void;
   readonly contribute?: (registry: ContributionRegistry, ctx: ModuleContext) => void;
+  /** Adds the module's demo documents to a newly seeded company. */
+  readonly seed?: (ctx: SeedContext) => Promise<void>;
 };
 
 // Module augmentation merges only into interfaces.
@@ -50,6 +73,8 @@ declare module "fastify" {
   }
   interface FastifyContextConfig {
     isPublic?: boolean;
+    /** A switch this route needs besides its module's. */
+    feature?: FeatureName;
   }
 }
 /* eslint-enable @typescript-eslint/consistent-type-definitions */

@@ -1,6 +1,8 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
+import { DEFAULT_TIME_ZONE, isTimeZone } from "./time_zone";
+
 export const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
@@ -16,8 +18,11 @@ export type Settings = {
   readonly loginLockMinutes: number;
   readonly bodyLimitBytes: number;
   readonly photoMaxBytes: number;
+  readonly requestTimeoutSeconds: number;
   readonly webRoot: string;
   readonly logLevel: LogLevel;
+  /** The time zone a new company gets, for its days and times of day. */
+  readonly companyTimeZone: string;
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -36,8 +41,10 @@ export const DEFAULT_SETTINGS = {
   loginLockMinutes: 15,
   bodyLimitBytes: 10 * 1024 * 1024,
   photoMaxBytes: 5 * 1024 * 1024,
+  requestTimeoutSeconds: 30,
   webRoot: path.resolve(serverPackageDir, "..", "client", "dist"),
   logLevel: "info",
+  companyTimeZone: DEFAULT_TIME_ZONE,
 } as const satisfies Settings;
 
 export class SettingsError extends Error {}
@@ -94,6 +101,13 @@ const logLevel: Reader<LogLevel> = (raw, name) => {
   return found;
 };
 
+const timeZone: Reader<string> = (raw, name) => {
+  const zone = raw.trim();
+  if (!isTimeZone(zone))
+    throw new SettingsError(`${name} must be a time zone such as "Asia/Dubai", got "${raw}".`);
+  return zone;
+};
+
 const readers = {
   port: ["PORT", integer(0, 65535)],
   host: ["HOST", text],
@@ -106,8 +120,10 @@ const readers = {
   loginLockMinutes: ["LOGIN_LOCK_MINUTES", positiveNumber(24 * 60)],
   bodyLimitBytes: ["BODY_LIMIT_BYTES", integer(1024, 1024 * 1024 * 1024)],
   photoMaxBytes: ["PHOTO_MAX_BYTES", integer(1024, 1024 * 1024 * 1024)],
+  requestTimeoutSeconds: ["REQUEST_TIMEOUT_SECONDS", positiveNumber(3600)],
   webRoot: ["WEB_ROOT", text],
   logLevel: ["LOG_LEVEL", logLevel],
+  companyTimeZone: ["COMPANY_TIME_ZONE", timeZone],
 } as const satisfies { [K in keyof Settings]: readonly [string, Reader<Settings[K]>] };
 
 /** The environment names of the settings, for messages and the README. */

@@ -51,6 +51,22 @@ describe("sign-in and sign-out", () => {
     }
   });
 
+  it("stores each demo login's password with its own salt", async () => {
+    const server = await testServer();
+    try {
+      const rows = await server.db
+        .selectFrom("users")
+        .select(["login", "password_hash"])
+        .where("login", "in", ["employee", "lead"])
+        .execute();
+      assert.equal(rows.length, 2);
+      assert.notEqual(rows[0]?.password_hash, rows[1]?.password_hash);
+      for (const { login } of rows) await signIn(server.app, login);
+    } finally {
+      await closeServer(server);
+    }
+  });
+
   it("refuses a wrong password and an unknown login alike", async () => {
     const server = await testServer();
     try {
@@ -148,13 +164,15 @@ describe("tokens", () => {
         (await server.app.inject({ url: `${API}/me`, headers: bearer(token) })).statusCode,
         401,
       );
-      const login = await server.app.inject({
-        method: "POST",
-        url: `${API}/auth/login`,
-        payload: { login: "admin", password: "demo" },
-      });
-      assert.equal(login.statusCode, 403);
-      assert.equal(login.json<{ error: { code: string } }>().error.code, "app_disabled");
+      for (let attempt = 1; attempt <= server.settings.loginMaxFailures + 1; attempt++) {
+        const login = await server.app.inject({
+          method: "POST",
+          url: `${API}/auth/login`,
+          payload: { login: "admin", password: "demo" },
+        });
+        assert.equal(login.statusCode, 403, `the right password is no failure (${attempt})`);
+        assert.equal(login.json<{ error: { code: string } }>().error.code, "app_disabled");
+      }
     } finally {
       await closeServer(server);
     }
@@ -221,6 +239,22 @@ describe("refusal after repeated wrong passwords", () => {
       );
       assert.equal((await tryLogin(server, "store", "bad")).statusCode, 401);
       assert.equal((await tryLogin(server, "store", "bad")).statusCode, 429);
+    } finally {
+      await closeServer(server);
+    }
+  });
+
+  it("refuses parallel tries from the maximum on, the right password sent during the burst too", async () => {
+    const server = await testServer({ settings: { loginMaxFailures: 5 } });
+    try {
+      const wrong = Array.from({ length: 50 }, () => tryLogin(server, "lead", "bad"));
+      const right = tryLogin(server, "lead", "demo");
+      const statuses = (await Promise.all(wrong)).map((response) => response.statusCode);
+      assert.equal(statuses.filter((status) => status === 401).length, 4, statuses.join(","));
+      assert.equal(statuses.filter((status) => status === 429).length, 46);
+      assert.equal((await right).statusCode, 429);
+      assert.equal((await tryLogin(server, "lead", "demo")).statusCode, 429);
+      assert.equal(await tokenCount(server.db), 0);
     } finally {
       await closeServer(server);
     }

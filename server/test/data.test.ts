@@ -1,8 +1,12 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
+import SQLite from "better-sqlite3";
+import { Kysely, SqliteDialect } from "kysely";
+
 import { inScope, isInScope, scopeFor, teamOf } from "../src/access/scope";
 import { type AuthUser, loadAuthUser } from "../src/access/users";
+import { IN_MEMORY, withStatementCache } from "../src/db/connection";
 import { contains, paginate } from "../src/http/lists";
 import { seed } from "../src/seed";
 import { closeServer, type TestServer, testServer } from "./helpers";
@@ -101,5 +105,53 @@ describe("scopes, lists and the seed", () => {
       users.map((row) => row.login),
       ["admin", "hr", "payroll", "lead", "store", "purchase", "employee"],
     );
+  });
+});
+
+describe("the statement cache", () => {
+  it("prepares each SQL text once, binds fresh values each time and stays bounded", async () => {
+    const sqlite = new SQLite(IN_MEMORY);
+    const prepared: string[] = [];
+    const prepare = sqlite.prepare.bind(sqlite);
+    sqlite.prepare = ((text: string) => {
+      prepared.push(text);
+      return prepare(text);
+    }) as typeof sqlite.prepare;
+    const db = new Kysely<{ item: { id: number; name: string } }>({
+      dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    });
+    try {
+      await db.schema
+        .createTable("item")
+        .addColumn("id", "integer")
+        .addColumn("name", "text")
+        .execute();
+      for (const [id, name] of [
+        [1, "one"],
+        [2, "two"],
+      ] as const)
+        await db.insertInto("item").values({ id, name }).execute();
+      const nameOf = async (id: number) =>
+        (await db.selectFrom("item").select("name").where("id", "=", id).executeTakeFirst())?.name;
+      assert.deepEqual([await nameOf(1), await nameOf(2), await nameOf(1)], ["one", "two", "one"]);
+      assert.equal(prepared.filter((text) => text.startsWith("select")).length, 1);
+      assert.equal(prepared.filter((text) => text.startsWith("insert")).length, 1);
+
+      // Many distinct texts push the oldest out; it is prepared again when it comes back.
+      for (let n = 1; n <= 600; n++)
+        await db
+          .selectFrom("item")
+          .select("id")
+          .where(
+            "id",
+            "in",
+            Array.from({ length: n }, (_, i) => i),
+          )
+          .execute();
+      await nameOf(1);
+      assert.equal(prepared.filter((text) => text.startsWith('select "name"')).length, 2);
+    } finally {
+      await db.destroy();
+    }
   });
 });

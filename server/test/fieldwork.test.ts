@@ -4,6 +4,7 @@ import { after, before, describe, it } from "node:test";
 import type { InjectOptions } from "fastify";
 
 import { encodePng } from "../src/files/png";
+import { Factories, type Person } from "./factories";
 import { API, bearer, closeServer, json, signIn, type TestServer, testServer } from "./helpers";
 
 type Item = { id: number; name: string };
@@ -132,7 +133,10 @@ describe("field work: tasks, attendance, threads and the composed documents", ()
       ["Joseph Mensah", "Ravi Kumar"],
     );
     assert.equal(candidates.find((c) => c.name === "Joseph Mensah")?.on_duty, true);
-    assert.equal(candidates.find((c) => c.name === "Ravi Kumar")?.open_tasks, 3);
+    // The same open tasks as the worker's own list counts, the one waiting for a check included.
+    const mine = json(await get("employee", "/requests?scope=mine"));
+    assert.equal(candidates.find((c) => c.name === "Ravi Kumar")?.open_tasks, mine.total);
+    assert.equal(mine.total, 4);
     assert.equal((await get("employee", `/requests/${pool}/candidates`)).statusCode, 403);
   });
 
@@ -414,5 +418,253 @@ describe("field work: tasks, attendance, threads and the composed documents", ()
       const error = json(response).error as { message: string; code: string };
       assert.equal(typeof error.message, "string", name);
     }
+  });
+});
+
+describe("the photo proof", () => {
+  it("is offered on a task exactly when the photo would be accepted", async () => {
+    const server = await testServer();
+    try {
+      const png = encodePng(2, 2, () => [200, 40, 40, 255]).toString("base64");
+      const tasks = await server.db.selectFrom("task").select(["id", "state"]).execute();
+      const seen = new Set<string>();
+      for (const login of ["employee", "lead", "admin", "hr"]) {
+        const headers = bearer(await signIn(server.app, login));
+        for (const task of tasks) {
+          const url = `${API}/requests/${task.id}`;
+          const document = await server.app.inject({ url, headers });
+          if (document.statusCode === 404) continue;
+          const isOffered = json(document).can_add_photo;
+          assert.equal(typeof isOffered, "boolean");
+          const saved = await server.app.inject({
+            method: "PATCH",
+            url,
+            headers,
+            payload: { photo: png },
+          });
+          assert.equal(saved.statusCode, isOffered ? 200 : 403, `${login} on ${task.state}`);
+          seen.add(`${String(isOffered)} ${task.state}`);
+        }
+      }
+      // Both answers came up, and a closed task refused everyone.
+      assert.ok(seen.has("true new") && seen.has("false new"), [...seen].join(", "));
+      assert.ok(!seen.has("true verified") && !seen.has("true cancelled"));
+    } finally {
+      await closeServer(server);
+    }
+  });
+});
+
+describe("task lists beyond a page", () => {
+  let server: TestServer;
+  let lead: Person;
+  let admin: Person;
+  const get = async (who: Person, url: string) => {
+    const token = await signIn(server.app, who.login, who.password);
+    const response = await server.app.inject({ url: `${API}${url}`, headers: bearer(token) });
+    assert.equal(response.statusCode, 200, response.body);
+    return json(response);
+  };
+  const STATES = [
+    "new",
+    "assigned",
+    "in_progress",
+    "done",
+    "rework",
+    "verified",
+    "cancelled",
+  ] as const;
+  const WORDS = ["Blocked drain", "Broken tile", "Flickering light", "Smeared glass"];
+
+  before(async () => {
+    server = await testServer({ isSeeded: false });
+    const make = new Factories(server.db, server.clock);
+    const company = await make.company();
+    admin = await make.person(company, { roles: ["administrator"] });
+    lead = await make.person(company, { roles: ["lead"], manager: admin });
+    const worker = await make.person(company, { manager: lead });
+    const ledSite = await make.site(company, { name: "Marina Tower", lead });
+    const otherSite = await make.site(company, { name: "Al Noor Mall", lead: admin });
+    const lobby = await make.area(ledSite, "Lobby");
+    const types = [
+      await make.serviceType(company, { name: "Cleaning" }),
+      await make.serviceType(company, { name: "Maintenance" }),
+    ];
+    for (let n = 0; n < 260; n++) {
+      const state = STATES[n % STATES.length]!;
+      const id = await make.task({
+        site: n % 5 === 4 ? otherSite : ledSite,
+        state,
+        type: types[n % 2]!,
+        area: n % 3 === 0 && n % 5 !== 4 ? { id: lobby } : null,
+        assigned: state === "new" ? null : worker,
+        name: `SR-${String(n).padStart(4, "0")}`,
+      });
+      await server.db
+        .updateTable("task")
+        .set({ description: `${WORDS[n % WORDS.length]} at point ${n}` })
+        .where("id", "=", id)
+        .execute();
+    }
+  });
+  after(async () => closeServer(server));
+
+  it("bars the lead's sites per state from the database, agreeing with the badge", async () => {
+    const dashboard = await get(lead, "/dashboard");
+    const panel = (
+      dashboard.panels as {
+        title: string;
+        badge?: string;
+        bars?: { rows: { label: string; value: number }[] }[];
+      }[]
+    ).find((p) => p.title === "Field tasks")!;
+    const counted = await server.db
+      .selectFrom("task")
+      .innerJoin("site", "site.id", "task.site_id")
+      .where("site.lead_id", "=", lead.employeeId)
+      .select((eb) => ["task.state", eb.fn.countAll<number>().as("n")])
+      .groupBy("task.state")
+      .execute();
+    const count = (state: string) => Number(counted.find((row) => row.state === state)?.n ?? 0);
+    const total = STATES.reduce((sum, state) => sum + count(state), 0);
+    assert.ok(total > 200, "more than a page");
+    assert.equal(panel.badge, `${total} on your sites`);
+    const labels = ["New", "Assigned", "In progress", "To verify", "Rework", "Verified"];
+    assert.deepEqual(
+      panel.bars![0]!.rows.map((row) => [row.label, row.value]),
+      labels.map((label, index) => [label, count(STATES[index]!)]).filter(([, n]) => n !== 0),
+    );
+  });
+
+  it("keeps the per-site counts in step with every write, and totals whole sites by them", async () => {
+    const tasks = await server.db
+      .selectFrom("task")
+      .select(["id", "site_id"])
+      .orderBy("id")
+      .execute();
+    const cancel = await server.app.inject({
+      method: "POST",
+      url: `${API}/requests/${tasks[0]!.id}/actions/cancel`,
+      payload: {},
+      headers: bearer(await signIn(server.app, admin.login, admin.password)),
+    });
+    assert.equal(cancel.statusCode, 200, cancel.body);
+    await server.db
+      .updateTable("task")
+      .set({ site_id: tasks[4]!.site_id })
+      .where("id", "=", tasks[1]!.id)
+      .execute();
+    await server.db.deleteFrom("task").where("id", "=", tasks[2]!.id).execute();
+
+    const tallied = await server.db
+      .selectFrom("task_tally")
+      .select(["company_id", "site_id", "state", "n"])
+      .where("n", ">", 0)
+      .orderBy(["company_id", "site_id", "state"])
+      .execute();
+    const counted = await server.db
+      .selectFrom("task")
+      .select((eb) => ["company_id", "site_id", "state", eb.fn.countAll<number>().as("n")])
+      .groupBy(["company_id", "site_id", "state"])
+      .orderBy(["company_id", "site_id", "state"])
+      .execute();
+    assert.deepEqual(
+      tallied,
+      counted.map((row) => ({ ...row, n: Number(row.n) })),
+    );
+
+    const onLedSites = await server.db
+      .selectFrom("task")
+      .innerJoin("site", "site.id", "task.site_id")
+      .where("site.lead_id", "=", lead.employeeId)
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .executeTakeFirstOrThrow();
+    assert.equal((await get(lead, "/requests?scope=site")).total, Number(onLedSites.n));
+    const oneSite = tasks[4]!.site_id;
+    const onOneSite = counted.filter((row) => row.site_id === oneSite);
+    assert.equal(
+      (await get(admin, `/requests?scope=site&site_id=${oneSite}`)).total,
+      onOneSite.reduce((total, row) => total + Number(row.n), 0),
+    );
+    assert.equal((await get(admin, "/requests?scope=all")).total, tasks.length - 1);
+  });
+
+  it("pages newest first without gaps or overlaps, a deep offset included", async () => {
+    const all = await server.db.selectFrom("task").select("name").orderBy("id", "desc").execute();
+    const seen: string[] = [];
+    for (let offset = 0; offset < all.length; offset += 90) {
+      const page = await get(admin, `/requests?scope=all&limit=90&offset=${offset}`);
+      assert.equal(page.total, all.length);
+      seen.push(...(page.items as Item[]).map((item) => item.name));
+    }
+    assert.deepEqual(
+      seen,
+      all.map((row) => row.name),
+    );
+    const beyond = await get(admin, `/requests?scope=all&offset=${all.length}`);
+    assert.deepEqual([beyond.total, beyond.items], [all.length, []]);
+  });
+
+  it("searches the task's texts and the names it shows, literally and ignoring case", async () => {
+    const rows = await server.db
+      .selectFrom("task")
+      .innerJoin("site", "site.id", "task.site_id")
+      .innerJoin("service_type", "service_type.id", "task.type_id")
+      .leftJoin("site_area", "site_area.id", "task.area_id")
+      .select([
+        "task.name",
+        "task.description",
+        "site.name as site",
+        "service_type.name as type",
+        "site_area.name as area",
+      ])
+      .execute();
+    const expected = (q: string) =>
+      rows
+        .filter((row) =>
+          [row.name, row.description, row.site, row.type, row.area ?? ""].some((text) =>
+            text.toLowerCase().includes(q.toLowerCase()),
+          ),
+        )
+        .map((row) => row.name)
+        .sort();
+    const found = async (q: string) => {
+      const page = await get(admin, `/requests?scope=all&limit=200&q=${encodeURIComponent(q)}`);
+      const names = (page.items as Item[]).map((item) => item.name).sort();
+      return { total: page.total, names };
+    };
+    const cases = [
+      "blocked DRAIN",
+      "point 1",
+      "al noor",
+      "Lobby",
+      "Maintenance",
+      "SR-00",
+      "ti",
+      "7",
+      'say "hi"',
+      "%",
+      "drain*",
+      "OR",
+      "'",
+    ];
+    for (const q of cases) {
+      const want = expected(q);
+      const got = await found(q);
+      assert.equal(got.total, want.length, q);
+      assert.equal(got.names.length, Math.min(200, want.length), q);
+      assert.ok(
+        got.names.every((name) => want.includes(name)),
+        q,
+      );
+    }
+
+    await server.db
+      .updateTable("site_area")
+      .set({ name: "Sky Garden" })
+      .where("name", "=", "Lobby")
+      .execute();
+    assert.deepEqual((await found("sky garden")).names, expected("lobby"));
+    assert.equal((await found("lobby")).total, 0);
   });
 });

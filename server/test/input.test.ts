@@ -24,7 +24,51 @@ const login = (payload: string, name: string, status: number, message?: string):
   ...(message ? { message } : {}),
 });
 
+const paging = (query: string, message: string): Case => ({
+  name: `paging: ${query}`,
+  request: { url: `${API}/requests?${query}` },
+  status: 422,
+  message,
+  isSignedIn: true,
+});
+
+const period = (query: string, message: string): Case => ({
+  name: `self-service period: ${query}`,
+  request: { url: `${API}/ess?${query}` },
+  status: 422,
+  message,
+  isSignedIn: true,
+});
+
 const CASES: readonly Case[] = [
+  {
+    name: "malformed percent-encoding in the path",
+    request: { url: `${API}/requests/%zz` },
+    status: 400,
+    message: "The address of the request is not valid.",
+    isSignedIn: true,
+  },
+  {
+    name: "an over-long path parameter",
+    request: { url: `${API}/requests/${"1".repeat(500)}` },
+    status: 414,
+    message: "The address of the request is too long.",
+    isSignedIn: true,
+  },
+  period("date_to=0000-01-05", "Date to must lie between 2000-01-01 and 2100-12-31."),
+  period("date_from=1999-12-31", "Date from must lie between 2000-01-01 and 2100-12-31."),
+  period("date_to=2101-01-01", "Date to must lie between 2000-01-01 and 2100-12-31."),
+  period("date_to=2026-02-29", "Date to is not a real date."),
+  period("date_to=2026-13-01", "Date to is not a real date."),
+  period("date_to=2026-1-01", "Date to is not in the expected form."),
+  paging("offset=9223372036854775807", "Offset must be at most 1000000."),
+  paging("offset=1e19", "Offset must be at most 1000000."),
+  paging("offset=1000001", "Offset must be at most 1000000."),
+  paging("offset=-1", "Offset must be at least 0."),
+  paging("offset=abc", "Offset must be a whole number."),
+  paging("limit=0", "Limit must be at least 1."),
+  paging("limit=201", "Limit must be at most 200."),
+  paging("limit=9223372036854775807", "Limit must be at most 200."),
   login('{"login":', "bad JSON", 400, "The request body is not valid JSON."),
   login("", "empty body", 400),
   login("[]", "a list", 422, "The request body must be a JSON object."),

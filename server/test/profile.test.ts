@@ -5,6 +5,7 @@ import { ACCESS_AREAS, RIGHTS } from "../src/access/capabilities";
 import { FEATURE_NAMES, setFeature } from "../src/access/features";
 import { hashPassword } from "../src/access/passwords";
 import type { Profile } from "../src/access/profile";
+import { forgetSessions, SESSION_CACHE_MS } from "../src/access/tokens";
 import { API, bearer, closeServer, signIn, type TestServer, testServer } from "./helpers";
 
 async function profileOf(server: TestServer, login: string): Promise<Profile> {
@@ -182,6 +183,77 @@ describe("the profile follows the data", () => {
           .statusCode,
         404,
       );
+    } finally {
+      await closeServer(server);
+    }
+  });
+});
+
+describe("the signed-in user between requests", () => {
+  const me = (server: TestServer, token: string) =>
+    server.app.inject({ url: `${API}/me`, headers: bearer(token) });
+
+  it("reuses the user's access for a few seconds, but checks the token on every request", async () => {
+    const server = await testServer();
+    try {
+      const token = await signIn(server.app, "lead");
+      const other = await signIn(server.app, "lead");
+      const roles = async (which: string) => (await me(server, which)).json<Profile>().roles.length;
+      assert.equal(await roles(token), 2);
+      assert.equal(await roles(other), 2);
+      // Changed behind the server's back: the reuse still answers the old roles, a later request does not.
+      await server.db.deleteFrom("role_member").execute();
+      assert.equal(await roles(token), 2);
+      server.clock.advance(SESSION_CACHE_MS);
+      assert.equal(await roles(token), 0);
+
+      await server.db
+        .updateTable("auth_token")
+        .set({ revoked_at: server.clock().toISOString() })
+        .execute();
+      assert.equal((await me(server, other)).statusCode, 401, "revoked on the server");
+    } finally {
+      await closeServer(server);
+    }
+  });
+
+  it("ends at logout, at the token's expiry and changes with the user's access, at once", async () => {
+    const server = await testServer({ settings: { tokenLifetimeHours: 1 } });
+    try {
+      const token = await signIn(server.app, "lead");
+      const other = await signIn(server.app, "lead");
+      assert.equal((await me(server, token)).statusCode, 200);
+      assert.equal((await me(server, other)).statusCode, 200);
+
+      const logout = await server.app.inject({
+        method: "POST",
+        url: `${API}/auth/logout`,
+        headers: bearer(token),
+      });
+      assert.equal(logout.statusCode, 200);
+      assert.equal((await me(server, token)).statusCode, 401, "logged out");
+      assert.equal((await me(server, other)).statusCode, 200, "the other session stays");
+
+      const lead = await server.db
+        .selectFrom("users")
+        .select("id")
+        .where("login", "=", "lead")
+        .executeTakeFirstOrThrow();
+      await server.db.deleteFrom("role_member").where("user_id", "=", lead.id).execute();
+      forgetSessions();
+      const stripped = (await me(server, other)).json<Profile>();
+      assert.deepEqual(stripped.roles, []);
+      assert.equal(level(stripped, "attendance"), undefined);
+
+      await setFeature(server.db, 1, "mobile", false);
+      assert.equal((await me(server, other)).statusCode, 401, "the app switched off");
+      await setFeature(server.db, 1, "mobile", true);
+      assert.equal((await me(server, other)).statusCode, 200);
+
+      server.clock.advance(3_600_000 - 1_000);
+      assert.equal((await me(server, other)).statusCode, 200);
+      server.clock.advance(1_000);
+      assert.equal((await me(server, other)).statusCode, 401, "expired while cached");
     } finally {
       await closeServer(server);
     }

@@ -1,14 +1,19 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
-import { setFeature } from "../src/access/features";
+import type { Migration } from "kysely";
+
+import { type FeatureName, setFeature } from "../src/access/features";
 import { type AuthUser, loadAuthUser } from "../src/access/users";
+import type { AppModule } from "../src/context";
 import {
   type ContributionContext,
   ContributionRegistry,
   type NoParams,
 } from "../src/contributions/registry";
-import { closeServer, type TestServer, testServer } from "./helpers";
+import { IN_MEMORY, openDatabase } from "../src/db/connection";
+import { allMigrations, migrate } from "../src/db/migrations";
+import { API, bearer, closeServer, signIn, type TestServer, testServer } from "./helpers";
 
 describe("the contribution registry", () => {
   let server: TestServer;
@@ -129,5 +134,74 @@ describe("the contribution registry", () => {
       registry.composeEss(ctx({ dateFrom: "", dateTo: "" }), {}),
       /other contributes "leave"/,
     );
+  });
+});
+
+describe("a module's own switch and migrations", () => {
+  const payslips: AppModule = {
+    name: "payslips",
+    feature: "payroll",
+    routes(app) {
+      app.get("/payslips", async () => ({ items: [] }));
+      app.get("/payslips/advances", { config: { feature: "advance" } }, async () => ({}));
+    },
+  };
+
+  it("answers 403 on every route of a module while its feature is off, and on a route's own switch", async () => {
+    const server = await testServer({ extraModules: [payslips] });
+    try {
+      const headers = bearer(await signIn(server.app, "admin"));
+      const status = async (url: string) =>
+        (await server.app.inject({ url: `${API}${url}`, headers })).statusCode;
+      const cases: [Partial<Record<"payroll" | "advance", boolean>>, number, number][] = [
+        [{}, 200, 200],
+        [{ payroll: false }, 403, 403],
+        [{ payroll: true, advance: false }, 200, 403],
+      ];
+      for (const [switches, list, advances] of cases) {
+        for (const [feature, isOn] of Object.entries(switches))
+          await setFeature(server.db, 1, feature as FeatureName, isOn);
+        assert.deepEqual(
+          [await status("/payslips"), await status("/payslips/advances")],
+          [list, advances],
+          JSON.stringify(switches),
+        );
+      }
+      const refused = await server.app.inject({ url: `${API}/payslips/advances`, headers });
+      assert.equal(refused.json<{ error: { code: string } }>().error.code, "feature_off");
+      assert.equal((await server.app.inject({ url: `${API}/payslips` })).statusCode, 401);
+    } finally {
+      await closeServer(server);
+    }
+  });
+
+  it("runs every module's migrations after the shared ones, and refuses a name twice", async () => {
+    const ran: string[] = [];
+    const step = (name: string): Migration => ({
+      up: async () => {
+        ran.push(name);
+      },
+    });
+    const modules: AppModule[] = [
+      { name: "b", migrations: { "0009_b_second": step("b2"), "0003_b_first": step("b1") } },
+      { name: "a", migrations: { "0004_a_only": step("a") } },
+    ];
+    const db = openDatabase(IN_MEMORY);
+    try {
+      await migrate(db, allMigrations(modules));
+      assert.deepEqual(ran, ["b1", "a", "b2"]);
+      // A module's migration that sorts before one already run still runs.
+      await migrate(
+        db,
+        allMigrations([...modules, { name: "c", migrations: { "0005_c": step("c") } }]),
+      );
+      assert.deepEqual(ran, ["b1", "a", "b2", "c"]);
+      assert.throws(
+        () => allMigrations([...modules, { name: "d", migrations: { "0004_a_only": step("d") } }]),
+        /d declares the migration "0004_a_only"/,
+      );
+    } finally {
+      await db.destroy();
+    }
   });
 });

@@ -20,6 +20,7 @@ describe("settings", () => {
       TOKEN_LIFETIME_HOURS: "0.5",
       LOGIN_MAX_FAILURES: "3",
       LOG_LEVEL: "WARN",
+      REQUEST_TIMEOUT_SECONDS: "45",
     });
     assert.equal(settings.port, 9000);
     assert.equal(settings.isDatabaseListingOn, false);
@@ -27,6 +28,7 @@ describe("settings", () => {
     assert.equal(settings.tokenLifetimeHours, 0.5);
     assert.equal(settings.loginMaxFailures, 3);
     assert.equal(settings.logLevel, "warn");
+    assert.equal(settings.requestTimeoutSeconds, 45);
   });
 
   it("names every invalid variable in one message", () => {
@@ -38,6 +40,7 @@ describe("settings", () => {
       [{ DATABASE_NAME: "a b" }, /DATABASE_NAME may hold only/],
       [{ LOG_LEVEL: "loud" }, /LOG_LEVEL must be one of/],
       [{ DEMO_PASSWORD: "   " }, /DEMO_PASSWORD must not be empty/],
+      [{ REQUEST_TIMEOUT_SECONDS: "0" }, /REQUEST_TIMEOUT_SECONDS must be a number above 0/],
     ];
     for (const [env, message] of cases)
       assert.throws(

@@ -2,11 +2,13 @@ import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, it } from "node:test";
 
 import { sql } from "kysely";
+import { Type } from "typebox";
 
 import { type AuthUser, loadAuthUser } from "../src/access/users";
 import type { AppModule } from "../src/context";
 import type { DbOrTrx } from "../src/db/schema";
 import { ApiError } from "../src/http/errors";
+import { Document } from "../src/http/shapes";
 import { type DocumentKind, offeredActions, runAction, stateChoice } from "../src/workflow/engine";
 import { threadOf } from "../src/workflow/messages";
 import { mountActions } from "../src/workflow/routes";
@@ -40,6 +42,7 @@ const claimKind: DocumentKind<Claim, ClaimState> = {
     { value: "approved", label: "Approved" },
     { value: "refused", label: "Refused" },
   ],
+  closedStates: ["approved", "refused"],
   actions: [
     {
       key: "submit",
@@ -102,6 +105,7 @@ const claimModule: AppModule = {
   routes(app, ctx) {
     mountActions(app, ctx, claimKind, {
       path: "/claims",
+      document: Document({ id: Type.Integer(), amount: Type.Number() }),
       present: async (db, user, claim) => ({
         id: claim.id,
         state: stateChoice(claimKind, claim.state),

@@ -1,4 +1,5 @@
 import type { DbOrTrx } from "../db/schema";
+import { forgetSessions } from "./tokens";
 
 export type FeatureDefinition = {
   readonly key: string;
@@ -197,6 +198,8 @@ export type CompanyFeatures = Readonly<Record<FeatureName, boolean>>;
 export type CompanyContext = {
   readonly id: number;
   readonly name: string;
+  /** Where the company's days begin and its times of day are read. */
+  readonly timeZone: string;
   readonly features: CompanyFeatures;
 };
 
@@ -234,4 +237,5 @@ export async function setFeature(
       oc.columns(["company_id", "feature"]).doUpdateSet({ enabled: isOn ? 1 : 0 }),
     )
     .execute();
+  forgetSessions();
 }

@@ -1,3 +1,5 @@
+import { sql } from "kysely";
+
 import type { DbOrTrx } from "../db/schema";
 
 export type LockoutPolicy = { readonly maxFailures: number; readonly lockMinutes: number };
@@ -6,55 +8,63 @@ function key(login: string): string {
   return login.trim().toLowerCase();
 }
 
-/** The end of a running lock on this login, or undefined when sign-in may be tried. */
-export async function lockedUntil(
-  db: DbOrTrx,
-  login: string,
-  now: Date,
-): Promise<Date | undefined> {
-  const row = await db
-    .selectFrom("login_failure")
-    .select("locked_until")
-    .where("login", "=", key(login))
-    .executeTakeFirst();
-  if (!row?.locked_until) return undefined;
-  const until = new Date(row.locked_until);
-  return until > now ? until : undefined;
-}
-
 /**
- * Counts one wrong password for the login (known or not, so that locks do not reveal which logins exist).
- * Failures older than the lock window start a new count; reaching the maximum locks the login.
- * Returns the end of the lock when this failure started one.
+ * Counts one sign-in attempt for the login before its password is checked (known or not, so that
+ * locks do not reveal which logins exist). The count and the check are one statement, so parallel
+ * attempts cannot all slip in before the first failures are recorded: attempts beyond the maximum
+ * start the lock themselves. An expired lock or a count older than the lock window starts afresh.
+ * Returns the end of the running lock, or undefined when the password may be checked.
  */
-export async function recordFailure(
+export async function reserveAttempt(
   db: DbOrTrx,
   login: string,
   now: Date,
   policy: LockoutPolicy,
-): Promise<Date | undefined> {
-  const windowMs = policy.lockMinutes * 60_000;
+): Promise<{ attempt: number; lockedUntil: Date | undefined }> {
+  const at = now.toISOString();
+  const windowStart = new Date(now.getTime() - policy.lockMinutes * 60_000).toISOString();
+  const lockEnd = new Date(now.getTime() + policy.lockMinutes * 60_000).toISOString();
+  // Qualified names: PostgreSQL finds bare column names ambiguous in an upsert's SET.
+  const isFresh = sql<boolean>`(login_failure.locked_until is null and login_failure.first_failed_at < ${windowStart})
+    or login_failure.locked_until <= ${at}`;
   const row = await db
-    .selectFrom("login_failure")
-    .selectAll()
-    .where("login", "=", key(login))
-    .executeTakeFirst();
-  const isFresh =
-    !row ||
-    now.getTime() - new Date(row.first_failed_at).getTime() > windowMs ||
-    (row.locked_until !== null && new Date(row.locked_until) <= now);
-  const failures = isFresh ? 1 : row.failures + 1;
-  const firstFailedAt = isFresh ? now.toISOString() : row.first_failed_at;
-  const lockEnd = failures >= policy.maxFailures ? new Date(now.getTime() + windowMs) : undefined;
-  const values = {
-    failures,
-    first_failed_at: firstFailedAt,
-    locked_until: lockEnd?.toISOString() ?? null,
-  };
-  await db
     .insertInto("login_failure")
-    .values({ login: key(login), ...values })
-    .onConflict((oc) => oc.column("login").doUpdateSet(values))
+    .values({ login: key(login), failures: 1, first_failed_at: at, locked_until: null })
+    .onConflict((oc) =>
+      oc.column("login").doUpdateSet({
+        failures: sql<number>`case when ${isFresh} then 1 else login_failure.failures + 1 end`,
+        first_failed_at: sql<string>`case when ${isFresh} then ${at} else login_failure.first_failed_at end`,
+        locked_until: sql<string | null>`case
+          when ${isFresh} then null
+          when login_failure.locked_until is null and login_failure.failures + 1 > ${policy.maxFailures} then ${lockEnd}
+          else login_failure.locked_until end`,
+      }),
+    )
+    .returning(["failures", "locked_until"])
+    .executeTakeFirstOrThrow();
+  return {
+    attempt: row.failures,
+    lockedUntil: row.locked_until === null ? undefined : new Date(row.locked_until),
+  };
+}
+
+/**
+ * Keeps a reserved attempt as a failure. The attempt that reaches the maximum locks the login;
+ * returns the end of the lock when it did.
+ */
+export async function recordFailure(
+  db: DbOrTrx,
+  login: string,
+  attempt: number,
+  now: Date,
+  policy: LockoutPolicy,
+): Promise<Date | undefined> {
+  if (attempt < policy.maxFailures) return undefined;
+  const lockEnd = new Date(now.getTime() + policy.lockMinutes * 60_000);
+  await db
+    .updateTable("login_failure")
+    .set({ locked_until: lockEnd.toISOString() })
+    .where("login", "=", key(login))
     .execute();
   return lockEnd;
 }

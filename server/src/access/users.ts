@@ -46,6 +46,7 @@ export async function loadAuthUser(db: DbOrTrx, userId: number): Promise<AuthUse
       "users.name",
       "users.company_id",
       "company.name as company_name",
+      "company.time_zone",
     ])
     .where("users.id", "=", userId)
     .where("users.active", "=", 1)
@@ -108,7 +109,7 @@ export async function loadAuthUser(db: DbOrTrx, userId: number): Promise<AuthUse
     id: user.id,
     login: user.login,
     name: user.name,
-    company: { id: user.company_id, name: user.company_name, features },
+    company: { id: user.company_id, name: user.company_name, timeZone: user.time_zone, features },
     employeeId: employee?.id ?? null,
     isAdmin,
     levels,

@@ -164,8 +164,11 @@ export class ContributionRegistry {
   }
 
   /** The self-service document: the base keys (such as "has_employee") and every contributed section. */
-  async composeEss(ctx: ContributionContext<EssParams>, base: JsonObject): Promise<JsonObject> {
-    const document: JsonObject = { ...base };
+  async composeEss<B extends JsonObject>(
+    ctx: ContributionContext<EssParams>,
+    base: B,
+  ): Promise<B & JsonObject> {
+    const document: B & JsonObject = { ...base };
     for (const { module, part } of await collect(this.ess, ctx))
       mergeInto(document, part, module, "the self-service page");
     return document;

@@ -2,11 +2,49 @@ import fs from "node:fs";
 import path from "node:path";
 
 import SQLite from "better-sqlite3";
-import { Kysely, SqliteDialect, type Transaction } from "kysely";
+import {
+  Kysely,
+  type SqliteDatabase,
+  SqliteDialect,
+  type SqliteStatement,
+  type Transaction,
+} from "kysely";
 
 import type { Database, Db, DbOrTrx } from "./schema";
 
 export const IN_MEMORY = ":memory:";
+
+/** Distinct statements kept prepared; lists with a varying number of ids make the rest. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The connection as Kysely's driver sees it, preparing each distinct SQL text once. The driver
+ * would prepare every statement anew, which costs about a quarter of a busy server's time.
+ * Statements run one at a time on the single connection, so sharing one is safe.
+ */
+export function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string): SqliteStatement {
+      const known = statements.get(text);
+      if (known) {
+        // Most recently used last, so the oldest is dropped first.
+        statements.delete(text);
+        statements.set(text, known);
+        return known;
+      }
+      const statement = sqlite.prepare(text);
+      statements.set(text, statement);
+      if (statements.size > STATEMENT_CACHE_SIZE)
+        statements.delete(statements.keys().next().value as string);
+      return statement;
+    },
+  };
+}
 
 /**
  * Opens (and creates) the SQLite file with WAL and foreign keys on.
@@ -18,7 +56,12 @@ export function openDatabase(file: string): Db {
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  // Gathers the planner's statistics where they are missing or stale, so that it picks the index
+  // that matches a list's filter; cheap on a database that has them.
+  sqlite.pragma("optimize = 0x10002");
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+  });
 }
 
 /**

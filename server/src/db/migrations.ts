@@ -160,6 +160,8 @@ const foundation: Migration = {
   },
 };
 
+// The company and site columns and the image store that the field-work modules share. Their own
+// tables were made here too before each module owned its migrations: those create "if not exists".
 const fieldWork: Migration = {
   async up(db: Kysely<unknown>): Promise<void> {
     await db.schema
@@ -179,151 +181,54 @@ const fieldWork: Migration = {
       .addColumn("data", "blob", (c) => c.notNull())
       .addColumn("created_at", "text", (c) => c.notNull())
       .execute();
+  },
+};
 
+const timeZone: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
     await db.schema
-      .createTable("attendance")
-      .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
-      .addColumn("employee_id", "integer", (c) =>
-        c.notNull().references("employee.id").onDelete("cascade"),
-      )
-      .addColumn("check_in", "text", (c) => c.notNull())
-      .addColumn("check_out", "text")
-      .addColumn("in_latitude", "real")
-      .addColumn("in_longitude", "real")
-      .addColumn("out_latitude", "real")
-      .addColumn("out_longitude", "real")
-      .execute();
-    await db.schema
-      .createIndex("attendance_employee")
-      .on("attendance")
-      .columns(["employee_id", "check_in", "id"])
-      .execute();
-    await db.schema
-      .createIndex("attendance_check_in")
-      .on("attendance")
-      .columns(["check_in", "id"])
-      .execute();
-
-    await db.schema
-      .createTable("shift")
-      .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
-      .addColumn("employee_id", "integer", (c) =>
-        c.notNull().references("employee.id").onDelete("cascade"),
-      )
-      .addColumn("name", "text", (c) => c.notNull())
-      .addColumn("start", "text", (c) => c.notNull())
-      .addColumn("end", "text", (c) => c.notNull())
-      .addColumn("site_id", "integer", (c) => c.references("site.id"))
-      .addColumn("state", "text", (c) => c.notNull())
-      .execute();
-    await db.schema
-      .createIndex("shift_employee")
-      .on("shift")
-      .columns(["employee_id", "start"])
-      .execute();
-
-    await db.schema
-      .createTable("service_type")
-      .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
-      .addColumn("company_id", "integer", (c) => c.notNull().references("company.id"))
-      .addColumn("name", "text", (c) => c.notNull())
-      .addColumn("job_title", "text", (c) => c.notNull())
-      .execute();
-
-    await db.schema
-      .createTable("task")
-      .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
-      .addColumn("company_id", "integer", (c) => c.notNull().references("company.id"))
-      .addColumn("name", "text", (c) => c.notNull())
-      .addColumn("type_id", "integer", (c) => c.notNull().references("service_type.id"))
-      .addColumn("site_id", "integer", (c) => c.notNull().references("site.id"))
-      .addColumn("area_id", "integer", (c) => c.references("site_area.id"))
-      .addColumn("state", "text", (c) => c.notNull())
-      .addColumn("priority", "text", (c) => c.notNull().defaultTo("0"))
-      .addColumn("deadline", "text")
-      .addColumn("requested_by", "integer", (c) => c.references("users.id").onDelete("set null"))
-      .addColumn("assigned_id", "integer", (c) => c.references("employee.id").onDelete("set null"))
-      .addColumn("started", "text")
-      .addColumn("done", "text")
-      .addColumn("duration_minutes", "integer", (c) => c.notNull().defaultTo(0))
-      .addColumn("description", "text", (c) => c.notNull().defaultTo(""))
-      .addColumn("rejection_note", "text", (c) => c.notNull().defaultTo(""))
-      .addColumn("rework_count", "integer", (c) => c.notNull().defaultTo(0))
-      .addColumn("photo_id", "integer", (c) => c.references("stored_image.id"))
-      .addColumn("created_at", "text", (c) => c.notNull())
-      .execute();
-    await db.schema
-      .createIndex("task_assigned")
-      .on("task")
-      .columns(["assigned_id", "state"])
-      .execute();
-    await db.schema.createIndex("task_site").on("task").columns(["site_id", "state"]).execute();
-    await db.schema.createIndex("task_requested_by").on("task").column("requested_by").execute();
-    await db.schema.createIndex("task_state").on("task").columns(["state", "id"]).execute();
-
-    await db.schema
-      .createTable("task_checklist")
-      .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
-      .addColumn("task_id", "integer", (c) => c.notNull().references("task.id").onDelete("cascade"))
-      .addColumn("name", "text", (c) => c.notNull())
-      .addColumn("done", "integer", (c) => c.notNull().defaultTo(0))
-      .addColumn("done_by", "integer", (c) => c.references("users.id").onDelete("set null"))
-      .addColumn("done_date", "text")
-      .execute();
-    await db.schema
-      .createIndex("task_checklist_task")
-      .on("task_checklist")
-      .column("task_id")
-      .execute();
-
-    await db.schema
-      .createTable("product")
-      .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
-      .addColumn("company_id", "integer", (c) => c.notNull().references("company.id"))
-      .addColumn("name", "text", (c) => c.notNull())
-      .addColumn("code", "text", (c) => c.notNull())
-      .addColumn("barcode", "text", (c) => c.notNull().defaultTo(""))
-      .addColumn("uom", "text", (c) => c.notNull())
-      .addColumn("qty_available", "real", (c) => c.notNull().defaultTo(0))
-      .addColumn("cost", "real", (c) => c.notNull().defaultTo(0))
-      .addColumn("department_id", "integer", (c) => c.references("department.id"))
-      .addColumn("image_id", "integer", (c) => c.references("stored_image.id"))
-      .execute();
-    await db.schema.createIndex("product_name").on("product").columns(["name", "id"]).execute();
-
-    await db.schema
-      .createTable("activity")
-      .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
-      .addColumn("user_id", "integer", (c) =>
-        c.notNull().references("users.id").onDelete("cascade"),
-      )
-      .addColumn("summary", "text", (c) => c.notNull())
-      .addColumn("deadline", "text")
-      .addColumn("res_kind", "text", (c) => c.notNull())
-      .addColumn("res_id", "integer", (c) => c.notNull())
-      .addColumn("res_name", "text", (c) => c.notNull())
-      .addColumn("done_at", "text")
-      .execute();
-    await db.schema
-      .createIndex("activity_user")
-      .on("activity")
-      .columns(["user_id", "done_at", "deadline"])
+      .alterTable("company")
+      .addColumn("time_zone", "text", (c) => c.notNull().defaultTo("UTC"))
       .execute();
   },
 };
 
-/** Every migration in order; later issues append theirs. Names sort in run order. */
-export const MIGRATIONS: Readonly<Record<string, Migration>> = {
+const CORE_MIGRATIONS: Readonly<Record<string, Migration>> = {
   "0001_foundation": foundation,
   "0002_field_work": fieldWork,
+  "0005_core_time_zone": timeZone,
 };
 
-const provider: MigrationProvider = {
-  getMigrations: async () => ({ ...MIGRATIONS }),
-};
+/**
+ * The shared migrations and every module's, by name. Names sort in run order: modules name theirs
+ * "<sequence>_<module>_<what>", so two modules never clash and the order is the same everywhere.
+ */
+export function allMigrations(
+  modules: readonly {
+    readonly name: string;
+    readonly migrations?: Readonly<Record<string, Migration>>;
+  }[],
+): Readonly<Record<string, Migration>> {
+  const all: Record<string, Migration> = { ...CORE_MIGRATIONS };
+  for (const module of modules) {
+    for (const [name, migration] of Object.entries(module.migrations ?? {})) {
+      if (Object.hasOwn(all, name))
+        throw new Error(`${module.name} declares the migration "${name}", which exists already`);
+      all[name] = migration;
+    }
+  }
+  return all;
+}
 
-export async function migrate(db: Db): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+export async function migrate(
+  db: Db,
+  migrations: Readonly<Record<string, Migration>>,
+): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => ({ ...migrations }) };
+  // Modules add migrations independently: one that sorts before another module's, already run,
+  // still runs. Within a module the names keep the order.
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
+  const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === "Error");
   if (error !== undefined || failed) {
     const name = failed ? ` (${failed.migrationName})` : "";

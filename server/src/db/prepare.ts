@@ -1,11 +1,12 @@
 import { syncCapabilities } from "../access/capabilities";
+import { MODULES } from "../modules";
 import { IN_MEMORY, openDatabase } from "./connection";
-import { migrate } from "./migrations";
+import { allMigrations, migrate } from "./migrations";
 import type { Db } from "./schema";
 
 /** Migrates the database to the latest schema and adds missing catalogue capabilities. */
 export async function prepareDatabase(db: Db): Promise<void> {
-  await migrate(db);
+  await migrate(db, allMigrations(MODULES));
   await syncCapabilities(db);
 }
 

@@ -14,6 +14,8 @@ export type CompanyTable = {
   currency_position: "before" | "after";
   /** Whether staff may check in and out from the app rather than at the kiosk. */
   app_checkin_allowed: Generated<Flag>;
+  /** An IANA time zone: the company's days and times of day. */
+  time_zone: Generated<string>;
 };
 
 export type CompanyFeatureTable = {
@@ -137,96 +139,8 @@ export type StoredImageTable = {
   created_at: Moment;
 };
 
-export type AttendanceTable = {
-  id: Generated<number>;
-  employee_id: number;
-  check_in: Moment;
-  check_out: Moment | null;
-  in_latitude: number | null;
-  in_longitude: number | null;
-  out_latitude: number | null;
-  out_longitude: number | null;
-};
-
-export type ShiftTable = {
-  id: Generated<number>;
-  employee_id: number;
-  name: string;
-  start: Moment;
-  end: Moment;
-  site_id: number | null;
-  state: "planned" | "confirmed" | "cancelled";
-};
-
-export type ServiceTypeTable = {
-  id: Generated<number>;
-  company_id: number;
-  name: string;
-  /** The job title of the employees who do this work. */
-  job_title: string;
-};
-
-export type TaskState =
-  "new" | "assigned" | "in_progress" | "done" | "rework" | "verified" | "cancelled";
-export type TaskPriority = "0" | "1" | "2";
-
-export type TaskTable = {
-  id: Generated<number>;
-  company_id: number;
-  name: string;
-  type_id: number;
-  site_id: number;
-  area_id: number | null;
-  state: TaskState;
-  priority: TaskPriority;
-  deadline: Moment | null;
-  requested_by: number | null;
-  assigned_id: number | null;
-  started: Moment | null;
-  done: Moment | null;
-  duration_minutes: Generated<number>;
-  description: Generated<string>;
-  rejection_note: Generated<string>;
-  rework_count: Generated<number>;
-  photo_id: number | null;
-  created_at: Moment;
-};
-
-export type TaskChecklistTable = {
-  id: Generated<number>;
-  task_id: number;
-  name: string;
-  done: Flag;
-  done_by: number | null;
-  done_date: Moment | null;
-};
-
-export type ProductTable = {
-  id: Generated<number>;
-  company_id: number;
-  name: string;
-  code: string;
-  barcode: string;
-  uom: string;
-  qty_available: number;
-  cost: number;
-  department_id: number | null;
-  image_id: number | null;
-};
-
-export type ActivityTable = {
-  id: Generated<number>;
-  user_id: number;
-  summary: string;
-  /** A plain date, "yyyy-MM-dd". */
-  deadline: string | null;
-  res_kind: string;
-  res_id: number;
-  res_name: string;
-  done_at: Moment | null;
-};
-
-export type Database = {
+/** The shared tables: the company, its people and sites, access, threads and stored files. */
+export type CoreTables = {
   company: CompanyTable;
   company_feature: CompanyFeatureTable;
   department: DepartmentTable;
@@ -242,14 +156,17 @@ export type Database = {
   login_failure: LoginFailureTable;
   message: MessageTable;
   stored_image: StoredImageTable;
-  attendance: AttendanceTable;
-  shift: ShiftTable;
-  service_type: ServiceTypeTable;
-  task: TaskTable;
-  task_checklist: TaskChecklistTable;
-  product: ProductTable;
-  activity: ActivityTable;
 };
+
+/**
+ * The tables of the modules. Each module's tables.ts adds its own by declaration merging, so a new
+ * area adds its tables without touching this file.
+ */
+// Declaration merging works only with interfaces.
+// eslint-disable-next-line @typescript-eslint/consistent-type-definitions, @typescript-eslint/no-empty-object-type
+export interface ModuleTables {}
+
+export type Database = CoreTables & ModuleTables;
 
 export type Db = Kysely<Database>;
 /** A database handle or an open transaction: repositories accept either. */

@@ -6,8 +6,28 @@ export type ImageMime = StoredImageTable["mime"];
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const JPEG_START = Buffer.from([0xff, 0xd8, 0xff]);
 const JPEG_END = Buffer.from([0xff, 0xd9]);
-// Standard alphabet, padded to a multiple of four: Buffer.from would skip anything else silently.
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+const BASE64_ALPHABET = new Uint8Array(128);
+for (const char of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/")
+  BASE64_ALPHABET[char.charCodeAt(0)] = 1;
+
+function paddingOf(text: string): number {
+  return text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
+}
+
+/**
+ * Standard alphabet, padded to a multiple of four: Buffer.from would skip anything else silently.
+ * A plain scan, so that its cost stays linear in the length of a large picture.
+ */
+function isBase64(text: string): boolean {
+  if (text.length === 0 || text.length % 4 !== 0) return false;
+  const end = text.length - paddingOf(text);
+  for (let i = 0; i < end; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code >= 128 || BASE64_ALPHABET[code] !== 1) return false;
+  }
+  return true;
+}
 
 /** The picture type by its bytes, never by what the sender claims. */
 export function imageMimeOf(bytes: Buffer): ImageMime | undefined {
@@ -24,14 +44,24 @@ export function imageMimeOf(bytes: Buffer): ImageMime | undefined {
   return undefined;
 }
 
-/** Decodes a Base64 picture and checks that it is a PNG or JPEG within the size limit. */
-export function decodeImage(text: string, maxBytes: number): { bytes: Buffer; mime: ImageMime } {
-  const compact = text.replace(/\s+/g, "");
-  if (compact === "" || !BASE64.test(compact))
+/** A picture sent as Base64 whose size and alphabet are checked, not yet decoded. */
+export type ImageText = { readonly base64: string };
+
+/**
+ * Checks a Base64 picture without decoding it: the size from the text's length first, then the
+ * alphabet. Cheap enough to run before the caller checks that the picture may be stored at all.
+ */
+export function checkImageText(text: string, maxBytes: number): ImageText {
+  const base64 = /\s/.test(text) ? text.replace(/\s+/g, "") : text;
+  if (Math.floor((base64.length * 3) / 4) - paddingOf(base64) > maxBytes) throw tooLarge(maxBytes);
+  if (!isBase64(base64))
     throw unprocessable("The photo must be sent as Base64 text.", "invalid_image");
-  if ((compact.length / 4) * 3 > maxBytes + 2) throw tooLarge(maxBytes);
-  const bytes = Buffer.from(compact, "base64");
-  if (bytes.length > maxBytes) throw tooLarge(maxBytes);
+  return { base64 };
+}
+
+/** Decodes a checked picture and checks that it is a PNG or JPEG. */
+export function decodeImage(image: ImageText): { bytes: Buffer; mime: ImageMime } {
+  const bytes = Buffer.from(image.base64, "base64");
   const mime = imageMimeOf(bytes);
   if (!mime) throw unprocessable("The photo must be a PNG or JPEG picture.", "invalid_image");
   return { bytes, mime };

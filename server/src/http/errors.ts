@@ -1,3 +1,6 @@
+import http from "node:http";
+import type { Socket } from "node:net";
+
 import type {
   FastifyError,
   FastifyReply,
@@ -112,6 +115,7 @@ export function describeValidation(
     case "maxItems":
       return `${label} must hold at most ${String(params.limit)} entries.`;
     case "format":
+    case "pattern":
       return `${label} is not in the expected form.`;
     default:
       return `${label} has a value that is not allowed.`;
@@ -133,6 +137,11 @@ const FASTIFY_CODES: Readonly<Record<string, Omit<Mapped, "status">>> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: {
     code: "unsupported_media_type",
     message: "The request body must be JSON.",
+  },
+  FST_ERR_BAD_URL: { code: "bad_url", message: "The address of the request is not valid." },
+  FST_ERR_MAX_PARAM_LENGTH: {
+    code: "too_long",
+    message: "The address of the request is too long.",
   },
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: {
     code: "bad_request",
@@ -173,4 +182,39 @@ export function handleError(
   if (mapped.status >= 500) request.log.error({ err: error }, "request failed");
   if (error instanceof ApiError) void reply.headers(error.headers);
   void reply.code(mapped.status).send(errorBody(mapped.message, mapped.code));
+}
+
+const CLIENT_ERRORS: Readonly<Record<string, Mapped>> = {
+  ERR_HTTP_REQUEST_TIMEOUT: {
+    status: 408,
+    code: "timeout",
+    message: "The request took too long to arrive.",
+  },
+  HPE_HEADER_OVERFLOW: {
+    status: 431,
+    code: "headers_too_large",
+    message: "The request headers are too large.",
+  },
+};
+
+/**
+ * Faults below HTTP (a malformed request, a request that takes too long to arrive): answered on
+ * the socket itself, in the same envelope, and the connection closed.
+ */
+export function handleClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const mapped = (error.code ? CLIENT_ERRORS[error.code] : undefined) ?? {
+    status: 400,
+    code: "bad_request",
+    message: "The request could not be understood.",
+  };
+  if (socket.writable) {
+    const body = JSON.stringify(errorBody(mapped.message, mapped.code));
+    socket.write(
+      `HTTP/1.1 ${mapped.status} ${http.STATUS_CODES[mapped.status] ?? ""}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Cache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }

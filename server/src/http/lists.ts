@@ -3,11 +3,13 @@ import { type Static, Type } from "typebox";
 
 export const DEFAULT_PAGE_SIZE = 30;
 export const MAX_PAGE_SIZE = 200;
+/** Far beyond any list a person pages through, and well inside what the database can bind. */
+export const MAX_OFFSET = 1_000_000;
 
 /** The paging keys of every list endpoint; route schemas spread these into their querystring. */
 export const listQueryProperties = {
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE })),
-  offset: Type.Optional(Type.Integer({ minimum: 0 })),
+  offset: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_OFFSET })),
   q: Type.Optional(Type.String({ maxLength: 200 })),
 };
 
@@ -49,4 +51,39 @@ export async function paginate<DB, TB extends keyof DB, O>(
     .executeTakeFirst();
   const items = await query.limit(limit).offset(offset).execute();
   return { items, total: Number((counted as { total?: number } | undefined)?.total ?? 0) };
+}
+
+async function countOf<DB, TB extends keyof DB>(
+  query: SelectQueryBuilder<DB, TB, object>,
+): Promise<number> {
+  const counted = await query
+    .select((eb) => eb.fn.countAll<number>().as("total"))
+    .executeTakeFirst();
+  return Number((counted as { total?: number } | undefined)?.total ?? 0);
+}
+
+/**
+ * Counts and pages a query of one table by its ids, then loads the rows of the page alone: the
+ * count and a deep offset walk an index of that table, never the joins of the rows. Pages come
+ * newest first (the highest id first), which is the order `load` must keep.
+ */
+export async function paginateIds<DB, TB extends keyof DB, O>(
+  query: SelectQueryBuilder<DB, TB, object>,
+  idColumn: string,
+  page: ListQuery,
+  load: (ids: readonly number[]) => Promise<O[]>,
+  /** The count when the caller knows it without counting the query. */
+  known?: number,
+): Promise<Page<O>> {
+  const total = known ?? (await countOf(query));
+  if (total === 0) return { total, items: [] };
+  const id = sql.ref(idColumn);
+  const rows = await query
+    .select(sql<number>`${id}`.as("id"))
+    .orderBy(id, "desc")
+    .limit(page.limit ?? DEFAULT_PAGE_SIZE)
+    .offset(page.offset ?? 0)
+    .execute();
+  const ids = rows.map((row) => (row as { id: number }).id);
+  return { total, items: ids.length === 0 ? [] : await load(ids) };
 }

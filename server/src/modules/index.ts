@@ -1,12 +1,12 @@
 import type { AppModule } from "../context";
-import { activitiesModule } from "./activities/routes";
-import { attendanceModule } from "./attendance/routes";
+import { activitiesModule } from "./activities";
+import { attendanceModule } from "./attendance";
 import { authModule } from "./auth/routes";
 import { homeModule } from "./home/routes";
 import { messagesModule } from "./messages/routes";
-import { productsModule } from "./products/routes";
+import { productsModule } from "./products";
 import { profileModule } from "./profile/routes";
-import { tasksModule } from "./tasks/routes";
+import { tasksModule } from "./tasks";
 
 /** The API's modules, in the order their contributions are composed. */
 export const MODULES = [

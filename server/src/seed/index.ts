@@ -10,10 +10,11 @@ import {
 } from "../access/capabilities";
 import { FEATURE_NAMES, setFeature } from "../access/features";
 import { hashPassword } from "../access/passwords";
+import type { SeedContext } from "../context";
 import { inTransaction } from "../db/connection";
 import type { Db, DbOrTrx } from "../db/schema";
+import { MODULES } from "../modules";
 import type { Settings } from "../settings";
-import { seedFieldWork } from "./fieldwork";
 
 export const DEMO_LOGINS = [
   "admin",
@@ -26,7 +27,7 @@ export const DEMO_LOGINS = [
 ] as const;
 export type DemoLogin = (typeof DEMO_LOGINS)[number];
 
-type RoleSeed = {
+export type RoleSeed = {
   readonly name: string;
   readonly description: string;
   readonly icon: string;
@@ -60,7 +61,7 @@ function levels(areas: readonly AccessArea[], level: Level): Partial<Record<Acce
   return Object.fromEntries(areas.map((area) => [area, level]));
 }
 
-const ROLES = {
+export const DEMO_ROLES = {
   administrator: {
     name: "Administrator",
     description: "Full access to every feature, the roles and the control panel.",
@@ -135,7 +136,7 @@ const ROLES = {
   },
 } as const satisfies Record<string, RoleSeed>;
 
-type RoleName = keyof typeof ROLES;
+export type RoleName = keyof typeof DEMO_ROLES;
 
 type PersonSeed = {
   readonly key: string;
@@ -299,15 +300,56 @@ function roleCapabilityKeys(role: RoleSeed): string[] {
   return keys;
 }
 
+/** Adds a template role with its capabilities; returns its id. */
+export async function insertRole(
+  db: DbOrTrx,
+  companyId: number,
+  role: RoleSeed,
+  capabilityIds: ReadonlyMap<string, number>,
+): Promise<number> {
+  const row = await db
+    .insertInto("role")
+    .values({
+      company_id: companyId,
+      name: role.name,
+      description: role.description,
+      icon: role.icon,
+      color: role.color,
+      is_template: 1,
+      active: 1,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  for (const capabilityKey of roleCapabilityKeys(role)) {
+    const capabilityId = capabilityIds.get(capabilityKey);
+    if (capabilityId === undefined)
+      throw new Error(`Unknown capability ${capabilityKey} in role ${role.name}`);
+    await db
+      .insertInto("role_capability")
+      .values({ role_id: row.id, capability_id: capabilityId })
+      .execute();
+  }
+  return row.id;
+}
+
 /**
  * Fills an empty database with the demo company: departments, sites and areas, one login per role
  * with its employee, the manager hierarchy and the template roles. Does nothing when data exists.
  * Returns whether it seeded.
  */
 export async function seed(db: Db, settings: Settings, today: Date = new Date()): Promise<boolean> {
-  const passwordHash = await hashPassword(settings.demoPassword);
   return inTransaction(db, async (trx) => {
     if (!(await isEmpty(trx))) return false;
+    // A salt of its own for every login: equal passwords must not give equal stored hashes.
+    const passwordHashes = new Map(
+      await Promise.all(
+        PEOPLE.flatMap((person) =>
+          person.login
+            ? [hashPassword(settings.demoPassword).then((hash) => [person.login, hash] as const)]
+            : [],
+        ),
+      ),
+    );
     const createdAt = today.toISOString();
 
     const company = await trx
@@ -317,6 +359,7 @@ export async function seed(db: Db, settings: Settings, today: Date = new Date())
         currency_symbol: COMPANY.currency.symbol,
         currency_decimals: COMPANY.currency.decimals,
         currency_position: COMPANY.currency.position,
+        time_zone: settings.companyTimeZone,
       })
       .returning("id")
       .executeTakeFirstOrThrow();
@@ -346,36 +389,15 @@ export async function seed(db: Db, settings: Settings, today: Date = new Date())
 
     const capabilityIds = await capabilityIdsByKey(trx);
     const roleIds = new Map<RoleName, number>();
-    for (const [key, role] of Object.entries(ROLES) as [RoleName, RoleSeed][]) {
-      const row = await trx
-        .insertInto("role")
-        .values({
-          company_id: company.id,
-          name: role.name,
-          description: role.description,
-          icon: role.icon,
-          color: role.color,
-          is_template: 1,
-          active: 1,
-        })
-        .returning("id")
-        .executeTakeFirstOrThrow();
-      roleIds.set(key, row.id);
-      for (const capabilityKey of roleCapabilityKeys(role)) {
-        const capabilityId = capabilityIds.get(capabilityKey);
-        if (capabilityId === undefined)
-          throw new Error(`Unknown capability ${capabilityKey} in role ${role.name}`);
-        await trx
-          .insertInto("role_capability")
-          .values({ role_id: row.id, capability_id: capabilityId })
-          .execute();
-      }
-    }
+    for (const [key, role] of Object.entries(DEMO_ROLES) as [RoleName, RoleSeed][])
+      roleIds.set(key, await insertRole(trx, company.id, role, capabilityIds));
 
     const employeeIds = new Map<string, number>();
     for (const [index, person] of PEOPLE.entries()) {
       let userId: number | null = null;
       if (person.login) {
+        const passwordHash = passwordHashes.get(person.login);
+        if (passwordHash === undefined) throw new Error(`No password hash for ${person.login}`);
         const user = await trx
           .insertInto("users")
           .values({
@@ -422,7 +444,36 @@ export async function seed(db: Db, settings: Settings, today: Date = new Date())
         .executeTakeFirstOrThrow();
       employeeIds.set(person.key, row.id);
     }
-    await seedFieldWork(trx, { companyId: company.id, employeeIds, siteIds, departmentIds }, today);
+    const lookup =
+      (what: string, ids: ReadonlyMap<string, number>) =>
+      (key: string): number => {
+        const id = ids.get(key);
+        if (id === undefined) throw new Error(`No seeded ${what} ${key}`);
+        return id;
+      };
+    const users = new Map(
+      (await trx.selectFrom("users").select(["id", "login"]).execute()).map((u) => [u.login, u.id]),
+    );
+    const context: SeedContext = {
+      trx,
+      companyId: company.id,
+      today,
+      employee: lookup("employee", employeeIds),
+      site: lookup("site", siteIds),
+      department: lookup("department", departmentIds),
+      user: lookup("user", users),
+    };
+    await trx
+      .updateTable("site")
+      .set({ lead_id: context.employee("lead") })
+      .where("id", "in", [context.site("Marina Tower"), context.site("Al Noor Mall")])
+      .execute();
+    await trx
+      .updateTable("site")
+      .set({ lead_id: context.employee("admin") })
+      .where("id", "=", context.site("Head Office"))
+      .execute();
+    for (const module of MODULES) await module.seed?.(context);
     return true;
   });
 }

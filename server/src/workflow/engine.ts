@@ -45,6 +45,8 @@ export type DocumentKind<D, S extends string> = {
   /** The document kind in words, for messages: "leave", "task". */
   readonly label: string;
   readonly states: readonly StateDefinition<S>[];
+  /** The states in which the document is finished; every other state is open. */
+  readonly closedStates: readonly S[];
   readonly actions: readonly ActionDefinition<D, S>[];
   readonly load: (db: DbOrTrx, id: number) => Promise<D | undefined>;
   readonly canSee: (db: DbOrTrx, user: AuthUser, doc: D) => Promise<boolean>;
@@ -66,6 +68,15 @@ export type StateChoice = { value: string; label: string };
 
 export function stateChoice<D, S extends string>(kind: DocumentKind<D, S>, state: S): StateChoice {
   return { value: state, label: kind.states.find((s) => s.value === state)?.label ?? state };
+}
+
+export function isClosed<D, S extends string>(kind: DocumentKind<D, S>, state: S): boolean {
+  return kind.closedStates.includes(state);
+}
+
+/** The states in which the document still asks for work or a decision. */
+export function openStates<D, S extends string>(kind: DocumentKind<D, S>): S[] {
+  return kind.states.map((state) => state.value).filter((state) => !isClosed(kind, state));
 }
 
 function isOffered<D, S extends string>(

@@ -1,16 +1,19 @@
-import { Type } from "typebox";
+import { type Static, type TSchema, Type } from "typebox";
 
 import { requireUser } from "../access/access";
 import type { AuthUser } from "../access/users";
 import type { ApiApp, ModuleContext } from "../context";
 import type { DbOrTrx } from "../db/schema";
+import { answers } from "../http/shapes";
 import { type DocumentKind, runAction } from "./engine";
 
-export type ActionRouteOptions<D> = {
+export type ActionRouteOptions<D, T extends TSchema> = {
   /** The document path without the id, as the app uses it: "/leaves". */
   readonly path: string;
+  /** The response schema of the document, shared with its GET. */
+  readonly document: T;
   /** The document's answer: the same shape its GET gives, with "actions" and "messages". */
-  readonly present: (db: DbOrTrx, user: AuthUser, doc: D) => Promise<unknown>;
+  readonly present: (db: DbOrTrx, user: AuthUser, doc: D) => Promise<Static<T>>;
 };
 
 const ActionParams = Type.Object({
@@ -24,15 +27,22 @@ const ActionBody = Type.Object(
 );
 
 /** Mounts POST "{path}/:id/actions/:key" for a document kind; the engine re-checks everything. */
-export function mountActions<D, S extends string>(
+export function mountActions<D, S extends string, T extends TSchema>(
   app: ApiApp,
   ctx: ModuleContext,
   kind: DocumentKind<D, S>,
-  options: ActionRouteOptions<D>,
+  options: ActionRouteOptions<D, T>,
 ): void {
   app.post(
     `${options.path}/:id/actions/:key`,
-    { schema: { params: ActionParams, body: Type.Optional(ActionBody) } },
+    {
+      schema: {
+        params: ActionParams,
+        body: Type.Optional(ActionBody),
+        // The module types its presenter by the schema; here any document shape will do.
+        response: answers<TSchema>(options.document),
+      },
+    },
     async (request) => {
       const user = requireUser(request);
       const { reason, ...input } = request.body ?? {};

@@ -1,7 +1,9 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { StyleSheet } from "react-native";
 
 import { resetKit } from "@/core/doc/kit_store";
 import type { JsonObject } from "@/core/json";
+import { kitStyles } from "@/core/theme";
 import { type FakeHttp, fakeHttp, jsonReply } from "@/platform/http/fake";
 import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
 import { startTestSession } from "@/test_support/session";
@@ -36,6 +38,10 @@ describe("MenuScreen", () => {
     expect(screen.getByTestId("menu-footer")).toHaveTextContent(
       "Corvane Rurudaror · workforce.test/odoo",
     );
+    // A wide window keeps the cells in the readable column, as every other page does.
+    expect(
+      StyleSheet.flatten(screen.getByTestId("menu-screen").props.contentContainerStyle),
+    ).toMatchObject(kitStyles.pageColumn);
   });
 
   test("tapping a cell pushes its path", async () => {

@@ -76,7 +76,7 @@ export function MenuScreen(): ReactElement {
   return (
     <ScrollView
       style={{ backgroundColor: theme.app.background }}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, kitStyles.pageColumn]}
       testID="menu-screen"
     >
       <Header />

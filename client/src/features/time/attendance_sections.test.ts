@@ -35,6 +35,12 @@ describe("working hours rows", () => {
       "In   ·  Out ",
     ],
     [
+      "a moment that cannot be read shows as sent",
+      { date: "2026-03-02", in: "2026-03-02T25:00:00Z", out: "—" },
+      "Mon 2 Mar",
+      "In 2026-03-02T25:00:00Z  ·  Out —",
+    ],
+    [
       "label false and an impossible date",
       { label: false, date: "2026-02-30", weekday: "Monday", in: "later", out: "—" },
       "2026-02-30 · Monday",

@@ -5,7 +5,7 @@ import { Text } from "react-native-paper";
 import { materialIcon } from "@/core/doc";
 import { fmtTime } from "@/core/format";
 import type { JsonObject } from "@/core/json";
-import { read } from "@/core/json";
+import { parseIsoDate, read } from "@/core/json";
 import { signal, toneColor, useAppTheme } from "@/core/theme";
 import { FigureBox, Muted, Row, SectionCard, SmallButton, StatusChip } from "@/core/views";
 
@@ -35,9 +35,8 @@ export function dayLabel(text: string): string | null {
 
 /** A moment sent as a UTC text shows in local time; any other text (a dash) as it came. */
 export function timeText(text: string): string {
-  if (!text.includes("T")) return text;
-  const shown = fmtTime(read({ t: text }).date("t"));
-  return shown === "—" ? text : shown;
+  const moment = text.includes("T") ? parseIsoDate(text) : null;
+  return moment === null ? text : fmtTime(moment);
 }
 
 export type HoursRow = {

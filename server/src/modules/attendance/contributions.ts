@@ -8,20 +8,18 @@ import type {
   Panel,
 } from "../../contributions/registry";
 import {
-  addDays,
-  attendanceStateOf,
-  currentShift,
-  dayStart,
-  roundHours,
-  workedHours,
-} from "./repository";
+  addDaysToDate,
+  clockTimeIn,
+  dateIn,
+  dayLabel,
+  dayOf,
+  dayOfDate,
+  weekdayOf,
+} from "../../time_zone";
+import { attendanceStateOf, currentShift, roundHours, workedHours } from "./repository";
 
 const WEEKDAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
 const LATE_AFTER_MS = 15 * 60_000;
-
-export function clockTime(moment: string): string {
-  return moment.slice(11, 16);
-}
 
 export function hoursText(hours: number): string {
   const minutes = Math.round(hours * 60);
@@ -47,7 +45,8 @@ async function teamPanel(ctx: ContributionContext<unknown>): Promise<Panel | und
   const team = await query.orderBy("name").orderBy("id").execute();
   if (team.length === 0) return undefined;
 
-  const today = dayStart(now);
+  const zone = user.company.timeZone;
+  const today = dayOf(now, zone);
   const [openRecords, shifts] = await Promise.all([
     db
       .selectFrom("attendance")
@@ -63,8 +62,8 @@ async function teamPanel(ctx: ContributionContext<unknown>): Promise<Panel | und
       .selectFrom("shift")
       .select(["employee_id"])
       .where("state", "!=", "cancelled")
-      .where("start", ">=", today.toISOString())
-      .where("start", "<", addDays(today, 1).toISOString())
+      .where("start", ">=", today.start.toISOString())
+      .where("start", "<", today.end.toISOString())
       .where(
         "employee_id",
         "in",
@@ -102,7 +101,7 @@ async function teamPanel(ctx: ContributionContext<unknown>): Promise<Panel | und
           const start = since.get(member.id);
           return {
             label: member.name,
-            sub: start ? `Since ${clockTime(start)}` : "",
+            sub: start ? `Since ${clockTimeIn(start, zone)}` : "",
             badge: "In",
             tone: "success" as const,
             open: { kind: "employee", id: member.id },
@@ -113,11 +112,9 @@ async function teamPanel(ctx: ContributionContext<unknown>): Promise<Panel | und
   };
 }
 
-function datesOf(params: EssParams): { from: Date; to: Date } {
-  return {
-    from: new Date(`${params.dateFrom}T00:00:00Z`),
-    to: addDays(new Date(`${params.dateTo}T00:00:00Z`), 1),
-  };
+/** The period's first and last days, whole, in the company's zone. */
+function datesOf(params: EssParams, zone: string): { from: Date; to: Date } {
+  return { from: dayOfDate(params.dateFrom, zone).start, to: dayOfDate(params.dateTo, zone).end };
 }
 
 async function workingHours(
@@ -125,7 +122,8 @@ async function workingHours(
   employeeId: number,
 ): Promise<JsonObject> {
   const { db, now } = ctx;
-  const { from, to } = datesOf(ctx.params);
+  const zone = ctx.user.company.timeZone;
+  const { from, to } = datesOf(ctx.params, zone);
   const [records, shifts] = await Promise.all([
     db
       .selectFrom("attendance")
@@ -145,13 +143,13 @@ async function workingHours(
       .where("start", "<", to.toISOString())
       .execute(),
   ]);
-  const shiftOfDay = new Map(shifts.map((shift) => [shift.start.slice(0, 10), shift]));
+  const shiftOfDay = new Map(shifts.map((shift) => [dateIn(shift.start, zone), shift]));
   const days = new Map<
     string,
     { first: string; last: string | null; hours: number; isOpen: boolean }
   >();
   for (const record of records) {
-    const date = record.check_in.slice(0, 10);
+    const date = dateIn(record.check_in, zone);
     const hours = workedHours(record.check_in, record.check_out, now);
     const day = days.get(date);
     if (!day) {
@@ -179,10 +177,10 @@ async function workingHours(
         : { remark: "On time", tone: "success" };
     return {
       date,
-      label: date,
-      weekday: WEEKDAYS[new Date(`${date}T00:00:00Z`).getUTCDay()]!,
-      in: clockTime(day.first),
-      out: day.isOpen || day.last === null ? "—" : clockTime(day.last),
+      label: dayLabel(date),
+      weekday: WEEKDAYS[weekdayOf(date)]!,
+      in: clockTimeIn(day.first, zone),
+      out: day.isOpen || day.last === null ? "—" : clockTimeIn(day.last, zone),
       shift: shift?.name ?? "",
       hours: roundHours(day.hours),
       ...remark,
@@ -201,33 +199,29 @@ async function thisWeek(
   ctx: ContributionContext<EssParams>,
   employeeId: number,
 ): Promise<JsonObject[]> {
-  const today = dayStart(ctx.now);
-  const monday = addDays(today, -((today.getUTCDay() + 6) % 7));
+  const zone = ctx.user.company.timeZone;
+  const today = dateIn(ctx.now, zone);
+  const monday = addDaysToDate(today, -((weekdayOf(today) + 6) % 7));
   const shifts = await ctx.db
     .selectFrom("shift")
     .leftJoin("site", "site.id", "shift.site_id")
     .select(["shift.name", "shift.start", "shift.end", "site.name as site_name"])
     .where("shift.employee_id", "=", employeeId)
     .where("shift.state", "!=", "cancelled")
-    .where("shift.start", ">=", monday.toISOString())
-    .where("shift.start", "<", addDays(monday, 7).toISOString())
+    .where("shift.start", ">=", dayOfDate(monday, zone).start.toISOString())
+    .where("shift.start", "<", dayOfDate(addDaysToDate(monday, 6), zone).end.toISOString())
     .orderBy("shift.start")
     .execute();
   return Array.from({ length: 7 }, (_, index) => {
-    const day = addDays(monday, index);
-    const date = day.toISOString().slice(0, 10);
-    const shift = shifts.find((s) => s.start.slice(0, 10) === date);
-    const base = {
-      date,
-      weekday: WEEKDAYS[day.getUTCDay()]!,
-      today: date === today.toISOString().slice(0, 10),
-    };
+    const date = addDaysToDate(monday, index);
+    const shift = shifts.find((s) => dateIn(s.start, zone) === date);
+    const base = { date, weekday: WEEKDAYS[weekdayOf(date)]!, today: date === today };
     if (!shift) return { ...base, off: true };
     return {
       ...base,
       off: false,
-      in: clockTime(shift.start),
-      out: clockTime(shift.end),
+      in: clockTimeIn(shift.start, zone),
+      out: clockTimeIn(shift.end, zone),
       shift: shift.name,
       site: shift.site_name ?? "",
     };

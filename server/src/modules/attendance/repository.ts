@@ -1,10 +1,11 @@
-import { requireFeature, requireLevel } from "../../access/access";
+import { requireLevel } from "../../access/access";
 import { inScope, scopeFor } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import { inTransaction } from "../../db/connection";
 import type { DbOrTrx } from "../../db/schema";
 import { ApiError } from "../../http/errors";
 import { type ListQuery, type Page, paginate } from "../../http/lists";
+import { dayOf } from "../../time_zone";
 
 export type AttendanceStateName = "checked_in" | "checked_out";
 
@@ -28,15 +29,6 @@ export type AttendanceRecord = {
 export const KIOSK_ONLY = "Check-in from the app is turned off for your company; use the kiosk.";
 
 const HOUR_MS = 3_600_000;
-
-/** Days are counted in UTC, as every stored moment is. */
-export function dayStart(moment: Date): Date {
-  return new Date(Date.UTC(moment.getUTCFullYear(), moment.getUTCMonth(), moment.getUTCDate()));
-}
-
-export function addDays(moment: Date, days: number): Date {
-  return new Date(moment.getTime() + days * 24 * HOUR_MS);
-}
 
 export function roundHours(hours: number): number {
   return Math.round(hours * 100) / 100;
@@ -73,29 +65,26 @@ export async function attendanceStateOf(
   employeeId: number,
   now: Date,
 ): Promise<AttendanceState> {
-  const today = dayStart(now);
-  const [employee, records, allowed] = await Promise.all([
+  const today = dayOf(now, user.company.timeZone);
+  const records = db
+    .selectFrom("attendance")
+    .select(["check_in", "check_out"])
+    .where("employee_id", "=", employeeId);
+  // Two index searches: the open record, and the records that ended today.
+  const [employee, openRecords, endedToday, allowed] = await Promise.all([
     db
       .selectFrom("employee")
       .select("attendance_state")
       .where("id", "=", employeeId)
       .executeTakeFirstOrThrow(),
-    db
-      .selectFrom("attendance")
-      .select(["check_in", "check_out"])
-      .where("employee_id", "=", employeeId)
-      .where((eb) =>
-        eb.or([eb("check_out", "is", null), eb("check_out", ">=", today.toISOString())]),
-      )
-      .orderBy("check_in")
-      .orderBy("id")
-      .execute(),
+    records.where("check_out", "is", null).execute(),
+    records.where("check_out", ">=", today.start.toISOString()).execute(),
     isCheckInAllowed(db, user.company.id),
   ]);
-  const open = records.find((record) => record.check_out === null);
-  const hours = records.reduce(
+  const open = openRecords[0];
+  const hours = [...openRecords, ...endedToday].reduce(
     (sum, record) =>
-      sum + workedHours(record.check_in, record.check_out, now, today, addDays(today, 1)),
+      sum + workedHours(record.check_in, record.check_out, now, today.start, today.end),
     0,
   );
   return {
@@ -128,7 +117,6 @@ export async function toggleAttendance(
   toggle: Toggle,
   now: Date,
 ): Promise<AttendanceState> {
-  requireFeature(user, "app_checkin");
   requireLevel(user, "attendance");
   const employeeId = user.employeeId;
   if (employeeId === null)

@@ -1,26 +1,35 @@
 import { requireUser } from "../../access/access";
-import type { AppModule } from "../../context";
-import { contributeAttendance } from "./contributions";
+import type { ModuleRoutes } from "../../context";
+import { answers } from "../../http/shapes";
 import { listAttendance, toggleAttendance } from "./repository";
-import { AttendanceQuery, ToggleBody } from "./schemas";
+import { AttendancePage, AttendanceQuery, AttendanceStateAnswer, ToggleBody } from "./schemas";
 
-export const attendanceModule: AppModule = {
-  name: "attendance",
+export const attendanceRoutes: ModuleRoutes = {
   routes(app, { db, clock }) {
-    app.get("/attendance", { schema: { querystring: AttendanceQuery } }, async (request) => {
-      const { scope, ...page } = request.query;
-      return listAttendance(db, requireUser(request), scope ?? "mine", page, clock());
-    });
+    app.get(
+      "/attendance",
+      { schema: { querystring: AttendanceQuery, response: answers(AttendancePage) } },
+      async (request) => {
+        const { scope, ...page } = request.query;
+        return listAttendance(db, requireUser(request), scope ?? "mine", page, clock());
+      },
+    );
 
-    app.post("/attendance/toggle", { schema: { body: ToggleBody } }, async (request) => {
-      const { expected_state: expectedState, latitude, longitude } = request.body;
-      return toggleAttendance(
-        db,
-        requireUser(request),
-        { expectedState, latitude, longitude },
-        clock(),
-      );
-    });
+    app.post(
+      "/attendance/toggle",
+      {
+        schema: { body: ToggleBody, response: answers(AttendanceStateAnswer) },
+        config: { feature: "app_checkin" },
+      },
+      async (request) => {
+        const { expected_state: expectedState, latitude, longitude } = request.body;
+        return toggleAttendance(
+          db,
+          requireUser(request),
+          { expectedState, latitude, longitude },
+          clock(),
+        );
+      },
+    );
   },
-  contribute: (registry) => contributeAttendance(registry),
 };

@@ -1,6 +1,7 @@
 import { type Static, Type } from "typebox";
 
 import { listQueryProperties } from "../../http/lists";
+import { Choice, List, MomentOrFalse, Ref, RefOrFalse, Shape } from "../../http/shapes";
 
 export const AttendanceQuery = Type.Object(
   {
@@ -20,3 +21,41 @@ export const ToggleBody = Type.Object(
   { additionalProperties: false },
 );
 export type ToggleBody = Static<typeof ToggleBody>;
+
+/** Today's attendance state, as the attendance card reads it. */
+export const AttendanceStateAnswer = Shape(
+  {
+    state: Type.String(),
+    allowed: Type.Boolean(),
+    last_check_in: MomentOrFalse,
+    hours_today: Type.Number(),
+  },
+  "attendance state",
+);
+
+export const ShiftAnswer = Shape(
+  {
+    id: Type.Integer(),
+    shift: Type.String(),
+    start: Type.String(),
+    end: Type.String(),
+    site: RefOrFalse,
+    status: Choice,
+  },
+  "shift",
+);
+
+export const AttendancePage = List(
+  Shape(
+    {
+      id: Type.Integer(),
+      employee: Ref,
+      check_in: Type.String(),
+      check_out: Type.Optional(Type.String()),
+      in_latitude: Type.Union([Type.Number(), Type.Null()]),
+      in_longitude: Type.Union([Type.Number(), Type.Null()]),
+      worked_hours: Type.Number(),
+    },
+    "attendance record",
+  ),
+);

@@ -1,13 +1,13 @@
 import { isFeatureOn } from "../../access/features";
-import { clearFailures, lockedUntil, lockMessage, recordFailure } from "../../access/lockout";
+import { clearFailures, lockMessage, recordFailure, reserveAttempt } from "../../access/lockout";
 import { verifyAgainstNothing, verifyPassword } from "../../access/passwords";
 import { buildProfile } from "../../access/profile";
 import { bearerToken, issueToken, revokeToken } from "../../access/tokens";
 import { findUserByLogin, loadAuthUser } from "../../access/users";
 import type { AppModule } from "../../context";
-import { inTransaction } from "../../db/connection";
 import { ApiError, unprocessable } from "../../http/errors";
-import { LoginBody } from "./schemas";
+import { answers } from "../../http/shapes";
+import { Empty, LoginAnswer, LoginBody } from "./schemas";
 
 const WRONG_CREDENTIALS = "Wrong login or password.";
 
@@ -28,7 +28,7 @@ export const authModule: AppModule = {
 
     app.post(
       "/auth/login",
-      { schema: { body: LoginBody }, config: { isPublic: true } },
+      { schema: { body: LoginBody, response: answers(LoginAnswer) }, config: { isPublic: true } },
       async (request) => {
         const login = request.body.login.trim();
         if (login === "") throw unprocessable("Login is required.");
@@ -36,8 +36,8 @@ export const authModule: AppModule = {
         const device = request.body.device?.trim() || "unknown device";
 
         const now = clock();
-        const lockEnd = await lockedUntil(db, login, now);
-        if (lockEnd) throw tooManyAttempts(lockEnd, now);
+        const { attempt, lockedUntil } = await reserveAttempt(db, login, now, policy);
+        if (lockedUntil) throw tooManyAttempts(lockedUntil, now);
 
         const found = await findUserByLogin(db, login);
         const isValid =
@@ -45,10 +45,12 @@ export const authModule: AppModule = {
             ? await verifyPassword(password, found.password_hash)
             : await verifyAgainstNothing(password);
         if (!found || !isValid) {
-          const newLock = await inTransaction(db, (trx) => recordFailure(trx, login, now, policy));
+          const newLock = await recordFailure(db, login, attempt, now, policy);
           if (newLock) throw tooManyAttempts(newLock, now);
           throw new ApiError(401, "invalid_credentials", WRONG_CREDENTIALS);
         }
+        // The right password: this attempt is no failure, whatever is refused below.
+        await clearFailures(db, login);
 
         const user = await loadAuthUser(db, found.id);
         if (!user) throw new ApiError(401, "invalid_credentials", WRONG_CREDENTIALS);
@@ -59,19 +61,20 @@ export const authModule: AppModule = {
             "The mobile app is switched off for your company. Ask your administrator.",
           );
         }
-        const token = await inTransaction(db, async (trx) => {
-          await clearFailures(trx, login);
-          return issueToken(trx, user.id, device, now, settings.tokenLifetimeHours);
-        });
+        const token = await issueToken(db, user.id, device, now, settings.tokenLifetimeHours);
         return { token: token.token, user: await buildProfile(db, user) };
       },
     );
 
     // Public: an already expired token still signs out cleanly instead of answering 401.
-    app.post("/auth/logout", { config: { isPublic: true } }, async (request) => {
-      const token = bearerToken(request.headers.authorization);
-      if (token) await revokeToken(db, token, clock());
-      return {};
-    });
+    app.post(
+      "/auth/logout",
+      { schema: { response: answers(Empty) }, config: { isPublic: true } },
+      async (request) => {
+        const token = bearerToken(request.headers.authorization);
+        if (token) await revokeToken(db, token, clock());
+        return {};
+      },
+    );
   },
 };

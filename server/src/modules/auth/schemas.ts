@@ -1,5 +1,8 @@
 import { type Static, Type } from "typebox";
 
+import { Shape } from "../../http/shapes";
+import { Profile } from "../profile/schemas";
+
 export const LoginBody = Type.Object(
   {
     login: Type.String({ minLength: 1, maxLength: 200 }),
@@ -9,3 +12,11 @@ export const LoginBody = Type.Object(
   { additionalProperties: false },
 );
 export type LoginBody = Static<typeof LoginBody>;
+
+export const LoginAnswer = Shape(
+  { token: Type.String({ minLength: 1 }), user: Profile },
+  "sign-in",
+);
+export type LoginAnswer = Static<typeof LoginAnswer>;
+
+export const Empty = Shape({});

@@ -1,41 +1,22 @@
-import { Type } from "typebox";
-
-import { requireFeature, requireUser } from "../../access/access";
+import { requireUser } from "../../access/access";
 import type { AppModule } from "../../context";
+import { isoDate, parseDate } from "../../http/dates";
 import { unprocessable } from "../../http/errors";
+import { answers } from "../../http/shapes";
+import { dateIn } from "../../time_zone";
+import { Approvals, Dashboard, Ess, EssQuery } from "./schemas";
 
-const DATE = "^\\d{4}-\\d{2}-\\d{2}$";
 const MAX_PERIOD_DAYS = 366;
 const DEFAULT_PERIOD_DAYS = 24;
 const DAY_MS = 24 * 3_600_000;
 
-const EssQuery = Type.Object(
-  {
-    date_from: Type.Optional(Type.String({ pattern: DATE })),
-    date_to: Type.Optional(Type.String({ pattern: DATE })),
-  },
-  { additionalProperties: false },
-);
-
-function isoDate(moment: Date): string {
-  return moment.toISOString().slice(0, 10);
-}
-
-function parseDate(text: string, label: string): Date {
-  const moment = new Date(`${text}T00:00:00Z`);
-  if (Number.isNaN(moment.getTime()) || isoDate(moment) !== text)
-    throw unprocessable(`${label} is not a real date.`);
-  return moment;
-}
-
-/** The self-service period: the given days, or the last 24 days up to today. */
+/** The self-service period: the given days, or the last 24 days up to today (a date). */
 export function essPeriod(
   dateFrom: string | undefined,
   dateTo: string | undefined,
-  now: Date,
+  today: string,
 ): { dateFrom: string; dateTo: string } {
-  const to =
-    dateTo === undefined ? new Date(`${isoDate(now)}T00:00:00Z`) : parseDate(dateTo, "Date to");
+  const to = dateTo === undefined ? new Date(`${today}T00:00:00Z`) : parseDate(dateTo, "Date to");
   const from =
     dateFrom === undefined
       ? new Date(to.getTime() - DEFAULT_PERIOD_DAYS * DAY_MS)
@@ -61,7 +42,7 @@ const ESS_TILE_FEATURES = [
 export const homeModule: AppModule = {
   name: "home",
   routes(app, { db, settings, clock, registry }) {
-    app.get("/dashboard", async (request) =>
+    app.get("/dashboard", { schema: { response: answers(Dashboard) } }, async (request) =>
       registry.composeDashboard({
         user: requireUser(request),
         db,
@@ -71,7 +52,7 @@ export const homeModule: AppModule = {
       }),
     );
 
-    app.get("/approvals", async (request) =>
+    app.get("/approvals", { schema: { response: answers(Approvals) } }, async (request) =>
       registry.composeApprovals({
         user: requireUser(request),
         db,
@@ -81,20 +62,27 @@ export const homeModule: AppModule = {
       }),
     );
 
-    app.get("/ess", { schema: { querystring: EssQuery } }, async (request) => {
-      const user = requireUser(request);
-      requireFeature(user, "ess");
-      const now = clock();
-      const period = essPeriod(request.query.date_from, request.query.date_to, now);
-      const base = { period: { date_from: period.dateFrom, date_to: period.dateTo } };
-      if (user.employeeId === null) return { ...base, has_employee: false };
-      const features = Object.fromEntries(
-        ESS_TILE_FEATURES.map((feature) => [feature, user.company.features[feature]]),
-      );
-      return registry.composeEss(
-        { user, db, settings, now, params: period },
-        { ...base, has_employee: true, features },
-      );
-    });
+    app.get(
+      "/ess",
+      { schema: { querystring: EssQuery, response: answers(Ess) }, config: { feature: "ess" } },
+      async (request) => {
+        const user = requireUser(request);
+        const now = clock();
+        const period = essPeriod(
+          request.query.date_from,
+          request.query.date_to,
+          dateIn(now, user.company.timeZone),
+        );
+        const base = { period: { date_from: period.dateFrom, date_to: period.dateTo } };
+        if (user.employeeId === null) return { ...base, has_employee: false };
+        const features = Object.fromEntries(
+          ESS_TILE_FEATURES.map((feature) => [feature, user.company.features[feature]]),
+        );
+        return registry.composeEss(
+          { user, db, settings, now, params: period },
+          { ...base, has_employee: true, features },
+        );
+      },
+    );
   },
 };

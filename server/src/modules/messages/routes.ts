@@ -1,26 +1,16 @@
-import { Type } from "typebox";
-
 import { requireUser } from "../../access/access";
 import type { AppModule } from "../../context";
 import { notFound, unprocessable } from "../../http/errors";
+import { answers } from "../../http/shapes";
 import { postMessage, threadOf } from "../../workflow/messages";
-
-const ThreadParams = Type.Object({
-  model: Type.String({ pattern: "^[a-z][a-z0-9_]{0,63}$" }),
-  id: Type.Integer({ minimum: 1 }),
-});
-
-const CommentBody = Type.Object(
-  { body: Type.String({ maxLength: 5000 }) },
-  { additionalProperties: false },
-);
+import { CommentBody, Thread, ThreadParams } from "./schemas";
 
 export const messagesModule: AppModule = {
   name: "messages",
   routes(app, { db, clock, registry }) {
     app.post(
       "/messages/:model/:id",
-      { schema: { params: ThreadParams, body: CommentBody } },
+      { schema: { params: ThreadParams, body: CommentBody, response: answers(Thread) } },
       async (request) => {
         const user = requireUser(request);
         const { model, id } = request.params;

@@ -1,10 +1,8 @@
 import { randomBytes } from "node:crypto";
 
-import { Type } from "typebox";
-
 import type { ApiApp, ModuleContext } from "../../context";
-
-const ListQuery = Type.Object({ db: Type.Optional(Type.String({ maxLength: 200 })) });
+import { answers, answersWith, Redirect } from "../../http/shapes";
+import { DatabaseList, DatabaseQuery } from "./schemas";
 
 function rpcId(body: unknown): unknown {
   if (typeof body !== "object" || body === null || !("id" in body)) return null;
@@ -17,32 +15,40 @@ function rpcId(body: unknown): unknown {
  * itself does not depend on the session cookie.
  */
 export function odooRoutes(app: ApiApp, ctx: ModuleContext): void {
-  app.post("/web/database/list", async (request) => {
-    const id = rpcId(request.body);
-    if (!ctx.settings.isDatabaseListingOn) {
-      return {
-        jsonrpc: "2.0",
-        id,
-        error: {
-          code: 200,
-          message: "Odoo Server Error",
-          data: { name: "odoo.exceptions.AccessDenied", message: "Access Denied" },
-        },
-      };
-    }
-    return { jsonrpc: "2.0", id, result: [ctx.settings.databaseName] };
-  });
+  app.post(
+    "/web/database/list",
+    { schema: { response: answers(DatabaseList) } },
+    async (request) => {
+      const id = rpcId(request.body);
+      if (!ctx.settings.isDatabaseListingOn) {
+        return {
+          jsonrpc: "2.0" as const,
+          id,
+          error: {
+            code: 200,
+            message: "Odoo Server Error",
+            data: { name: "odoo.exceptions.AccessDenied", message: "Access Denied" },
+          },
+        };
+      }
+      return { jsonrpc: "2.0" as const, id, result: [ctx.settings.databaseName] };
+    },
+  );
 
-  app.get("/web/login", { schema: { querystring: ListQuery } }, async (request, reply) => {
-    const db = request.query.db;
-    if (db !== undefined && db !== ctx.settings.databaseName) {
-      return reply.code(303).header("location", "/web/database/selector").send();
-    }
-    const session = randomBytes(24).toString("hex");
-    return reply
-      .code(303)
-      .header("set-cookie", `session_id=${session}; Path=/; HttpOnly; SameSite=Lax`)
-      .header("location", "/web")
-      .send();
-  });
+  app.get(
+    "/web/login",
+    { schema: { querystring: DatabaseQuery, response: answersWith(303, Redirect) } },
+    async (request, reply) => {
+      const db = request.query.db;
+      if (db !== undefined && db !== ctx.settings.databaseName) {
+        return reply.code(303).header("location", "/web/database/selector").send();
+      }
+      const session = randomBytes(24).toString("hex");
+      return reply
+        .code(303)
+        .header("set-cookie", `session_id=${session}; Path=/; HttpOnly; SameSite=Lax`)
+        .header("location", "/web")
+        .send();
+    },
+  );
 }

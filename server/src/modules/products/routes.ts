@@ -1,18 +1,12 @@
-import { Type } from "typebox";
-
 import { hasLevel, requireUser } from "../../access/access";
 import { API_BASE } from "../../access/profile";
 import type { AuthUser } from "../../access/users";
-import type { AppModule } from "../../context";
+import type { ModuleRoutes } from "../../context";
 import { loadImage } from "../../files/images";
 import { forbidden, notFound } from "../../http/errors";
-import { contains, listQueryProperties, paginate, searchText } from "../../http/lists";
-
-const ProductQuery = Type.Object(
-  { ...listQueryProperties, department_id: Type.Optional(Type.Integer({ minimum: 1 })) },
-  { additionalProperties: false },
-);
-const ProductParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+import { contains, paginate, searchText } from "../../http/lists";
+import { answers, File, orFalse } from "../../http/shapes";
+import { ProductPage, ProductParams, ProductQuery } from "./schemas";
 
 /** The catalogue serves the supply forms: whoever may request, consume or buy materials. */
 function requireCatalogue(user: AuthUser): void {
@@ -28,61 +22,64 @@ export function productImagePath(id: number): string {
   return `${API_BASE}/products/${id}/image`;
 }
 
-export const productsModule: AppModule = {
-  name: "products",
+export const productRoutes: ModuleRoutes = {
   routes(app, { db }) {
-    app.get("/products", { schema: { querystring: ProductQuery } }, async (request) => {
-      const user = requireUser(request);
-      requireCatalogue(user);
-      const { department_id: departmentId, ...page } = request.query;
-      const text = searchText(page);
-      let query = db
-        .selectFrom("product")
-        .select([
-          "id",
-          "name",
-          "code",
-          "barcode",
-          "uom",
-          "qty_available",
-          "cost",
-          "image_id",
-          "department_id",
-        ])
-        .where("company_id", "=", user.company.id);
-      // Shared stock (no department) is offered to every department.
-      if (departmentId !== undefined)
-        query = query.where((eb) =>
-          eb.or([eb("department_id", "=", departmentId), eb("department_id", "is", null)]),
-        );
-      if (text !== undefined)
-        query = query.where((eb) =>
-          eb.or([
-            contains(eb.ref("name"), text),
-            contains(eb.ref("code"), text),
-            eb("barcode", "=", text),
-          ]),
-        );
-      const result = await paginate(query.orderBy("name").orderBy("id"), page);
-      return {
-        total: result.total,
-        items: result.items.map((row) => ({
-          id: row.id,
-          name: row.name,
-          code: row.code,
-          barcode: row.barcode,
-          image: row.image_id === null ? "" : productImagePath(row.id),
-          qty_available: row.qty_available,
-          uom: { id: 0, name: row.uom },
-          cost: row.cost,
-          department_id: row.department_id ?? false,
-        })),
-      };
-    });
+    app.get(
+      "/products",
+      { schema: { querystring: ProductQuery, response: answers(ProductPage) } },
+      async (request) => {
+        const user = requireUser(request);
+        requireCatalogue(user);
+        const { department_id: departmentId, ...page } = request.query;
+        const text = searchText(page);
+        let query = db
+          .selectFrom("product")
+          .select([
+            "id",
+            "name",
+            "code",
+            "barcode",
+            "uom",
+            "qty_available",
+            "cost",
+            "image_id",
+            "department_id",
+          ])
+          .where("company_id", "=", user.company.id);
+        // Shared stock (no department) is offered to every department.
+        if (departmentId !== undefined)
+          query = query.where((eb) =>
+            eb.or([eb("department_id", "=", departmentId), eb("department_id", "is", null)]),
+          );
+        if (text !== undefined)
+          query = query.where((eb) =>
+            eb.or([
+              contains(eb.ref("name"), text),
+              contains(eb.ref("code"), text),
+              eb("barcode", "=", text),
+            ]),
+          );
+        const result = await paginate(query.orderBy("name").orderBy("id"), page);
+        return {
+          total: result.total,
+          items: result.items.map((row) => ({
+            id: row.id,
+            name: row.name,
+            code: row.code,
+            barcode: row.barcode,
+            image: row.image_id === null ? "" : productImagePath(row.id),
+            qty_available: row.qty_available,
+            uom: { id: 0, name: row.uom },
+            cost: row.cost,
+            department_id: orFalse(row.department_id),
+          })),
+        };
+      },
+    );
 
     app.get(
       "/products/:id/image",
-      { schema: { params: ProductParams } },
+      { schema: { params: ProductParams, response: answers(File) } },
       async (request, reply) => {
         const user = requireUser(request);
         requireCatalogue(user);
@@ -94,10 +91,7 @@ export const productsModule: AppModule = {
           .executeTakeFirst();
         const image = product?.image_id ? await loadImage(db, product.image_id) : undefined;
         if (!image) throw notFound("This product has no picture.");
-        return reply
-          .type(image.mime)
-          .header("cache-control", "private, max-age=3600")
-          .send(image.data);
+        return reply.type(image.mime).send(image.data);
       },
     );
   },

@@ -7,42 +7,28 @@ import type {
   Panel,
   Tone,
 } from "../../contributions/registry";
-import { listTasks } from "./repository";
-import type { TaskScope } from "./schemas";
+import { countTasksByState, listTasks } from "./repository";
+import type { TaskScope, TaskSummary } from "./schemas";
+import type { TaskState } from "./tables";
+import { TASK_STATES } from "./workflow";
 
-type TaskItem = Record<string, unknown>;
-
-function text(item: TaskItem, key: string): string {
-  const value = item[key];
-  if (typeof value === "string") return value;
-  if (value && typeof value === "object" && "name" in value) return String(value.name);
-  return "";
+function title(item: TaskSummary): string {
+  return [item.type.name, item.area === false ? "" : item.area.name].filter(Boolean).join(" · ");
 }
 
-function choice(item: TaskItem, key: string): { value: string; label: string } {
-  return item[key] as { value: string; label: string };
+function toneOf(item: TaskSummary): Tone {
+  if (item.sla.value === "late") return "danger";
+  if (item.sla.value === "at_risk") return "warning";
+  return item.priority.value === "0" ? "muted" : "warning";
 }
 
-function title(item: TaskItem): string {
-  return [text(item, "type"), text(item, "area")].filter(Boolean).join(" · ");
-}
-
-function toneOf(item: TaskItem): Tone {
-  const sla = choice(item, "sla").value;
-  if (sla === "late") return "danger";
-  if (sla === "at_risk") return "warning";
-  return choice(item, "priority").value === "0" ? "muted" : "warning";
-}
-
-function row(item: TaskItem): ListRow {
+function row(item: TaskSummary): ListRow {
   return {
     label: title(item),
-    sub: [text(item, "name"), text(item, "site"), text(item, "assigned")]
-      .filter(Boolean)
-      .join(" · "),
-    badge: choice(item, "state").label,
+    sub: [item.name, item.site.name, item.assigned?.name ?? ""].filter(Boolean).join(" · "),
+    badge: item.state.label,
     tone: toneOf(item),
-    open: { kind: "request", id: Number(item.id) },
+    open: { kind: "request", id: item.id },
   };
 }
 
@@ -97,15 +83,9 @@ async function tasksPanel(ctx: ContributionContext<unknown>): Promise<Panel | un
     });
   }
   if (isLead) {
-    const site = await page(ctx, "site", 200);
-    const counts = new Map<string, { label: string; value: number }>();
-    for (const item of site.items) {
-      const state = choice(item, "state");
-      const entry = counts.get(state.value) ?? { label: state.label, value: 0 };
-      entry.value += 1;
-      counts.set(state.value, entry);
-    }
-    const tones: Readonly<Record<string, Tone>> = {
+    const counts = await countTasksByState(ctx.db, user, "site");
+    const total = [...counts.values()].reduce((sum, n) => sum + n, 0);
+    const tones: Readonly<Record<Exclude<TaskState, "cancelled">, Tone>> = {
       new: "info",
       assigned: "muted",
       in_progress: "warning",
@@ -113,17 +93,15 @@ async function tasksPanel(ctx: ContributionContext<unknown>): Promise<Panel | un
       rework: "danger",
       verified: "success",
     };
-    panel.badge = `${site.total} on your sites`;
+    panel.badge = `${total} on your sites`;
     panel.bars = [
       {
         title: "Tasks on your sites",
-        rows: [...counts.entries()]
-          .filter(([state]) => state !== "cancelled")
-          .map(([state, entry]) => ({
-            label: entry.label,
-            value: entry.value,
-            tone: tones[state] ?? "muted",
-          })),
+        rows: TASK_STATES.flatMap((state) =>
+          state.value === "cancelled" || !counts.get(state.value)
+            ? []
+            : [{ label: state.label, value: counts.get(state.value)!, tone: tones[state.value] }],
+        ),
       },
     ];
   }
@@ -148,10 +126,10 @@ export function contributeTasks(registry: ContributionRegistry): void {
       const waiting = await page(ctx, "verify", 50);
       if (waiting.total === 0) return undefined;
       const items: ApprovalItem[] = waiting.items.map((item) => ({
-        id: Number(item.id),
+        id: item.id,
         title: title(item),
-        subtitle: [text(item, "name"), text(item, "assigned")].filter(Boolean).join(" · "),
-        state: choice(item, "state"),
+        subtitle: [item.name, item.assigned?.name ?? ""].filter(Boolean).join(" · "),
+        state: item.state,
       }));
       return {
         kind: "request_verify",

@@ -4,15 +4,23 @@ import { hasLevel, requireLevel } from "../../access/access";
 import { API_BASE, avatarPath } from "../../access/profile";
 import { teamOf } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
-import type { Database, DbOrTrx, TaskPriority, TaskState } from "../../db/schema";
-import { contains, type ListQuery, type Page, paginate, searchText } from "../../http/lists";
-import { offeredActions, stateChoice } from "../../workflow/engine";
+import type { Database, DbOrTrx } from "../../db/schema";
+import { matchesText } from "../../db/search";
+import { type ListQuery, paginateIds, searchText } from "../../http/lists";
+import { type Choice, orFalse, type Ref } from "../../http/shapes";
+import { offeredActions, openStates, stateChoice } from "../../workflow/engine";
 import { threadOf } from "../../workflow/messages";
-import type { TaskScope } from "./schemas";
-import { canEditChecklist, OPEN_STATES, type TaskDoc, taskKind } from "./workflow";
-
-type Ref = { id: number; name: string };
-type Choice = { value: string; label: string };
+import type {
+  Candidates,
+  ChecklistLine,
+  TaskDocument,
+  TaskPage,
+  TaskScope,
+  TaskSummary,
+} from "./schemas";
+import { TASK_SEARCH } from "./search";
+import type { TaskPriority, TaskState } from "./tables";
+import { canAddPhoto, canEditChecklist, type TaskDoc, taskKind } from "./workflow";
 
 export const PRIORITIES: Readonly<Record<TaskPriority, string>> = {
   "0": "Normal",
@@ -84,7 +92,7 @@ function taskRows(db: DbOrTrx) {
 
 type TaskRow = Awaited<ReturnType<ReturnType<typeof taskRows>["executeTakeFirstOrThrow"]>>;
 
-function summary(row: TaskRow, now: Date): Record<string, unknown> {
+function summary(row: TaskRow, now: Date): TaskSummary {
   return {
     id: row.id,
     name: row.name,
@@ -94,7 +102,7 @@ function summary(row: TaskRow, now: Date): Record<string, unknown> {
     state: stateChoice(taskKind, row.state),
     priority: { value: row.priority, label: PRIORITIES[row.priority] },
     sla: slaOf(row, now),
-    deadline: row.deadline ?? false,
+    deadline: orFalse(row.deadline),
     requested_by: ref(row.requested_by, row.requester_name),
     ...(row.assigned_id !== null && row.assigned_name !== null
       ? { assigned: { id: row.assigned_id, name: row.assigned_name } }
@@ -106,7 +114,7 @@ function summary(row: TaskRow, now: Date): Record<string, unknown> {
   };
 }
 
-export async function checklistOf(db: DbOrTrx, taskId: number): Promise<Record<string, unknown>[]> {
+export async function checklistOf(db: DbOrTrx, taskId: number): Promise<ChecklistLine[]> {
   const rows = await db
     .selectFrom("task_checklist")
     .leftJoin("users", "users.id", "task_checklist.done_by")
@@ -126,7 +134,7 @@ export async function checklistOf(db: DbOrTrx, taskId: number): Promise<Record<s
     name: row.name,
     done: row.done === 1,
     done_by: ref(row.user_id, row.user_name),
-    done_date: row.done_date ?? false,
+    done_date: orFalse(row.done_date),
   }));
 }
 
@@ -136,7 +144,7 @@ export async function presentTask(
   user: AuthUser,
   doc: TaskDoc,
   now: Date,
-): Promise<Record<string, unknown>> {
+): Promise<TaskDocument> {
   const row = await taskRows(db).where("task.id", "=", doc.id).executeTakeFirstOrThrow();
   return {
     ...summary(row, now),
@@ -145,15 +153,13 @@ export async function presentTask(
     actions: offeredActions(taskKind, doc, user),
     checklist: await checklistOf(db, doc.id),
     can_edit_checklist: canEditChecklist(user, doc),
+    can_add_photo: canAddPhoto(user, doc),
     photo: photoPath(doc.id, row.photo_id),
     messages: await threadOf(db, taskKind.model, doc.id),
   };
 }
 
-type TaskEb = ExpressionBuilder<
-  Database & { requester: Database["users"]; assignee: Database["employee"] },
-  "task" | "site" | "service_type" | "site_area" | "requester" | "assignee"
->;
+type TaskEb = ExpressionBuilder<Database, "task">;
 
 type Viewer = {
   readonly user: AuthUser;
@@ -172,19 +178,32 @@ async function viewerOf(db: DbOrTrx, user: AuthUser): Promise<Viewer> {
   return { user, job: employee?.job_title ?? null, team };
 }
 
+// Conditions on the task's own columns, so that counts and pages walk the task's indexes alone.
+function onLedSite(eb: TaskEb, employeeId: number) {
+  return eb(
+    "task.site_id",
+    "in",
+    eb.selectFrom("site").select("id").where("lead_id", "=", employeeId),
+  );
+}
+
+function ofJob(eb: TaskEb, job: string) {
+  return eb(
+    "task.type_id",
+    "in",
+    eb.selectFrom("service_type").select("id").where("job_title", "=", job),
+  );
+}
+
 /** The same rule as canSeeTask, as a condition of the list query. */
 function visible(eb: TaskEb, { user, job, team }: Viewer) {
   if (hasLevel(user, "request", "all")) return eb.lit(true);
   const me = user.employeeId ?? -1;
   const conditions = [eb("task.requested_by", "=", user.id), eb("task.assigned_id", "=", me)];
-  if (hasLevel(user, "request", "team")) conditions.push(eb("site.lead_id", "=", me));
+  if (hasLevel(user, "request", "team")) conditions.push(onLedSite(eb, me));
   if (job !== null)
     conditions.push(
-      eb.and([
-        eb("task.state", "=", "new"),
-        eb("task.assigned_id", "is", null),
-        eb("service_type.job_title", "=", job),
-      ]),
+      eb.and([eb("task.state", "=", "new"), eb("task.assigned_id", "is", null), ofJob(eb, job)]),
     );
   if (team.length > 0) conditions.push(eb("task.assigned_id", "in", team));
   return eb.or(conditions);
@@ -200,11 +219,14 @@ function inScopeOf(
   const isAll = hasLevel(user, "request", "all");
   switch (scope) {
     case "mine":
-      return eb.and([eb("task.assigned_id", "=", me), eb("task.state", "in", OPEN_STATES)]);
+      return eb.and([
+        eb("task.assigned_id", "=", me),
+        eb("task.state", "in", openStates(taskKind)),
+      ]);
     case "pool": {
-      const reach = [eb("service_type.job_title", "=", job ?? "")];
+      const reach = [ofJob(eb, job ?? "")];
       if (isAll) reach.push(eb.lit(true));
-      else if (hasLevel(user, "request", "team")) reach.push(eb("site.lead_id", "=", me));
+      else if (hasLevel(user, "request", "team")) reach.push(onLedSite(eb, me));
       return eb.and([
         eb("task.state", "=", "new"),
         eb("task.assigned_id", "is", null),
@@ -216,17 +238,37 @@ function inScopeOf(
     case "verify":
       return eb.and([
         eb("task.state", "=", "done"),
-        isAll ? eb.lit(true) : eb("site.lead_id", "=", me),
+        isAll ? eb.lit(true) : onLedSite(eb, me),
         eb.or([eb("task.assigned_id", "is", null), eb("task.assigned_id", "!=", me)]),
       ]);
     case "site": {
-      const conditions = [isAll ? eb.lit(true) : eb("site.lead_id", "=", me)];
+      const conditions = [isAll ? eb.lit(true) : onLedSite(eb, me)];
       if (siteId !== undefined) conditions.push(eb("task.site_id", "=", siteId));
       return eb.and(conditions);
     }
     case "all":
       return eb.lit(true);
   }
+}
+
+export type TaskFilter = {
+  readonly siteId?: number | undefined;
+  readonly text?: string | undefined;
+};
+
+/** The tasks of a scope that the user may see, as a query on the task table alone. */
+async function scopedTasks(db: DbOrTrx, user: AuthUser, scope: TaskScope, filter: TaskFilter) {
+  requireLevel(user, "request", scope === "all" ? "all" : scope === "site" ? "team" : "own");
+  const viewer = await viewerOf(db, user);
+  const { text } = filter;
+  return db
+    .selectFrom("task")
+    .where("task.company_id", "=", user.company.id)
+    .where((eb) => visible(eb, viewer))
+    .where((eb) => inScopeOf(eb, scope, viewer, filter.siteId))
+    .$if(text !== undefined, (query) =>
+      query.where((eb) => matchesText(TASK_SEARCH, eb.ref("task.id"), text!)),
+    );
 }
 
 export async function listTasks(
@@ -236,29 +278,60 @@ export async function listTasks(
   options: { readonly siteId?: number | undefined },
   page: ListQuery,
   now: Date,
-): Promise<Page<Record<string, unknown>>> {
-  requireLevel(user, "request", scope === "all" ? "all" : scope === "site" ? "team" : "own");
-  const viewer = await viewerOf(db, user);
+): Promise<TaskPage> {
   const text = searchText(page);
-  let query = taskRows(db)
-    .where("task.company_id", "=", user.company.id)
-    .where((eb) => visible(eb, viewer))
-    .where((eb) => inScopeOf(eb, scope, viewer, options.siteId));
-  if (text !== undefined)
-    query = query.where((eb) =>
-      eb.or([
-        contains(eb.ref("task.name"), text),
-        contains(eb.ref("task.description"), text),
-        contains(eb.ref("service_type.name"), text),
-        contains(eb.ref("site.name"), text),
-        contains(eb.ref("site_area.name"), text),
-      ]),
-    );
-  const result = await paginate(query.orderBy("task.id", "desc"), page);
+  const tasks = await scopedTasks(db, user, scope, { ...options, text });
+  // Whole sites need no count of their own: everything on them is visible to this scope.
+  const isWholeSites = text === undefined && (scope === "all" || scope === "site");
+  const total = isWholeSites
+    ? sum((await countTasksByState(db, user, scope, options.siteId)).values())
+    : undefined;
+  const result = await paginateIds(
+    tasks,
+    "task.id",
+    page,
+    (ids) =>
+      taskRows(db)
+        .where("task.id", "in", [...ids])
+        .orderBy("task.id", "desc")
+        .execute(),
+    total,
+  );
   return { total: result.total, items: result.items.map((row) => summary(row, now)) };
 }
 
-export async function candidatesFor(db: DbOrTrx, doc: TaskDoc): Promise<Record<string, unknown>[]> {
+function sum(values: Iterable<number>): number {
+  let total = 0;
+  for (const value of values) total += value;
+  return total;
+}
+
+/** How many tasks of the sites a scope covers are in each state, from the tally. */
+export async function countTasksByState(
+  db: DbOrTrx,
+  user: AuthUser,
+  scope: "all" | "site",
+  siteId?: number,
+): Promise<ReadonlyMap<TaskState, number>> {
+  requireLevel(user, "request", scope === "all" ? "all" : "team");
+  const isAll = hasLevel(user, "request", "all");
+  const me = user.employeeId ?? -1;
+  const rows = await db
+    .selectFrom("task_tally")
+    .select((eb) => ["state", eb.fn.sum<number>("n").as("n")])
+    .where("company_id", "=", user.company.id)
+    .$if(!isAll, (query) =>
+      query.where("site_id", "in", (eb) =>
+        eb.selectFrom("site").select("id").where("lead_id", "=", me),
+      ),
+    )
+    .$if(scope === "site" && siteId !== undefined, (query) => query.where("site_id", "=", siteId!))
+    .groupBy("state")
+    .execute();
+  return new Map(rows.map((row) => [row.state, Number(row.n)]));
+}
+
+export async function candidatesFor(db: DbOrTrx, doc: TaskDoc): Promise<Candidates["items"]> {
   if (doc.eligible_ids.length === 0) return [];
   const rows = await db
     .selectFrom("employee")
@@ -271,7 +344,7 @@ export async function candidatesFor(db: DbOrTrx, doc: TaskDoc): Promise<Record<s
       eb
         .selectFrom("task")
         .whereRef("task.assigned_id", "=", "employee.id")
-        .where("task.state", "in", ["assigned", "in_progress", "rework"])
+        .where("task.state", "in", openStates(taskKind))
         .select(eb.fn.countAll<number>().as("n"))
         .as("open_tasks"),
     ])

@@ -1,20 +1,31 @@
-import { requireFeature, requireUser } from "../../access/access";
+import { requireUser } from "../../access/access";
 import type { AuthUser } from "../../access/users";
-import type { AppModule } from "../../context";
+import type { ModuleRoutes } from "../../context";
 import { inTransaction } from "../../db/connection";
 import type { DbOrTrx } from "../../db/schema";
-import { decodeImage, loadImage, storeImage } from "../../files/images";
+import { checkImageText, decodeImage, loadImage, storeImage } from "../../files/images";
 import { forbidden, notFound } from "../../http/errors";
+import { answers, File } from "../../http/shapes";
 import { offeredActions } from "../../workflow/engine";
 import { postMessage } from "../../workflow/messages";
 import { mountActions } from "../../workflow/routes";
-import { contributeTasks } from "./contributions";
 import { candidatesFor, checklistOf, listTasks, photoPath, presentTask } from "./repository";
-import { ChecklistParams, PhotoQuery, TaskListQuery, TaskParams, TaskPatchBody } from "./schemas";
 import {
+  Candidates,
+  ChecklistAnswer,
+  ChecklistParams,
+  PhotoAnswer,
+  PhotoQuery,
+  TaskDocument,
+  TaskListQuery,
+  TaskPage,
+  TaskParams,
+  TaskPatchBody,
+} from "./schemas";
+import {
+  canAddPhoto,
   canEditChecklist,
   canSeeTask,
-  isRequester,
   loadTask,
   type TaskDoc,
   taskKind,
@@ -22,47 +33,55 @@ import {
 
 /** A task the user may see; any other answers 404, whether it exists or not. */
 async function visibleTask(db: DbOrTrx, user: AuthUser, id: number): Promise<TaskDoc> {
-  requireFeature(user, "service");
   const doc = await loadTask(db, id);
   if (!doc || !(await canSeeTask(db, user, doc))) throw notFound();
   return doc;
 }
 
-const CLOSED: readonly string[] = ["verified", "cancelled"];
-
-export const tasksModule: AppModule = {
-  name: "tasks",
+export const taskRoutes: ModuleRoutes = {
   routes(app, ctx) {
     const { db, clock, settings } = ctx;
 
-    app.get("/requests", { schema: { querystring: TaskListQuery } }, async (request) => {
-      const user = requireUser(request);
-      requireFeature(user, "service");
-      const { scope, site_id: siteId, ...page } = request.query;
-      return listTasks(db, user, scope ?? "mine", { siteId }, page, clock());
-    });
+    app.get(
+      "/requests",
+      { schema: { querystring: TaskListQuery, response: answers(TaskPage) } },
+      async (request) => {
+        const user = requireUser(request);
+        const { scope, site_id: siteId, ...page } = request.query;
+        return listTasks(db, user, scope ?? "mine", { siteId }, page, clock());
+      },
+    );
 
-    app.get("/requests/:id", { schema: { params: TaskParams } }, async (request) => {
-      const user = requireUser(request);
-      return presentTask(db, user, await visibleTask(db, user, request.params.id), clock());
-    });
+    app.get(
+      "/requests/:id",
+      { schema: { params: TaskParams, response: answers(TaskDocument) } },
+      async (request) => {
+        const user = requireUser(request);
+        return presentTask(db, user, await visibleTask(db, user, request.params.id), clock());
+      },
+    );
 
     mountActions(app, ctx, taskKind, {
       path: "/requests",
+      document: TaskDocument,
       present: (database, user, doc) => presentTask(database, user, doc, clock()),
     });
 
-    app.get("/requests/:id/candidates", { schema: { params: TaskParams } }, async (request) => {
-      const user = requireUser(request);
-      const doc = await visibleTask(db, user, request.params.id);
-      if (!offeredActions(taskKind, doc, user).some((action) => action.key === "assign"))
-        throw forbidden("You cannot assign this task now.");
-      return { items: await candidatesFor(db, doc) };
-    });
+    app.get(
+      "/requests/:id/candidates",
+      { schema: { params: TaskParams, response: answers(Candidates) } },
+      async (request) => {
+        const user = requireUser(request);
+        const doc = await visibleTask(db, user, request.params.id);
+        if (!offeredActions(taskKind, doc, user).some((action) => action.key === "assign"))
+          throw forbidden("You cannot assign this task now.");
+        return { items: await candidatesFor(db, doc) };
+      },
+    );
 
     app.post(
       "/requests/:id/checklist/:item/toggle",
-      { schema: { params: ChecklistParams } },
+      { schema: { params: ChecklistParams, response: answers(ChecklistAnswer) } },
       async (request) => {
         const user = requireUser(request);
         const { id, item } = request.params;
@@ -94,18 +113,16 @@ export const tasksModule: AppModule = {
 
     app.patch(
       "/requests/:id",
-      { schema: { params: TaskParams, body: TaskPatchBody } },
+      { schema: { params: TaskParams, body: TaskPatchBody, response: answers(PhotoAnswer) } },
       async (request) => {
         const user = requireUser(request);
         const { id } = request.params;
-        const image = decodeImage(request.body.photo, settings.photoMaxBytes);
+        const photo = checkImageText(request.body.photo, settings.photoMaxBytes);
         const now = clock();
         return inTransaction(db, async (trx) => {
           const doc = await visibleTask(trx, user, id);
-          const mayAdd =
-            canEditChecklist(user, doc) || (isRequester(user, doc) && !CLOSED.includes(doc.state));
-          if (!mayAdd) throw forbidden("You cannot add a photo to this task now.");
-          const photoId = await storeImage(trx, user.company.id, image, now);
+          if (!canAddPhoto(user, doc)) throw forbidden("You cannot add a photo to this task now.");
+          const photoId = await storeImage(trx, user.company.id, decodeImage(photo), now);
           await trx.updateTable("task").set({ photo_id: photoId }).where("id", "=", id).execute();
           await postMessage(trx, {
             model: taskKind.model,
@@ -123,7 +140,7 @@ export const tasksModule: AppModule = {
 
     app.get(
       "/requests/:id/photo",
-      { schema: { params: TaskParams, querystring: PhotoQuery } },
+      { schema: { params: TaskParams, querystring: PhotoQuery, response: answers(File) } },
       async (request, reply) => {
         const user = requireUser(request);
         const doc = await visibleTask(db, user, request.params.id);
@@ -134,23 +151,8 @@ export const tasksModule: AppModule = {
           .executeTakeFirstOrThrow();
         const image = task.photo_id === null ? undefined : await loadImage(db, task.photo_id);
         if (!image) throw notFound("This task has no photo yet.");
-        return reply
-          .type(image.mime)
-          .header("cache-control", "private, max-age=3600")
-          .send(image.data);
+        return reply.type(image.mime).send(image.data);
       },
     );
-  },
-  contribute: (registry) => {
-    registry.addThread({
-      model: taskKind.model,
-      module: "tasks",
-      feature: "service",
-      canSee: async (db, user, id) => {
-        const doc = await loadTask(db, id);
-        return doc !== undefined && (await canSeeTask(db, user, doc));
-      },
-    });
-    contributeTasks(registry);
   },
 };

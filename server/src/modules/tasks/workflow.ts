@@ -1,10 +1,11 @@
 import { hasLevel } from "../../access/access";
 import { teamOf } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
-import type { DbOrTrx, TaskState } from "../../db/schema";
+import type { DbOrTrx } from "../../db/schema";
 import { unprocessable } from "../../http/errors";
-import { type DocumentKind } from "../../workflow/engine";
+import { type DocumentKind, isClosed } from "../../workflow/engine";
 import { postMessage } from "../../workflow/messages";
+import type { TaskState } from "./tables";
 
 /** A task with what access decisions need: its site's lead and who may do the work. */
 export type TaskDoc = {
@@ -31,8 +32,6 @@ export const TASK_STATES = [
   { value: "cancelled", label: "Cancelled" },
 ] as const satisfies readonly { value: TaskState; label: string }[];
 
-export const OPEN_STATES: readonly TaskState[] = ["assigned", "in_progress", "rework", "done"];
-
 export function isAssignee(user: AuthUser, doc: TaskDoc): boolean {
   return user.employeeId !== null && doc.assigned_id === user.employeeId;
 }
@@ -54,6 +53,11 @@ export function canEditChecklist(user: AuthUser, doc: TaskDoc): boolean {
 
 export function isRequester(user: AuthUser, doc: TaskDoc): boolean {
   return doc.requested_by === user.id;
+}
+
+/** The assignee while working, and the requester until the task is closed, may add a photo proof. */
+export function canAddPhoto(user: AuthUser, doc: TaskDoc): boolean {
+  return canEditChecklist(user, doc) || (isRequester(user, doc) && !isClosed(taskKind, doc.state));
 }
 
 function isEligible(user: AuthUser, doc: TaskDoc): boolean {
@@ -117,6 +121,7 @@ export const taskKind: DocumentKind<TaskDoc, TaskState> = {
   model: "request",
   label: "task",
   states: TASK_STATES,
+  closedStates: ["verified", "cancelled"],
   actions: [
     {
       key: "assign",

@@ -1,0 +1,25 @@
+import { Type } from "typebox";
+
+import { unprocessable } from "./errors";
+
+/** The dates a request may name: far enough either way for any real period, and formattable. */
+export const FIRST_DATE = "2000-01-01";
+export const LAST_DATE = "2100-12-31";
+
+/** A plain date in a query or body: "yyyy-MM-dd"; `parseDate` checks that it is a real one. */
+export const DateText = Type.String({ pattern: "^\\d{4}-\\d{2}-\\d{2}$" });
+
+/** The UTC day of a moment as "yyyy-MM-dd". */
+export function isoDate(moment: Date): string {
+  return moment.toISOString().slice(0, 10);
+}
+
+/** The UTC midnight of a "yyyy-MM-dd" text that names a real calendar date in the allowed range. */
+export function parseDate(text: string, label: string): Date {
+  const moment = new Date(`${text}T00:00:00Z`);
+  if (Number.isNaN(moment.getTime()) || isoDate(moment) !== text)
+    throw unprocessable(`${label} is not a real date.`);
+  if (text < FIRST_DATE || text > LAST_DATE)
+    throw unprocessable(`${label} must lie between ${FIRST_DATE} and ${LAST_DATE}.`);
+  return moment;
+}

@@ -1,0 +1,17 @@
+import type { AppModule } from "../../context";
+import { contributeAttendance } from "./contributions";
+import { attendanceTables } from "./migrations/0003_tables";
+import { attendanceIndexes } from "./migrations/0004_indexes";
+import { attendanceRoutes } from "./routes";
+import { seedAttendance } from "./seed";
+
+export const attendanceModule: AppModule = {
+  name: "attendance",
+  migrations: {
+    "0003_attendance_tables": attendanceTables,
+    "0004_attendance_indexes": attendanceIndexes,
+  },
+  ...attendanceRoutes,
+  contribute: (registry) => contributeAttendance(registry),
+  seed: seedAttendance,
+};

@@ -1,0 +1,354 @@
+import { capabilityIdsByKey } from "../src/access/capabilities";
+import { type FeatureName, setFeature } from "../src/access/features";
+import { hashPassword } from "../src/access/passwords";
+import type { Db } from "../src/db/schema";
+import type { TaskPriority, TaskState } from "../src/modules/tasks/tables";
+import { DEMO_ROLES, insertRole, type RoleName } from "../src/seed";
+
+/**
+ * Typed builders of the few records a test needs, on a fresh database. Every name and login is
+ * made unique, so a test only states what it asserts on.
+ */
+
+const HOUR_MS = 3_600_000;
+
+export type Company = { readonly id: number; readonly name: string };
+export type Site = { readonly id: number; readonly companyId: number; readonly name: string };
+export type Person = {
+  readonly companyId: number;
+  readonly userId: number;
+  readonly employeeId: number;
+  readonly login: string;
+  readonly password: string;
+  readonly name: string;
+};
+
+export type TaskOptions = {
+  readonly site: Site;
+  readonly state?: TaskState;
+  readonly type?: { readonly id: number };
+  readonly area?: { readonly id: number } | null;
+  readonly requestedBy?: Pick<Person, "userId"> | null;
+  readonly assigned?: Pick<Person, "employeeId"> | null;
+  /** Hours from the factory's now; null for no deadline. */
+  readonly dueIn?: number | null;
+  readonly priority?: TaskPriority;
+  readonly checklist?: readonly string[];
+  readonly name?: string;
+};
+
+const STARTED_STATES: readonly TaskState[] = ["in_progress", "done", "rework", "verified"];
+
+export class Factories {
+  private sequence = 0;
+  private readonly hashes = new Map<string, Promise<string>>();
+  private readonly roleIds = new Map<string, number>();
+
+  constructor(
+    readonly db: Db,
+    readonly now: () => Date = () => new Date(),
+  ) {}
+
+  private next(prefix: string): string {
+    this.sequence += 1;
+    return `${prefix}${this.sequence}`;
+  }
+
+  // scrypt is slow on purpose: one hash per password per test file is enough.
+  private hashOf(password: string): Promise<string> {
+    let hash = this.hashes.get(password);
+    if (!hash) {
+      hash = hashPassword(password);
+      this.hashes.set(password, hash);
+    }
+    return hash;
+  }
+
+  /** A company with every feature on unless told otherwise. */
+  async company(
+    options: { name?: string; features?: Partial<Record<FeatureName, boolean>> } = {},
+  ): Promise<Company> {
+    const name = options.name ?? this.next("Company ");
+    const row = await this.db
+      .insertInto("company")
+      .values({
+        name,
+        currency_symbol: "AED",
+        currency_decimals: 2,
+        currency_position: "before",
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    for (const [feature, isOn] of Object.entries(options.features ?? {}))
+      await setFeature(this.db, row.id, feature as FeatureName, isOn);
+    return { id: row.id, name };
+  }
+
+  async department(company: Company, name = this.next("Department ")): Promise<number> {
+    const row = await this.db
+      .insertInto("department")
+      .values({ company_id: company.id, name })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /** The company's copy of a demo role, made once per company. */
+  async role(company: Company, name: RoleName): Promise<number> {
+    const key = `${company.id}:${name}`;
+    const known = this.roleIds.get(key);
+    if (known !== undefined) return known;
+    const id = await insertRole(
+      this.db,
+      company.id,
+      DEMO_ROLES[name],
+      await capabilityIdsByKey(this.db),
+    );
+    this.roleIds.set(key, id);
+    return id;
+  }
+
+  /** A login with the given roles; "employee" is every staff member's base role, as in the demo. */
+  async user(
+    company: Company,
+    options: { login?: string; password?: string; name?: string; roles?: readonly RoleName[] } = {},
+  ): Promise<Omit<Person, "employeeId">> {
+    const login = options.login ?? this.next("user");
+    const password = options.password ?? "secret";
+    const name = options.name ?? this.next("Person ");
+    const row = await this.db
+      .insertInto("users")
+      .values({
+        company_id: company.id,
+        login,
+        name,
+        password_hash: await this.hashOf(password),
+        active: 1,
+        created_at: this.now().toISOString(),
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    for (const role of new Set<RoleName>(options.roles ?? ["employee"]))
+      await this.db
+        .insertInto("role_member")
+        .values({ role_id: await this.role(company, role), user_id: row.id })
+        .execute();
+    return { companyId: company.id, userId: row.id, login, password, name };
+  }
+
+  async employee(
+    company: Company,
+    options: {
+      userId?: number | null;
+      name?: string;
+      job?: string;
+      departmentId?: number | null;
+      manager?: Pick<Person, "employeeId"> | null;
+      site?: Site | null;
+      isCheckedIn?: boolean;
+    } = {},
+  ): Promise<number> {
+    const row = await this.db
+      .insertInto("employee")
+      .values({
+        company_id: company.id,
+        user_id: options.userId ?? null,
+        name: options.name ?? this.next("Employee "),
+        job_title: options.job ?? "Cleaning Technician",
+        department_id: options.departmentId ?? null,
+        manager_id: options.manager?.employeeId ?? null,
+        site_id: options.site?.id ?? null,
+        barcode: this.next("CARD-"),
+        attendance_state: options.isCheckedIn ? "checked_in" : "checked_out",
+        active: 1,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /** A member of staff who signs in: a user with roles and their employee. */
+  async person(
+    company: Company,
+    options: {
+      roles?: readonly RoleName[];
+      login?: string;
+      name?: string;
+      job?: string;
+      manager?: Pick<Person, "employeeId"> | null;
+      site?: Site | null;
+      departmentId?: number | null;
+    } = {},
+  ): Promise<Person> {
+    const roles = options.roles ?? [];
+    const user = await this.user(company, {
+      ...(options.login ? { login: options.login } : {}),
+      ...(options.name ? { name: options.name } : {}),
+      roles: ["employee", ...roles],
+    });
+    const employeeId = await this.employee(company, {
+      userId: user.userId,
+      name: user.name,
+      ...(options.job ? { job: options.job } : {}),
+      manager: options.manager ?? null,
+      site: options.site ?? null,
+      departmentId: options.departmentId ?? null,
+    });
+    return { ...user, employeeId };
+  }
+
+  async site(
+    company: Company,
+    options: { name?: string; lead?: Pick<Person, "employeeId"> | null } = {},
+  ): Promise<Site> {
+    const name = options.name ?? this.next("Site ");
+    const row = await this.db
+      .insertInto("site")
+      .values({
+        company_id: company.id,
+        name,
+        code: this.next("S"),
+        lead_id: options.lead?.employeeId ?? null,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return { id: row.id, companyId: company.id, name };
+  }
+
+  async area(site: Site, name = this.next("Area ")): Promise<number> {
+    const row = await this.db
+      .insertInto("site_area")
+      .values({ site_id: site.id, name })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async serviceType(
+    company: Company,
+    options: { name?: string; job?: string } = {},
+  ): Promise<{ id: number }> {
+    return this.db
+      .insertInto("service_type")
+      .values({
+        company_id: company.id,
+        name: options.name ?? this.next("Service "),
+        job_title: options.job ?? "Cleaning Technician",
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+  }
+
+  /** A task in the given state, with the stamps that state implies. */
+  async task(options: TaskOptions): Promise<number> {
+    const { site } = options;
+    const company = { id: site.companyId, name: "" };
+    const state = options.state ?? "new";
+    const now = this.now();
+    const dueIn = options.dueIn === undefined ? 24 : options.dueIn;
+    const isStarted = STARTED_STATES.includes(state);
+    const isFinished = state === "done" || state === "verified";
+    const started = isStarted ? new Date(now.getTime() - 2 * HOUR_MS).toISOString() : null;
+    const row = await this.db
+      .insertInto("task")
+      .values({
+        company_id: site.companyId,
+        name: options.name ?? this.next("Task "),
+        type_id: (options.type ?? (await this.serviceType(company))).id,
+        site_id: site.id,
+        area_id: options.area?.id ?? null,
+        state,
+        priority: options.priority ?? "0",
+        deadline: dueIn === null ? null : new Date(now.getTime() + dueIn * HOUR_MS).toISOString(),
+        requested_by: options.requestedBy?.userId ?? null,
+        assigned_id: options.assigned?.employeeId ?? null,
+        started,
+        done: isFinished ? now.toISOString() : null,
+        created_at: new Date(now.getTime() - 3 * HOUR_MS).toISOString(),
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    for (const name of options.checklist ?? [])
+      await this.db
+        .insertInto("task_checklist")
+        .values({ task_id: row.id, name, done: 0, done_by: null, done_date: null })
+        .execute();
+    return row.id;
+  }
+
+  async attendance(
+    employee: Pick<Person, "employeeId">,
+    options: { checkIn: Date; checkOut?: Date | null },
+  ): Promise<number> {
+    const row = await this.db
+      .insertInto("attendance")
+      .values({
+        employee_id: employee.employeeId,
+        check_in: options.checkIn.toISOString(),
+        check_out: options.checkOut?.toISOString() ?? null,
+        in_latitude: null,
+        in_longitude: null,
+        out_latitude: null,
+        out_longitude: null,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    if (!options.checkOut)
+      await this.db
+        .updateTable("employee")
+        .set({ attendance_state: "checked_in" })
+        .where("id", "=", employee.employeeId)
+        .execute();
+    return row.id;
+  }
+
+  async product(
+    company: Company,
+    options: { name?: string; barcode?: string; qty?: number; departmentId?: number | null } = {},
+  ): Promise<number> {
+    const row = await this.db
+      .insertInto("product")
+      .values({
+        company_id: company.id,
+        name: options.name ?? this.next("Product "),
+        code: this.next("P-"),
+        barcode: options.barcode ?? this.next("629"),
+        uom: "Piece",
+        qty_available: options.qty ?? 10,
+        cost: 5,
+        department_id: options.departmentId ?? null,
+        image_id: null,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /** A to-do of the user about a record. */
+  async activity(
+    user: Pick<Person, "userId">,
+    options: {
+      summary?: string;
+      deadline?: string | null;
+      resKind?: string;
+      resId?: number;
+      resName?: string;
+      isDone?: boolean;
+    } = {},
+  ): Promise<number> {
+    const row = await this.db
+      .insertInto("activity")
+      .values({
+        user_id: user.userId,
+        summary: options.summary ?? this.next("To-do "),
+        deadline: options.deadline === undefined ? null : options.deadline,
+        res_kind: options.resKind ?? "request",
+        res_id: options.resId ?? 1,
+        res_name: options.resName ?? "",
+        done_at: options.isDone ? this.now().toISOString() : null,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+}
