@@ -26,7 +26,12 @@ test.describe("self-service page", () => {
         `react-native-paper-dates-day-${t.getFullYear()}-${t.getMonth()}-${t.getDate()}`,
       );
     await expect(day(first)).toBeVisible();
-    await expectAccessible(page);
+    // The date picker names neither its modal nor its hidden type-in fields, and takes no prop
+    // that would: known and reported, accepted inside the open picker only.
+    await expectAccessible(page, [
+      { rule: "aria-dialog-name", within: '[aria-modal="true"]' },
+      { rule: "label", within: '[aria-modal="true"]' },
+    ]);
     await day(first).click();
     await day(today).click();
     const reload = page.waitForRequest(
