@@ -10,9 +10,13 @@ import { dropOtherGenerations, queryClient } from "@/core/providers";
 import { sessionProvider, type SessionStatus, useSessionStatus } from "@/core/session";
 import { buildTheme } from "@/core/theme";
 import { guardRedirect } from "@/features/auth/guard";
+import { usePrefersMoreContrast } from "@/platform/a11y";
 
 const darkTheme = buildTheme("dark");
-const lightTheme = buildTheme("light");
+const themes = {
+  light: { standard: buildTheme("light"), more: buildTheme("light", "more") },
+  dark: { standard: darkTheme, more: buildTheme("dark", "more") },
+} as const;
 
 function ProgressScreen(): ReactElement {
   return (
@@ -53,7 +57,9 @@ function GuardedStack({ status }: { status: SessionStatus }): ReactElement {
 export default function CorvaneWorkforceApp(): ReactElement {
   const status = useSessionStatus();
   const scheme = useColorScheme();
-  const theme = status === "loading" || scheme === "dark" ? darkTheme : lightTheme;
+  const contrast = usePrefersMoreContrast() ? "more" : "standard";
+  const theme =
+    status === "loading" ? darkTheme : themes[scheme === "dark" ? "dark" : "light"][contrast];
 
   useEffect(() => {
     const session = sessionProvider();

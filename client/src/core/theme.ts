@@ -4,6 +4,9 @@ import { configureFonts, MD3DarkTheme, MD3LightTheme, useTheme } from "react-nat
 
 export type Brightness = "light" | "dark";
 
+/** The system's contrast setting: "more" when the user asks for increased contrast. */
+export type Contrast = "standard" | "more";
+
 /** Signal colours shared by every list, chip and card. */
 export const signal = {
   slate: "#64748B",
@@ -38,7 +41,8 @@ export const palette = {
     surface: "#FFFFFF",
     onSurface: "#0F172A",
     onSurfaceVariant: "#475569",
-    muted: signal.slate,
+    // Slate itself reads at 4.4:1 on the page background: muted text takes a shade darker.
+    muted: "#5B6B80",
     background: "#F4F6FA",
     titleBar: "#FFFFFF",
     onTitleBar: "#0F172A",
@@ -100,6 +104,8 @@ export type AppChrome = {
   readonly navigationIndicator: string;
   readonly surfaceContainerHighest: string;
   readonly muted: string;
+  /** Signal colours drawn as text take a stronger shade of their hue (`textShade`). */
+  readonly isHighContrast: boolean;
 };
 
 export type AppTheme = MD3Theme & { readonly app: AppChrome };
@@ -126,9 +132,18 @@ export function withAlpha(color: string, opacity: number): string {
   return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
 }
 
-export function buildTheme(brightness: Brightness): AppTheme {
+/** The text roles that the high-contrast variant strengthens, by brightness. */
+const moreContrast = {
+  light: { onSurfaceVariant: "#334155", muted: "#334155", primary: "#115E59" },
+  dark: { onSurfaceVariant: "#CBD5E1", muted: "#CBD5E1", primary: "#5EEAD4" },
+} as const;
+
+export function buildTheme(brightness: Brightness, contrast: Contrast = "standard"): AppTheme {
   const base = brightness === "dark" ? MD3DarkTheme : MD3LightTheme;
-  const p = palette[brightness];
+  const isHighContrast = contrast === "more";
+  const p = isHighContrast
+    ? { ...palette[brightness], ...moreContrast[brightness] }
+    : palette[brightness];
   const fonts = configureFonts({
     config: {
       labelLarge: { ...base.fonts.labelLarge, fontWeight: "700" },
@@ -186,6 +201,7 @@ export function buildTheme(brightness: Brightness): AppTheme {
       navigationIndicator: withAlpha(p.primary, 0.16),
       surfaceContainerHighest: p.surfaceContainerHighest,
       muted: p.muted,
+      isHighContrast,
     },
   };
 }
@@ -214,6 +230,8 @@ export const kitStyles = {
   card: { borderRadius: shape.card, margin: 0, elevation: 0, shadowOpacity: 0 } satisfies ViewStyle,
   button: { borderRadius: shape.button, minWidth: shape.buttonMinSize } satisfies ViewStyle,
   buttonContent: { minHeight: shape.buttonMinSize } satisfies ViewStyle,
+  /** Text buttons and small controls: at least a touch target high. */
+  textButtonContent: { minHeight: shape.touchTarget } satisfies ViewStyle,
   buttonLabel: { fontWeight: "700" } satisfies TextStyle,
   titleBarTitle: { fontSize: 20, fontWeight: "800" } satisfies TextStyle,
   iconButton: {
@@ -350,3 +368,67 @@ export const AppColors = {
     return Object.hasOwn(stateColors, state) ? stateColors[state] : signal.slate;
   },
 } as const;
+
+/** Stronger shades of each signal hue for text when more contrast is asked for. */
+const signalTextShades: Readonly<Record<Brightness, Readonly<Record<string, string>>>> = {
+  light: {
+    [signal.slate]: "#334155",
+    [signal.amber]: "#92400E",
+    [signal.indigo]: "#3730A3",
+    [signal.sky]: "#075985",
+    [signal.green]: "#166534",
+    [signal.red]: "#991B1B",
+    [signal.violet]: "#5B21B6",
+    [tones.info]: "#155E75",
+  },
+  dark: {
+    [signal.slate]: "#CBD5E1",
+    [signal.amber]: "#FCD34D",
+    [signal.indigo]: "#A5B4FC",
+    [signal.sky]: "#7DD3FC",
+    [signal.green]: "#86EFAC",
+    [signal.red]: "#FCA5A5",
+    [signal.violet]: "#C4B5FD",
+    [tones.info]: "#67E8F9",
+  },
+};
+
+/**
+ * The colour to draw a signal colour's text in: the colour itself, or under the high-contrast
+ * theme a stronger shade of the same hue (darker on light pages, lighter on dark ones).
+ */
+export function textShade(theme: AppTheme, color: string): string {
+  if (!theme.app.isHighContrast) return color;
+  const shades = signalTextShades[theme.dark ? "dark" : "light"];
+  return shades[color.toUpperCase()] ?? color;
+}
+
+function luminance(color: string): number {
+  const value = parseInt(color.slice(1, 7), 16);
+  const [r, g, b] = [(value >> 16) & 255, (value >> 8) & 255, value & 255].map((channel) => {
+    const c = channel / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The WCAG contrast ratio of two opaque "#RRGGBB" colours, from 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [lighter, darker] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (lighter + 0.05) / (darker + 0.05);
+}
+
+/** An "#RRGGBB" colour laid over an opaque background at the given opacity, as drawn. */
+export function blend(color: string, opacity: number, background: string): string {
+  const channels = (hex: string): number[] => {
+    const value = parseInt(hex.slice(1, 7), 16);
+    return [(value >> 16) & 255, (value >> 8) & 255, value & 255];
+  };
+  const over = channels(color);
+  const under = channels(background);
+  return `#${over
+    .map((channel, index) => Math.round(channel * opacity + under[index] * (1 - opacity)))
+    .map((channel) => channel.toString(16).padStart(2, "0"))
+    .join("")
+    .toUpperCase()}`;
+}

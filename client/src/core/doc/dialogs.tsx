@@ -1,6 +1,6 @@
 import { type ReactElement, type ReactNode, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { Button, Dialog, HelperText, Portal, Text, TextInput } from "react-native-paper";
+import { Button, Dialog, HelperText, Portal, Text } from "react-native-paper";
 
 import type {
   ConfirmRequest,
@@ -10,7 +10,8 @@ import type {
 } from "@/core/doc/kit_store";
 import { openDialog } from "@/core/doc/kit_store";
 import { fmtQty } from "@/core/format";
-import { danger, fieldProps, kitStyles, useAppTheme } from "@/core/theme";
+import { danger, kitStyles } from "@/core/theme";
+import { TextField } from "@/core/views/text_field";
 import { useModal } from "@/platform/modal";
 
 export type ConfirmOptions = { title: string; danger?: boolean; message?: string; ok?: string };
@@ -161,7 +162,6 @@ function ConfirmDialog({ request }: { request: ConfirmRequest }): ReactElement {
 }
 
 function TextDialog({ request }: { request: TextRequest }): ReactElement {
-  const theme = useAppTheme();
   const [text, setText] = useState(request.initial);
   const isMultiline = request.maxLines > 1;
   const submit = (): void => {
@@ -187,12 +187,12 @@ function TextDialog({ request }: { request: TextRequest }): ReactElement {
       }
     >
       <Dialog.Content>
-        <TextInput
-          {...fieldProps(theme)}
+        <TextField
           autoFocus
           value={text}
           onChangeText={setText}
           placeholder={request.hint}
+          accessibilityLabel={request.hint ?? request.title}
           multiline={isMultiline}
           numberOfLines={isMultiline ? request.maxLines : 1}
           onSubmitEditing={isMultiline ? undefined : submit}
@@ -204,7 +204,6 @@ function TextDialog({ request }: { request: TextRequest }): ReactElement {
 }
 
 function QuantityDialog({ request }: { request: QuantityRequest }): ReactElement {
-  const theme = useAppTheme();
   const [text, setText] = useState(fmtQty(request.initial));
   const submit = (): void => {
     const value = parseQuantity(text, request.max);
@@ -228,11 +227,11 @@ function QuantityDialog({ request }: { request: QuantityRequest }): ReactElement
       }
     >
       <Dialog.Content>
-        <TextInput
-          {...fieldProps(theme)}
+        <TextField
           autoFocus
           value={text}
           onChangeText={setText}
+          accessibilityLabel={request.title}
           keyboardType="decimal-pad"
           onSubmitEditing={submit}
           testID="dialog-field"

@@ -30,4 +30,5 @@ export { SmallButton, type SmallButtonProps } from "@/core/views/small_button";
 export { StatusChip, statusChipOf, type StatusChipProps } from "@/core/views/status_chip";
 export { tabKeyTarget, tabProps } from "@/core/views/tab_keys";
 export { type TabItem, TabStrip, type TabStripProps } from "@/core/views/tab_strip";
+export { FieldError, fieldIcon, TextField, type TextFieldProps } from "@/core/views/text_field";
 export { type TitleAction, TitleBar, type TitleBarProps } from "@/core/views/title_bar";

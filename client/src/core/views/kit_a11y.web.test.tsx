@@ -2,12 +2,14 @@ import { computeAccessibleName } from "dom-accessibility-api";
 import { act, useState } from "react";
 import { Button } from "react-native";
 
+import { materialIcon } from "@/core/doc/icons";
 import { BottomSheet } from "@/core/views/bottom_sheet";
 import { ChecklistCard } from "@/core/views/checklist_card";
 import { ErrorView } from "@/core/views/error_view";
 import { MessagesSection } from "@/core/views/messages_section";
 import { NavBar } from "@/core/views/nav_bar";
 import { TabStrip } from "@/core/views/tab_strip";
+import { TextField } from "@/core/views/text_field";
 import { renderDom } from "@/test_support/dom";
 
 // Icon fonts are assets the web test environment cannot load; count them as loaded.
@@ -150,4 +152,44 @@ test("the bottom bar is the page's navigation landmark", async () => {
   const bar = view.byTestId("bar");
   expect(bar.tagName === "NAV" || bar.getAttribute("role") === "navigation").toBe(true);
   await view.unmount();
+});
+
+describe("text fields", () => {
+  test.each([
+    ["its label", { label: "Login" }, "Login"],
+    ["its hint when it has no label", { placeholder: "Search" }, "Search"],
+  ])("a field is named by %s", async (_, props, name) => {
+    const view = await renderDom(<TextField {...props} value="" testID="field" />);
+    const input = view.container.querySelector("input") as HTMLElement;
+    expect(computeAccessibleName(input)).toBe(name);
+    expect(input.getAttribute("aria-invalid")).toBeNull();
+    await view.unmount();
+  });
+
+  test("a field with an error is invalid and described by the announced error line", async () => {
+    const view = await renderDom(
+      <TextField label="Login" error="Enter your login" value="" testID="field" />,
+    );
+    const input = view.container.querySelector("input") as HTMLElement;
+    expect(input.getAttribute("aria-invalid")).toBe("true");
+    const line = document.getElementById(input.getAttribute("aria-describedby") ?? "");
+    expect(line?.textContent).toBe("Enter your login");
+    expect(line?.getAttribute("role")).toBe("alert");
+    await view.unmount();
+  });
+
+  test("a decorative icon is no button and no tab stop", async () => {
+    const view = await renderDom(
+      <TextField label="Login" icon={materialIcon("person")} value="" testID="field" />,
+    );
+    const stops = Array.from(view.container.querySelectorAll<HTMLElement>("[tabindex]")).filter(
+      (element) => element.getAttribute("tabindex") === "0",
+    );
+    const input = view.container.querySelector("input") as HTMLElement;
+    expect(stops.filter((element) => element !== input)).toEqual([]);
+    expect(
+      view.container.querySelectorAll('[role="button"]:not([aria-hidden="true"])'),
+    ).toHaveLength(0);
+    await view.unmount();
+  });
 });

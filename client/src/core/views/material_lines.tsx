@@ -7,7 +7,7 @@ import { AppIcon, materialIcon } from "@/core/doc/icons";
 import { fmtQty } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { danger, useAppTheme } from "@/core/theme";
+import { danger, kitStyles, useAppTheme } from "@/core/theme";
 import { pickProduct, ProductPickerHost } from "@/core/views/product_picker";
 import { SectionCard } from "@/core/views/section_card";
 
@@ -75,6 +75,7 @@ export function MaterialLines({
         <Button
           icon={({ color }) => <AppIcon icon={addIcon} size={18} color={color} />}
           onPress={() => void add()}
+          contentStyle={kitStyles.textButtonContent}
           testID="material-add"
         >
           Add
@@ -103,6 +104,7 @@ export function MaterialLines({
                 icon={({ size }) => <AppIcon icon={deleteIcon} size={size} color={danger} />}
                 onPress={() => remove(index)}
                 accessibilityLabel="Remove"
+                style={kitStyles.iconButton}
                 testID={`material-remove-${index}`}
               />
             </View>

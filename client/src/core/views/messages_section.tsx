@@ -10,7 +10,7 @@ import { fmtRelative } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { useApi } from "@/core/session";
-import { useAppTheme } from "@/core/theme";
+import { kitStyles, useAppTheme } from "@/core/theme";
 import { ApiAvatar } from "@/core/views/api_avatar";
 import { SectionCard } from "@/core/views/section_card";
 
@@ -60,6 +60,7 @@ export function MessagesSection({ model, recordId, messages }: MessagesSectionPr
         <Button
           icon={({ color }) => <AppIcon icon={commentIcon} size={18} color={color} />}
           onPress={() => void comment()}
+          contentStyle={kitStyles.textButtonContent}
           testID="messages-comment"
         >
           Comment

@@ -16,17 +16,18 @@ import {
   StyleSheet,
   View,
 } from "react-native";
-import { ActivityIndicator, TextInput } from "react-native-paper";
+import { ActivityIndicator } from "react-native-paper";
 
 import type { Query } from "@/core/api_client";
-import { AppIcon, type IconSpec, materialIcon } from "@/core/doc/icons";
+import { type IconSpec, materialIcon } from "@/core/doc/icons";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { useApi, useSessionStatus } from "@/core/session";
-import { fieldProps, useAppTheme } from "@/core/theme";
 import { Spinner } from "@/core/views/async_view";
 import { EmptyState } from "@/core/views/empty_state";
 import { ErrorView } from "@/core/views/error_view";
+import { TextField } from "@/core/views/text_field";
+import { usePullGesture } from "@/platform/page";
 
 export type PagedListHandle = { reload: () => void };
 
@@ -71,7 +72,6 @@ function queryKey(query: Query | undefined): string {
 export function PagedList(props: PagedListProps): ReactElement {
   const { endpoint, query, itemBuilder, searchable = false, limit = 30, ref } = props;
   const api = useApi();
-  const theme = useAppTheme();
   const [page, setPage] = useState<Page>(emptyPage);
   const [field, setField] = useState("");
 
@@ -125,6 +125,8 @@ export function PagedList(props: PagedListProps): ReactElement {
   }, [fetchPage]);
 
   useImperativeHandle(ref, () => ({ reload }), [reload]);
+  const list = useRef<FlatList<JsonObject>>(null);
+  usePullGesture(list, reload);
 
   useEffect(() => {
     isMounted.current = true;
@@ -155,18 +157,13 @@ export function PagedList(props: PagedListProps): ReactElement {
   const top = (
     <View style={styles.top}>
       {searchable ? (
-        <TextInput
-          {...fieldProps(theme)}
+        <TextField
           value={field}
           onChangeText={setField}
           placeholder="Search"
           returnKeyType="search"
           onSubmitEditing={submitSearch}
-          left={
-            <TextInput.Icon
-              icon={({ size, color }) => <AppIcon icon={searchIcon} size={size} color={color} />}
-            />
-          }
+          icon={searchIcon}
           testID="search"
         />
       ) : null}
@@ -185,6 +182,7 @@ export function PagedList(props: PagedListProps): ReactElement {
 
   return (
     <FlatList
+      ref={list}
       data={items}
       keyExtractor={(_, index) => String(index)}
       renderItem={({ item }) => <>{itemBuilder(item, reload)}</>}

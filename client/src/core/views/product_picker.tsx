@@ -8,18 +8,19 @@ import {
   useSyncExternalStore,
 } from "react";
 import { FlatList, StyleSheet, View } from "react-native";
-import { ProgressBar, Text, TextInput, TouchableRipple } from "react-native-paper";
+import { ProgressBar, Text, TouchableRipple } from "react-native-paper";
 
 import { askQuantity } from "@/core/doc/dialogs";
-import { AppIcon, materialIcon } from "@/core/doc/icons";
+import { materialIcon } from "@/core/doc/icons";
 import { useIsShown } from "@/core/doc/is_shown";
 import { fmtQty } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { useApi } from "@/core/session";
-import { fieldProps, useAppTheme } from "@/core/theme";
+import { useAppTheme } from "@/core/theme";
 import { ApiImage } from "@/core/views/api_image";
 import { BottomSheet } from "@/core/views/bottom_sheet";
+import { TextField } from "@/core/views/text_field";
 
 const searchIcon = materialIcon("search");
 const searchLimit = 60;
@@ -67,19 +68,14 @@ export function ProductPicker({ departmentId, onPicked }: ProductPickerProps): R
 
   return (
     <View style={styles.picker} testID="product-picker">
-      <TextInput
-        {...fieldProps(theme)}
+      <TextField
         autoFocus
         value={field}
         onChangeText={setField}
         placeholder="Name, code or barcode"
         returnKeyType="search"
         onSubmitEditing={() => void search(field)}
-        left={
-          <TextInput.Icon
-            icon={({ size, color }) => <AppIcon icon={searchIcon} size={size} color={color} />}
-          />
-        }
+        icon={searchIcon}
         testID="product-search"
       />
       <ProgressBar

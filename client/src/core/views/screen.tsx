@@ -1,12 +1,13 @@
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
 import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
+import { ProgressBar } from "react-native-paper";
 
 import { kitStyles, useAppTheme } from "@/core/theme";
 import { Spinner } from "@/core/views/async_view";
 import { useDocumentTitle } from "@/core/views/document_title";
 import { ErrorView } from "@/core/views/error_view";
 import { type TitleAction, TitleBar } from "@/core/views/title_bar";
-import { pageSupport } from "@/platform/page";
+import { pageSupport, usePullGesture } from "@/platform/page";
 
 export type ScreenProps = {
   /** The title bar's text and the page title. */
@@ -45,6 +46,7 @@ export function Screen({
   const theme = useAppTheme();
   const [isRefreshing, setRefreshing] = useState(false);
   const isMounted = useRef(true);
+  const scroller = useRef<ScrollView>(null);
   useDocumentTitle(title);
 
   useEffect(() => {
@@ -66,6 +68,10 @@ export function Screen({
           }
         };
 
+  usePullGesture(scroller, () => {
+    if (refresh !== undefined) void refresh();
+  });
+
   const barActions: readonly TitleAction[] =
     refresh !== undefined && pageSupport.needsRefreshAction
       ? [
@@ -86,8 +92,13 @@ export function Screen({
     <View style={[styles.screen, { backgroundColor: theme.app.background }]} testID={testID}>
       <TitleBar title={title} actions={barActions} isRoot={isRoot} />
       <View role="main" style={styles.screen} testID={`${testID}-main`}>
+        {isRefreshing && pageSupport.needsRefreshAction ? (
+          // The web has no pull indicator of its own.
+          <ProgressBar indeterminate style={styles.refreshing} testID={`${testID}-refreshing`} />
+        ) : null}
         {scroll ? (
           <ScrollView
+            ref={scroller}
             contentContainerStyle={[styles.content, kitStyles.pageColumn]}
             keyboardShouldPersistTaps="handled"
             refreshControl={
@@ -111,4 +122,5 @@ export function Screen({
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { flexGrow: 1, padding: 16, gap: 12, paddingBottom: 32 },
+  refreshing: { height: 2 },
 });

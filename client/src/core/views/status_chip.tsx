@@ -4,12 +4,13 @@ import { Text } from "react-native-paper";
 
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { AppColors, withAlpha } from "@/core/theme";
+import { AppColors, textShade, useAppTheme, withAlpha } from "@/core/theme";
 
 export type StatusChipProps = { label: string; state: string; dense?: boolean; color?: string };
 
 /** A pill that colours a document state the same way everywhere. */
 export function StatusChip({ label, state, dense = false, color }: StatusChipProps): ReactElement {
+  const theme = useAppTheme();
   const tint = color ?? AppColors.state(state);
   return (
     <View
@@ -20,7 +21,10 @@ export function StatusChip({ label, state, dense = false, color }: StatusChipPro
       ]}
       testID="status-chip"
     >
-      <Text style={[styles.label, { color: tint, fontSize: dense ? 11 : 12 }]} numberOfLines={1}>
+      <Text
+        style={[styles.label, { color: textShade(theme, tint), fontSize: dense ? 11 : 12 }]}
+        numberOfLines={1}
+      >
         {label}
       </Text>
     </View>

@@ -5,6 +5,7 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  type TextInput as NativeTextInput,
   useWindowDimensions,
   View,
 } from "react-native";
@@ -12,7 +13,6 @@ import {
   ActivityIndicator,
   Button,
   Card,
-  HelperText,
   Surface,
   Text,
   TextInput,
@@ -26,6 +26,8 @@ import { ApiClient, ApiException } from "@/core/api_client";
 import { AppIcon, materialIcon } from "@/core/doc";
 import { ServerConfig, sessionProvider, useSession } from "@/core/session";
 import { buildTheme, fieldProps, kitStyles } from "@/core/theme";
+import { fieldIcon, TextField } from "@/core/views";
+import { decorative } from "@/platform/a11y";
 import { deploymentConfig } from "@/platform/config";
 
 import { Brand } from "./brand";
@@ -35,12 +37,16 @@ import { hasErrors, type LoginErrors, validateLogin } from "./login_form";
 const DEVICE = "Android";
 const COLUMN_MAX_WIDTH = 440;
 const darkTheme = buildTheme("dark");
+const serverIcon = materialIcon("dns");
+const databaseIcon = materialIcon("storage");
+const loginIcon = materialIcon("person");
+const passwordIcon = materialIcon("lock");
 
 type FieldIcon = (props: { size: number; color: string }) => ReactElement;
 
 const fieldIcons = new Map<string, FieldIcon>();
 
-/** One stable icon component per name, so the fields do not remount their icons on every keystroke. */
+/** One stable icon component per name, so the toggle does not remount its icon on every keystroke. */
 function icon(name: string): FieldIcon {
   let found = fieldIcons.get(name);
   if (found === undefined) {
@@ -84,24 +90,29 @@ function DatabasePicker({ names, value, onChoose }: DatabasePickerProps): ReactE
       <Pressable
         onPress={() => setIsOpen((wasOpen) => !wasOpen)}
         testID="login-database-picker"
-        accessibilityRole="button"
+        role="button"
+        accessibilityLabel={selected === "" ? "Database" : `Database, ${selected}`}
+        aria-expanded={isOpen}
+        aria-haspopup
         accessibilityState={{ expanded: isOpen }}
       >
-        <View pointerEvents="none">
+        {/* Draws the choice; the button around it is the control. */}
+        <View pointerEvents="none" {...decorative}>
           <TextInput
             {...fieldProps(darkTheme)}
             label="Database"
             value={selected}
             editable={false}
+            tabIndex={-1}
             testID="login-database"
-            left={<TextInput.Icon icon={icon("storage")} />}
-            right={<TextInput.Icon icon={icon(isOpen ? "arrow_drop_up" : "arrow_drop_down")} />}
+            left={fieldIcon(databaseIcon)}
+            right={fieldIcon(materialIcon(isOpen ? "arrow_drop_up" : "arrow_drop_down"))}
           />
         </View>
       </Pressable>
       {isOpen ? (
         <Surface style={styles.options} elevation={2} testID="login-database-options">
-          <View style={styles.optionsClip}>
+          <View style={styles.optionsClip} role="radiogroup" aria-label="Database">
             {names.map((name) => (
               <TouchableRipple
                 key={name}
@@ -109,8 +120,9 @@ function DatabasePicker({ names, value, onChoose }: DatabasePickerProps): ReactE
                   setIsOpen(false);
                   onChoose(name);
                 }}
-                accessibilityRole="menuitem"
-                accessibilityState={{ selected: name === selected }}
+                role="radio"
+                aria-checked={name === selected}
+                accessibilityState={{ checked: name === selected }}
                 style={styles.option}
                 testID={`login-database-${name}`}
               >
@@ -138,6 +150,9 @@ export function LoginScreen(): ReactElement {
   const [showPassword, setShowPassword] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<LoginErrors>({});
   const isOpen = useRef(true);
+  const serverField = useRef<NativeTextInput>(null);
+  const loginField = useRef<NativeTextInput>(null);
+  const passwordField = useRef<NativeTextInput>(null);
 
   useEffect(() => {
     isOpen.current = true;
@@ -160,14 +175,27 @@ export function LoginScreen(): ReactElement {
   const submit = async (): Promise<void> => {
     const errors = validateLogin({ server, login, password });
     setFieldErrors(errors);
-    if (hasErrors(errors)) return;
+    if (hasErrors(errors)) {
+      // The first field to mend takes the focus, rather than the button pressed.
+      const first =
+        errors.server !== undefined
+          ? serverField
+          : errors.login !== undefined
+            ? loginField
+            : passwordField;
+      first.current?.focus();
+      return;
+    }
     setIsBusy(true);
     setError(null);
     try {
       await sessionProvider().signIn(server, showDatabase ? database : "", DEVICE, login, password);
     } catch (failure) {
-      if (isOpen.current)
+      if (isOpen.current) {
         setError(failure instanceof ApiException ? failure.message : String(failure));
+        // The busy button lost the focus; the password is what is usually typed again.
+        passwordField.current?.focus();
+      }
     } finally {
       if (isOpen.current) setIsBusy(false);
     }
@@ -178,8 +206,6 @@ export function LoginScreen(): ReactElement {
     setShowDatabase(isShown);
     if (isShown) void loadDatabases();
   };
-
-  const field = fieldProps(darkTheme);
 
   return (
     <ThemeProvider theme={darkTheme}>
@@ -195,84 +221,83 @@ export function LoginScreen(): ReactElement {
                 <Brand />
                 <Card mode="outlined" style={[kitStyles.card, styles.card]}>
                   <Card.Content style={styles.form}>
-                    <View>
-                      <TextInput
-                        {...field}
-                        label="Odoo server"
-                        placeholder={deploymentConfig.serverHint}
-                        value={server}
-                        onChangeText={setServer}
-                        onSubmitEditing={() => void loadDatabases()}
-                        returnKeyType="done"
-                        keyboardType="url"
-                        autoCapitalize="none"
-                        autoCorrect={false}
-                        error={fieldErrors.server !== undefined}
-                        left={<TextInput.Icon icon={icon("dns")} />}
-                        testID="login-server"
-                      />
-                      <FieldError message={fieldErrors.server} testID="login-server-error" />
-                    </View>
+                    <TextField
+                      ref={serverField}
+                      theme={darkTheme}
+                      label="Odoo server"
+                      placeholder={deploymentConfig.serverHint}
+                      value={server}
+                      onChangeText={setServer}
+                      onSubmitEditing={() => void loadDatabases()}
+                      returnKeyType="done"
+                      keyboardType="url"
+                      autoCapitalize="none"
+                      autoCorrect={false}
+                      error={fieldErrors.server}
+                      icon={serverIcon}
+                      testID="login-server"
+                    />
                     {showDatabase ? (
                       databases.length >= 2 ? (
                         <DatabasePicker names={databases} value={database} onChoose={setDatabase} />
                       ) : (
-                        <TextInput
-                          {...field}
+                        <TextField
+                          theme={darkTheme}
                           label="Database (multi-database servers)"
                           value={database}
                           onChangeText={setDatabase}
                           autoCapitalize="none"
                           autoCorrect={false}
-                          left={<TextInput.Icon icon={icon("storage")} />}
+                          icon={databaseIcon}
                           testID="login-database"
                         />
                       )
                     ) : null}
-                    <View>
-                      <TextInput
-                        {...field}
-                        label="Login"
-                        value={login}
-                        onChangeText={setLogin}
-                        keyboardType="email-address"
-                        autoCapitalize="none"
-                        autoCorrect={false}
-                        autoComplete="username"
-                        error={fieldErrors.login !== undefined}
-                        left={<TextInput.Icon icon={icon("person")} />}
-                        testID="login-login"
-                      />
-                      <FieldError message={fieldErrors.login} testID="login-login-error" />
-                    </View>
-                    <View>
-                      <TextInput
-                        {...field}
-                        label="Password or API key"
-                        value={password}
-                        onChangeText={setPassword}
-                        secureTextEntry={!showPassword}
-                        autoCapitalize="none"
-                        autoCorrect={false}
-                        autoComplete="current-password"
-                        onSubmitEditing={() => void submit()}
-                        returnKeyType="go"
-                        error={fieldErrors.password !== undefined}
-                        left={<TextInput.Icon icon={icon("lock")} />}
-                        right={
-                          <TextInput.Icon
-                            icon={icon(showPassword ? "visibility_off" : "visibility")}
-                            onPress={() => setShowPassword((isShown) => !isShown)}
-                            accessibilityLabel={showPassword ? "Hide password" : "Show password"}
-                            testID="login-password-toggle"
-                          />
-                        }
-                        testID="login-password"
-                      />
-                      <FieldError message={fieldErrors.password} testID="login-password-error" />
-                    </View>
+                    <TextField
+                      ref={loginField}
+                      theme={darkTheme}
+                      label="Login"
+                      value={login}
+                      onChangeText={setLogin}
+                      keyboardType="email-address"
+                      autoCapitalize="none"
+                      autoCorrect={false}
+                      autoComplete="username"
+                      error={fieldErrors.login}
+                      icon={loginIcon}
+                      testID="login-login"
+                    />
+                    <TextField
+                      ref={passwordField}
+                      theme={darkTheme}
+                      label="Password or API key"
+                      value={password}
+                      onChangeText={setPassword}
+                      secureTextEntry={!showPassword}
+                      autoCapitalize="none"
+                      autoCorrect={false}
+                      autoComplete="current-password"
+                      onSubmitEditing={() => void submit()}
+                      returnKeyType="go"
+                      error={fieldErrors.password}
+                      icon={passwordIcon}
+                      right={
+                        <TextInput.Icon
+                          icon={icon(showPassword ? "visibility_off" : "visibility")}
+                          onPress={() => setShowPassword((isShown) => !isShown)}
+                          accessibilityLabel={showPassword ? "Hide password" : "Show password"}
+                          testID="login-password-toggle"
+                        />
+                      }
+                      testID="login-password"
+                    />
                     {error !== null ? (
-                      <Text style={styles.error} testID="login-error">
+                      <Text
+                        style={styles.error}
+                        role="alert"
+                        aria-live="polite"
+                        testID="login-error"
+                      >
                         {error}
                       </Text>
                     ) : null}
@@ -287,7 +312,12 @@ export function LoginScreen(): ReactElement {
                     >
                       {isBusy ? <ActivityIndicator size={20} testID="login-busy" /> : "Sign in"}
                     </Button>
-                    <Button mode="text" onPress={toggleDatabase} testID="login-database-toggle">
+                    <Button
+                      mode="text"
+                      onPress={toggleDatabase}
+                      contentStyle={kitStyles.textButtonContent}
+                      testID="login-database-toggle"
+                    >
                       {showDatabase ? "Hide database" : "Choose a database"}
                     </Button>
                   </Card.Content>
@@ -301,21 +331,6 @@ export function LoginScreen(): ReactElement {
         </SafeAreaView>
       </View>
     </ThemeProvider>
-  );
-}
-
-function FieldError({
-  message,
-  testID,
-}: {
-  message: string | undefined;
-  testID: string;
-}): ReactElement | null {
-  if (message === undefined) return null;
-  return (
-    <HelperText type="error" visible testID={testID}>
-      {message}
-    </HelperText>
   );
 }
 

@@ -1,6 +1,9 @@
-import type { DecorativeProps } from "./types";
+import { useEffect, useState } from "react";
+import { AccessibilityInfo, Platform } from "react-native";
 
-export type { DecorativeProps } from "./types";
+import type { DecorativeProps, UsePrefersMoreContrast } from "./types";
+
+export type { DecorativeProps, UsePrefersMoreContrast } from "./types";
 
 /**
  * Hidden from TalkBack (no-hide-descendants) and VoiceOver (elements hidden), so a glyph never
@@ -10,4 +13,38 @@ export const decorative: DecorativeProps = {
   importantForAccessibility: "no-hide-descendants",
   accessibilityElementsHidden: true,
   accessible: false,
+};
+
+/** iOS calls it "Increase Contrast" (darker system colours), Android "High contrast text". */
+const contrastSetting =
+  Platform.OS === "ios"
+    ? {
+        read: () => AccessibilityInfo.isDarkerSystemColorsEnabled(),
+        event: "darkerSystemColorsChanged",
+      }
+    : {
+        read: () => AccessibilityInfo.isHighTextContrastEnabled(),
+        event: "highTextContrastChanged",
+      };
+
+export const usePrefersMoreContrast: UsePrefersMoreContrast = () => {
+  const [isMore, setMore] = useState(false);
+  useEffect(() => {
+    let isCurrent = true;
+    contrastSetting.read().then(
+      (value) => {
+        if (isCurrent) setMore(value);
+      },
+      () => undefined,
+    );
+    const subscription = AccessibilityInfo.addEventListener(
+      contrastSetting.event as "darkerSystemColorsChanged",
+      (value: boolean) => setMore(value),
+    );
+    return () => {
+      isCurrent = false;
+      subscription.remove();
+    };
+  }, []);
+  return isMore;
 };

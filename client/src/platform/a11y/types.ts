@@ -5,3 +5,6 @@ export type DecorativeProps = {
   readonly accessibilityElementsHidden?: boolean;
   readonly accessible?: false;
 };
+
+/** Whether the user asked the system for increased contrast; follows changes while mounted. */
+export type UsePrefersMoreContrast = () => boolean;

@@ -1,3 +1,5 @@
+import type { RefObject } from "react";
+
 export type PageSupport = {
   /** Sets the title the platform shows for the page (the browser tab); native has none. */
   readonly setTitle: (title: string) => void;
@@ -7,3 +9,9 @@ export type PageSupport = {
    */
   readonly needsRefreshAction: boolean;
 };
+
+/**
+ * Runs `onPull` when the user pulls the scroll view down from its top on a touch screen, where
+ * the platform's scroll views do not do it themselves. `scrollable` holds a ScrollView or list.
+ */
+export type UsePullGesture = (scrollable: RefObject<unknown>, onPull: () => void) => void;
