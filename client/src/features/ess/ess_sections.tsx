@@ -1,3 +1,4 @@
+/* eslint-disable no-restricted-imports -- this table composes the page from each area's own section */
 import { Fragment, type ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
 import { Card, Text } from "react-native-paper";
@@ -14,6 +15,7 @@ import { ThisWeek } from "@/features/time/roster_sections";
 import { shownTiles } from "./ess_model";
 import { Announcements, Policies } from "./policy_sections";
 import { MyRequests, TeamPills } from "./request_sections";
+/* eslint-enable no-restricted-imports */
 
 /** What every section may use: the shown period's label and two ways to open a path. */
 export type EssSectionContext = {

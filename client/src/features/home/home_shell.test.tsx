@@ -1,12 +1,11 @@
 import { router } from "expo-router";
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
 import type { ReactElement } from "react";
 import { Text } from "react-native";
 
 import HomeRoute from "@/app/index";
 import type { JsonObject, JsonValue } from "@/core/json";
 import { queryClient } from "@/core/providers";
-import { kitStyles } from "@/core/theme";
 import { useDocumentTitle } from "@/core/views";
 import { errorReply, type FakeHttp, fakeHttp, jsonReply } from "@/platform/http/fake";
 import { AppWrapper } from "@/test_support/app_wrapper";
@@ -175,10 +174,26 @@ describe("HomeShell", () => {
     expect(selectedTab()).toBe("tab-Approvals");
   });
 
-  test("the bottom bar is the navigation landmark, its tabs kept to the page column", async () => {
+  test("the tabs sit in the bottom bar, the navigation landmark", async () => {
     await openHome("/");
-    expect(screen.getByTestId("home-navigation").props.role).toBe("navigation");
-    expect(screen.getByTestId("home-tabs")).toHaveStyle(kitStyles.pageColumn);
+    const bar = screen.getByTestId("home-navigation");
+    expect(bar.props.role).toBe("navigation");
+    expect(within(bar).getByTestId("home-tabs").props.role).toBe("tablist");
+  });
+
+  test("the arrow keys move along the tabs, round from the first to the last", async () => {
+    await openHome("/");
+    const press = (label: string, key: string): void =>
+      fireEvent(screen.getByTestId(`tab-${label}`), "keyDown", {
+        key,
+        preventDefault: () => undefined,
+      });
+    await act(async () => press("Home", "ArrowRight"));
+    expect(selectedTab()).toBe("tab-Me");
+    await act(async () => press("Me", "ArrowLeft"));
+    await act(async () => press("Home", "ArrowLeft"));
+    expect(selectedTab()).toBe("tab-Menu");
+    expect(screen.getByText("Erin Employee")).toBeVisible();
   });
 
   test("the page is named after the tab on show", async () => {

@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactElement, useState } from "react";
+import { type ComponentType, type ReactElement, useRef, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { Badge, Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
@@ -6,8 +6,8 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { AppIcon, materialIcon } from "@/core/doc";
 import { approvalsProvider, discard, useLoader } from "@/core/providers";
 import { useSession } from "@/core/session";
-import { kitStyles, useAppTheme } from "@/core/theme";
-import { PageVisibility, useDocumentTitle } from "@/core/views";
+import { useAppTheme } from "@/core/theme";
+import { NavBar, PageVisibility, tabProps, useDocumentTitle } from "@/core/views";
 import { ApprovalsScreen } from "@/features/approvals/approvals_screen";
 import { EssHomeScreen } from "@/features/ess/ess_home_screen";
 import { TasksHomeScreen } from "@/features/tasks/task_screens";
@@ -54,16 +54,26 @@ type TabButtonProps = {
   isSelected: boolean;
   badge: number;
   onPress: () => void;
+  /** The role, selection and keys of a tab in a tab list. */
+  keys: ReturnType<typeof tabProps>;
+  viewRef: (view: View | null) => void;
 };
 
-function TabButton({ tab, isSelected, badge, onPress }: TabButtonProps): ReactElement {
+function TabButton({
+  tab,
+  isSelected,
+  badge,
+  onPress,
+  keys,
+  viewRef,
+}: TabButtonProps): ReactElement {
   const theme = useAppTheme();
   const color = isSelected ? theme.colors.primary : theme.app.muted;
   return (
     <Pressable
+      ref={viewRef}
       onPress={onPress}
-      role="tab"
-      aria-selected={isSelected}
+      {...keys}
       aria-label={badge > 0 ? `${tab.label}, ${badge}` : tab.label}
       testID={`tab-${tab.label}`}
       style={styles.tab}
@@ -106,6 +116,7 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
   const approvals = useLoader(approvalsProvider);
   const [requested, setRequested] = useState(tab);
   const [chosen, setChosen] = useState(() => clampTab(tab, MAX_TAB + 1));
+  const tabViews = useRef<(View | null)[]>([]);
 
   // A new "tab" on the route re-selects; the same value leaves the user's choice alone.
   if (tab !== requested) {
@@ -142,18 +153,8 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
           );
         })}
       </View>
-      <SafeAreaView
-        edges={["bottom"]}
-        role="navigation"
-        aria-label="Main"
-        style={[
-          styles.bar,
-          { backgroundColor: theme.app.navigationBar, borderTopColor: theme.app.cardOutline },
-        ]}
-        testID="home-navigation"
-      >
-        {/* The bar's colour spans the window; its tabs keep to the page column. */}
-        <View style={[styles.tabs, kitStyles.pageColumn]} role="tablist" testID="home-tabs">
+      <NavBar testID="home-navigation">
+        <View style={styles.tabs} role="tablist" testID="home-tabs">
           {tabs.map((item, index) => (
             <TabButton
               key={item.key}
@@ -161,10 +162,16 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
               isSelected={index === selected}
               badge={item.key === "approvals" ? badge : 0}
               onPress={() => selectTab(index)}
+              keys={tabProps(index, selected, tabs.length, selectTab, (target) =>
+                tabViews.current[target]?.focus(),
+              )}
+              viewRef={(view) => {
+                tabViews.current[index] = view;
+              }}
             />
           ))}
         </View>
-      </SafeAreaView>
+      </NavBar>
     </View>
   );
 }
@@ -172,8 +179,7 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: "none" },
-  bar: { borderTopWidth: StyleSheet.hairlineWidth },
-  tabs: { flexDirection: "row", height: 72 },
+  tabs: { flex: 1, flexDirection: "row", height: 72 },
   tab: { flex: 1, alignItems: "center", justifyContent: "center", gap: 4 },
   indicator: {
     width: 56,
