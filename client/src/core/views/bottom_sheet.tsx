@@ -18,6 +18,8 @@ export type BottomSheetProps = {
   onDismiss: () => void;
   /** Drawn at the top and the sheet's accessible name. */
   title?: string;
+  /** The accessible name of a sheet without a title. */
+  label?: string;
   children: ReactNode;
   testID?: string;
   /** Share of the window's height; without it the sheet is as tall as its content. */
@@ -43,6 +45,7 @@ export function BottomSheet(props: BottomSheetProps): ReactElement | null {
 function OpenSheet({
   onDismiss,
   title,
+  label,
   children,
   testID = "bottom-sheet",
   heightShare,
@@ -89,7 +92,7 @@ function OpenSheet({
         ref={sheet}
         role="dialog"
         aria-modal
-        aria-label={title}
+        aria-label={title ?? label}
         accessibilityViewIsModal
         onAccessibilityEscape={onDismiss}
         style={[
