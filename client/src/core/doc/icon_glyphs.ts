@@ -24,6 +24,8 @@ export const materialGlyphs: Readonly<Record<string, number>> = {
   campaign: 61257,
   celebration: 60005,
   check: 58826,
+  "check-box": 59444,
+  "check-box-outline-blank": 59445,
   "check-circle": 59500,
   "check-circle-outline": 59693,
   checklist: 59057,
