@@ -12,7 +12,7 @@ import { openDialog } from "@/core/doc/kit_store";
 import { fmtQty } from "@/core/format";
 import { danger, kitStyles } from "@/core/theme";
 import { TextField } from "@/core/views/text_field";
-import { useModal } from "@/platform/modal";
+import { modalProps, useModal } from "@/platform/modal";
 
 export type ConfirmOptions = { title: string; danger?: boolean; message?: string; ok?: string };
 
@@ -84,9 +84,11 @@ export function parseQuantity(text: string, max?: number): number | null {
 type DialogFrameProps = {
   title: string;
   onCancel: () => void;
+  ok: string;
+  onOk: () => void;
+  isDanger?: boolean;
   testID: string;
-  children: ReactNode;
-  actions: ReactNode;
+  children?: ReactNode;
 };
 
 /**
@@ -96,9 +98,11 @@ type DialogFrameProps = {
 function DialogFrame({
   title,
   onCancel,
+  ok,
+  onOk,
+  isDanger = false,
   testID,
   children,
-  actions,
 }: DialogFrameProps): ReactElement {
   const frame = useRef<View>(null);
   useModal(frame, onCancel);
@@ -106,11 +110,7 @@ function DialogFrame({
     <Dialog visible onDismiss={onCancel} testID={testID}>
       <View
         ref={frame}
-        role="dialog"
-        aria-modal
-        aria-label={title}
-        accessibilityViewIsModal
-        onAccessibilityEscape={onCancel}
+        {...modalProps(title, onCancel)}
         style={styles.frame}
         testID={`${testID}-frame`}
       >
@@ -125,7 +125,17 @@ function DialogFrame({
           >
             Cancel
           </Button>
-          {actions}
+          <Button
+            mode="contained"
+            onPress={onOk}
+            buttonColor={isDanger ? danger : undefined}
+            textColor={isDanger ? "#FFFFFF" : undefined}
+            style={kitStyles.button}
+            contentStyle={kitStyles.buttonContent}
+            testID="dialog-ok"
+          >
+            {ok}
+          </Button>
         </Dialog.Actions>
       </View>
     </Dialog>
@@ -137,20 +147,10 @@ function ConfirmDialog({ request }: { request: ConfirmRequest }): ReactElement {
     <DialogFrame
       title={request.title}
       onCancel={request.cancel}
+      ok={request.ok}
+      onOk={() => request.answer(true)}
+      isDanger={request.isDanger}
       testID="confirm-dialog"
-      actions={
-        <Button
-          mode="contained"
-          onPress={() => request.answer(true)}
-          buttonColor={request.isDanger ? danger : undefined}
-          textColor={request.isDanger ? "#FFFFFF" : undefined}
-          style={kitStyles.button}
-          contentStyle={kitStyles.buttonContent}
-          testID="dialog-ok"
-        >
-          {request.ok}
-        </Button>
-      }
     >
       {request.message ? (
         <Dialog.Content>
@@ -173,18 +173,9 @@ function TextDialog({ request }: { request: TextRequest }): ReactElement {
     <DialogFrame
       title={request.title}
       onCancel={request.cancel}
+      ok={request.ok}
+      onOk={submit}
       testID="text-dialog"
-      actions={
-        <Button
-          mode="contained"
-          onPress={submit}
-          style={kitStyles.button}
-          contentStyle={kitStyles.buttonContent}
-          testID="dialog-ok"
-        >
-          {request.ok}
-        </Button>
-      }
     >
       <Dialog.Content>
         <TextField
@@ -213,18 +204,9 @@ function QuantityDialog({ request }: { request: QuantityRequest }): ReactElement
     <DialogFrame
       title={request.title}
       onCancel={request.cancel}
+      ok="OK"
+      onOk={submit}
       testID="quantity-dialog"
-      actions={
-        <Button
-          mode="contained"
-          onPress={submit}
-          style={kitStyles.button}
-          contentStyle={kitStyles.buttonContent}
-          testID="dialog-ok"
-        >
-          OK
-        </Button>
-      }
     >
       <Dialog.Content>
         <TextField

@@ -10,7 +10,7 @@ import {
 import { Portal, Text } from "react-native-paper";
 
 import { kitStyles, useAppTheme } from "@/core/theme";
-import { useModal } from "@/platform/modal";
+import { modalProps, useModal } from "@/platform/modal";
 
 export type BottomSheetProps = {
   isVisible: boolean;
@@ -90,11 +90,7 @@ function OpenSheet({
       />
       <Animated.View
         ref={sheet}
-        role="dialog"
-        aria-modal
-        aria-label={title ?? label}
-        accessibilityViewIsModal
-        onAccessibilityEscape={onDismiss}
+        {...modalProps(title ?? label, onDismiss)}
         style={[
           styles.sheet,
           kitStyles.sheet,

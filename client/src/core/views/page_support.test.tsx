@@ -17,6 +17,7 @@ jest.mock("@/platform/page", () => ({
     },
     needsRefreshAction: true,
   },
+  usePullGesture: () => undefined,
 }));
 
 afterEach(() => resetKit());

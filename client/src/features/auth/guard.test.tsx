@@ -108,25 +108,11 @@ describe("the routed app", () => {
     expect(await screen.findByTestId("home-shell")).toBeOnTheScreen();
   });
 
-  test("a 401 from any call moves the user to /login from the open screen", async () => {
-    const controller = await startTestSession({
-      profile: employee,
-      transport: fakeHttp({ "GET /leaves/5": errorReply(401, "Session expired", "unauthorized") }),
-    });
-    const view = await openAt("/");
-    act(() => router.push("/leaves/5"));
-    await waitFor(() => expect(view.getPathname()).toBe("/leaves/5"));
-    await act(async () => {
-      await controller
-        .api()
-        .get("/leaves/5")
-        .catch(() => undefined);
-    });
-    await waitFor(() => expect(view.getPathname()).toBe("/login"));
-    expect(screen.getByTestId("login-screen")).toBeOnTheScreen();
-  });
-
-  test("after a 401 on a pushed screen, signing in again gives one home shell and no way back", async () => {
+  /** Opens a detail over the home shell and has its load answer 401. */
+  async function expireOnPushedScreen(): Promise<{
+    controller: SessionController;
+    view: ReturnType<typeof renderRouter>;
+  }> {
     const controller = await startTestSession({
       profile: employee,
       transport: fakeHttp({
@@ -144,6 +130,16 @@ describe("the routed app", () => {
         .catch(() => undefined);
     });
     await waitFor(() => expect(view.getPathname()).toBe("/login"));
+    return { controller, view };
+  }
+
+  test("a 401 from any call moves the user to /login from the open screen", async () => {
+    await expireOnPushedScreen();
+    expect(screen.getByTestId("login-screen")).toBeOnTheScreen();
+  });
+
+  test("after a 401 on a pushed screen, signing in again gives one home shell and no way back", async () => {
+    const { controller, view } = await expireOnPushedScreen();
     expect(screen.queryAllByTestId("home-shell", { includeHiddenElements: true })).toHaveLength(0);
     expect(router.canGoBack()).toBe(false);
 

@@ -3,6 +3,7 @@ import { BackHandler } from "react-native";
 
 import type { UseModal } from "./types";
 
+export { modalProps } from "./modal_props";
 export type { UseModal } from "./types";
 
 /** Screen readers keep to a modal by its `accessibilityViewIsModal`; the back key closes it. */

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 
 import type { UseModal } from "./types";
 
+export { modalProps } from "./modal_props";
 export type { UseModal } from "./types";
 
 const focusableSelector =
