@@ -1,0 +1,272 @@
+import { lazy, type ReactElement, Suspense, useEffect, useState } from "react";
+import { ScrollView, StyleSheet, View } from "react-native";
+import { Button, Checkbox, Chip, Menu, Text, TouchableRipple } from "react-native-paper";
+
+import { AppIcon, materialIcon, runAction, showMessage, useIsShown } from "@/core/doc";
+import { fmtDate } from "@/core/format";
+import type { JsonObject } from "@/core/json";
+import { read } from "@/core/json";
+import { shiftsProvider, sitesProvider, useLoader } from "@/core/providers";
+import { apiProvider, sessionProvider } from "@/core/session";
+import { useAppTheme } from "@/core/theme";
+import { ApiAvatar, BottomSheet } from "@/core/views";
+
+import { loadTeamStaff, planShifts } from "./roster_api";
+import { addDays, dayText, WEEKDAY_CHIPS } from "./roster_view";
+
+const DayPicker = lazy(() => import("./day_picker"));
+
+const planIcon = materialIcon("calendar_month");
+const dropIcon = materialIcon("arrow_drop_down");
+const pickerRange = { startDate: new Date(2020, 0, 1), endDate: new Date(2100, 0, 1) };
+const workdays: ReadonlySet<number> = new Set([0, 1, 2, 3, 4]);
+
+type Choice = { readonly value: number; readonly text: string };
+
+type ChoiceFieldProps = {
+  label: string;
+  choices: readonly Choice[];
+  value: number | null;
+  onChoose: (value: number) => void;
+  testID: string;
+};
+
+/** A drop-down: a button with the label and the chosen text, opening the choices. */
+function ChoiceField({ label, choices, value, onChoose, testID }: ChoiceFieldProps): ReactElement {
+  const [isOpen, setOpen] = useState(false);
+  const chosen = choices.find((choice) => choice.value === value);
+  return (
+    <Menu
+      visible={isOpen}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <Button
+          mode="outlined"
+          onPress={() => setOpen(true)}
+          icon={({ size, color }) => <AppIcon icon={dropIcon} size={size} color={color} />}
+          contentStyle={styles.fieldContent}
+          accessibilityLabel={chosen === undefined ? label : `${label}: ${chosen.text}`}
+          testID={testID}
+        >
+          {chosen === undefined ? label : `${label}: ${chosen.text}`}
+        </Button>
+      }
+    >
+      {choices.map((choice) => (
+        <Menu.Item
+          key={choice.value}
+          title={choice.text}
+          onPress={() => {
+            setOpen(false);
+            onChoose(choice.value);
+          }}
+          testID={`${testID}-${choice.value}`}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+export type PlanSheetProps = {
+  monday: Date;
+  /** True after a successful plan. */
+  onClose: (isPlanned: boolean) => void;
+};
+
+/** Plans one shift for several staff over a range of days, on the chosen weekdays, in one call. */
+export function PlanSheet({ monday, onClose }: PlanSheetProps): ReactElement {
+  const theme = useAppTheme();
+  const isShown = useIsShown();
+  const shifts = useLoader(shiftsProvider);
+  const sites = useLoader(sitesProvider);
+  const [staff, setStaff] = useState<JsonObject[]>([]);
+  // A Map keeps the order in which the rows were checked.
+  const [selected, setSelected] = useState<ReadonlyMap<number, string>>(new Map());
+  const [shiftId, setShiftId] = useState<number | null>(null);
+  const [siteId, setSiteId] = useState<number | null>(null);
+  const [from, setFrom] = useState(monday);
+  const [to, setTo] = useState(() => addDays(monday, 6));
+  const [weekdays, setWeekdays] = useState<ReadonlySet<number>>(workdays);
+  const [picking, setPicking] = useState<"from" | "to" | null>(null);
+
+  useEffect(() => {
+    loadTeamStaff(apiProvider(sessionProvider().getState())).then(
+      (items) => {
+        if (isShown()) setStaff(items);
+      },
+      () => undefined,
+    );
+  }, [isShown]);
+
+  const shiftChoices: Choice[] = (shifts.data ?? []).map((type) => ({
+    value: read(type).i("id"),
+    text: `${read(type).s("name")} (${read(type).s("code")})`,
+  }));
+  const siteChoices: Choice[] = (sites.data ?? []).map((site) => ({
+    value: read(site).i("id"),
+    text: read(site).s("name"),
+  }));
+
+  const toggleDay = (day: number): void => {
+    const next = new Set(weekdays);
+    if (!next.delete(day)) next.add(day);
+    setWeekdays(next);
+  };
+
+  const toggleMember = (id: number, name: string): void => {
+    const next = new Map(selected);
+    if (!next.delete(id)) next.set(id, name);
+    setSelected(next);
+  };
+
+  const plan = async (): Promise<void> => {
+    if (selected.size === 0 || shiftId === null) {
+      showMessage("Choose staff and a shift.", true);
+      return;
+    }
+    const request = {
+      employeeIds: [...selected.keys()],
+      shiftId,
+      siteId,
+      dateFrom: dayText(from),
+      dateTo: dayText(to),
+      weekdays,
+    };
+    const created = await runAction(
+      () => planShifts(apiProvider(sessionProvider().getState()), request),
+      undefined,
+      isShown,
+    );
+    if (created === null) return;
+    showMessage(`${created} shift(s) planned`);
+    onClose(true);
+  };
+
+  const pickDay = ({ date }: { date?: Date }): void => {
+    if (date !== undefined) (picking === "from" ? setFrom : setTo)(date);
+    setPicking(null);
+  };
+
+  return (
+    <BottomSheet
+      isVisible
+      label="Plan shifts"
+      heightShare={0.85}
+      onDismiss={() => onClose(false)}
+      testID="plan-sheet"
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text variant="titleLarge" role="heading" style={styles.heading}>
+          Plan shifts
+        </Text>
+        <ChoiceField
+          label="Shift"
+          choices={shiftChoices}
+          value={shiftId}
+          onChoose={setShiftId}
+          testID="plan-shift"
+        />
+        <ChoiceField
+          label="Site (optional: home site)"
+          choices={siteChoices}
+          value={siteId}
+          onChoose={setSiteId}
+          testID="plan-site"
+        />
+        <View style={styles.dates}>
+          <Button
+            mode="outlined"
+            style={styles.date}
+            onPress={() => setPicking("from")}
+            testID="plan-from"
+          >
+            {`From ${fmtDate(from)}`}
+          </Button>
+          <Button
+            mode="outlined"
+            style={styles.date}
+            onPress={() => setPicking("to")}
+            testID="plan-to"
+          >
+            {`To ${fmtDate(to)}`}
+          </Button>
+        </View>
+        <View style={styles.chips}>
+          {WEEKDAY_CHIPS.map((name, day) => (
+            <Chip
+              key={name}
+              selected={weekdays.has(day)}
+              showSelectedOverlay
+              onPress={() => toggleDay(day)}
+              role="checkbox"
+              aria-checked={weekdays.has(day)}
+              testID={`plan-day-${day}`}
+            >
+              {name}
+            </Chip>
+          ))}
+        </View>
+        <Text style={styles.staffHeading}>{`Staff (${selected.size})`}</Text>
+        {staff.map((member, index) => {
+          const m = read(member);
+          const id = m.i("id");
+          const isChecked = selected.has(id);
+          return (
+            <TouchableRipple
+              key={`${id}-${index}`}
+              onPress={() => toggleMember(id, m.s("name"))}
+              role="checkbox"
+              aria-checked={isChecked}
+              aria-label={m.s("name")}
+              testID={`plan-staff-${id}`}
+            >
+              <View style={styles.member}>
+                <Checkbox.Android status={isChecked ? "checked" : "unchecked"} />
+                <ApiAvatar url={m.s("avatar")} name={m.s("name")} radius={18} />
+                <View style={styles.memberBody}>
+                  <Text style={styles.memberName} numberOfLines={1}>
+                    {m.s("name")}
+                  </Text>
+                  <Text style={{ color: theme.app.muted }} numberOfLines={1}>
+                    {m.s("job")}
+                  </Text>
+                </View>
+              </View>
+            </TouchableRipple>
+          );
+        })}
+        <Button
+          mode="contained"
+          icon={({ size, color }) => <AppIcon icon={planIcon} size={size} color={color} />}
+          onPress={() => void plan()}
+          testID="plan-submit"
+        >
+          Plan shifts
+        </Button>
+      </ScrollView>
+      {picking === null ? null : (
+        <Suspense fallback={null}>
+          <DayPicker
+            date={picking === "from" ? from : to}
+            validRange={pickerRange}
+            onDismiss={() => setPicking(null)}
+            onConfirm={pickDay}
+          />
+        </Suspense>
+      )}
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 12, paddingBottom: 32 },
+  heading: { fontWeight: "800" },
+  fieldContent: { flexDirection: "row-reverse", justifyContent: "space-between" },
+  dates: { flexDirection: "row", gap: 8 },
+  date: { flex: 1 },
+  chips: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
+  staffHeading: { fontWeight: "700" },
+  member: { flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 6 },
+  memberBody: { flex: 1, gap: 2 },
+  memberName: { fontWeight: "700" },
+});
