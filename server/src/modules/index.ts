@@ -5,6 +5,7 @@ import { authModule } from "./auth/routes";
 import { cardModule } from "./card";
 import { homeModule } from "./home/routes";
 import { messagesModule } from "./messages/routes";
+import { peopleModule } from "./people";
 import { productsModule } from "./products";
 import { profileModule } from "./profile/routes";
 import { rosterModule } from "./roster";
@@ -18,6 +19,7 @@ export const MODULES = [
   homeModule,
   attendanceModule,
   rosterModule,
+  peopleModule,
   tasksModule,
   activitiesModule,
   productsModule,
