@@ -1,6 +1,6 @@
 import { lazy, type ReactElement, Suspense, useEffect, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { Button, Checkbox, Chip, Menu, Text, TouchableRipple } from "react-native-paper";
+import { Button, Menu, Text, TouchableRipple } from "react-native-paper";
 
 import { AppIcon, materialIcon, runAction, showMessage, useIsShown } from "@/core/doc";
 import { fmtDate } from "@/core/format";
@@ -18,6 +18,9 @@ const DayPicker = lazy(() => import("./day_picker"));
 
 const planIcon = materialIcon("calendar_month");
 const dropIcon = materialIcon("arrow_drop_down");
+const checkedIcon = materialIcon("check_box");
+const uncheckedIcon = materialIcon("check_box_outline_blank");
+const selectedDayIcon = materialIcon("check");
 const pickerRange = { startDate: new Date(2020, 0, 1), endDate: new Date(2100, 0, 1) };
 const workdays: ReadonlySet<number> = new Set([0, 1, 2, 3, 4]);
 
@@ -64,6 +67,43 @@ function ChoiceField({ label, choices, value, onChoose, testID }: ChoiceFieldPro
         />
       ))}
     </Menu>
+  );
+}
+
+type DayChipProps = {
+  name: string;
+  isSelected: boolean;
+  onPress: () => void;
+  testID: string;
+};
+
+/** A weekday that can be picked or dropped; its state is a checkbox's for assistive technology. */
+function DayChip({ name, isSelected, onPress, testID }: DayChipProps): ReactElement {
+  const theme = useAppTheme();
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      role="checkbox"
+      aria-checked={isSelected}
+      accessibilityState={{ checked: isSelected }}
+      style={[
+        styles.chip,
+        { borderColor: theme.app.inputOutline },
+        isSelected ? { backgroundColor: theme.colors.secondaryContainer } : null,
+      ]}
+      testID={testID}
+    >
+      <View style={styles.chipContent}>
+        {isSelected ? (
+          <AppIcon icon={selectedDayIcon} size={18} color={theme.colors.onSecondaryContainer} />
+        ) : null}
+        <Text
+          style={{ color: isSelected ? theme.colors.onSecondaryContainer : theme.colors.onSurface }}
+        >
+          {name}
+        </Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -193,17 +233,13 @@ export function PlanSheet({ monday, onClose }: PlanSheetProps): ReactElement {
         </View>
         <View style={styles.chips}>
           {WEEKDAY_CHIPS.map((name, day) => (
-            <Chip
+            <DayChip
               key={name}
-              selected={weekdays.has(day)}
-              showSelectedOverlay
+              name={name}
+              isSelected={weekdays.has(day)}
               onPress={() => toggleDay(day)}
-              role="checkbox"
-              aria-checked={weekdays.has(day)}
               testID={`plan-day-${day}`}
-            >
-              {name}
-            </Chip>
+            />
           ))}
         </View>
         <Text style={styles.staffHeading}>{`Staff (${selected.size})`}</Text>
@@ -217,11 +253,14 @@ export function PlanSheet({ monday, onClose }: PlanSheetProps): ReactElement {
               onPress={() => toggleMember(id, m.s("name"))}
               role="checkbox"
               aria-checked={isChecked}
-              aria-label={m.s("name")}
+              accessibilityState={{ checked: isChecked }}
               testID={`plan-staff-${id}`}
             >
               <View style={styles.member}>
-                <Checkbox.Android status={isChecked ? "checked" : "unchecked"} />
+                <AppIcon
+                  icon={isChecked ? checkedIcon : uncheckedIcon}
+                  color={isChecked ? theme.colors.primary : theme.app.muted}
+                />
                 <ApiAvatar url={m.s("avatar")} name={m.s("name")} radius={18} />
                 <View style={styles.memberBody}>
                   <Text style={styles.memberName} numberOfLines={1}>
@@ -265,8 +304,23 @@ const styles = StyleSheet.create({
   dates: { flexDirection: "row", gap: 8 },
   date: { flex: 1 },
   chips: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
+  chip: {
+    minHeight: 44,
+    minWidth: 44,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    justifyContent: "center",
+  },
+  chipContent: { flexDirection: "row", alignItems: "center", gap: 4 },
   staffHeading: { fontWeight: "700" },
-  member: { flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 6 },
+  member: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    minHeight: 44,
+    paddingVertical: 6,
+  },
   memberBody: { flex: 1, gap: 2 },
   memberName: { fontWeight: "700" },
 });
