@@ -54,7 +54,7 @@ test.describe("roster and shift planning", () => {
     const sheet = lead.getByTestId("plan-sheet");
     await expect(sheet.getByRole("heading", { name: "Plan shifts" })).toBeVisible();
     await sheet.getByTestId("plan-shift").click();
-    await lead.getByRole("menuitem", { name: "Morning (M)" }).click();
+    await sheet.getByRole("radio", { name: "Morning (M)" }).click();
     await expect(sheet.getByTestId("plan-shift")).toHaveText(/Morning \(M\)/);
     await sheet.getByRole("checkbox", { name: /Ravi Kumar/ }).click();
     await sheet.getByRole("checkbox", { name: /Joseph Mensah/ }).click();
@@ -86,7 +86,8 @@ test.describe("roster and shift planning", () => {
     await expect(lead.getByText("Shift removed")).toBeVisible();
     await expect(team.getByTestId("roster-line")).toHaveCount(5);
 
-    const employee = await browser.newPage();
+    const context = await browser.newContext();
+    const employee = await context.newPage();
     const mine = await openRoster(employee, "employee", "/roster", "My shifts");
     await moveAhead(mine);
     await expect(mine.getByTestId("roster-line")).toHaveCount(3);
@@ -95,6 +96,6 @@ test.describe("roster and shift planning", () => {
     await expect(lineOf(mine, 4, "Morning · ")).toHaveCount(1);
     await expect(mine.getByTestId("roster-plan")).toHaveCount(0);
     await expectAccessible(employee);
-    await employee.close();
+    await context.close();
   });
 });

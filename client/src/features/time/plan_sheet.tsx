@@ -1,6 +1,6 @@
 import { lazy, type ReactElement, Suspense, useEffect, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { Button, Menu, Text, TouchableRipple } from "react-native-paper";
+import { Button, Text, TouchableRipple } from "react-native-paper";
 
 import { AppIcon, materialIcon, runAction, showMessage, useIsShown } from "@/core/doc";
 import { fmtDate } from "@/core/format";
@@ -34,39 +34,51 @@ type ChoiceFieldProps = {
   testID: string;
 };
 
-/** A drop-down: a button with the label and the chosen text, opening the choices. */
+/**
+ * A drop-down whose choices open under it, inside the sheet: a menu in a portal of its own would
+ * sit outside the modal sheet, hidden from assistive technology and the pointer.
+ */
 function ChoiceField({ label, choices, value, onChoose, testID }: ChoiceFieldProps): ReactElement {
+  const theme = useAppTheme();
   const [isOpen, setOpen] = useState(false);
   const chosen = choices.find((choice) => choice.value === value);
+  const text = chosen === undefined ? label : `${label}: ${chosen.text}`;
   return (
-    <Menu
-      visible={isOpen}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Button
-          mode="outlined"
-          onPress={() => setOpen(true)}
-          icon={({ size, color }) => <AppIcon icon={dropIcon} size={size} color={color} />}
-          contentStyle={styles.fieldContent}
-          accessibilityLabel={chosen === undefined ? label : `${label}: ${chosen.text}`}
-          testID={testID}
+    <View>
+      <Button
+        mode="outlined"
+        onPress={() => setOpen(!isOpen)}
+        icon={({ size, color }) => <AppIcon icon={dropIcon} size={size} color={color} />}
+        contentStyle={styles.fieldContent}
+        testID={testID}
+      >
+        {text}
+      </Button>
+      {isOpen ? (
+        <View
+          style={[styles.choices, { borderColor: theme.app.inputOutline }]}
+          role="radiogroup"
+          aria-label={label}
         >
-          {chosen === undefined ? label : `${label}: ${chosen.text}`}
-        </Button>
-      }
-    >
-      {choices.map((choice) => (
-        <Menu.Item
-          key={choice.value}
-          title={choice.text}
-          onPress={() => {
-            setOpen(false);
-            onChoose(choice.value);
-          }}
-          testID={`${testID}-${choice.value}`}
-        />
-      ))}
-    </Menu>
+          {choices.map((choice) => (
+            <TouchableRipple
+              key={choice.value}
+              onPress={() => {
+                setOpen(false);
+                onChoose(choice.value);
+              }}
+              role="radio"
+              aria-checked={choice.value === value}
+              accessibilityState={{ checked: choice.value === value }}
+              style={styles.choice}
+              testID={`${testID}-${choice.value}`}
+            >
+              <Text>{choice.text}</Text>
+            </TouchableRipple>
+          ))}
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -261,7 +273,13 @@ export function PlanSheet({ monday, onClose }: PlanSheetProps): ReactElement {
                   icon={isChecked ? checkedIcon : uncheckedIcon}
                   color={isChecked ? theme.colors.primary : theme.app.muted}
                 />
-                <ApiAvatar url={m.s("avatar")} name={m.s("name")} radius={18} />
+                <ApiAvatar
+                  url={m.s("avatar")}
+                  name={m.s("name")}
+                  radius={18}
+                  // The default tint's initials lack contrast on the sheet in both schemes.
+                  color={theme.colors.onSurface}
+                />
                 <View style={styles.memberBody}>
                   <Text style={styles.memberName} numberOfLines={1}>
                     {m.s("name")}
@@ -301,6 +319,8 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 12, paddingBottom: 32 },
   heading: { fontWeight: "800" },
   fieldContent: { flexDirection: "row-reverse", justifyContent: "space-between" },
+  choices: { borderWidth: 1, borderRadius: 8, marginTop: 4, overflow: "hidden" },
+  choice: { minHeight: 44, justifyContent: "center", paddingHorizontal: 16 },
   dates: { flexDirection: "row", gap: 8 },
   date: { flex: 1 },
   chips: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
