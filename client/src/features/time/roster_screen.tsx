@@ -204,6 +204,7 @@ export function RosterScreen({ scope }: RosterScreenProps): ReactElement {
           );
         })
       )}
+      {canPlan ? <View style={styles.fabSpace} /> : null}
     </Screen>
   );
 }
@@ -331,6 +332,8 @@ const styles = StyleSheet.create({
   dayLines: { flex: 1, gap: 8, justifyContent: "center" },
   off: { paddingVertical: 8 },
   fab: { position: "absolute", right: 16, bottom: 16 },
+  // Keeps Sunday's last line clear of the floating button.
+  fabSpace: { height: 64 },
   menuHeader: { paddingHorizontal: 16, paddingBottom: 8, gap: 2 },
   menuName: { fontWeight: "900" },
   menuIcon: { justifyContent: "center", paddingLeft: 8 },
