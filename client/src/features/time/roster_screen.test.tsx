@@ -1,4 +1,5 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
+import type * as ReactNative from "react-native";
 
 import { resetKit } from "@/core/doc/kit_store";
 import { fmtDate } from "@/core/format";
@@ -16,6 +17,32 @@ import { startTestSession } from "@/test_support/session";
 
 import { RosterScreen } from "./roster_screen";
 import { addDays, dayText, mondayOf } from "./roster_view";
+
+// The picker's calendar needs an ES-module colour package that jest does not transform; a stand-in
+// shows what it was opened with and confirms a fixed day, one before the range's first year.
+jest.mock("react-native-paper-dates", () => {
+  const { Pressable, Text } = jest.requireActual<typeof ReactNative>("react-native");
+  return {
+    en: {},
+    registerTranslation: () => undefined,
+    DatePickerModal: (props: {
+      date: Date;
+      validRange: { startDate: Date; endDate: Date };
+      onConfirm: (answer: { date?: Date }) => void;
+    }) => (
+      <Pressable
+        testID="fake-picker-confirm"
+        onPress={() => props.onConfirm({ date: new Date(2020, 0, 2) })}
+      >
+        <Text>
+          {[props.date, props.validRange.startDate, props.validRange.endDate]
+            .map((day) => day.toDateString())
+            .join(" | ")}
+        </Text>
+      </Pressable>
+    ),
+  };
+});
 
 const monday = mondayOf(new Date());
 const mondayText = dayText(monday);
@@ -332,6 +359,26 @@ describe("PlanSheet", () => {
     expect(screen.getByTestId("plan-sheet")).toBeOnTheScreen();
     expect(screen.getByText("Staff (1)")).toBeOnTheScreen();
     expect(rosterQueries(transport)).toHaveLength(1);
+  });
+
+  test("the last day is picked on its current value within 2020 to 2100, and sent unchecked", async () => {
+    const transport = await openSheet({ "POST /roster/plan": jsonReply({ created: 0 }) });
+    fireEvent.press(await screen.findByTestId("plan-staff-3"));
+    fireEvent.press(screen.getByTestId("plan-shift"));
+    fireEvent.press(await screen.findByTestId("plan-shift-1"));
+    fireEvent.press(screen.getByTestId("plan-to"));
+    const sunday = addDays(monday, 6).toDateString();
+    expect(
+      await screen.findByText(`${sunday} | Wed Jan 01 2020 | Fri Jan 01 2100`),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId("fake-picker-confirm"));
+    expect(screen.getByText("To 2 Jan 2020")).toBeOnTheScreen();
+    expect(screen.queryByTestId("fake-picker-confirm")).toBeNull();
+    fireEvent.press(screen.getByTestId("plan-submit"));
+    expect(await screen.findByText("0 shift(s) planned")).toBeOnTheScreen();
+    expect(plans(transport)).toEqual([
+      expect.objectContaining({ date_from: mondayText, date_to: "2020-01-02" }),
+    ]);
   });
 
   test("a failed staff load leaves the list empty without a message", async () => {
