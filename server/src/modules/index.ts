@@ -6,6 +6,7 @@ import { cardModule } from "./card";
 import { homeModule } from "./home/routes";
 import { leavesModule } from "./leaves";
 import { messagesModule } from "./messages/routes";
+import { peopleModule } from "./people";
 import { productsModule } from "./products";
 import { profileModule } from "./profile/routes";
 import { rosterModule } from "./roster";
@@ -20,6 +21,7 @@ export const MODULES = [
   homeModule,
   attendanceModule,
   rosterModule,
+  peopleModule,
   tasksModule,
   leavesModule,
   sitesModule,

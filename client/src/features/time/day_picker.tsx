@@ -1,0 +1,16 @@
+// The single-day picker, in a module of its own so the web build loads it only when it opens.
+import type { ReactElement } from "react";
+import { DatePickerModal, en, registerTranslation } from "react-native-paper-dates";
+
+registerTranslation("en", en);
+
+export type DayPickerProps = {
+  readonly date: Date;
+  readonly validRange: { readonly startDate: Date; readonly endDate: Date };
+  readonly onDismiss: () => void;
+  readonly onConfirm: (answer: { date?: Date }) => void;
+};
+
+export default function DayPicker(props: DayPickerProps): ReactElement {
+  return <DatePickerModal locale="en" mode="single" visible {...props} />;
+}

@@ -1,0 +1,346 @@
+import { lazy, type ReactElement, Suspense, useEffect, useState } from "react";
+import { ScrollView, StyleSheet, View } from "react-native";
+import { Button, Text, TouchableRipple } from "react-native-paper";
+
+import { AppIcon, materialIcon, runAction, showMessage, useIsShown } from "@/core/doc";
+import { fmtDate } from "@/core/format";
+import type { JsonObject } from "@/core/json";
+import { read } from "@/core/json";
+import { shiftsProvider, sitesProvider, useLoader } from "@/core/providers";
+import { apiProvider, sessionProvider } from "@/core/session";
+import { useAppTheme } from "@/core/theme";
+import { ApiAvatar, BottomSheet } from "@/core/views";
+
+import { loadTeamStaff, planShifts } from "./roster_api";
+import { addDays, dayText, WEEKDAY_CHIPS } from "./roster_view";
+
+const DayPicker = lazy(() => import("./day_picker"));
+
+const planIcon = materialIcon("calendar_month");
+const dropIcon = materialIcon("arrow_drop_down");
+const checkedIcon = materialIcon("check_box");
+const uncheckedIcon = materialIcon("check_box_outline_blank");
+const selectedDayIcon = materialIcon("check");
+const pickerRange = { startDate: new Date(2020, 0, 1), endDate: new Date(2100, 0, 1) };
+const workdays: ReadonlySet<number> = new Set([0, 1, 2, 3, 4]);
+
+type Choice = { readonly value: number; readonly text: string };
+
+type ChoiceFieldProps = {
+  label: string;
+  choices: readonly Choice[];
+  value: number | null;
+  onChoose: (value: number) => void;
+  testID: string;
+};
+
+/**
+ * A drop-down whose choices open under it, inside the sheet: a menu in a portal of its own would
+ * sit outside the modal sheet, hidden from assistive technology and the pointer.
+ */
+function ChoiceField({ label, choices, value, onChoose, testID }: ChoiceFieldProps): ReactElement {
+  const theme = useAppTheme();
+  const [isOpen, setOpen] = useState(false);
+  const chosen = choices.find((choice) => choice.value === value);
+  const text = chosen === undefined ? label : `${label}: ${chosen.text}`;
+  return (
+    <View>
+      <Button
+        mode="outlined"
+        onPress={() => setOpen(!isOpen)}
+        icon={({ size, color }) => <AppIcon icon={dropIcon} size={size} color={color} />}
+        contentStyle={styles.fieldContent}
+        testID={testID}
+      >
+        {text}
+      </Button>
+      {isOpen ? (
+        <View
+          style={[styles.choices, { borderColor: theme.app.inputOutline }]}
+          role="radiogroup"
+          aria-label={label}
+        >
+          {choices.map((choice) => (
+            <TouchableRipple
+              key={choice.value}
+              onPress={() => {
+                setOpen(false);
+                onChoose(choice.value);
+              }}
+              role="radio"
+              aria-checked={choice.value === value}
+              accessibilityState={{ checked: choice.value === value }}
+              style={styles.choice}
+              testID={`${testID}-${choice.value}`}
+            >
+              <Text>{choice.text}</Text>
+            </TouchableRipple>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+type DayChipProps = {
+  name: string;
+  isSelected: boolean;
+  onPress: () => void;
+  testID: string;
+};
+
+/** A weekday that can be picked or dropped; its state is a checkbox's for assistive technology. */
+function DayChip({ name, isSelected, onPress, testID }: DayChipProps): ReactElement {
+  const theme = useAppTheme();
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      role="checkbox"
+      aria-checked={isSelected}
+      accessibilityState={{ checked: isSelected }}
+      style={[
+        styles.chip,
+        { borderColor: theme.app.inputOutline },
+        isSelected ? { backgroundColor: theme.colors.secondaryContainer } : null,
+      ]}
+      testID={testID}
+    >
+      <View style={styles.chipContent}>
+        {isSelected ? (
+          <AppIcon icon={selectedDayIcon} size={18} color={theme.colors.onSecondaryContainer} />
+        ) : null}
+        <Text
+          style={{ color: isSelected ? theme.colors.onSecondaryContainer : theme.colors.onSurface }}
+        >
+          {name}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+export type PlanSheetProps = {
+  monday: Date;
+  /** True after a successful plan. */
+  onClose: (isPlanned: boolean) => void;
+};
+
+/** Plans one shift for several staff over a range of days, on the chosen weekdays, in one call. */
+export function PlanSheet({ monday, onClose }: PlanSheetProps): ReactElement {
+  const theme = useAppTheme();
+  const isShown = useIsShown();
+  const shifts = useLoader(shiftsProvider);
+  const sites = useLoader(sitesProvider);
+  const [staff, setStaff] = useState<JsonObject[]>([]);
+  // A Map keeps the order in which the rows were checked.
+  const [selected, setSelected] = useState<ReadonlyMap<number, string>>(new Map());
+  const [shiftId, setShiftId] = useState<number | null>(null);
+  const [siteId, setSiteId] = useState<number | null>(null);
+  const [from, setFrom] = useState(monday);
+  const [to, setTo] = useState(() => addDays(monday, 6));
+  const [weekdays, setWeekdays] = useState<ReadonlySet<number>>(workdays);
+  const [picking, setPicking] = useState<"from" | "to" | null>(null);
+
+  useEffect(() => {
+    loadTeamStaff(apiProvider(sessionProvider().getState())).then(
+      (items) => {
+        if (isShown()) setStaff(items);
+      },
+      () => undefined,
+    );
+  }, [isShown]);
+
+  const shiftChoices: Choice[] = (shifts.data ?? []).map((type) => ({
+    value: read(type).i("id"),
+    text: `${read(type).s("name")} (${read(type).s("code")})`,
+  }));
+  const siteChoices: Choice[] = (sites.data ?? []).map((site) => ({
+    value: read(site).i("id"),
+    text: read(site).s("name"),
+  }));
+
+  const toggleDay = (day: number): void => {
+    const next = new Set(weekdays);
+    if (!next.delete(day)) next.add(day);
+    setWeekdays(next);
+  };
+
+  const toggleMember = (id: number, name: string): void => {
+    const next = new Map(selected);
+    if (!next.delete(id)) next.set(id, name);
+    setSelected(next);
+  };
+
+  const plan = async (): Promise<void> => {
+    if (selected.size === 0 || shiftId === null) {
+      showMessage("Choose staff and a shift.", true);
+      return;
+    }
+    const request = {
+      employeeIds: [...selected.keys()],
+      shiftId,
+      siteId,
+      dateFrom: dayText(from),
+      dateTo: dayText(to),
+      weekdays,
+    };
+    const created = await runAction(
+      () => planShifts(apiProvider(sessionProvider().getState()), request),
+      undefined,
+      isShown,
+    );
+    if (created === null) return;
+    showMessage(`${created} shift(s) planned`);
+    onClose(true);
+  };
+
+  const pickDay = ({ date }: { date?: Date }): void => {
+    if (date !== undefined) (picking === "from" ? setFrom : setTo)(date);
+    setPicking(null);
+  };
+
+  return (
+    <BottomSheet
+      isVisible
+      label="Plan shifts"
+      heightShare={0.85}
+      onDismiss={() => onClose(false)}
+      testID="plan-sheet"
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text variant="titleLarge" role="heading" style={styles.heading}>
+          Plan shifts
+        </Text>
+        <ChoiceField
+          label="Shift"
+          choices={shiftChoices}
+          value={shiftId}
+          onChoose={setShiftId}
+          testID="plan-shift"
+        />
+        <ChoiceField
+          label="Site (optional: home site)"
+          choices={siteChoices}
+          value={siteId}
+          onChoose={setSiteId}
+          testID="plan-site"
+        />
+        <View style={styles.dates}>
+          <Button
+            mode="outlined"
+            style={styles.date}
+            onPress={() => setPicking("from")}
+            testID="plan-from"
+          >
+            {`From ${fmtDate(from)}`}
+          </Button>
+          <Button
+            mode="outlined"
+            style={styles.date}
+            onPress={() => setPicking("to")}
+            testID="plan-to"
+          >
+            {`To ${fmtDate(to)}`}
+          </Button>
+        </View>
+        <View style={styles.chips}>
+          {WEEKDAY_CHIPS.map((name, day) => (
+            <DayChip
+              key={name}
+              name={name}
+              isSelected={weekdays.has(day)}
+              onPress={() => toggleDay(day)}
+              testID={`plan-day-${day}`}
+            />
+          ))}
+        </View>
+        <Text style={styles.staffHeading}>{`Staff (${selected.size})`}</Text>
+        {staff.map((member, index) => {
+          const m = read(member);
+          const id = m.i("id");
+          const isChecked = selected.has(id);
+          return (
+            <TouchableRipple
+              key={`${id}-${index}`}
+              onPress={() => toggleMember(id, m.s("name"))}
+              role="checkbox"
+              aria-checked={isChecked}
+              accessibilityState={{ checked: isChecked }}
+              testID={`plan-staff-${id}`}
+            >
+              <View style={styles.member}>
+                <AppIcon
+                  icon={isChecked ? checkedIcon : uncheckedIcon}
+                  color={isChecked ? theme.colors.primary : theme.app.muted}
+                />
+                <ApiAvatar
+                  url={m.s("avatar")}
+                  name={m.s("name")}
+                  radius={18}
+                  // The default tint's initials lack contrast on the sheet in both schemes.
+                  color={theme.colors.onSurface}
+                />
+                <View style={styles.memberBody}>
+                  <Text style={styles.memberName} numberOfLines={1}>
+                    {m.s("name")}
+                  </Text>
+                  <Text style={{ color: theme.app.muted }} numberOfLines={1}>
+                    {m.s("job")}
+                  </Text>
+                </View>
+              </View>
+            </TouchableRipple>
+          );
+        })}
+        <Button
+          mode="contained"
+          icon={({ size, color }) => <AppIcon icon={planIcon} size={size} color={color} />}
+          onPress={() => void plan()}
+          testID="plan-submit"
+        >
+          Plan shifts
+        </Button>
+      </ScrollView>
+      {picking === null ? null : (
+        <Suspense fallback={null}>
+          <DayPicker
+            date={picking === "from" ? from : to}
+            validRange={pickerRange}
+            onDismiss={() => setPicking(null)}
+            onConfirm={pickDay}
+          />
+        </Suspense>
+      )}
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 12, paddingBottom: 32 },
+  heading: { fontWeight: "800" },
+  fieldContent: { flexDirection: "row-reverse", justifyContent: "space-between" },
+  choices: { borderWidth: 1, borderRadius: 8, marginTop: 4, overflow: "hidden" },
+  choice: { minHeight: 44, justifyContent: "center", paddingHorizontal: 16 },
+  dates: { flexDirection: "row", gap: 8 },
+  date: { flex: 1 },
+  chips: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
+  chip: {
+    minHeight: 44,
+    minWidth: 44,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    justifyContent: "center",
+  },
+  chipContent: { flexDirection: "row", alignItems: "center", gap: 4 },
+  staffHeading: { fontWeight: "700" },
+  member: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    minHeight: 44,
+    paddingVertical: 6,
+  },
+  memberBody: { flex: 1, gap: 2 },
+  memberName: { fontWeight: "700" },
+});
