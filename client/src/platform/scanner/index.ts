@@ -1,0 +1,2 @@
+export { CameraScanner as ScannerView } from "./camera_scanner";
+export type { ScannerFailure, ScannerViewProps } from "./types";
