@@ -54,7 +54,7 @@ export function ScanScreen(): ReactElement {
       hint: "Paste the card link or token",
       required: true,
     });
-    if (code !== null && isShown()) await lookUp(code.trim());
+    if (code !== null && isShown()) await lookUp(code);
   };
 
   return (
