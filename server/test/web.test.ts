@@ -264,7 +264,7 @@ describe("HTTP headers and the web build's files", () => {
       const policy = String(page.headers["content-security-policy"]).split(";");
       for (const directive of [
         "default-src 'self'",
-        "script-src 'self'",
+        "script-src 'self' 'wasm-unsafe-eval'",
         "connect-src 'self'",
         "frame-ancestors 'none'",
         "object-src 'none'",

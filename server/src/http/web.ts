@@ -2,6 +2,7 @@
  * The web build's Content-Security-Policy: our own origin only. Styles may be inline because the
  * page carries its reset inline and react-native-web and expo-font insert style elements at run
  * time; pictures may be data: and blob: URLs, which the app makes from fetched images and files.
+ * Scripts may compile WebAssembly (not eval): the card scanner's decoder, served from our origin.
  */
 export const CONTENT_SECURITY_POLICY = {
   defaultSrc: ["'self'"],
@@ -13,7 +14,7 @@ export const CONTENT_SECURITY_POLICY = {
   imgSrc: ["'self'", "data:", "blob:"],
   mediaSrc: ["'self'", "blob:"],
   objectSrc: ["'none'"],
-  scriptSrc: ["'self'"],
+  scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
   scriptSrcAttr: ["'none'"],
   styleSrc: ["'self'", "'unsafe-inline'"],
   workerSrc: ["'self'", "blob:"],

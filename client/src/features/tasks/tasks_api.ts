@@ -28,3 +28,8 @@ export function toggleChecklistLine(
 export function uploadTaskPhoto(api: ApiClient, id: number, base64: string): Promise<JsonObject> {
   return api.patch(taskPath(id), { photo: base64 });
 }
+
+/** Looks a scanned or typed card code up; the value is sent as read, never parsed. */
+export function scanCard(api: ApiClient, value: string): Promise<JsonObject> {
+  return api.post("/cards/scan", { value });
+}

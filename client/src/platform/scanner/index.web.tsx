@@ -1,0 +1,42 @@
+import { type ReactElement, useEffect, useRef, useState } from "react";
+
+import { CameraScanner } from "./camera_scanner";
+import type { ScannerViewProps } from "./types";
+
+export type { ScannerFailure, ScannerViewProps } from "./types";
+
+/** The decoder's WebAssembly, copied into the web build: nothing is fetched from elsewhere. */
+export const DECODER_WASM_PATH = "/zxing_reader.wasm";
+
+let decoderReady: Promise<void> | null = null;
+
+// The decoder is loaded only when a scanner opens, outside the main bundle.
+function prepareDecoder(): Promise<void> {
+  decoderReady ??= import("barcode-detector").then(({ setZXingModuleOverrides }) => {
+    setZXingModuleOverrides({
+      locateFile: (path: string, prefix: string) =>
+        path.endsWith(".wasm") ? DECODER_WASM_PATH : prefix + path,
+    });
+  });
+  return decoderReady;
+}
+
+/** The browser camera, read by the ZXing decoder where the browser has no barcode detector. */
+export function ScannerView(props: ScannerViewProps): ReactElement | null {
+  const [isReady, setReady] = useState(false);
+  const onFailure = useRef(props.onFailure);
+  onFailure.current = props.onFailure;
+
+  useEffect(() => {
+    let isOpen = true;
+    prepareDecoder().then(
+      () => isOpen && setReady(true),
+      () => isOpen && onFailure.current("unsupported"),
+    );
+    return () => {
+      isOpen = false;
+    };
+  }, []);
+
+  return isReady ? <CameraScanner {...props} /> : null;
+}
