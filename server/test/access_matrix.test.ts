@@ -5,6 +5,7 @@ import type { InjectOptions } from "fastify";
 
 import { routeCollector } from "../src/http/route_table";
 import { cardKindFor } from "../src/modules/card/kind";
+import { leaveKind } from "../src/modules/leaves/kind";
 import { taskKind } from "../src/modules/tasks/workflow";
 import { DEMO_ROLES, type RoleName } from "../src/seed";
 import { type Company, Factories, type Person } from "./factories";
@@ -112,6 +113,29 @@ const MATRIX: Readonly<Record<string, ModuleRows>> = {
         url: (id: number) => `/cards/${id}/actions/${action.key}`,
         payload: { reason: "Lost" },
       })),
+    ],
+  },
+  leaves: {
+    setUp: async ({ make, company, other, stranger, foreigner }) => {
+      const type = await make.leaveType(company);
+      const foreignType = await make.leaveType(other);
+      const hidden = await make.leave(stranger, { typeId: type, from: "2026-03-09" });
+      const foreign = await make.leave(foreigner, { typeId: foreignType, from: "2026-03-09" });
+      // HR and the administrator reach every request of their company.
+      return (role) => (role === "hr" || role === "administrator" ? [foreign] : [hidden, foreign]);
+    },
+    rows: [
+      { route: "GET /leaves/:id", url: (id) => `/leaves/${id}` },
+      ...leaveKind.actions.map((action) => ({
+        route: "POST /leaves/:id/actions/:key",
+        url: (id: number) => `/leaves/${id}/actions/${action.key}`,
+        payload: { reason: "Because" },
+      })),
+      {
+        route: "POST /messages/:model/:id",
+        url: (id) => `/messages/leave/${id}`,
+        payload: { body: "Hello" },
+      },
     ],
   },
   profile: {

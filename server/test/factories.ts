@@ -6,6 +6,7 @@ import { hashPassword } from "../src/access/passwords";
 import type { Db } from "../src/db/schema";
 import { encodePng } from "../src/files/png";
 import type { IdCardState } from "../src/modules/card/tables";
+import type { HalfDayPeriod, LeaveState, LeaveUnit } from "../src/modules/leaves/tables";
 import { timesOn } from "../src/modules/roster/repository";
 import type { ShiftState } from "../src/modules/roster/tables";
 import type { TaskPriority, TaskState } from "../src/modules/tasks/tables";
@@ -496,5 +497,96 @@ export class Factories {
       .returning("id")
       .executeTakeFirstOrThrow();
     return { id: row.id, token, number };
+  }
+
+  async leaveType(
+    company: Company,
+    options: {
+      name?: string;
+      unit?: LeaveUnit;
+      requiresAllocation?: boolean;
+      isTwoStep?: boolean;
+    } = {},
+  ): Promise<number> {
+    const row = await this.db
+      .insertInto("leave_type")
+      .values({
+        company_id: company.id,
+        name: options.name ?? this.next("Leave "),
+        request_unit: options.unit ?? "day",
+        requires_allocation: options.requiresAllocation === false ? 0 : 1,
+        is_two_step: options.isTwoStep ? 1 : 0,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async allocation(
+    employee: Pick<Person, "employeeId">,
+    typeId: number,
+    amount: number,
+  ): Promise<number> {
+    const row = await this.db
+      .insertInto("leave_allocation")
+      .values({
+        employee_id: employee.employeeId,
+        type_id: typeId,
+        amount,
+        created_at: this.now().toISOString(),
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /** A leave request as stored, without the checks of filing; its days are the caller's. */
+  async leave(
+    employee: Pick<Person, "employeeId" | "companyId">,
+    options: {
+      typeId: number;
+      from: string;
+      to?: string;
+      days?: number;
+      state?: LeaveState;
+      halfDay?: HalfDayPeriod;
+      firstApprover?: Pick<Person, "userId">;
+    },
+  ): Promise<number> {
+    const row = await this.db
+      .insertInto("leave_request")
+      .values({
+        company_id: employee.companyId,
+        employee_id: employee.employeeId,
+        type_id: options.typeId,
+        date_from: options.from,
+        date_to: options.to ?? options.from,
+        days: options.days ?? (options.halfDay ? 0.5 : 1),
+        half_day: options.halfDay ? 1 : 0,
+        period: options.halfDay ?? null,
+        state: options.state ?? "confirm",
+        first_approver_id: options.firstApprover?.userId ?? null,
+        created_at: this.now().toISOString(),
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async holiday(
+    company: Company,
+    options: { from: string; to?: string; name?: string },
+  ): Promise<number> {
+    const row = await this.db
+      .insertInto("public_holiday")
+      .values({
+        company_id: company.id,
+        name: options.name ?? this.next("Holiday "),
+        date_from: options.from,
+        date_to: options.to ?? options.from,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return row.id;
   }
 }

@@ -304,7 +304,7 @@ describe("field work: tasks, attendance, threads and the composed documents", ()
     }[];
     assert.deepEqual(
       approvals.map((g) => g.kind),
-      ["request_verify"],
+      ["request_verify", "leave"],
     );
     assert.deepEqual((json(await get("employee", "/approvals")).groups as unknown[]).length, 0);
 

@@ -4,6 +4,7 @@ import { attendanceModule } from "./attendance";
 import { authModule } from "./auth/routes";
 import { cardModule } from "./card";
 import { homeModule } from "./home/routes";
+import { leavesModule } from "./leaves";
 import { messagesModule } from "./messages/routes";
 import { productsModule } from "./products";
 import { profileModule } from "./profile/routes";
@@ -19,6 +20,7 @@ export const MODULES = [
   attendanceModule,
   rosterModule,
   tasksModule,
+  leavesModule,
   activitiesModule,
   productsModule,
   cardModule,

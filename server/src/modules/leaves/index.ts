@@ -1,0 +1,26 @@
+import type { AppModule } from "../../context";
+import { contributeLeaves } from "./contributions";
+import { canSeeLeave, leaveKind, loadLeave } from "./kind";
+import { leaveTables } from "./migrations/0100_tables";
+import { leaveRoutes } from "./routes";
+import { seedLeaves } from "./seed";
+
+export const leavesModule: AppModule = {
+  name: "leaves",
+  feature: "leave",
+  migrations: { "0100_leaves_tables": leaveTables },
+  ...leaveRoutes,
+  contribute: (registry) => {
+    registry.addThread({
+      model: leaveKind.model,
+      module: "leaves",
+      feature: "leave",
+      canSee: async (db, user, id) => {
+        const doc = await loadLeave(db, id);
+        return doc !== undefined && (await canSeeLeave(db, user, doc));
+      },
+    });
+    contributeLeaves(registry);
+  },
+  seed: seedLeaves,
+};
