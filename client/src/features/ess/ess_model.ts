@@ -17,7 +17,6 @@ export function pickerRange(now: Date): { startDate: Date; endDate: Date } {
   return { startDate: FIRST_DAY, endDate: now };
 }
 
-
 export function periodText(period: Period): string {
   return `${fmtDayMonth(period.start)} – ${fmtDayMonth(period.end)}`;
 }
