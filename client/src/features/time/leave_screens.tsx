@@ -6,7 +6,7 @@ import {
   Card,
   Divider,
   FAB,
-  Menu,
+  List,
   ProgressBar,
   SegmentedButtons,
   Switch,
@@ -37,6 +37,7 @@ import { useApi, useSession } from "@/core/session";
 import { kitStyles, signal, textShade, useAppTheme, withAlpha } from "@/core/theme";
 import {
   ApiAvatar,
+  BottomSheet,
   DocTile,
   EmployeeChip,
   EmptyState,
@@ -73,6 +74,7 @@ const DateRangePicker = lazy(() => import("@/core/views/date_range_picker"));
 const addIcon = materialIcon("add");
 const beachIcon = materialIcon("beach_access");
 const categoryIcon = materialIcon("category");
+const checkIcon = materialIcon("check");
 const dateRangeIcon = materialIcon("date_range");
 const durationIcon = materialIcon("timelapse");
 const notesIcon = materialIcon("notes");
@@ -173,6 +175,8 @@ export function Balances(): ReactElement | null {
   return (
     <ScrollView
       horizontal
+      // A keyboard stop of its own, so the strip scrolls from the keyboard: no card is a control.
+      focusable
       style={styles.strip}
       contentContainerStyle={styles.stripContent}
       testID="leave-balances"
@@ -290,6 +294,7 @@ export function LeaveFormScreen(): ReactElement {
 
 type TypeFieldProps = { chosen: number | null; onChosen: (id: number) => void };
 
+/** The type as a drop-down: a button that names the choice and opens the list of types. */
 function TypeField({ chosen, onChosen }: TypeFieldProps): ReactElement {
   const types = useLoader(leaveTypesLoader);
   const [isOpen, setIsOpen] = useState(false);
@@ -299,34 +304,39 @@ function TypeField({ chosen, onChosen }: TypeFieldProps): ReactElement {
   const choices = typeChoices(types.data);
   const label = choices.find((choice) => choice.id === chosen)?.label;
   return (
-    <Menu
-      visible={isOpen}
-      onDismiss={() => setIsOpen(false)}
-      anchor={
-        <Button
-          mode="outlined"
-          icon={({ color }) => <AppIcon icon={categoryIcon} size={18} color={color} />}
-          onPress={() => setIsOpen(true)}
-          accessibilityLabel={label === undefined ? "Type" : `Type: ${label}`}
-          contentStyle={styles.typeButton}
-          testID="leave-type"
-        >
-          {label ?? "Type"}
-        </Button>
-      }
-    >
-      {choices.map((choice) => (
-        <Menu.Item
-          key={choice.id}
-          title={choice.label}
-          onPress={() => {
-            setIsOpen(false);
-            onChosen(choice.id);
-          }}
-          testID={`leave-type-${choice.id}`}
-        />
-      ))}
-    </Menu>
+    <>
+      <Button
+        mode="outlined"
+        icon={({ color }) => <AppIcon icon={categoryIcon} size={18} color={color} />}
+        onPress={() => setIsOpen(true)}
+        accessibilityLabel={label === undefined ? "Type" : `Type: ${label}`}
+        contentStyle={styles.typeButton}
+        testID="leave-type"
+      >
+        {label ?? "Type"}
+      </Button>
+      <BottomSheet
+        isVisible={isOpen}
+        title="Type"
+        onDismiss={() => setIsOpen(false)}
+        testID="leave-type-sheet"
+      >
+        {choices.map((choice) => (
+          <List.Item
+            key={choice.id}
+            title={choice.label}
+            right={({ color }) =>
+              choice.id === chosen ? <AppIcon icon={checkIcon} size={20} color={color} /> : null
+            }
+            onPress={() => {
+              setIsOpen(false);
+              onChosen(choice.id);
+            }}
+            testID={`leave-type-${choice.id}`}
+          />
+        ))}
+      </BottomSheet>
+    </>
   );
 }
 
