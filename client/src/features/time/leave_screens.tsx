@@ -325,6 +325,7 @@ function TypeField({ chosen, onChosen }: TypeFieldProps): ReactElement {
           <List.Item
             key={choice.id}
             title={choice.label}
+            role="button"
             right={({ color }) =>
               choice.id === chosen ? <AppIcon icon={checkIcon} size={20} color={color} /> : null
             }
