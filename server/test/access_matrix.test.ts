@@ -83,6 +83,29 @@ const MATRIX: Readonly<Record<string, ModuleRows>> = {
       },
     ],
   },
+  leaves: {
+    setUp: async ({ make, company, other, stranger, foreigner }) => {
+      const type = await make.leaveType(company);
+      const foreignType = await make.leaveType(other);
+      const hidden = await make.leave(stranger, { typeId: type, from: "2026-03-09" });
+      const foreign = await make.leave(foreigner, { typeId: foreignType, from: "2026-03-09" });
+      // HR and the administrator reach every request of their company.
+      return (role) => (role === "hr" || role === "administrator" ? [foreign] : [hidden, foreign]);
+    },
+    rows: [
+      { route: "GET /leaves/:id", url: (id) => `/leaves/${id}` },
+      ...leaveKind.actions.map((action) => ({
+        route: "POST /leaves/:id/actions/:key",
+        url: (id: number) => `/leaves/${id}/actions/${action.key}`,
+        payload: { reason: "Because" },
+      })),
+      {
+        route: "POST /messages/:model/:id",
+        url: (id) => `/messages/leave/${id}`,
+        payload: { body: "Hello" },
+      },
+    ],
+  },
   roster: {
     setUp: async ({ make, company, other, stranger, foreigner }) => {
       const date = "2026-03-04";
@@ -113,29 +136,6 @@ const MATRIX: Readonly<Record<string, ModuleRows>> = {
         url: (id: number) => `/cards/${id}/actions/${action.key}`,
         payload: { reason: "Lost" },
       })),
-    ],
-  },
-  leaves: {
-    setUp: async ({ make, company, other, stranger, foreigner }) => {
-      const type = await make.leaveType(company);
-      const foreignType = await make.leaveType(other);
-      const hidden = await make.leave(stranger, { typeId: type, from: "2026-03-09" });
-      const foreign = await make.leave(foreigner, { typeId: foreignType, from: "2026-03-09" });
-      // HR and the administrator reach every request of their company.
-      return (role) => (role === "hr" || role === "administrator" ? [foreign] : [hidden, foreign]);
-    },
-    rows: [
-      { route: "GET /leaves/:id", url: (id) => `/leaves/${id}` },
-      ...leaveKind.actions.map((action) => ({
-        route: "POST /leaves/:id/actions/:key",
-        url: (id: number) => `/leaves/${id}/actions/${action.key}`,
-        payload: { reason: "Because" },
-      })),
-      {
-        route: "POST /messages/:model/:id",
-        url: (id) => `/messages/leave/${id}`,
-        payload: { body: "Hello" },
-      },
     ],
   },
   profile: {
