@@ -68,6 +68,14 @@ export function fmtDate(t: Date | null | undefined): string {
   return `${p.day} ${p.month} ${p.year}`;
 }
 
+let dayMonthFormat: Intl.DateTimeFormat | null = null;
+
+/** "5 Mar" */
+export function fmtDayMonth(t: Date): string {
+  dayMonthFormat ??= new Intl.DateTimeFormat(LOCALE, { month: "short" });
+  return `${t.getDate()} ${dayMonthFormat.format(t)}`;
+}
+
 /** "5 Mar, 14:05" */
 export function fmtDateTime(t: Date | null | undefined): string {
   if (!isValid(t)) return NONE;
@@ -83,6 +91,11 @@ export function fmtTime(t: Date | null | undefined): string {
 }
 
 const pad2 = (value: number): string => String(value).padStart(2, "0");
+
+/** "yyyy-MM-dd" of the local day of a moment. */
+export function localDay(t: Date): string {
+  return `${String(t.getFullYear()).padStart(4, "0")}-${pad2(t.getMonth() + 1)}-${pad2(t.getDate())}`;
+}
 
 /** A running clock, "01:02:05"; hours are never cut ("100:00:00"). */
 export function fmtClock(durationMs: number): string {

@@ -1,9 +1,9 @@
 import type { ApiClient } from "@/core/api_client";
-import { fmtHours } from "@/core/format";
+import { fmtHours, localDay } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 
-import { localDay, type Period } from "./ess_model";
+import type { Period } from "./ess_model";
 
 export const essPath = "/ess";
 

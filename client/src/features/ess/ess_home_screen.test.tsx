@@ -4,13 +4,13 @@ import type { ReactElement } from "react";
 import type * as ReactNative from "react-native";
 
 import { resetKit } from "@/core/doc/kit_store";
+import { localDay } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { errorReply, type FakeHttp, fakeHttp, jsonReply } from "@/platform/http/fake";
 import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
 import { startTestSession } from "@/test_support/session";
 
 import { EssHomeScreen } from "./ess_home_screen";
-import { localDay } from "./ess_model";
 
 // The picker's calendar needs an ES-module colour package that jest does not transform; a stand-in
 // that confirms a fixed range covers what the page does with the choice.

@@ -15,7 +15,7 @@ import { loadEss } from "./ess_api";
 import { initialPeriod, type Period, periodText, pickerRange } from "./ess_model";
 import { EssSections } from "./ess_sections";
 
-const PeriodPicker = lazy(() => import("./period_picker"));
+const PeriodPicker = lazy(() => import("@/core/views/date_range_picker"));
 
 const notLinkedIcon = materialIcon("person_off_outlined");
 

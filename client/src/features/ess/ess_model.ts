@@ -1,3 +1,4 @@
+import { fmtDayMonth } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 
 /** The days whose self-service document is shown; both ends are moments, sent as local dates. */
@@ -14,21 +15,6 @@ export function initialPeriod(now: Date): Period {
 /** The earliest and latest day the period picker offers. */
 export function pickerRange(now: Date): { startDate: Date; endDate: Date } {
   return { startDate: FIRST_DAY, endDate: now };
-}
-
-const pad2 = (value: number): string => String(value).padStart(2, "0");
-
-/** "yyyy-MM-dd" of the local day of a moment. */
-export function localDay(t: Date): string {
-  return `${String(t.getFullYear()).padStart(4, "0")}-${pad2(t.getMonth() + 1)}-${pad2(t.getDate())}`;
-}
-
-let dayMonthFormat: Intl.DateTimeFormat | null = null;
-
-/** "5 Mar" */
-export function fmtDayMonth(t: Date): string {
-  dayMonthFormat ??= new Intl.DateTimeFormat("en-US", { month: "short" });
-  return `${t.getDate()} ${dayMonthFormat.format(t)}`;
 }
 
 export function periodText(period: Period): string {

@@ -4,14 +4,14 @@ import { DatePickerModal, en, registerTranslation } from "react-native-paper-dat
 
 registerTranslation("en", en);
 
-export type PeriodPickerProps = {
-  readonly startDate: Date;
-  readonly endDate: Date;
+export type DateRangePickerProps = {
+  readonly startDate: Date | undefined;
+  readonly endDate: Date | undefined;
   readonly validRange: { readonly startDate: Date; readonly endDate: Date };
   readonly onDismiss: () => void;
   readonly onConfirm: (range: { startDate?: Date; endDate?: Date }) => void;
 };
 
-export default function PeriodPicker(props: PeriodPickerProps): ReactElement {
+export default function DateRangePicker(props: DateRangePickerProps): ReactElement {
   return <DatePickerModal locale="en" mode="range" visible {...props} />;
 }

@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from "expo-router";
+import type { ReactElement } from "react";
+
+import { LeaveListScreen } from "@/features/time/leave_screens";
+
+export default function LeavesRoute(): ReactElement {
+  const { scope } = useLocalSearchParams<{ scope?: string }>();
+  return <LeaveListScreen scope={scope ?? "mine"} />;
+}

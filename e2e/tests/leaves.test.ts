@@ -1,0 +1,215 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import Database from "better-sqlite3";
+
+import { baseUrl, signIn } from "../support/app";
+import { expectAccessible, type Waiver } from "../support/axe";
+import { PHONE } from "../support/browser";
+
+const DAY_MS = 24 * 3_600_000;
+
+// The date picker names neither its modal nor its hidden type-in fields, and takes no prop that
+// would: known and reported, accepted inside the open picker only, with its pale empty heading.
+const PICKER_WAIVERS: readonly Waiver[] = [
+  { rule: "aria-dialog-name", within: '[aria-modal="true"]' },
+  { rule: "label", within: '[aria-modal="true"]' },
+  { rule: "color-contrast", within: '[aria-modal="true"]' },
+];
+
+/** Local midnight of the day that many days from today. */
+function daysFromToday(days: number): Date {
+  const today = new Date();
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
+}
+
+function isoDay(t: Date): string {
+  const pad = (value: number): string => String(value).padStart(2, "0");
+  return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`;
+}
+
+function withDatabase<T>(use: (db: Database.Database) => T): T {
+  const file = process.env.E2E_DATABASE_FILE;
+  if (!file)
+    throw new Error("E2E_DATABASE_FILE is not set: run the tests through playwright.config.ts.");
+  const db = new Database(file);
+  try {
+    return use(db);
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * A waiting Annual Leave request of the login "employee", written straight into the server's
+ * database, so no test depends on what another one did with the seeded requests.
+ */
+function createLeave(from: Date, to: Date, reason: string): number {
+  return withDatabase((db) => {
+    const owner = db
+      .prepare(
+        `SELECT employee.id AS id, employee.company_id AS company_id
+         FROM employee JOIN users ON users.id = employee.user_id WHERE users.login = 'employee'`,
+      )
+      .get() as { id: number; company_id: number };
+    const type = db
+      .prepare(`SELECT id FROM leave_type WHERE name = 'Annual Leave' AND company_id = ?`)
+      .get(owner.company_id) as { id: number };
+    const days = Math.round((to.getTime() - from.getTime()) / DAY_MS) + 1;
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO leave_request (company_id, employee_id, type_id, date_from, date_to, days,
+           reason, state, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 'confirm', ?)`,
+      )
+      .run(
+        owner.company_id,
+        owner.id,
+        type.id,
+        isoDay(from),
+        isoDay(to),
+        days,
+        reason,
+        new Date().toISOString(),
+      );
+    return Number(lastInsertRowid);
+  });
+}
+
+/** Types a range into the open date picker, whose calendar scrolls by month, and saves it. */
+async function pickRange(page: Page, from: Date, to: Date): Promise<void> {
+  const typed = (t: Date): string =>
+    `${String(t.getMonth() + 1).padStart(2, "0")}/${String(t.getDate()).padStart(2, "0")}/${t.getFullYear()}`;
+  await page.getByTestId("react-native-paper-dates-toggle-edit").click();
+  const fields = page.locator('[aria-modal="true"]').getByRole("textbox").filter({ visible: true });
+  await fields.nth(0).pressSequentially(typed(from));
+  await fields.nth(1).pressSequentially(typed(to));
+  await page.getByTestId("react-native-paper-dates-save").click();
+}
+
+/** Files a request through the form; stays on the page the app shows next. */
+async function fileRequest(page: Page, type: string, from: Date, to: Date): Promise<Locator> {
+  await page.goto(`${baseUrl()}/leaves/new`);
+  const form = page.getByTestId("leave-form-screen");
+  await form.getByTestId("leave-type").click();
+  await page
+    .getByRole("dialog", { name: "Type" })
+    .getByRole("button", { name: new RegExp(`^${type}`) })
+    .click();
+  await form.getByTestId("leave-dates").click();
+  await pickRange(page, from, to);
+  await form.getByLabel("Reason").fill("Browser test");
+  await form.getByTestId("leave-submit").click();
+  return form;
+}
+
+test.describe("time off", () => {
+  test("an employee requests time off and the lead approves it from the inbox", async ({
+    page,
+    browser,
+  }) => {
+    await signIn(page, "employee");
+    await page.goto(`${baseUrl()}/leaves`);
+    const list = page.getByTestId("leave-list-screen");
+    await expect(list.getByTestId("leave-balance").first()).toBeVisible();
+    await expect(list.getByText("Annual Leave").first()).toBeVisible();
+    await expect(list.getByTestId("leave-tabs")).toHaveCount(0);
+    await expectAccessible(page);
+
+    await list.getByTestId("leave-request-new").click();
+    await expect(page).toHaveURL(`${baseUrl()}/leaves/new`);
+    const form = page.getByTestId("leave-form-screen");
+    await expect(form.getByTestId("leave-type")).toBeVisible();
+    await expectAccessible(page);
+    await form.getByTestId("leave-type").click();
+    const types = page.getByRole("dialog", { name: "Type" });
+    await expect(
+      types.getByRole("button", { name: /^Annual Leave \(\d+(\.\d+)? left\)$/ }),
+    ).toBeVisible();
+    await expect(types.getByRole("button", { name: "Unpaid Leave", exact: true })).toBeVisible();
+    await expectAccessible(page);
+    await types.getByRole("button", { name: /^Annual Leave/ }).click();
+    await form.getByTestId("leave-dates").click();
+    await expect(page.getByTestId("react-native-paper-dates-save")).toBeVisible();
+    await expectAccessible(page, PICKER_WAIVERS);
+    const from = daysFromToday(100);
+    const to = daysFromToday(102);
+    await pickRange(page, from, to);
+    await form.getByLabel("Reason").fill("Family wedding");
+    await form.getByTestId("leave-submit").click();
+
+    await expect(page.getByText("Time off requested")).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`${baseUrl()}/leaves/\\d+$`));
+    const id = Number(new URL(page.url()).pathname.split("/").pop());
+    const detail = page.getByTestId("leave-detail-screen");
+    const facts = detail.getByTestId("leave-facts");
+    await expect(facts.getByText("To approve")).toBeVisible();
+    await expect(facts.getByText("Family wedding")).toBeVisible();
+    await expectAccessible(page);
+
+    const leadContext = await browser.newContext({ ...PHONE });
+    const lead = await leadContext.newPage();
+    await signIn(lead, "lead");
+    await lead.goto(`${baseUrl()}/?tab=3`);
+    const inbox = lead.getByTestId("approvals-screen");
+    await inbox.getByTestId(`approval-item-${id}`).click();
+    await expect(lead).toHaveURL(`${baseUrl()}/leaves/${id}`);
+    const leadDetail = lead.getByTestId("leave-detail-screen");
+    await expect(leadDetail.getByTestId("leave-facts").getByText("To approve")).toBeVisible();
+    await expectAccessible(lead);
+    await leadDetail.getByTestId("action-approve").click();
+    await expect(leadDetail.getByTestId("leave-facts").getByText("Approved")).toBeVisible();
+    await expect(leadDetail.getByTestId("action-approve")).toHaveCount(0);
+    await lead.goto(`${baseUrl()}/leaves?scope=team`);
+    const team = lead.getByTestId("leave-list-team");
+    await expect(lead.getByTestId("leave-tabs")).toBeVisible();
+    await expect(team.getByTestId(`leave-tile-${id}`)).toBeVisible();
+    await expectAccessible(lead);
+    await leadContext.close();
+  });
+
+  test("the lead refuses a request with a reason", async ({ page }) => {
+    const id = createLeave(daysFromToday(120), daysFromToday(121), "Concert");
+    await signIn(page, "lead");
+    await page.goto(`${baseUrl()}/leaves?scope=to_approve`);
+    const waiting = page.getByTestId("leave-list-to_approve");
+    await waiting.getByTestId(`leave-tile-${id}`).click();
+    await expect(page).toHaveURL(`${baseUrl()}/leaves/${id}`);
+    const detail = page.getByTestId("leave-detail-screen");
+    await detail.getByTestId("action-refuse").click();
+    const dialog = page.getByRole("dialog", { name: "Refuse" });
+    const field = dialog.getByRole("textbox", { name: "Why is this request refused?" });
+    await expect(field).toBeVisible();
+    await expectAccessible(page);
+    await field.fill("The site is short of staff that week.");
+    await page.getByTestId("dialog-ok").click();
+    await expect(detail.getByTestId("leave-facts").getByText("Refused")).toBeVisible();
+    await expect(detail.getByTestId("action-refuse")).toHaveCount(0);
+    const reason = withDatabase(
+      (db) =>
+        db.prepare(`SELECT refusal_reason FROM leave_request WHERE id = ?`).get(id) as {
+          refusal_reason: string;
+        },
+    );
+    expect(reason.refusal_reason).toBe("The site is short of staff that week.");
+  });
+
+  test("requests beyond the balance or over other time off are refused with the server's reason", async ({
+    page,
+  }) => {
+    const taken = [daysFromToday(140), daysFromToday(142)] as const;
+    createLeave(taken[0], taken[1], "Already asked");
+    await signIn(page, "employee");
+
+    const overlapping = await fileRequest(page, "Unpaid Leave", taken[0], taken[1]);
+    await expect(
+      page.getByText(/^You already asked for time off from .+, which overlaps these dates\.$/),
+    ).toBeVisible();
+    await expect(page).toHaveURL(`${baseUrl()}/leaves/new`);
+    await expect(overlapping.getByLabel("Reason")).toHaveValue("Browser test");
+
+    await fileRequest(page, "Short Permission", daysFromToday(150), daysFromToday(160));
+    await expect(
+      page.getByText(/^Not enough Short Permission left: .+ remaining, this request needs .+\.$/),
+    ).toBeVisible();
+    await expect(page).toHaveURL(`${baseUrl()}/leaves/new`);
+  });
+});
