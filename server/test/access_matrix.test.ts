@@ -114,6 +114,27 @@ const MATRIX: Readonly<Record<string, ModuleRows>> = {
       })),
     ],
   },
+  sites: {
+    setUp: async ({ make, other }) => {
+      const foreign = await make.site(other);
+      return () => [foreign.id];
+    },
+    rows: [{ route: "GET /sites/:id/areas", url: (id) => `/sites/${id}/areas` }],
+  },
+  "sites: area statuses": {
+    setUp: async ({ make, company, other, stranger }) => {
+      const foreign = await make.boardArea(await make.site(other));
+      const notLed = await make.boardArea(await make.site(company, { lead: stranger }));
+      return (role) => (role === "administrator" ? [foreign] : [notLed, foreign]);
+    },
+    rows: [
+      {
+        route: "POST /areas/:id/status",
+        url: (id) => `/areas/${id}/status`,
+        payload: { status: "blocked" },
+      },
+    ],
+  },
   profile: {
     setUp: async ({ foreigner }) => {
       return () => [foreigner.userId];

@@ -8,6 +8,7 @@ import { encodePng } from "../src/files/png";
 import type { IdCardState } from "../src/modules/card/tables";
 import { timesOn } from "../src/modules/roster/repository";
 import type { ShiftState } from "../src/modules/roster/tables";
+import type { AreaKind, AreaStatus, KeptStatus } from "../src/modules/sites/tables";
 import type { TaskPriority, TaskState } from "../src/modules/tasks/tables";
 import { DEMO_ROLES, insertRole, type RoleName } from "../src/seed";
 
@@ -237,6 +238,34 @@ export class Factories {
       .returning("id")
       .executeTakeFirstOrThrow();
     return row.id;
+  }
+
+  /** An area with its service status; a blocked one goes back to `kept` when released. */
+  async boardArea(
+    site: Site,
+    options: {
+      name?: string;
+      kind?: AreaKind;
+      status?: AreaStatus;
+      kept?: KeptStatus;
+      hoursAgo?: number;
+    } = {},
+  ): Promise<number> {
+    const id = await this.area(site, options.name);
+    const status = options.status ?? "clean";
+    await this.db
+      .updateTable("area_status")
+      .set({
+        kind: options.kind ?? "room",
+        status,
+        kept_status: options.kept ?? (status === "blocked" ? "dirty" : status),
+        status_since: new Date(
+          this.now().getTime() - (options.hoursAgo ?? 1) * HOUR_MS,
+        ).toISOString(),
+      })
+      .where("area_id", "=", id)
+      .execute();
+    return id;
   }
 
   async serviceType(

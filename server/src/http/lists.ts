@@ -18,6 +18,11 @@ export type ListQuery = Static<typeof ListQuery>;
 
 export type Page<T> = { items: T[]; total: number };
 
+/** The query of a short reference list that a form reads whole: a page as large as the API serves. */
+export function wholeList(page: ListQuery): ListQuery {
+  return { ...page, limit: page.limit ?? MAX_PAGE_SIZE };
+}
+
 /** The search text of a list query: trimmed, undefined when blank. */
 export function searchText(query: ListQuery): string | undefined {
   const text = query.q?.trim();

@@ -8,6 +8,7 @@ import { messagesModule } from "./messages/routes";
 import { productsModule } from "./products";
 import { profileModule } from "./profile/routes";
 import { rosterModule } from "./roster";
+import { sitesModule } from "./sites";
 import { tasksModule } from "./tasks";
 
 /** The API's modules, in the order their contributions are composed. */
@@ -19,6 +20,7 @@ export const MODULES = [
   attendanceModule,
   rosterModule,
   tasksModule,
+  sitesModule,
   activitiesModule,
   productsModule,
   cardModule,

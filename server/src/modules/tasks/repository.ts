@@ -6,13 +6,22 @@ import { teamOf } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import type { Database, DbOrTrx } from "../../db/schema";
 import { matchesText } from "../../db/search";
-import { type ListQuery, paginateIds, searchText } from "../../http/lists";
+import { unprocessable } from "../../http/errors";
+import {
+  contains,
+  type ListQuery,
+  paginate,
+  paginateIds,
+  searchText,
+  wholeList,
+} from "../../http/lists";
 import { type Choice, orFalse, type Ref } from "../../http/shapes";
 import { offeredActions, openStates, stateChoice } from "../../workflow/engine";
-import { threadOf } from "../../workflow/messages";
+import { postMessage, threadOf } from "../../workflow/messages";
 import type {
   Candidates,
   ChecklistLine,
+  ServiceTypePage,
   TaskDocument,
   TaskPage,
   TaskScope,
@@ -24,11 +33,15 @@ import { canAddPhoto, canEditChecklist, type TaskDoc, taskKind } from "./workflo
 
 export const PRIORITIES: Readonly<Record<TaskPriority, string>> = {
   "0": "Normal",
-  "1": "High",
-  "2": "Urgent",
+  "1": "Urgent",
+  "2": "Emergency",
 };
 
-const AT_RISK_MS = 2 * 3_600_000;
+const HOUR_MS = 3_600_000;
+const AT_RISK_MS = 2 * HOUR_MS;
+
+/** How soon a new request is due, by its priority. */
+const RESPONSE_HOURS: Readonly<Record<TaskPriority, number>> = { "0": 24, "1": 8, "2": 2 };
 
 /** Whether the task is late or about to be, against its deadline. */
 export function slaOf(
@@ -378,4 +391,119 @@ export async function candidatesFor(db: DbOrTrx, doc: TaskDoc): Promise<Candidat
     open_tasks: Number(row.open_tasks ?? 0),
     on_duty: row.attendance_state === "checked_in",
   }));
+}
+
+/** How many open tasks each area of a site has; areas without any are left out. */
+export async function openTasksByArea(
+  db: DbOrTrx,
+  companyId: number,
+  siteId: number,
+  areaId?: number,
+): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom("task")
+    .select((eb) => ["area_id", eb.fn.countAll<number>().as("n")])
+    .where("company_id", "=", companyId)
+    .where("site_id", "=", siteId)
+    .where("state", "in", openStates(taskKind))
+    .where("area_id", "is not", null)
+    .$if(areaId !== undefined, (query) => query.where("area_id", "=", areaId!))
+    .groupBy("area_id")
+    .execute();
+  return new Map(rows.map((row) => [row.area_id!, Number(row.n)]));
+}
+
+export async function listServiceTypes(
+  db: DbOrTrx,
+  user: AuthUser,
+  page: ListQuery,
+): Promise<ServiceTypePage> {
+  const text = searchText(page);
+  const query = db
+    .selectFrom("service_type")
+    .select(["id", "name"])
+    .where("company_id", "=", user.company.id)
+    .$if(text !== undefined, (q) => q.where((eb) => contains(eb.ref("name"), text!)))
+    .orderBy("name")
+    .orderBy("id");
+  return paginate(query, wholeList(page));
+}
+
+export type NewTask = {
+  readonly typeId: number;
+  readonly areaId: number;
+  readonly siteId: number;
+  readonly priority: TaskPriority;
+  readonly description: string;
+  readonly photoId: number | null;
+};
+
+/** Checks that the service type and the area are the user's company's, before anything is stored. */
+export async function placeOfRequest(
+  db: DbOrTrx,
+  user: AuthUser,
+  typeId: number,
+  areaId: number,
+): Promise<{ siteId: number }> {
+  const [type, area] = await Promise.all([
+    db
+      .selectFrom("service_type")
+      .select("id")
+      .where("id", "=", typeId)
+      .where("company_id", "=", user.company.id)
+      .executeTakeFirst(),
+    db
+      .selectFrom("site_area")
+      .innerJoin("site", "site.id", "site_area.site_id")
+      .select("site.id")
+      .where("site_area.id", "=", areaId)
+      .where("site.company_id", "=", user.company.id)
+      .executeTakeFirst(),
+  ]);
+  if (!type) throw unprocessable("This service does not exist.");
+  if (!area) throw unprocessable("This area does not exist.");
+  return { siteId: area.id };
+}
+
+/** Stores a new request, waiting in the pool, and its description as the first message. */
+export async function insertTask(
+  trx: DbOrTrx,
+  user: AuthUser,
+  task: NewTask,
+  now: Date,
+): Promise<number> {
+  const row = await trx
+    .insertInto("task")
+    .values({
+      company_id: user.company.id,
+      name: "",
+      type_id: task.typeId,
+      site_id: task.siteId,
+      area_id: task.areaId,
+      state: "new",
+      priority: task.priority,
+      deadline: new Date(now.getTime() + RESPONSE_HOURS[task.priority] * HOUR_MS).toISOString(),
+      requested_by: user.id,
+      assigned_id: null,
+      description: task.description,
+      photo_id: task.photoId,
+      created_at: now.toISOString(),
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  await trx
+    .updateTable("task")
+    .set({ name: `SR-${String(row.id).padStart(4, "0")}` })
+    .where("id", "=", row.id)
+    .execute();
+  if (task.description !== "")
+    await postMessage(trx, {
+      model: taskKind.model,
+      resId: row.id,
+      authorId: user.id,
+      kind: "comment",
+      body: task.description,
+      now,
+    });
+  return row.id;
 }

@@ -1,4 +1,4 @@
-import { requireUser } from "../../access/access";
+import { requireLevel, requireUser } from "../../access/access";
 import type { AuthUser } from "../../access/users";
 import type { ModuleRoutes } from "../../context";
 import { inTransaction } from "../../db/connection";
@@ -9,13 +9,25 @@ import { answers, File } from "../../http/shapes";
 import { offeredActions } from "../../workflow/engine";
 import { postMessage } from "../../workflow/messages";
 import { mountActions } from "../../workflow/routes";
-import { candidatesFor, checklistOf, listTasks, photoPath, presentTask } from "./repository";
+import {
+  candidatesFor,
+  checklistOf,
+  insertTask,
+  listServiceTypes,
+  listTasks,
+  photoPath,
+  placeOfRequest,
+  presentTask,
+} from "./repository";
 import {
   Candidates,
   ChecklistAnswer,
   ChecklistParams,
   PhotoAnswer,
   PhotoQuery,
+  ServiceTypePage,
+  ServiceTypeQuery,
+  TaskCreateBody,
   TaskDocument,
   TaskListQuery,
   TaskPage,
@@ -49,6 +61,50 @@ export const taskRoutes: ModuleRoutes = {
         const user = requireUser(request);
         const { scope, site_id: siteId, ...page } = request.query;
         return listTasks(db, user, scope ?? "mine", { siteId }, page, clock());
+      },
+    );
+
+    app.post(
+      "/requests",
+      { schema: { body: TaskCreateBody, response: answers(TaskDocument) } },
+      async (request) => {
+        const user = requireUser(request);
+        const { body } = request;
+        const photo =
+          body.photo === undefined ? undefined : checkImageText(body.photo, settings.photoMaxBytes);
+        requireLevel(user, "request", "own");
+        const now = clock();
+        return inTransaction(db, async (trx) => {
+          const { siteId } = await placeOfRequest(trx, user, body.type_id, body.area_id);
+          const photoId =
+            photo === undefined
+              ? null
+              : await storeImage(trx, user.company.id, decodeImage(photo), now);
+          const id = await insertTask(
+            trx,
+            user,
+            {
+              typeId: body.type_id,
+              areaId: body.area_id,
+              siteId,
+              priority: body.priority ?? "0",
+              description: body.description?.trim() ?? "",
+              photoId,
+            },
+            now,
+          );
+          return presentTask(trx, user, await visibleTask(trx, user, id), now);
+        });
+      },
+    );
+
+    app.get(
+      "/service-types",
+      { schema: { querystring: ServiceTypeQuery, response: answers(ServiceTypePage) } },
+      async (request) => {
+        const user = requireUser(request);
+        requireLevel(user, "request", "own");
+        return listServiceTypes(db, user, request.query);
       },
     );
 

@@ -17,6 +17,8 @@ export const TaskListQuery = Type.Object(
 );
 export type TaskListQuery = Static<typeof TaskListQuery>;
 
+export const ServiceTypeQuery = Type.Object(listQueryProperties, { additionalProperties: false });
+
 export const TaskParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
 export const ChecklistParams = Type.Object({
@@ -28,6 +30,20 @@ export const PhotoQuery = Type.Object(
   { v: Type.Optional(Type.Integer({ minimum: 0 })) },
   { additionalProperties: false },
 );
+
+export const PRIORITY_VALUES = ["0", "1", "2"] as const;
+
+export const TaskCreateBody = Type.Object(
+  {
+    type_id: Type.Integer({ minimum: 1 }),
+    area_id: Type.Integer({ minimum: 1 }),
+    priority: Type.Optional(Type.Union(PRIORITY_VALUES.map((value) => Type.Literal(value)))),
+    description: Type.Optional(Type.String({ maxLength: 4000 })),
+    photo: Type.Optional(Type.String({ minLength: 1 })),
+  },
+  { additionalProperties: false },
+);
+export type TaskCreateBody = Static<typeof TaskCreateBody>;
 
 export const TaskPatchBody = Type.Object(
   { photo: Type.String({ minLength: 1 }) },
@@ -104,3 +120,8 @@ export const ChecklistAnswer = Shape({
 });
 
 export const PhotoAnswer = Shape({ photo: Type.String(), messages: Type.Array(Message) });
+
+export const ServiceTypePage = List(
+  Shape({ id: Type.Integer(), name: Type.String() }, "service type"),
+);
+export type ServiceTypePage = Static<typeof ServiceTypePage>;

@@ -1,0 +1,13 @@
+import type { AppModule } from "../../context";
+import { siteTables } from "./migrations/0300_tables";
+import { siteRoutes } from "./routes";
+import { seedSites } from "./seed";
+
+// The department list lives here too, so the module has no switch of its own: the site routes
+// each name "sites".
+export const sitesModule: AppModule = {
+  name: "sites",
+  migrations: { "0300_sites_tables": siteTables },
+  ...siteRoutes,
+  seed: seedSites,
+};
