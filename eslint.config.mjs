@@ -52,6 +52,7 @@ export default tseslint.config(
       "e2e/test-results/**",
       "e2e/playwright-report/**",
       "client/expo-env.d.ts",
+      "client/.bench-blank/**",
     ],
   },
   js.configs.recommended,

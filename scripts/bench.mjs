@@ -1,15 +1,28 @@
 // Benchmarks: prints figures, asserts nothing. Run after `npm run export:web` or let it export.
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const dist = join(root, "client", "dist");
+const client = join(root, "client");
+const dist = join(client, "dist");
+const expoCli = join(root, "node_modules", "expo", "bin", "cli");
 
-function step(command, args, cwd = root) {
-  const result = spawnSync(command, args, { cwd, stdio: "inherit", env: process.env });
+function step(command, args, cwd = root, env = process.env) {
+  const result = spawnSync(command, args, { cwd, stdio: "inherit", env });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
@@ -21,22 +34,113 @@ function* files(dir) {
   }
 }
 
+/** Raw and gzipped bytes of the JavaScript of a web export. */
+function javaScriptSize(dir) {
+  let raw = 0;
+  let gzipped = 0;
+  for (const file of files(dir)) {
+    if (!file.endsWith(".js")) continue;
+    const bytes = readFileSync(file);
+    raw += bytes.length;
+    gzipped += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzipped };
+}
+
+// The yardstick: a blank Expo Router app with Paper and TanStack Query, exported with the app's
+// own bundler settings from the installed packages. It lives under the repository only while it
+// is built, so that Node and Metro find the workspace's node_modules.
+const BLANK_APP = {
+  "package.json": JSON.stringify({ name: "bench-blank", private: true, main: "expo-router/entry" }),
+  "app.json": JSON.stringify({
+    expo: {
+      name: "Blank",
+      slug: "bench-blank",
+      web: { bundler: "metro", output: "single" },
+      plugins: ["expo-router"],
+    },
+  }),
+  "babel.config.js": `module.exports = (api) => {
+  api.cache(true);
+  return { presets: ["babel-preset-expo"] };
+};
+`,
+  "metro.config.js": `const path = require("node:path");
+const { getDefaultConfig } = require("expo/metro-config");
+const root = ${JSON.stringify(root)};
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [root];
+config.resolver.nodeModulesPaths = [path.join(root, "node_modules")];
+module.exports = config;
+`,
+  "app/_layout.tsx": `import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { Stack } from "expo-router";
+import { MD3LightTheme, PaperProvider } from "react-native-paper";
+
+const queryClient = new QueryClient();
+
+export default function Layout() {
+  return (
+    <QueryClientProvider client={queryClient}>
+      <PaperProvider theme={MD3LightTheme}>
+        <Stack />
+      </PaperProvider>
+    </QueryClientProvider>
+  );
+}
+`,
+  "app/index.tsx": `import { useQuery } from "@tanstack/react-query";
+import { Button, Text } from "react-native-paper";
+
+export default function Home() {
+  const { data } = useQuery({ queryKey: ["hello"], queryFn: async () => "Hello" });
+  return (
+    <>
+      <Text variant="titleLarge">{data}</Text>
+      <Button mode="contained">Press</Button>
+    </>
+  );
+}
+`,
+};
+
+function blankExportSize() {
+  const app = join(client, ".bench-blank");
+  const out = mkdtempSync(join(tmpdir(), "rurudaror-blank-"));
+  rmSync(app, { recursive: true, force: true });
+  try {
+    for (const [name, text] of Object.entries(BLANK_APP)) {
+      mkdirSync(dirname(join(app, name)), { recursive: true });
+      writeFileSync(join(app, name), text);
+    }
+    if (existsSync(join(client, ".env"))) copyFileSync(join(client, ".env"), join(app, ".env"));
+    step(process.execPath, [expoCli, "export", "--platform", "web", "--output-dir", out], app, {
+      ...process.env,
+      CI: "1",
+    });
+    return javaScriptSize(out);
+  } finally {
+    rmSync(app, { recursive: true, force: true });
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
 if (!existsSync(join(dist, "index.html")) || process.env.BENCH_EXPORT === "1") {
   step("npm", ["run", "export:web"]);
 }
 
-let raw = 0;
-let gzipped = 0;
-for (const file of files(dist)) {
-  if (!file.endsWith(".js")) continue;
-  const bytes = readFileSync(file);
-  raw += bytes.length;
-  gzipped += gzipSync(bytes, { level: 9 }).length;
-}
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
-console.log(`web export JavaScript: ${kib(raw)} raw, ${kib(gzipped)} gzipped`);
+const app = javaScriptSize(dist);
+const blank = blankExportSize();
+console.log(`\nweb export JavaScript: ${kib(app.raw)} raw, ${kib(app.gzipped)} gzipped`);
+console.log(
+  `blank Expo + Paper + TanStack Query export: ${kib(blank.raw)} raw, ${kib(blank.gzipped)} gzipped`,
+);
+console.log(`ratio to the blank export (gzipped): ${(app.gzipped / blank.gzipped).toFixed(2)}×\n`);
 
-for (const script of ["login_bench.ts", "home_requests_bench.ts"]) {
-  step("npx", ["tsx", join("bench", script)], join(root, "e2e"));
+// The browser benchmarks reuse the export measured above.
+const benchEnv = { ...process.env, E2E_SKIP_EXPORT: "1" };
+for (const script of ["login_bench.ts", "requests_bench.ts", "lighthouse_bench.ts"]) {
+  step("npx", ["tsx", join("bench", script)], join(root, "e2e"), benchEnv);
 }
 step("npm", ["run", "bench", "-w", "server"]);

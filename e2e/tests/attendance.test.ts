@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 
 import { baseUrl, openMenuTab, signIn } from "../support/app";
+import { expectAccessible } from "../support/axe";
 
 test.describe("attendance history", () => {
   test("the employee opens their own records from the menu", async ({ page }) => {
@@ -11,6 +12,7 @@ test.describe("attendance history", () => {
     const screen = page.getByTestId("attendance-screen");
     await expect(screen.getByRole("heading", { name: "My attendance" })).toBeVisible();
     await expect(screen.getByTestId("attendance-record").first()).toBeVisible();
+    await expectAccessible(page);
   });
 
   test("the lead sees the team's records", async ({ page }) => {
@@ -20,5 +22,6 @@ test.describe("attendance history", () => {
     const screen = page.getByTestId("attendance-screen");
     await expect(screen.getByRole("heading", { name: "Team attendance" })).toBeVisible();
     await expect(screen.getByTestId("attendance-record").first()).toBeVisible();
+    await expectAccessible(page);
   });
 });

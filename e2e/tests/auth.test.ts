@@ -1,6 +1,8 @@
 import { expect, test } from "@playwright/test";
 
 import { baseUrl, fillLogin, openLogin, openMenuTab, revokeTokensOf, signIn } from "../support/app";
+import { expectAccessible } from "../support/axe";
+import { PHONE } from "../support/browser";
 import { freePort } from "../support/server";
 
 test.describe("signing in", () => {
@@ -10,6 +12,7 @@ test.describe("signing in", () => {
     await expect(page.getByTestId("login-screen")).toBeVisible();
     await expect(page.getByText("Corvane Rurudaror", { exact: true })).toBeVisible();
     await expect(page.getByTestId("login-server")).toHaveValue(baseUrl());
+    await expectAccessible(page);
 
     await page.goto(`${baseUrl()}/leaves/5`);
     await expect(page).toHaveURL(`${baseUrl()}/login`);
@@ -27,6 +30,7 @@ test.describe("signing in", () => {
     await expect(page.getByText("Enter your login")).toBeVisible();
     await expect(page.getByText("Enter your password")).toBeVisible();
     expect(calls).toEqual([]);
+    await expectAccessible(page);
   });
 
   test("a wrong password shows the server's message", async ({ page }) => {
@@ -35,6 +39,7 @@ test.describe("signing in", () => {
     await page.getByTestId("login-submit").click();
     await expect(page.getByTestId("login-error")).toHaveText("Wrong login or password.");
     await expect(page).toHaveURL(/\/login$/);
+    await expectAccessible(page);
   });
 
   test("an unreachable server shows the network message", async ({ page }) => {
@@ -50,7 +55,8 @@ test.describe("signing in", () => {
 
 test.describe("the menu", () => {
   test("the employee and the administrator see their own menus", async ({ browser }) => {
-    const employee = await browser.newPage();
+    const employeeContext = await browser.newContext({ ...PHONE });
+    const employee = await employeeContext.newPage();
     await signIn(employee, "employee");
     // The other tab pages stay mounted, so texts are looked up inside the menu only.
     const employeeMenu = await openMenuTab(employee);
@@ -61,16 +67,19 @@ test.describe("the menu", () => {
     await expect(employeeMenu.getByTestId("menu-footer")).toHaveText(
       `Corvane Rurudaror · ${baseUrl().replace(/^https?:\/\//, "")}`,
     );
+    await expectAccessible(employee);
 
-    const admin = await browser.newPage();
+    const adminContext = await browser.newContext({ ...PHONE });
+    const admin = await adminContext.newPage();
     await signIn(admin, "admin");
     const adminMenu = await openMenuTab(admin);
     await expect(adminMenu.getByText("ADMINISTRATION")).toBeVisible();
     await adminMenu.getByText("Control Panel").scrollIntoViewIfNeeded();
     await expect(adminMenu.getByText("Control Panel")).toBeVisible();
     await expect(adminMenu.getByText("Access manager")).toBeVisible();
-    await employee.close();
-    await admin.close();
+    await expectAccessible(admin);
+    await employeeContext.close();
+    await adminContext.close();
   });
 
   test("a reload keeps the session", async ({ page }) => {
@@ -86,6 +95,7 @@ test.describe("the menu", () => {
     await page.getByTestId("menu-/employees").click();
     await expect(page).toHaveURL(`${baseUrl()}/employees`);
     await expect(page.getByText("Page not found")).toBeVisible();
+    await expectAccessible(page);
     await page.getByTestId("not-found-home").click();
     // Back on the shell, the Menu tab is still the selected one.
     await expect(page.getByTestId("menu-screen")).toBeVisible();
@@ -100,6 +110,7 @@ test.describe("signing out", () => {
     await openMenuTab(page);
     await page.getByTestId("menu-sign-out").click();
     await expect(page.getByText("Sign out?")).toBeVisible();
+    await expectAccessible(page);
     await page.getByTestId("dialog-ok").click();
     await expect(page).toHaveURL(`${baseUrl()}/login`);
     await expect(page.getByTestId("login-server")).toHaveValue(baseUrl());

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 
 import { baseUrl, signIn } from "../support/app";
+import { expectAccessible } from "../support/axe";
 
 const position = { latitude: 25.1972, longitude: 55.2744 };
 
@@ -47,6 +48,7 @@ test.describe("checking in and out from the dashboard", () => {
     }) => {
       await context.grantPermissions(["geolocation"], { origin: baseUrl() });
       const dashboard = await openDashboard(page);
+      await expectAccessible(page);
       await checkedOutFirst(page, dashboard);
 
       const checkIn = await toggle(page, dashboard, "Check out");
@@ -57,6 +59,7 @@ test.describe("checking in and out from the dashboard", () => {
       const first = await clock.textContent();
       await expect.poll(() => clock.textContent(), { timeout: 5_000 }).not.toBe(first);
       await expect(dashboard.getByText("Checked in since")).toBeVisible();
+      await expectAccessible(page);
 
       const checkOut = await toggle(page, dashboard, "Check in");
       expect(checkOut).toEqual({ expected_state: "checked_in", ...position });

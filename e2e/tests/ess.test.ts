@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 
 import { baseUrl, signIn } from "../support/app";
+import { expectAccessible } from "../support/axe";
 
 const pad2 = (value: number): string => String(value).padStart(2, "0");
 const localDay = (t: Date): string =>
@@ -15,6 +16,7 @@ test.describe("self-service page", () => {
     await expect(ess.getByTestId("ess-hours-row").first()).toBeVisible();
     await expect(ess.getByText("This week")).toBeVisible();
     await expect(ess.getByTestId("ess-tile-/attendance")).toBeVisible();
+    await expectAccessible(page);
 
     const today = new Date();
     const first = new Date(today.getFullYear(), today.getMonth(), 1);
@@ -23,6 +25,13 @@ test.describe("self-service page", () => {
       page.getByTestId(
         `react-native-paper-dates-day-${t.getFullYear()}-${t.getMonth()}-${t.getDate()}`,
       );
+    await expect(day(first)).toBeVisible();
+    // The date picker names neither its modal nor its hidden type-in fields, and takes no prop
+    // that would: known and reported, accepted inside the open picker only.
+    await expectAccessible(page, [
+      { rule: "aria-dialog-name", within: '[aria-modal="true"]' },
+      { rule: "label", within: '[aria-modal="true"]' },
+    ]);
     await day(first).click();
     await day(today).click();
     const reload = page.waitForRequest(

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 
 import { baseUrl, signIn } from "../support/app";
+import { expectAccessible } from "../support/axe";
 
 /** Counts the GETs of one API path from now on. */
 function countGets(page: Page, path: string): () => number {
@@ -23,6 +24,7 @@ test.describe("the home shell", () => {
       await expect(page.getByTestId("menu-screen")).toBeVisible();
       await expect(page.getByTestId("tab-Menu")).toHaveAttribute("aria-selected", "true");
       await expect(page.getByTestId("home-page-home")).toBeHidden();
+      await expectAccessible(page);
     });
   }
 
@@ -48,5 +50,6 @@ test.describe("the home shell", () => {
     await expect(page.getByTestId("home-page-home")).toBeVisible();
     await expect(page.getByTestId("home-page-approvals")).toBeHidden();
     expect(dashboard()).toBe(0);
+    await expectAccessible(page);
   });
 });

@@ -3,6 +3,7 @@ import Database from "better-sqlite3";
 
 import { encodePng } from "../../server/src/files/png";
 import { baseUrl, signIn } from "../support/app";
+import { expectAccessible } from "../support/axe";
 import { PHONE } from "../support/browser";
 
 type NewTask = {
@@ -110,11 +111,14 @@ test.describe("field tasks", () => {
     const pool = home.getByTestId("task-list-pool");
     await pool.getByTestId("search").fill(task.name);
     await pool.getByTestId("search").press("Enter");
+    await expect(pool.getByTestId(`task-tile-${task.id}`)).toBeVisible();
+    await expectAccessible(page);
     await pool.getByTestId(`task-tile-${task.id}`).click();
     await expect(page).toHaveURL(`${baseUrl()}/requests/${task.id}`);
 
     const screen = page.getByTestId("task-detail-screen");
     await expect(screen.getByTestId("title-bar-title")).toHaveText(task.name);
+    await expectAccessible(page);
     await screen.getByTestId("action-take").click();
     await expectState(screen, "Assigned");
     await screen.getByTestId("action-start").click();
@@ -127,6 +131,8 @@ test.describe("field tasks", () => {
     }
 
     await screen.getByTestId("task-photo-add").click();
+    await expect(page.getByTestId("photo-source-gallery")).toBeVisible();
+    await expectAccessible(page);
     const chooser = page.waitForEvent("filechooser");
     await page.getByTestId("photo-source-gallery").click();
     await (
@@ -140,6 +146,7 @@ test.describe("field tasks", () => {
     await page.getByTestId("dialog-ok").click();
     await expectState(screen, "To verify");
     await expect(screen.getByText("Added a photo proof.")).toBeVisible();
+    await expectAccessible(page);
   });
 
   test("the lead verifies finished work", async ({ page }) => {
@@ -160,6 +167,8 @@ test.describe("field tasks", () => {
     await signIn(page, "lead");
     const screen = await openTask(page, task.id);
     await screen.getByTestId("action-send_back").click();
+    await expect(page.getByTestId("dialog-field")).toBeVisible();
+    await expectAccessible(page);
     await page.getByTestId("dialog-field").fill("The glass still has streaks");
     await page.getByTestId("dialog-ok").click();
     await expectState(screen, "Rework");

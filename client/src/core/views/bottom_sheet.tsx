@@ -18,6 +18,8 @@ export type BottomSheetProps = {
   onDismiss: () => void;
   /** Drawn at the top and the sheet's accessible name. */
   title?: string;
+  /** The accessible name of a sheet without a title. */
+  label?: string;
   children: ReactNode;
   testID?: string;
   /** Share of the window's height; without it the sheet is as tall as its content. */
@@ -43,6 +45,7 @@ export function BottomSheet(props: BottomSheetProps): ReactElement | null {
 function OpenSheet({
   onDismiss,
   title,
+  label,
   children,
   testID = "bottom-sheet",
   heightShare,
@@ -87,7 +90,7 @@ function OpenSheet({
       />
       <Animated.View
         ref={sheet}
-        {...modalProps(title, onDismiss)}
+        {...modalProps(title ?? label, onDismiss)}
         style={[
           styles.sheet,
           kitStyles.sheet,

@@ -1,8 +1,8 @@
 import type { ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
-import { Checkbox, Text, TouchableRipple } from "react-native-paper";
+import { Text, TouchableRipple } from "react-native-paper";
 
-import { materialIcon } from "@/core/doc/icons";
+import { AppIcon, materialIcon } from "@/core/doc/icons";
 import { fmtDate } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
@@ -10,6 +10,8 @@ import { useAppTheme } from "@/core/theme";
 import { SectionCard } from "@/core/views/section_card";
 
 const checklistIcon = materialIcon("checklist");
+const checkedIcon = materialIcon("check_box");
+const uncheckedIcon = materialIcon("check_box_outline_blank");
 
 export type ChecklistCardProps = {
   title: string;
@@ -56,15 +58,18 @@ export function ChecklistCard({
             testID={`checklist-line-${l.i("id")}`}
           >
             <View style={styles.row}>
-              {/* The row is the one control: the box only draws its state. */}
-              <View
-                pointerEvents="none"
-                importantForAccessibility="no-hide-descendants"
-                aria-hidden
-              >
-                <Checkbox.Android
-                  status={isDone ? "checked" : "unchecked"}
-                  disabled={!isEditable}
+              {/* The row is the one control: the box only draws its state, as no control of its own. */}
+              <View style={styles.box}>
+                <AppIcon
+                  icon={isDone ? checkedIcon : uncheckedIcon}
+                  color={
+                    !isEditable
+                      ? theme.colors.onSurfaceDisabled
+                      : isDone
+                        ? theme.colors.primary
+                        : theme.colors.onSurfaceVariant
+                  }
+                  testID={`checklist-box-${l.i("id")}`}
                 />
               </View>
               <View style={styles.body}>
@@ -83,6 +88,7 @@ export function ChecklistCard({
 
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", gap: 8 },
+  box: { padding: 6 },
   body: { flex: 1, gap: 2 },
   title: { fontWeight: "700" },
   subtitle: { fontSize: 13 },

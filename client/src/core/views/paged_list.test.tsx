@@ -1,9 +1,9 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { act, fireEvent, type RenderResult, screen, waitFor } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 import { Text } from "react-native-paper";
 
 import type { Query } from "@/core/api_client";
+import { MaterialIcons } from "@/core/doc/icon_sets";
 import { materialIcon } from "@/core/doc/icons";
 import { renderWithKit } from "@/core/doc/testing";
 import type { JsonObject, JsonValue } from "@/core/json";

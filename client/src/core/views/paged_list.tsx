@@ -202,6 +202,9 @@ export function PagedList(props: PagedListProps): ReactElement {
       scrollEventThrottle={16}
       refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
       keyboardShouldPersistTaps="handled"
+      // A keyboard stop of its own, so the list scrolls from the keyboard even when no row is a
+      // control.
+      focusable
       testID={props.testID ?? "paged-list"}
     />
   );

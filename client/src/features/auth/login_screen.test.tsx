@@ -147,7 +147,10 @@ describe("loadDatabases", () => {
     });
     await submitEditing("login-server");
     expect(screen.getByTestId("login-database-picker")).toBeOnTheScreen();
-    expect(screen.getByTestId("login-database").props.value).toBe("");
+    // The drawn field is decorative: the picker button around it is the control.
+    expect(screen.getByTestId("login-database", { includeHiddenElements: true }).props.value).toBe(
+      "",
+    );
     type("login-login", "erin");
     type("login-password", "demo");
     await press("login-submit");
@@ -165,7 +168,7 @@ describe("loadDatabases", () => {
     expect(transport.calls[0].url).toBe("https://workforce.test/web/database/list");
     await press("login-database-picker");
     await press("login-database-beta");
-    expect(screen.getByDisplayValue("beta")).toBeOnTheScreen();
+    expect(screen.getByDisplayValue("beta", { includeHiddenElements: true })).toBeOnTheScreen();
     type("login-login", "erin");
     type("login-password", "demo");
     await press("login-submit");

@@ -218,7 +218,8 @@ describe("EssHomeScreen", () => {
     const transport = fakeHttp({ "GET /ess": jsonReply(fullDocument) });
     await openPage(transport);
     fireEvent.press(screen.getByTestId("ess-period-action"));
-    expect(screen.getByTestId("fake-picker-confirm")).toHaveProp(
+    // The picker is loaded on first open.
+    expect(await screen.findByTestId("fake-picker-confirm")).toHaveProp(
       "accessibilityHint",
       new Date(2020, 0, 1).toDateString(),
     );
@@ -243,8 +244,9 @@ describe("EssHomeScreen", () => {
     await openPage(transport);
     const shownDates = screen.getByTestId("ess-period").props.children as string;
     fireEvent.press(screen.getByTestId("ess-period-action"));
+    const confirm = await screen.findByTestId("fake-picker-confirm");
     await act(async () => {
-      fireEvent.press(screen.getByTestId("fake-picker-confirm"));
+      fireEvent.press(confirm);
     });
     expect(screen.getByTestId("ess-load-failed")).toHaveTextContent(
       "Could not load 5 Jan – 9 Jan: Server is down.",

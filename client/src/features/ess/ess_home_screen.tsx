@@ -1,8 +1,7 @@
 import { useRouter } from "expo-router";
-import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+import { lazy, type ReactElement, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet } from "react-native";
 import { ProgressBar, Text } from "react-native-paper";
-import { DatePickerModal, en, registerTranslation } from "react-native-paper-dates";
 
 import { errorText, materialIcon, useIsShown } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
@@ -16,7 +15,7 @@ import { loadEss } from "./ess_api";
 import { initialPeriod, type Period, periodText, pickerRange } from "./ess_model";
 import { EssSections } from "./ess_sections";
 
-registerTranslation("en", en);
+const PeriodPicker = lazy(() => import("./period_picker"));
 
 const notLinkedIcon = materialIcon("person_off_outlined");
 
@@ -97,16 +96,17 @@ export function EssHomeScreen({ isRoot = false }: EssHomeScreenProps): ReactElem
       onRetry={reload}
       onRefresh={() => load(periodRef.current)}
       footer={
-        <DatePickerModal
-          locale="en"
-          mode="range"
-          visible={isPicking}
-          startDate={period.start}
-          endDate={period.end}
-          validRange={range}
-          onDismiss={() => setPicking(false)}
-          onConfirm={choosePeriod}
-        />
+        isPicking ? (
+          <Suspense fallback={null}>
+            <PeriodPicker
+              startDate={period.start}
+              endDate={period.end}
+              validRange={range}
+              onDismiss={() => setPicking(false)}
+              onConfirm={choosePeriod}
+            />
+          </Suspense>
+        ) : null
       }
     >
       {document === null ? null : (

@@ -73,7 +73,7 @@ export type PhotoSourceSheetProps = {
 /** Camera or gallery, for the proof photo. */
 export function PhotoSourceSheet({ onPicked, onDismiss }: PhotoSourceSheetProps): ReactElement {
   return (
-    <BottomSheet isVisible onDismiss={onDismiss} testID="photo-source-sheet">
+    <BottomSheet isVisible label="Photo proof" onDismiss={onDismiss} testID="photo-source-sheet">
       <List.Item
         title="Take a photo"
         left={({ color }) => <SheetIcon icon={cameraIcon} color={color} />}

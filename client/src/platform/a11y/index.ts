@@ -5,8 +5,15 @@ import type { DecorativeProps, UsePrefersMoreContrast } from "./types";
 
 export type { DecorativeProps, UsePrefersMoreContrast } from "./types";
 
-/** Native readers skip an element that is not important for accessibility. */
-export const decorative: DecorativeProps = { importantForAccessibility: "no", accessible: false };
+/**
+ * Hidden from TalkBack (no-hide-descendants) and VoiceOver (elements hidden), so a glyph never
+ * reads into the label of the button around it.
+ */
+export const decorative: DecorativeProps = {
+  importantForAccessibility: "no-hide-descendants",
+  accessibilityElementsHidden: true,
+  accessible: false,
+};
 
 /** iOS calls it "Increase Contrast" (darker system colours), Android "High contrast text". */
 const contrastSetting =

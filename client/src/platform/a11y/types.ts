@@ -1,7 +1,8 @@
 /** Props that keep a drawn element (an icon glyph) out of accessible names and the tab order. */
 export type DecorativeProps = {
   readonly "aria-hidden"?: boolean;
-  readonly importantForAccessibility?: "no";
+  readonly importantForAccessibility?: "no-hide-descendants";
+  readonly accessibilityElementsHidden?: boolean;
   readonly accessible?: false;
 };
 

@@ -1,7 +1,10 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { render, screen } from "@testing-library/react-native";
 
+import { communityGlyphs } from "@/core/doc/icon_glyphs";
+import { resolveIcon } from "@/core/doc/icon_names";
+import { fullGlyphMap, paperGlyphNames, usedIconNames } from "@/core/doc/icon_usage";
 import {
+  AppIcon,
   boltIcon,
   fallbackIcon,
   iconFor,
@@ -11,9 +14,10 @@ import {
   serverIcons,
 } from "@/core/doc/icons";
 
+const fullMaps = { material: fullGlyphMap("material"), community: fullGlyphMap("community") };
+
 function exists(icon: IconSpec): boolean {
-  const map = icon.family === "material" ? MaterialIcons.glyphMap : MaterialCommunityIcons.glyphMap;
-  return Object.hasOwn(map, icon.glyph);
+  return Object.hasOwn(fullMaps[icon.family], icon.glyph);
 }
 
 describe("iconFor", () => {
@@ -64,33 +68,36 @@ describe("materialIcon", () => {
     expect(exists(icon)).toBe(true);
   });
 
-  // The server table and the names the screens write must all reach a real glyph.
-  const written = [
-    ...new Set(Object.values(serverIcons)),
-    ...[
-      "bolt",
-      "circle_outlined",
-      "wifi_off",
-      "error_outline",
-      "refresh",
-      "search",
-      "image_outlined",
-    ],
-    ...["dashboard_outlined", "dashboard", "person", "task_alt_outlined", "approval_outlined"],
-    ...[
-      "approval",
-      "apps_outlined",
-      "apps",
-      "contacts_outlined",
-      "radar",
-      "edit_calendar_outlined",
-    ],
-    ...["event_available_outlined", "rule", "add_task", "qr_code_scanner", "inventory_outlined"],
-    ...["checklist_rtl", "exit_to_app", "tune", "admin_panel_settings_outlined"],
-  ];
-  test.each(written)("%s has a glyph", (name) => {
+  // Every name the app uses must be in the table, with the glyph the full fonts would give it.
+  test.each(usedIconNames())("%s has its glyph in the table", (name) => {
     const icon = materialIcon(name);
-    expect(exists(icon)).toBe(true);
+    expect(icon).toEqual(resolveIcon(name, exists));
     if (name !== "circle_outlined") expect(icon).not.toEqual(fallbackIcon);
+  });
+});
+
+describe("the icon names the app uses", () => {
+  test("are found in the screens' tables and calls, not only in the server table", () => {
+    const names = usedIconNames();
+    for (const written of ["dns", "visibility_off", "dashboard_outlined", "apps", "radar", "timer"])
+      expect(names).toContain(written);
+  });
+
+  test("Paper's own icons are in the community table", () => {
+    const drawn = paperGlyphNames();
+    expect(drawn).toEqual(expect.arrayContaining(["check", "chevron-left", "calendar", "close"]));
+    expect(drawn.filter((glyph) => !Object.hasOwn(communityGlyphs, glyph))).toEqual([]);
+  });
+});
+
+describe("AppIcon", () => {
+  test.each([
+    ["material", materialIcon("check")],
+    ["community", materialIcon("badge_outlined")],
+    ["missing", { family: "material", glyph: "no-such-glyph" } as const],
+  ])("a %s glyph is hidden from assistive technology", async (_, icon) => {
+    render(<AppIcon icon={icon} testID="glyph" />);
+    expect(await screen.findByTestId("glyph", { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId("glyph")).toBeNull();
   });
 });

@@ -1,0 +1,74 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page } from "@playwright/test";
+
+const SCHEMES = ["light", "dark"] as const;
+const BLOCKING = new Set(["serious", "critical"]);
+
+/** Colours of every element: equal twice in a row once the new scheme has been drawn. */
+function colourSignature(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll("body *"), (element) => {
+      const style = getComputedStyle(element);
+      return `${style.color}/${style.backgroundColor}`;
+    }).join(";"),
+  );
+}
+
+async function showScheme(page: Page, colorScheme: (typeof SCHEMES)[number]): Promise<void> {
+  await page.emulateMedia({ colorScheme });
+  let previous = "";
+  await expect
+    .poll(
+      async () => {
+        const current = await colourSignature(page);
+        const isSettled = current === previous;
+        previous = current;
+        return isSettled;
+      },
+      { intervals: [50, 100, 100, 200] },
+    )
+    .toBe(true);
+}
+
+/** A known finding, reported and accepted: a rule's violations inside the elements `within` selects. */
+export type Waiver = { readonly rule: string; readonly within: string };
+
+function isWaived(
+  page: Page,
+  rule: string,
+  target: string,
+  waivers: readonly Waiver[],
+): Promise<boolean> {
+  const inside = waivers.filter((waiver) => waiver.rule === rule).map((waiver) => waiver.within);
+  if (inside.length === 0) return Promise.resolve(false);
+  return page
+    .locator(target)
+    .first()
+    .evaluate((element, selectors) => selectors.some((s) => element.closest(s) !== null), inside);
+}
+
+/**
+ * Runs axe over the screen shown now, in the light and the dark scheme, and records every serious
+ * or critical violation, less the waived ones, as a soft failure, so one run lists all of them;
+ * the page is left in the scheme it had.
+ */
+export async function expectAccessible(page: Page, waivers: readonly Waiver[] = []): Promise<void> {
+  const wasDark = await page.evaluate(() => matchMedia("(prefers-color-scheme: dark)").matches);
+  const screen = new URL(page.url()).pathname + new URL(page.url()).search;
+  const found: string[] = [];
+  for (const scheme of SCHEMES) {
+    await showScheme(page, scheme);
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    for (const violation of violations) {
+      if (!BLOCKING.has(violation.impact ?? "")) continue;
+      for (const node of violation.nodes) {
+        const target = node.target.join(" ");
+        if (await isWaived(page, violation.id, target, waivers)) continue;
+        const summary = (node.failureSummary ?? "").replace(/\s+/g, " ").trim();
+        found.push(`[${scheme}] ${violation.id} (${violation.impact}) at ${target}: ${summary}`);
+      }
+    }
+  }
+  await showScheme(page, wasDark ? "dark" : "light");
+  expect.soft(found, `accessibility violations on ${screen}`).toEqual([]);
+}
