@@ -1,0 +1,141 @@
+import { type ReactElement, useState } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
+import { Chip, Surface, Text, TextInput, TouchableRipple } from "react-native-paper";
+
+import { type IconSpec, materialIcon } from "@/core/doc";
+import { fieldProps, useAppTheme } from "@/core/theme";
+import { fieldIcon } from "@/core/views";
+import { decorative } from "@/platform/a11y";
+
+export type ChoiceOption = { readonly id: number; readonly label: string };
+
+export type ChoiceFieldProps = {
+  label: string;
+  icon: IconSpec;
+  options: readonly ChoiceOption[];
+  /** Shown only when it is among the options. */
+  value: number | null;
+  onChoose: (id: number) => void;
+  /** The field gets this testID; each option "{testID}-{id}". */
+  testID: string;
+};
+
+/** A drop-down over a short list: a read-only field that opens its options in place below it. */
+export function ChoiceField({
+  label,
+  icon,
+  options,
+  value,
+  onChoose,
+  testID,
+}: ChoiceFieldProps): ReactElement {
+  const theme = useAppTheme();
+  const [isOpen, setIsOpen] = useState(false);
+  const chosen = options.find((option) => option.id === value);
+  return (
+    <View>
+      <Pressable
+        onPress={() => setIsOpen((wasOpen) => !wasOpen)}
+        role="button"
+        accessibilityLabel={chosen === undefined ? label : `${label}, ${chosen.label}`}
+        aria-expanded={isOpen}
+        aria-haspopup
+        accessibilityState={{ expanded: isOpen }}
+        testID={testID}
+      >
+        {/* Draws the choice; the button around it is the control. */}
+        <View pointerEvents="none" {...decorative}>
+          <TextInput
+            {...fieldProps(theme)}
+            label={label}
+            value={chosen?.label ?? ""}
+            editable={false}
+            tabIndex={-1}
+            left={fieldIcon(icon)}
+            right={fieldIcon(materialIcon(isOpen ? "arrow_drop_up" : "arrow_drop_down"))}
+          />
+        </View>
+      </Pressable>
+      {isOpen ? (
+        <Surface style={styles.options} elevation={2} testID={`${testID}-options`}>
+          <View style={styles.clip} role="radiogroup" aria-label={label}>
+            {options.map((option) => {
+              const isChosen = option.id === chosen?.id;
+              return (
+                <TouchableRipple
+                  key={option.id}
+                  onPress={() => {
+                    setIsOpen(false);
+                    onChoose(option.id);
+                  }}
+                  role="radio"
+                  aria-checked={isChosen}
+                  accessibilityState={{ checked: isChosen }}
+                  style={styles.option}
+                  testID={`${testID}-${option.id}`}
+                >
+                  <Text
+                    style={isChosen ? [styles.chosen, { color: theme.colors.primary }] : undefined}
+                  >
+                    {option.label}
+                  </Text>
+                </TouchableRipple>
+              );
+            })}
+          </View>
+        </Surface>
+      ) : null}
+    </View>
+  );
+}
+
+export type ChipOption = { readonly key: string; readonly label: string };
+
+export type ChoiceChipsProps = {
+  /** The group's accessible name. */
+  label: string;
+  options: readonly ChipOption[];
+  selected: string | null;
+  onChoose: (key: string) => void;
+  /** Each chip gets the testID "{testID}-{key}". */
+  testID: string;
+};
+
+/** One chip per choice, the chosen one selected: a group of radio buttons for screen readers. */
+export function ChoiceChips({
+  label,
+  options,
+  selected,
+  onChoose,
+  testID,
+}: ChoiceChipsProps): ReactElement {
+  return (
+    <View style={styles.chips} role="radiogroup" aria-label={label} testID={testID}>
+      {options.map((option) => {
+        const isChosen = option.key === selected;
+        return (
+          <Chip
+            key={option.key}
+            selected={isChosen}
+            showSelectedOverlay
+            onPress={() => onChoose(option.key)}
+            role="radio"
+            aria-checked={isChosen}
+            accessibilityState={{ checked: isChosen }}
+            testID={`${testID}-${option.key}`}
+          >
+            {option.label}
+          </Chip>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
+  options: { marginTop: 6, borderRadius: 12 },
+  clip: { borderRadius: 12, overflow: "hidden" },
+  option: { minHeight: 44, justifyContent: "center", paddingHorizontal: 16, paddingVertical: 12 },
+  chosen: { fontWeight: "700" },
+});
