@@ -1,6 +1,6 @@
 import { type ReactElement, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
-import { Chip, Surface, Text, TextInput, TouchableRipple } from "react-native-paper";
+import { Surface, Text, TextInput, TouchableRipple } from "react-native-paper";
 
 import { type IconSpec, materialIcon } from "@/core/doc";
 import { fieldProps, useAppTheme } from "@/core/theme";
@@ -109,23 +109,35 @@ export function ChoiceChips({
   onChoose,
   testID,
 }: ChoiceChipsProps): ReactElement {
+  const theme = useAppTheme();
   return (
     <View style={styles.chips} role="radiogroup" aria-label={label} testID={testID}>
       {options.map((option) => {
         const isChosen = option.key === selected;
         return (
-          <Chip
+          <TouchableRipple
             key={option.key}
-            selected={isChosen}
-            showSelectedOverlay
             onPress={() => onChoose(option.key)}
             role="radio"
             aria-checked={isChosen}
             accessibilityState={{ checked: isChosen }}
+            style={[
+              styles.chip,
+              isChosen
+                ? { backgroundColor: theme.colors.secondaryContainer, borderColor: "transparent" }
+                : { borderColor: theme.colors.outline },
+            ]}
             testID={`${testID}-${option.key}`}
           >
-            {option.label}
-          </Chip>
+            <Text
+              style={[
+                styles.chipLabel,
+                { color: isChosen ? theme.colors.onSecondaryContainer : theme.colors.onSurface },
+              ]}
+            >
+              {option.label}
+            </Text>
+          </TouchableRipple>
         );
       })}
     </View>
@@ -134,6 +146,14 @@ export function ChoiceChips({
 
 const styles = StyleSheet.create({
   chips: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
+  chip: {
+    minHeight: 44,
+    justifyContent: "center",
+    paddingHorizontal: 14,
+    borderWidth: 1,
+    borderRadius: 8,
+  },
+  chipLabel: { fontWeight: "600" },
   options: { marginTop: 6, borderRadius: 12 },
   clip: { borderRadius: 12, overflow: "hidden" },
   option: { minHeight: 44, justifyContent: "center", paddingHorizontal: 16, paddingVertical: 12 },
