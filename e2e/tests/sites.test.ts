@@ -15,7 +15,7 @@ function samplePng(): Buffer {
 async function openMarinaBoard(page: Page): Promise<Locator> {
   await page.goto(`${baseUrl()}/sites`);
   const list = page.getByTestId("site-list-screen");
-  const tile = list.getByTestId(/^site-tile-/).filter({ hasText: "Marina Tower" });
+  const tile = list.getByTestId(/^site-tile-\d+$/).filter({ hasText: "Marina Tower" });
   await expect(tile).toBeVisible();
   await tile.click();
   const board = page.getByTestId("site-board-screen");
@@ -51,10 +51,11 @@ test.describe("sites and area boards", () => {
 
     await expect(page).toHaveURL(/\/requests\/new\?area=\d+$/);
     const form = page.getByTestId("task-create-screen");
-    await expect(form.getByTestId("task-create-area")).toHaveAccessibleName(
-      /^Area \/ room, Lobby {2}· {2}/,
+    await expect(form.getByTestId("task-create-area")).toHaveAttribute(
+      "aria-label",
+      "Area / room, Lobby  ·  Needs service",
     );
-    await form.getByRole("radio", { name: "Cleaning" }).click();
+    await form.getByRole("radio", { name: "Cleaning", exact: true }).click();
     await form.getByTestId("task-create-priority-1").click();
     await form.getByTestId("task-create-description").fill("Coffee spilled by the lifts");
     const chooser = page.waitForEvent("filechooser");
@@ -69,7 +70,7 @@ test.describe("sites and area boards", () => {
     await expect(page).toHaveURL(/\/requests\/\d+$/);
     const task = page.getByTestId("task-detail-screen");
     await expect(task.getByText("Lobby · Marina Tower")).toBeVisible();
-    await expect(task.getByText("Coffee spilled by the lifts")).toBeVisible();
+    await expect(task.getByTestId("task-description")).toHaveText("Coffee spilled by the lifts");
     await expect(task.getByTestId("api-image-picture")).toBeVisible();
 
     const again = await openMarinaBoard(page);

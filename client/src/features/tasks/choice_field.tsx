@@ -1,11 +1,9 @@
 import { type ReactElement, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
-import { Surface, Text, TextInput, TouchableRipple } from "react-native-paper";
+import { Surface, Text, TouchableRipple } from "react-native-paper";
 
-import { type IconSpec, materialIcon } from "@/core/doc";
-import { fieldProps, useAppTheme } from "@/core/theme";
-import { fieldIcon } from "@/core/views";
-import { decorative } from "@/platform/a11y";
+import { AppIcon, type IconSpec, materialIcon } from "@/core/doc";
+import { shape, useAppTheme } from "@/core/theme";
 
 export type ChoiceOption = { readonly id: number; readonly label: string };
 
@@ -43,16 +41,28 @@ export function ChoiceField({
         accessibilityState={{ expanded: isOpen }}
         testID={testID}
       >
-        {/* Draws the choice; the button around it is the control. */}
-        <View pointerEvents="none" {...decorative}>
-          <TextInput
-            {...fieldProps(theme)}
-            label={label}
-            value={chosen?.label ?? ""}
-            editable={false}
-            tabIndex={-1}
-            left={fieldIcon(icon)}
-            right={fieldIcon(materialIcon(isOpen ? "arrow_drop_up" : "arrow_drop_down"))}
+        {/* Drawn like a text field, without one: the button is the only control. */}
+        <View
+          style={[
+            styles.field,
+            { backgroundColor: theme.app.inputFill, borderColor: theme.app.inputOutlineIdle },
+          ]}
+        >
+          <AppIcon icon={icon} size={22} color={theme.app.muted} />
+          <View style={styles.fieldText}>
+            {chosen === undefined ? (
+              <Text style={[styles.placeholder, { color: theme.app.muted }]}>{label}</Text>
+            ) : (
+              <>
+                <Text style={[styles.fieldLabel, { color: theme.app.muted }]}>{label}</Text>
+                <Text numberOfLines={1}>{chosen.label}</Text>
+              </>
+            )}
+          </View>
+          <AppIcon
+            icon={materialIcon(isOpen ? "arrow_drop_up" : "arrow_drop_down")}
+            size={24}
+            color={theme.app.muted}
           />
         </View>
       </Pressable>
@@ -147,7 +157,7 @@ export function ChoiceChips({
 const styles = StyleSheet.create({
   chips: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
   chip: {
-    minHeight: 44,
+    minHeight: shape.touchTarget,
     justifyContent: "center",
     paddingHorizontal: 14,
     borderWidth: 1,
@@ -156,6 +166,11 @@ const styles = StyleSheet.create({
   chipLabel: { fontWeight: "600" },
   options: { marginTop: 6, borderRadius: 12 },
   clip: { borderRadius: 12, overflow: "hidden" },
-  option: { minHeight: 44, justifyContent: "center", paddingHorizontal: 16, paddingVertical: 12 },
+  option: {
+    minHeight: shape.touchTarget,
+    justifyContent: "center",
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
   chosen: { fontWeight: "700" },
 });
