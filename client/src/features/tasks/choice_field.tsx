@@ -155,6 +155,18 @@ export function ChoiceChips({
 }
 
 const styles = StyleSheet.create({
+  field: {
+    minHeight: 56,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 12,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderRadius: shape.input,
+  },
+  fieldText: { flex: 1 },
+  fieldLabel: { fontSize: 12 },
+  placeholder: { fontSize: 16 },
   chips: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
   chip: {
     minHeight: shape.touchTarget,
