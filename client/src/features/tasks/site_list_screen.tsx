@@ -56,7 +56,7 @@ export function SiteListScreen(): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingVertical: 8 },
+  list: { paddingVertical: 8, gap: 10 },
   badge: {
     width: 44,
     height: 44,
