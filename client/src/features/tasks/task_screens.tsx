@@ -3,16 +3,7 @@ import { type ReactElement, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, Card, Divider, FAB, Text } from "react-native-paper";
 
-import {
-  ActionBar,
-  AppIcon,
-  errorText,
-  materialIcon,
-  runAction,
-  runDocAction,
-  showMessage,
-  useIsShown,
-} from "@/core/doc";
+import { ActionBar, AppIcon, materialIcon, runAction, runDocAction, useIsShown } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { useDocument } from "@/core/providers";
@@ -28,10 +19,10 @@ import {
   statusChipOf,
   TabStrip,
 } from "@/core/views";
-import { imagePicker } from "@/platform/image_picker";
 import type { ImageSource } from "@/platform/image_picker/types";
 
 import { TaskList } from "./task_list";
+import { pickTaskPhoto } from "./task_photo";
 import { AssignSheet, PhotoSourceSheet } from "./task_sheets";
 import {
   canRaiseRequest,
@@ -56,9 +47,6 @@ const rowIcons: Readonly<Record<DetailRowKey, ReturnType<typeof materialIcon>>> 
   finished: materialIcon("check_circle_outline"),
   duration: materialIcon("hourglass_bottom"),
 };
-
-/** The picture the proof photo is reduced to before it is sent. */
-export const PHOTO_REQUEST = { maxWidth: 1600, quality: 80, preferRearCamera: true } as const;
 
 export type TasksHomeScreenProps = {
   /** A page of the home shell rather than the route "/tasks". */
@@ -137,17 +125,8 @@ export function TaskDetailScreen({ id }: TaskDetailScreenProps): ReactElement {
 
   const addPhoto = async (source: ImageSource): Promise<void> => {
     setSheet(null);
-    let picture;
-    try {
-      picture = await imagePicker.pick({ source, ...PHOTO_REQUEST });
-    } catch (failure) {
-      // The picker's failures are sentences for the user.
-      if (isShown())
-        showMessage(failure instanceof Error ? failure.message : errorText(failure), true);
-      return;
-    }
-    if (picture === null || !isShown()) return;
-    const base64 = picture.base64;
+    const base64 = await pickTaskPhoto(source, isShown);
+    if (base64 === null) return;
     const answer = await runAction(() => uploadTaskPhoto(api, id, base64), "Photo saved", isShown);
     if (answer !== null && isShown()) merge(answer);
   };

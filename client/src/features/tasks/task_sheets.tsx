@@ -90,7 +90,8 @@ export function PhotoSourceSheet({ onPicked, onDismiss }: PhotoSourceSheetProps)
   );
 }
 
-function SheetIcon({ icon, color }: { icon: IconSpec; color: string }): ReactElement {
+/** A sheet row's leading icon. */
+export function SheetIcon({ icon, color }: { icon: IconSpec; color: string }): ReactElement {
   return (
     <View style={styles.sheetIcon}>
       <AppIcon icon={icon} size={24} color={color} />

@@ -33,3 +33,38 @@ export function uploadTaskPhoto(api: ApiClient, id: number, base64: string): Pro
 export function scanCard(api: ApiClient, value: string): Promise<JsonObject> {
   return api.post("/cards/scan", { value });
 }
+
+/** A new task's fields as the form sends them; "photo" only when one is held. */
+export type NewTask = {
+  readonly type_id: number;
+  readonly area_id: number;
+  readonly priority: string;
+  readonly description: string;
+  readonly photo?: string;
+};
+
+/** Raises a service request; answers the new task. */
+export function createTask(api: ApiClient, task: NewTask): Promise<JsonObject> {
+  return api.post(tasksEndpoint, task);
+}
+
+/** The board of one site: its areas with their statuses and what the user may do on them. */
+export function siteBoardPath(siteId: number): string {
+  return `/sites/${siteId}/areas`;
+}
+
+/** The areas of a site, as the task form offers them. */
+export async function loadAreas(api: ApiClient, siteId: number): Promise<JsonObject[]> {
+  return read(await api.get(siteBoardPath(siteId))).l("items");
+}
+
+/** What a status change says; "unblock" lets the server pick the status the area returns to. */
+export type AreaStatusCommand = "clean" | "dirty" | "blocked" | "unblock";
+
+export function setAreaStatus(
+  api: ApiClient,
+  areaId: number,
+  status: AreaStatusCommand,
+): Promise<JsonObject> {
+  return api.post(`/areas/${areaId}/status`, { status });
+}
