@@ -75,7 +75,10 @@ describe("useDocument", () => {
 
     isDown = false;
     await act(() => result.current.reload());
-    expect(result.current).toMatchObject({ doc: { id: 3 }, error: null, isLoading: false });
+    // The hook may draw the answer a tick after the reload settles.
+    await waitFor(() =>
+      expect(result.current).toMatchObject({ doc: { id: 3 }, error: null, isLoading: false }),
+    );
     expect(count(http, "/leaves/3")).toBe(2);
   });
 });
