@@ -2,7 +2,12 @@ import { setImmediate as realSetImmediate } from "node:timers";
 
 import { ApiClient } from "@/core/api_client";
 import type { JsonObject } from "@/core/json";
-import { installSessionController, SessionController } from "@/core/session";
+import {
+  installSessionController,
+  ServerConfig,
+  SessionController,
+  SessionState,
+} from "@/core/session";
 import type { HttpRequest, HttpTransport } from "@/platform/http";
 import { fakeHttp } from "@/platform/http/fake";
 import { encodeUtf8 } from "@/platform/http/utf8";
@@ -82,4 +87,15 @@ export function testApi(transport: HttpTransport): ApiClient {
     null,
     transport,
   );
+}
+
+/** A signed-in state on the given profile, for the pure functions that read one. */
+export function sessionWith(profile: JsonObject): SessionState {
+  return new SessionState({
+    status: "signedIn",
+    server: ServerConfig.empty,
+    token: "t",
+    profile,
+    generation: 1,
+  });
 }

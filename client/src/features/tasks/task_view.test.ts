@@ -1,5 +1,6 @@
 import type { JsonObject } from "@/core/json";
-import { ServerConfig, SessionState } from "@/core/session";
+import type { SessionState } from "@/core/session";
+import { sessionWith } from "@/test_support/session";
 
 import {
   emptyTextsFor,
@@ -8,16 +9,6 @@ import {
   taskTabsFor,
   taskTileModel,
 } from "./task_view";
-
-function sessionWith(profile: JsonObject): SessionState {
-  return new SessionState({
-    status: "signedIn",
-    server: ServerConfig.empty,
-    token: "t",
-    profile,
-    generation: 1,
-  });
-}
 
 const withLevel = (level: string | null): SessionState =>
   sessionWith(level === null ? {} : { access: { features: { request: { level } } } });

@@ -1,5 +1,5 @@
 import type { JsonObject } from "@/core/json";
-import { ServerConfig, SessionState } from "@/core/session";
+import { sessionWith } from "@/test_support/session";
 
 import {
   balanceCards,
@@ -13,16 +13,6 @@ import {
   rangeText,
   typeChoices,
 } from "./leave_view";
-
-function sessionWith(profile: JsonObject): SessionState {
-  return new SessionState({
-    status: "signedIn",
-    server: ServerConfig.empty,
-    token: "t",
-    profile,
-    generation: 1,
-  });
-}
 
 const leaveLevel = (level: string): JsonObject => ({
   access: { features: { leave: { level } } },
