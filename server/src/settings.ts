@@ -23,6 +23,8 @@ export type Settings = {
   readonly logLevel: LogLevel;
   /** The time zone a new company gets, for its days and times of day. */
   readonly companyTimeZone: string;
+  /** How near a visit's place a check counts as on site, in metres. */
+  readonly visitRadiusMetres: number;
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -45,6 +47,7 @@ export const DEFAULT_SETTINGS = {
   webRoot: path.resolve(serverPackageDir, "..", "client", "dist"),
   logLevel: "info",
   companyTimeZone: DEFAULT_TIME_ZONE,
+  visitRadiusMetres: 200,
 } as const satisfies Settings;
 
 export class SettingsError extends Error {}
@@ -124,6 +127,7 @@ const readers = {
   webRoot: ["WEB_ROOT", text],
   logLevel: ["LOG_LEVEL", logLevel],
   companyTimeZone: ["COMPANY_TIME_ZONE", timeZone],
+  visitRadiusMetres: ["VISIT_RADIUS_METRES", integer(1, 100_000)],
 } as const satisfies { [K in keyof Settings]: readonly [string, Reader<Settings[K]>] };
 
 /** The environment names of the settings, for messages and the README. */

@@ -6,6 +6,7 @@ import type { InjectOptions } from "fastify";
 import { routeCollector } from "../src/http/route_table";
 import { cardKindFor } from "../src/modules/card/kind";
 import { leaveKind } from "../src/modules/leaves/kind";
+import { REQUEST_KINDS, requestKindFor } from "../src/modules/requests/kinds";
 import { taskKind } from "../src/modules/tasks/workflow";
 import { DEMO_ROLES, type RoleName } from "../src/seed";
 import { type Company, Factories, type Person } from "./factories";
@@ -106,6 +107,46 @@ const MATRIX: Readonly<Record<string, ModuleRows>> = {
       },
     ],
   },
+  ...Object.fromEntries(
+    REQUEST_KINDS.map((info) => [
+      `requests: ${info.word}`,
+      {
+        setUp: async ({ make, stranger, foreigner }: Fixture) => {
+          const hidden = await make.essRequest(stranger, { kind: info.name, state: "approved" });
+          const foreign = await make.essRequest(foreigner, { kind: info.name, state: "approved" });
+          // Those who reach every request of the company see the stranger's too.
+          return (role: RoleName) => {
+            const levels: Partial<Record<string, string>> = DEMO_ROLES[role].levels;
+            return role === "administrator" || levels[info.area] === "all"
+              ? [foreign]
+              : [hidden, foreign];
+          };
+        },
+        rows: [
+          { route: `GET /ess/${info.word}/:id`, url: (id: number) => `/ess/${info.word}/${id}` },
+          ...(info.name === "visit"
+            ? [
+                {
+                  route: "PATCH /ess/visits/:id",
+                  url: (id: number) => `/ess/visits/${id}`,
+                  payload: { report: "Done" },
+                },
+              ]
+            : []),
+          ...requestKindFor(info).actions.map((action) => ({
+            route: `POST /ess/${info.word}/:id/actions/:key`,
+            url: (id: number) => `/ess/${info.word}/${id}/actions/${action.key}`,
+            payload: { reason: "Because", hours: 1, latitude: 1, longitude: 1 },
+          })),
+          {
+            route: "POST /messages/:model/:id",
+            url: (id: number) => `/messages/${info.model}/${id}`,
+            payload: { body: "Hello" },
+          },
+        ],
+      } satisfies ModuleRows,
+    ]),
+  ),
   roster: {
     setUp: async ({ make, company, other, stranger, foreigner }) => {
       const date = "2026-03-04";

@@ -7,6 +7,7 @@ import type { Db } from "../src/db/schema";
 import { encodePng } from "../src/files/png";
 import type { IdCardState } from "../src/modules/card/tables";
 import type { HalfDayPeriod, LeaveState, LeaveUnit } from "../src/modules/leaves/tables";
+import type { RequestKindName, RequestState } from "../src/modules/requests/tables";
 import { timesOn } from "../src/modules/roster/repository";
 import type { ShiftState } from "../src/modules/roster/tables";
 import type { AreaKind, AreaStatus, KeptStatus } from "../src/modules/sites/tables";
@@ -613,6 +614,55 @@ export class Factories {
         name: options.name ?? this.next("Holiday "),
         date_from: options.from,
         date_to: options.to ?? options.from,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /** A self-service request of the person; each kind gets plausible fields of its own. */
+  async essRequest(
+    person: Pick<Person, "companyId" | "employeeId">,
+    options: {
+      kind: RequestKindName;
+      state?: RequestState;
+      date?: string;
+      hours?: number;
+      place?: { latitude: number; longitude: number } | null;
+    },
+  ): Promise<number> {
+    const date = options.date ?? "2026-02-27";
+    const kindFields =
+      options.kind === "attendance"
+        ? {
+            request_type: "missed" as const,
+            date,
+            check_in: `${date}T09:00:00.000Z`,
+            check_out: `${date}T17:00:00.000Z`,
+          }
+        : options.kind === "overtime"
+          ? { date, minutes: Math.round((options.hours ?? 2) * 60) }
+          : {
+              purpose: this.next("Visit "),
+              location: "Client office",
+              visit_type: "client",
+              transport: "public",
+              date_from: `${date}T09:00:00.000Z`,
+              date_to: `${date}T12:00:00.000Z`,
+              estimated_cost: 0,
+              place_latitude: options.place?.latitude ?? null,
+              place_longitude: options.place?.longitude ?? null,
+            };
+    const row = await this.db
+      .insertInto("ess_request")
+      .values({
+        ...kindFields,
+        company_id: person.companyId,
+        employee_id: person.employeeId,
+        kind: options.kind,
+        state: options.state ?? "submitted",
+        reason: this.next("Reason "),
+        created_at: this.now().toISOString(),
       })
       .returning("id")
       .executeTakeFirstOrThrow();

@@ -23,3 +23,18 @@ export function parseDate(text: string, label: string): Date {
     throw unprocessable(`${label} must lie between ${FIRST_DATE} and ${LAST_DATE}.`);
   return moment;
 }
+
+/** A moment in a body: a UTC text such as "2026-03-02T09:00:00Z", with optional milliseconds. */
+export const MomentText = Type.String({
+  pattern: "^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,3})?)?Z$",
+});
+
+/** A moment text that names a real time in the allowed range. */
+export function parseMoment(text: string, label: string): Date {
+  const moment = new Date(text);
+  if (Number.isNaN(moment.getTime()) || !text.startsWith(isoDate(moment)))
+    throw unprocessable(`${label} is not a real time.`);
+  if (text < FIRST_DATE || text.slice(0, 10) > LAST_DATE)
+    throw unprocessable(`${label} must lie between ${FIRST_DATE} and ${LAST_DATE}.`);
+  return moment;
+}

@@ -9,6 +9,7 @@ import { messagesModule } from "./messages/routes";
 import { peopleModule } from "./people";
 import { productsModule } from "./products";
 import { profileModule } from "./profile/routes";
+import { requestsModule } from "./requests";
 import { rosterModule } from "./roster";
 import { sitesModule } from "./sites";
 import { tasksModule } from "./tasks";
@@ -28,4 +29,5 @@ export const MODULES = [
   activitiesModule,
   productsModule,
   cardModule,
+  requestsModule,
 ] as const satisfies readonly AppModule[];

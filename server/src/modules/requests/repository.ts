@@ -1,0 +1,452 @@
+import type { Insertable } from "kysely";
+
+import { hasLevel, requireLevel } from "../../access/access";
+import { avatarPath } from "../../access/profile";
+import { teamOf } from "../../access/scope";
+import type { AuthUser } from "../../access/users";
+import { inTransaction } from "../../db/connection";
+import type { DbOrTrx } from "../../db/schema";
+import { parseDate, parseMoment } from "../../http/dates";
+import { ApiError, unprocessable } from "../../http/errors";
+import { contains, type ListQuery, type Page, paginateIds, searchText } from "../../http/lists";
+import { dateIn, dayOfDate } from "../../time_zone";
+import { type DocumentKind, offeredActions, stateChoice } from "../../workflow/engine";
+import { postMessage } from "../../workflow/messages";
+import { ATTENDANCE_TYPES, choiceOf, isChoice, TRANSPORTS, VISIT_TYPES } from "./choices";
+import {
+  type KindInfo,
+  loadRequest,
+  referenceOf,
+  REPORT_STATES,
+  type RequestDoc,
+  type RequestRow,
+} from "./kinds";
+import type { AttendanceBody, OvertimeBody, RequestScope, VisitBody, VisitCheck } from "./schemas";
+import type { CorrectionType, EssRequestTable, RequestState } from "./tables";
+
+type Json = Record<string, unknown>;
+type RequestKind = DocumentKind<RequestDoc, RequestState>;
+
+const MINUTES_PER_HOUR = 60;
+const DAY_MINUTES = 24 * MINUTES_PER_HOUR;
+const MAX_COST = 1_000_000_000;
+
+function employeeRows(db: DbOrTrx, ids: readonly number[]) {
+  return db
+    .selectFrom("employee")
+    .select(["id", "name", "user_id"])
+    .where("id", "in", [...ids])
+    .execute();
+}
+
+function hours(minutes: number | null): number {
+  return Math.round(((minutes ?? 0) / MINUTES_PER_HOUR) * 100) / 100;
+}
+
+function checkOf(
+  at: string | null,
+  latitude: number | null,
+  distance: number | null,
+  hasPlace: boolean,
+  radius: number,
+): VisitCheck | false {
+  if (at === null) return false;
+  const hasPosition = latitude !== null;
+  const onSite = distance === null ? null : distance <= radius;
+  const label = !hasPosition
+    ? "No position"
+    : !hasPlace
+      ? "The place has no known position"
+      : onSite
+        ? `On site (${distance} m)`
+        : `Away from the place (${distance} m)`;
+  return {
+    has_position: hasPosition,
+    distance: distance ?? false,
+    on_site: onSite,
+    radius,
+    label,
+  };
+}
+
+type Presenter = {
+  readonly zone: string;
+  readonly decimals: number;
+  readonly radius: number;
+  readonly employees: ReadonlyMap<number, { name: string; user_id: number | null }>;
+  readonly deciders: ReadonlyMap<number, string>;
+};
+
+function present(info: KindInfo, row: RequestRow, p: Presenter): Json {
+  const employee = p.employees.get(row.employee_id);
+  const decider = row.decided_by === null ? undefined : p.deciders.get(row.decided_by);
+  const base: Json = {
+    id: row.id,
+    name: referenceOf(info, row),
+    employee: {
+      id: row.employee_id,
+      name: employee?.name ?? "",
+      avatar: employee?.user_id == null ? "" : avatarPath(employee.user_id),
+    },
+    reason: row.reason,
+    approved_by:
+      row.decided_by !== null && decider !== undefined
+        ? { id: row.decided_by, name: decider }
+        : false,
+    decision_note: row.decision_note,
+    state: { value: row.state, label: row.state },
+  };
+  if (info.name === "attendance")
+    return {
+      ...base,
+      request_type: choiceOf(ATTENDANCE_TYPES, row.request_type),
+      date: row.date ?? "",
+      check_in: row.check_in ?? false,
+      check_out: row.check_out ?? false,
+    };
+  if (info.name === "overtime")
+    return {
+      ...base,
+      date: row.date ?? "",
+      hours: hours(row.minutes),
+      approved_hours: hours(row.approved_minutes),
+    };
+  const hasPlace = row.place_latitude !== null;
+  return {
+    ...base,
+    number: referenceOf(info, row),
+    purpose: row.purpose ?? "",
+    location: row.location ?? "",
+    visit_type: choiceOf(VISIT_TYPES, row.visit_type),
+    transport: choiceOf(TRANSPORTS, row.transport),
+    date_from: row.date_from ?? "",
+    date_to: row.date_to ?? "",
+    estimated_cost: (row.estimated_cost ?? 0) / 10 ** p.decimals,
+    check_in_time: row.arrived_at ?? false,
+    check_out_time: row.left_at ?? false,
+    check_in_check: checkOf(
+      row.arrived_at,
+      row.arrival_latitude,
+      row.arrival_distance,
+      hasPlace,
+      p.radius,
+    ),
+    check_out_check: checkOf(
+      row.left_at,
+      row.departure_latitude,
+      row.departure_distance,
+      hasPlace,
+      p.radius,
+    ),
+    recommended_by: false,
+    report: row.report,
+  };
+}
+
+async function presenter(
+  db: DbOrTrx,
+  user: AuthUser,
+  rows: readonly RequestRow[],
+  radius: number,
+): Promise<Presenter> {
+  const employeeIds = [...new Set(rows.map((row) => row.employee_id))];
+  const deciderIds = [
+    ...new Set(rows.flatMap((row) => (row.decided_by === null ? [] : [row.decided_by]))),
+  ];
+  const [employees, deciders, company] = await Promise.all([
+    employeeIds.length === 0 ? [] : employeeRows(db, employeeIds),
+    deciderIds.length === 0
+      ? []
+      : db.selectFrom("users").select(["id", "name"]).where("id", "in", deciderIds).execute(),
+    db
+      .selectFrom("company")
+      .select("currency_decimals")
+      .where("id", "=", user.company.id)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return {
+    zone: user.company.timeZone,
+    decimals: company.currency_decimals,
+    radius,
+    employees: new Map(employees.map((e) => [e.id, e])),
+    deciders: new Map(deciders.map((d) => [d.id, d.name])),
+  };
+}
+
+function withState(kind: RequestKind, json: Json, row: RequestRow): Json {
+  return { ...json, state: stateChoice(kind, row.state) };
+}
+
+/** The request as the detail screen reads it, with the actions the user may run now. */
+export async function presentRequest(
+  db: DbOrTrx,
+  user: AuthUser,
+  info: KindInfo,
+  kind: RequestKind,
+  doc: RequestDoc,
+  radius: number,
+): Promise<Json> {
+  const p = await presenter(db, user, [doc], radius);
+  return {
+    ...withState(kind, present(info, doc, p), doc),
+    actions: offeredActions(kind, doc, user),
+  };
+}
+
+/** The requests of a scope that the user may see, as a query on the request table alone. */
+async function scopedRequests(
+  db: DbOrTrx,
+  user: AuthUser,
+  info: KindInfo,
+  scope: RequestScope,
+  text?: string,
+) {
+  requireLevel(user, info.area, scope === "mine" ? "own" : "team");
+  const me = user.employeeId ?? -1;
+  const isAll = hasLevel(user, info.area, "all");
+  const led = isAll || me === -1 ? [] : (await teamOf(db, me)).filter((id) => id !== me);
+  return db
+    .selectFrom("ess_request")
+    .where("ess_request.company_id", "=", user.company.id)
+    .where("ess_request.kind", "=", info.name)
+    .where((eb) => {
+      if (scope === "mine") return eb("ess_request.employee_id", "=", me);
+      const reach = isAll
+        ? eb.lit(true)
+        : led.length === 0
+          ? eb.lit(false)
+          : eb("ess_request.employee_id", "in", led);
+      const others = eb.and([eb("ess_request.employee_id", "!=", me), reach]);
+      return scope === "all" ? others : eb.and([others, eb("ess_request.state", "=", "submitted")]);
+    })
+    .$if(text !== undefined, (query) =>
+      query.where((eb) =>
+        eb.or([
+          eb(
+            "ess_request.employee_id",
+            "in",
+            eb
+              .selectFrom("employee")
+              .select("employee.id")
+              .where("employee.company_id", "=", user.company.id)
+              .where((sub) => contains(sub.ref("employee.name"), text!)),
+          ),
+          contains(eb.ref("ess_request.reason"), text!),
+          contains(eb.ref("ess_request.purpose"), text!),
+          contains(eb.ref("ess_request.location"), text!),
+        ]),
+      ),
+    );
+}
+
+export async function listRequests(
+  db: DbOrTrx,
+  user: AuthUser,
+  info: KindInfo,
+  kind: RequestKind,
+  scope: RequestScope,
+  page: ListQuery,
+  radius: number,
+): Promise<Page<Json>> {
+  const query = await scopedRequests(db, user, info, scope, searchText(page));
+  const result = await paginateIds(query, "ess_request.id", page, (ids) =>
+    db
+      .selectFrom("ess_request")
+      .selectAll()
+      .where("id", "in", [...ids])
+      .orderBy("id", "desc")
+      .execute(),
+  );
+  const p = await presenter(db, user, result.items, radius);
+  return {
+    total: result.total,
+    items: result.items.map((row) => withState(kind, present(info, row, p), row)),
+  };
+}
+
+function requireEmployee(user: AuthUser, info: KindInfo): number {
+  requireLevel(user, info.area, "own");
+  if (user.employeeId === null)
+    throw new ApiError(403, "no_employee", "Your login is not linked to an employee.");
+  return user.employeeId;
+}
+
+type Filed = Partial<Insertable<EssRequestTable>>;
+
+function correctionOf(user: AuthUser, body: AttendanceBody, now: Date): Filed {
+  if (!isChoice(ATTENDANCE_TYPES, body.request_type))
+    throw unprocessable("Choose one of the correction types offered.");
+  const zone = user.company.timeZone;
+  parseDate(body.date, "The date");
+  if (body.date > dateIn(now, zone))
+    throw unprocessable("A correction cannot be for a day in the future.");
+  const needsIn = body.request_type !== "missed_out";
+  const needsOut = body.request_type !== "missed_in";
+  if (needsIn && body.check_in === undefined) throw unprocessable("Please give the check-in time.");
+  if (needsOut && body.check_out === undefined)
+    throw unprocessable("Please give the check-out time.");
+  const day = dayOfDate(body.date, zone);
+  const checkIn = needsIn ? parseMoment(body.check_in!, "The check-in") : null;
+  const checkOut = needsOut ? parseMoment(body.check_out!, "The check-out") : null;
+  if (checkIn && (checkIn < day.start || checkIn >= day.end))
+    throw unprocessable("The check-in must be on the day corrected.");
+  if (
+    checkOut &&
+    (checkOut <= day.start || checkOut.getTime() > day.end.getTime() + DAY_MINUTES * 60_000)
+  )
+    throw unprocessable("The check-out must be on the day corrected or the night after it.");
+  if (checkIn && checkOut && checkOut <= checkIn)
+    throw unprocessable("The check-out must come after the check-in.");
+  if ((checkIn && checkIn > now) || (checkOut && checkOut > now))
+    throw unprocessable("A correction cannot be for a time still to come.");
+  return {
+    request_type: body.request_type as CorrectionType,
+    date: body.date,
+    check_in: checkIn?.toISOString() ?? null,
+    check_out: checkOut?.toISOString() ?? null,
+  };
+}
+
+function overtimeOf(body: OvertimeBody): Filed {
+  parseDate(body.date, "The date");
+  const minutes = Math.round(body.hours * MINUTES_PER_HOUR);
+  if (!Number.isFinite(body.hours) || minutes <= 0 || minutes > DAY_MINUTES)
+    throw unprocessable("Overtime must be more than 0 hours and at most 24 hours.");
+  return { date: body.date, minutes };
+}
+
+async function visitOf(db: DbOrTrx, user: AuthUser, body: VisitBody): Promise<Filed> {
+  const purpose = body.purpose.trim();
+  const location = body.location.trim();
+  if (purpose === "") throw unprocessable("Please give the purpose of the visit.");
+  if (location === "") throw unprocessable("Please give the place of the visit.");
+  if (!isChoice(VISIT_TYPES, body.visit_type))
+    throw unprocessable("Choose one of the visit types offered.");
+  if (!isChoice(TRANSPORTS, body.transport))
+    throw unprocessable("Choose one of the means of transport offered.");
+  const from = parseMoment(body.date_from, "The start");
+  const to = parseMoment(body.date_to, "The end");
+  if (to <= from) throw unprocessable("The visit must end after it starts.");
+  const cost = body.estimated_cost ?? 0;
+  if (!Number.isFinite(cost) || cost < 0 || cost > MAX_COST)
+    throw unprocessable("The estimated cost must be 0 or more.");
+  const [company, place] = await Promise.all([
+    db
+      .selectFrom("company")
+      .select("currency_decimals")
+      .where("id", "=", user.company.id)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom("visit_place")
+      .select(["latitude", "longitude"])
+      .where("company_id", "=", user.company.id)
+      .where("active", "=", 1)
+      .where((eb) => eb(eb.fn("lower", ["name"]), "=", location.toLowerCase()))
+      .orderBy("id")
+      .executeTakeFirst(),
+  ]);
+  return {
+    purpose,
+    location,
+    visit_type: body.visit_type,
+    transport: body.transport,
+    date_from: from.toISOString(),
+    date_to: to.toISOString(),
+    estimated_cost: Math.round(cost * 10 ** company.currency_decimals),
+    place_latitude: place?.latitude ?? null,
+    place_longitude: place?.longitude ?? null,
+  };
+}
+
+export type RequestBody =
+  | { readonly kind: "attendance"; readonly body: AttendanceBody }
+  | { readonly kind: "overtime"; readonly body: OvertimeBody }
+  | { readonly kind: "visit"; readonly body: VisitBody };
+
+/** Files a request for the user's own employee, as a draft or submitted, in one transaction. */
+export async function createRequest(
+  db: DbOrTrx,
+  user: AuthUser,
+  info: KindInfo,
+  kind: RequestKind,
+  filed: RequestBody,
+  now: Date,
+  radius: number,
+): Promise<Json> {
+  const employeeId = requireEmployee(user, info);
+  const reason = filed.body.reason.trim();
+  if (reason === "") throw unprocessable("Please give a reason.");
+  const fields =
+    filed.kind === "attendance"
+      ? correctionOf(user, filed.body, now)
+      : filed.kind === "overtime"
+        ? overtimeOf(filed.body)
+        : await visitOf(db, user, filed.body);
+  const state: RequestState = filed.body.submit === true ? "submitted" : "draft";
+  return inTransaction(db, async (trx) => {
+    const created = await trx
+      .insertInto("ess_request")
+      .values({
+        ...fields,
+        company_id: user.company.id,
+        employee_id: employeeId,
+        kind: info.name,
+        state,
+        reason,
+        created_at: now.toISOString(),
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    await postMessage(trx, {
+      model: info.model,
+      resId: created.id,
+      authorId: user.id,
+      kind: "tracking",
+      body: "",
+      tracking: [{ field: "State", old: false, new: stateChoice(kind, state).label }],
+      now,
+    });
+    const doc = await loadRequest(trx, info.name, created.id);
+    if (!doc) throw new Error(`${info.label} ${created.id} vanished after filing`);
+    return presentRequest(trx, user, info, kind, doc, radius);
+  });
+}
+
+/** Saves the visit report: the visitor's own, once the visit has begun. */
+export async function saveReport(
+  db: DbOrTrx,
+  user: AuthUser,
+  info: KindInfo,
+  kind: RequestKind,
+  doc: RequestDoc,
+  report: string,
+  now: Date,
+  radius: number,
+): Promise<Json> {
+  if (user.employeeId === null || doc.employee_id !== user.employeeId)
+    throw new ApiError(403, "forbidden", "Only the visitor writes the visit report.");
+  const text = report.trim();
+  if (text === "") throw unprocessable("Please write the report.");
+  return inTransaction(db, async (trx) => {
+    const changed = await trx
+      .updateTable("ess_request")
+      .set({ report: text })
+      .where("id", "=", doc.id)
+      .where("state", "in", REPORT_STATES)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1)
+      throw unprocessable("The report can be written once the visit has begun.");
+    await postMessage(trx, {
+      model: info.model,
+      resId: doc.id,
+      authorId: user.id,
+      kind: "tracking",
+      body: "",
+      tracking: [{ field: "Report", old: doc.report === "" ? false : doc.report, new: text }],
+      now,
+    });
+    const updated = await loadRequest(trx, info.name, doc.id);
+    if (!updated) throw new Error(`${info.label} ${doc.id} vanished while reporting`);
+    return presentRequest(trx, user, info, kind, updated, radius);
+  });
+}
