@@ -3,6 +3,7 @@ import { type Static, type TProperties, Type } from "typebox";
 import { DateText, MomentText } from "../../http/dates";
 import { listQueryProperties } from "../../http/lists";
 import { Choice, Document, List, MomentOrFalse, RefOrFalse, Shape } from "../../http/shapes";
+import { Message } from "../messages/schemas";
 
 export const REQUEST_SCOPES = ["mine", "to_decide", "all"] as const;
 export type RequestScope = (typeof REQUEST_SCOPES)[number];
@@ -118,7 +119,10 @@ const kindProperties = {
 export function requestSchemas(kind: keyof typeof kindProperties) {
   const properties = { ...common, ...kindProperties[kind] };
   const summary = Shape(properties, `${kind} request`);
-  return { page: List(summary), document: Document(properties) };
+  return {
+    page: List(summary),
+    document: Document({ ...properties, messages: Type.Array(Message) }),
+  };
 }
 
 export const RequestsOptions = Shape(
