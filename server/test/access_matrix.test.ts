@@ -147,6 +147,20 @@ const MATRIX: Readonly<Record<string, ModuleRows>> = {
       } satisfies ModuleRows,
     ]),
   ),
+  publications: {
+    setUp: async ({ make, other }) => {
+      const foreign = await make.policy(other);
+      const announcement = await make.announcement(other, { hasImage: true });
+      return () => [foreign.id, announcement];
+    },
+    rows: [
+      { route: "GET /policies/:id", url: (id) => `/policies/${id}` },
+      { route: "POST /policies/:id/acknowledge", url: (id) => `/policies/${id}/acknowledge` },
+      { route: "GET /policies/:id/document", url: (id) => `/policies/${id}/document` },
+      { route: "GET /announcements/:id", url: (id) => `/announcements/${id}` },
+      { route: "GET /announcements/:id/image", url: (id) => `/announcements/${id}/image` },
+    ],
+  },
   roster: {
     setUp: async ({ make, company, other, stranger, foreigner }) => {
       const date = "2026-03-04";

@@ -7,6 +7,7 @@ import type { Db } from "../src/db/schema";
 import { encodePng } from "../src/files/png";
 import type { IdCardState } from "../src/modules/card/tables";
 import type { HalfDayPeriod, LeaveState, LeaveUnit } from "../src/modules/leaves/tables";
+import type { AnnouncementKind } from "../src/modules/publications/tables";
 import type { RequestKindName, RequestState } from "../src/modules/requests/tables";
 import { timesOn } from "../src/modules/roster/repository";
 import type { ShiftState } from "../src/modules/roster/tables";
@@ -663,6 +664,97 @@ export class Factories {
         state: options.state ?? "submitted",
         reason: this.next("Reason "),
         created_at: this.now().toISOString(),
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /** A policy with one version in force; more versions come from `policyVersion`. */
+  async policy(
+    company: Company,
+    options: {
+      name?: string;
+      category?: string | null;
+      requireAck?: boolean;
+      version?: string;
+    } = {},
+  ): Promise<{ id: number; versionId: number }> {
+    let categoryId: number | null = null;
+    if (options.category) {
+      const category = await this.db
+        .insertInto("policy_category")
+        .values({ company_id: company.id, name: options.category })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      categoryId = category.id;
+    }
+    const row = await this.db
+      .insertInto("policy")
+      .values({
+        company_id: company.id,
+        category_id: categoryId,
+        name: options.name ?? this.next("Policy "),
+        require_ack: options.requireAck === false ? 0 : 1,
+        active: 1,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    const versionId = await this.policyVersion(row.id, options.version ?? "1.0");
+    return { id: row.id, versionId };
+  }
+
+  async policyVersion(policyId: number, version: string, body = "Be kind."): Promise<number> {
+    const row = await this.db
+      .insertInto("policy_version")
+      .values({
+        policy_id: policyId,
+        version,
+        effective_date: this.now().toISOString().slice(0, 10),
+        summary: `Summary of ${version}`,
+        body,
+        created_at: this.now().toISOString(),
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async announcement(
+    company: Company,
+    options: {
+      title?: string;
+      pinned?: boolean;
+      date?: Date;
+      kind?: AnnouncementKind;
+      hasImage?: boolean;
+    } = {},
+  ): Promise<number> {
+    const image = options.hasImage
+      ? await this.db
+          .insertInto("stored_image")
+          .values({
+            company_id: company.id,
+            mime: "image/png",
+            data: encodePng(2, 2, () => [1, 2, 3, 255]),
+            created_at: this.now().toISOString(),
+          })
+          .returning("id")
+          .executeTakeFirstOrThrow()
+      : undefined;
+    const row = await this.db
+      .insertInto("announcement")
+      .values({
+        company_id: company.id,
+        title: options.title ?? this.next("Announcement "),
+        kind: options.kind ?? "news",
+        pinned: options.pinned ? 1 : 0,
+        date: (options.date ?? this.now()).toISOString(),
+        author_id: null,
+        excerpt: "",
+        body: "Body",
+        image_id: image?.id ?? null,
+        active: 1,
       })
       .returning("id")
       .executeTakeFirstOrThrow();

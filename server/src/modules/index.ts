@@ -9,6 +9,7 @@ import { messagesModule } from "./messages/routes";
 import { peopleModule } from "./people";
 import { productsModule } from "./products";
 import { profileModule } from "./profile/routes";
+import { publicationsModule } from "./publications";
 import { requestsModule } from "./requests";
 import { rosterModule } from "./roster";
 import { sitesModule } from "./sites";
@@ -30,4 +31,5 @@ export const MODULES = [
   productsModule,
   cardModule,
   requestsModule,
+  publicationsModule,
 ] as const satisfies readonly AppModule[];
