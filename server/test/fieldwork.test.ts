@@ -304,9 +304,13 @@ describe("field work: tasks, attendance, threads and the composed documents", ()
     }[];
     assert.deepEqual(
       approvals.map((g) => g.kind),
-      ["request_verify", "leave"],
+      ["request_verify", "leave", "attendance_request", "overtime", "visit", "policy"],
     );
-    assert.deepEqual((json(await get("employee", "/approvals")).groups as unknown[]).length, 0);
+    // The employee decides nothing; only the policies still to read wait for them.
+    assert.deepEqual(
+      (json(await get("employee", "/approvals")).groups as { kind: string }[]).map((g) => g.kind),
+      ["policy"],
+    );
 
     const panels = (json(await get("lead", "/dashboard")).panels as { title: string }[]).map(
       (p) => p.title,
