@@ -112,6 +112,21 @@ describe("infoLines", () => {
       "Arrived",
       "Reason",
     ]);
+    expect(
+      infoLines("visits", {
+        check_in_time: "2026-03-03T09:00:00Z",
+        check_in_check: { label: "On site (40 m)" },
+        check_out_time: "2026-03-03T11:00:00Z",
+        check_out_check: { label: "No position" },
+      })
+        .slice(7, 11)
+        .map((line) => (line.label === "Arrived" || line.label === "Left" ? line.label : line)),
+    ).toEqual([
+      "Arrived",
+      { label: "Arrival check", value: "On site (40 m)" },
+      "Left",
+      { label: "Departure check", value: "No position" },
+    ]);
   });
 });
 

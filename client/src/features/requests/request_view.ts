@@ -109,8 +109,13 @@ export function infoLines(kind: string, request: JsonObject): InfoLine[] {
     );
     if (r.date("check_in_time") !== null)
       lines.push({ label: "Arrived", value: fmtDateTime(r.date("check_in_time")) });
+    // How each check went, as the server judged it against the place.
+    const arrival = read(r.m("check_in_check")).s("label");
+    if (arrival !== "") lines.push({ label: "Arrival check", value: arrival });
     if (r.date("check_out_time") !== null)
       lines.push({ label: "Left", value: fmtDateTime(r.date("check_out_time")) });
+    const departure = read(r.m("check_out_check")).s("label");
+    if (departure !== "") lines.push({ label: "Departure check", value: departure });
     if (r.m("recommended_by") !== null)
       lines.push({ label: "Recommended by", value: r.name("recommended_by") });
   }
