@@ -351,7 +351,10 @@ function HoursField({
         minimumTrackTintColor={theme.colors.primary}
         thumbTintColor={theme.colors.primary}
         accessibilityLabel="Hours"
-        accessibilityValue={{ min: 0.5, max: 12, now: hours, text }}
+        aria-valuemin={0.5}
+        aria-valuemax={12}
+        aria-valuenow={hours}
+        aria-valuetext={text}
         style={styles.slider}
         testID="request-hours"
       />
