@@ -160,7 +160,12 @@ test.describe("time off", () => {
     await signIn(lead, "lead");
     await lead.goto(`${baseUrl()}/?tab=3`);
     const inbox = lead.getByTestId("approvals-screen");
-    await inbox.getByTestId(`approval-item-${id}`).click();
+    // Ids count per kind: the item is looked for in the time-off group alone.
+    await inbox
+      .getByTestId("approval-group")
+      .filter({ hasText: "Time off" })
+      .getByTestId(`approval-item-${id}`)
+      .click();
     await expect(lead).toHaveURL(`${baseUrl()}/leaves/${id}`);
     const leadDetail = lead.getByTestId("leave-detail-screen");
     await expect(leadDetail.getByTestId("leave-facts").getByText("To approve")).toBeVisible();
