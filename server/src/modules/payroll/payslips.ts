@@ -3,7 +3,7 @@ import { avatarPath } from "../../access/profile";
 import type { AuthUser } from "../../access/users";
 import { inTransaction } from "../../db/connection";
 import type { DbOrTrx } from "../../db/schema";
-import { ApiError, notFound, unprocessable } from "../../http/errors";
+import { forbidden, notFound, unprocessable } from "../../http/errors";
 import { contains, type ListQuery, paginateIds, searchText } from "../../http/lists";
 import { offeredActions, stateChoice } from "../../workflow/engine";
 import { postMessage } from "../../workflow/messages";
@@ -18,7 +18,7 @@ import {
   type PayslipDoc,
   payslipKind,
 } from "./payslip_kind";
-import { periodText, seesAllPayroll } from "./rules";
+import { periodText, runsPayroll, seesAllPayroll } from "./rules";
 import type {
   InputBody,
   PayrollScope,
@@ -211,12 +211,9 @@ export async function listPayslips(
 }
 
 function requireEditable(user: AuthUser, doc: PayslipDoc): void {
-  if (!canEditInputs(user, doc))
-    throw new ApiError(
-      doc.state === "draft" && seesAllPayroll(user) ? 422 : 403,
-      "inputs_locked",
-      "The inputs of this payslip can no longer be changed.",
-    );
+  if (canEditInputs(user, doc)) return;
+  if (!runsPayroll(user)) throw forbidden("Only payroll staff can change the inputs of a payslip.");
+  throw unprocessable("The inputs of this payslip can no longer be changed.", "inputs_locked");
 }
 
 function isInputCode(code: string): code is InputCode {
