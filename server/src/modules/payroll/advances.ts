@@ -11,7 +11,7 @@ import { offeredActions, stateChoice } from "../../workflow/engine";
 import { postMessage, threadOf } from "../../workflow/messages";
 import { type AdvanceDoc, advanceKind, canSeeAdvance, loadAdvance } from "./advance_kind";
 import { formatMoney, instalments, toAmount, toMinor } from "./money";
-import { currencyOf } from "./payslip_kind";
+import { APPROVED_SLIP_STATES, currencyOf } from "./payslip_kind";
 import { payrollEmployee } from "./payslips";
 import { addMonths, monthOf, seesAllAdvances } from "./rules";
 import type {
@@ -59,7 +59,7 @@ function advanceRows(db: DbOrTrx) {
         .innerJoin("payslip", "payslip.id", "payslip_line.payslip_id")
         .select(sql<number>`coalesce(-sum(payslip_line.amount), 0)`.as("n"))
         .whereRef("payslip_line.advance_id", "=", "salary_advance.id")
-        .where("payslip.state", "in", ["done", "paid"])
+        .where("payslip.state", "in", APPROVED_SLIP_STATES)
         .as("deducted"),
     ]);
 }
@@ -98,7 +98,7 @@ export async function presentAdvance(
     .innerJoin("payslip", "payslip.id", "payslip_line.payslip_id")
     .select("payslip.date_from")
     .where("payslip_line.advance_id", "=", doc.id)
-    .where("payslip.state", "in", ["done", "paid"])
+    .where("payslip.state", "in", APPROVED_SLIP_STATES)
     .execute();
   const months = new Set(deductedMonths.map((slip) => monthOf(slip.date_from)));
   return {

@@ -232,7 +232,7 @@ export const batchKind: DocumentKind<BatchDoc, BatchState> = {
     {
       key: "post",
       label: "Post",
-      icon: "publish",
+      icon: "done_all",
       style: "primary",
       confirm: "Post this batch to accounting?",
       from: ["confirmed"],

@@ -149,7 +149,7 @@ export function contributePayroll(registry: ContributionRegistry): void {
       postsPayroll(ctx.user)
         ? batchGroup(ctx, "confirmed", {
             kind: "payroll_post",
-            icon: "publish",
+            icon: "done_all",
             title: "Payroll to post",
           })
         : undefined,

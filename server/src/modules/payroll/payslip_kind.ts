@@ -138,7 +138,7 @@ export async function settleAdvances(
             sub.fn.coalesce(sub.fn.sum<number>(sub.neg("payslip_line.amount")), sub.lit(0)).as("n"),
           )
           .whereRef("payslip_line.advance_id", "=", "salary_advance.id")
-          .where("payslip.state", "in", ["done", "paid"]),
+          .where("payslip.state", "in", APPROVED_SLIP_STATES),
       ),
     )
     .execute();
