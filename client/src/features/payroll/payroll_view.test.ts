@@ -4,9 +4,9 @@ import { startTestSession } from "@/test_support/session";
 import {
   advanceBody,
   batchSlipSubtitle,
+  initialInputCode,
   inputBody,
   inputChoices,
-  initialInputCode,
   instalmentCount,
   lastInstalment,
   monthBatch,
