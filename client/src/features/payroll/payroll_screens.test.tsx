@@ -465,10 +465,29 @@ describe("AdvanceFormScreen", () => {
     expect(await screen.findByText("Enter an amount.")).toBeOnTheScreen();
     fireEvent.changeText(screen.getByTestId("advance-amount"), "1200");
     await act(async () => {
-      fireEvent(screen.getByTestId("advance-months"), "valueChange", 11.8);
+      fireEvent(
+        screen.getByTestId("advance-months", { includeHiddenElements: true }),
+        "valueChange",
+        11.8,
+      );
     });
     expect(screen.getByTestId("advance-repay")).toHaveTextContent(
       "Repay in 12 month(s) · AED 100.00 per month",
+    );
+    // Screen readers adjust it by its actions, never beyond 1 to 12.
+    const adjust = async (actionName: string): Promise<void> => {
+      await act(async () => {
+        fireEvent(screen.getByTestId("advance-instalments"), "accessibilityAction", {
+          nativeEvent: { actionName },
+        });
+      });
+    };
+    await adjust("increment");
+    expect(screen.getByTestId("advance-instalments")).toHaveAccessibilityValue({ now: 12 });
+    await adjust("decrement");
+    await adjust("decrement");
+    expect(screen.getByTestId("advance-repay")).toHaveTextContent(
+      "Repay in 10 month(s) · AED 120.00 per month",
     );
     expect(transport.calls).toEqual([]);
   });
@@ -479,7 +498,11 @@ describe("AdvanceFormScreen", () => {
     await screen.findByTestId("advance-form-screen");
     fireEvent.changeText(screen.getByTestId("advance-amount"), "250,50");
     await act(async () => {
-      fireEvent(screen.getByTestId("advance-months"), "valueChange", 3);
+      fireEvent(
+        screen.getByTestId("advance-months", { includeHiddenElements: true }),
+        "valueChange",
+        3,
+      );
     });
     fireEvent.changeText(screen.getByTestId("advance-reason"), "  School fees ");
     await press("advance-submit");

@@ -9,7 +9,7 @@ import {
   Divider,
   FAB,
   IconButton,
-  Menu,
+  List,
   Portal,
   Text,
 } from "react-native-paper";
@@ -71,6 +71,7 @@ import {
   inputBody,
   inputChoices,
   instalmentCount,
+  instalmentsAfterKey,
   instalmentsText,
   lastInstalment,
   MAX_INSTALMENTS,
@@ -85,6 +86,7 @@ import {
 
 const addIcon = materialIcon("add");
 const arrowIcon = materialIcon("arrow_drop_down");
+const checkIcon = materialIcon("check");
 const deleteIcon = materialIcon("delete_outline");
 const paymentsIcon = materialIcon("payments");
 const receiptIcon = materialIcon("receipt_long");
@@ -383,36 +385,36 @@ function AddInputDialog({ choices, onCancel, onAdd }: AddInputDialogProps): Reac
     <Portal>
       <DialogFrame title="Add input" onCancel={onCancel} ok="Add" onOk={add} testID="input-dialog">
         <Dialog.Content style={styles.dialog}>
-          <Menu
-            visible={isOpen}
-            onDismiss={() => setIsOpen(false)}
-            anchor={
-              <Button
-                mode="outlined"
-                icon={({ color }) => <AppIcon icon={arrowIcon} size={18} color={color} />}
-                contentStyle={styles.dropdown}
-                onPress={() => setIsOpen(true)}
-                accessibilityLabel={`Input, ${chosen}`}
-                aria-expanded={isOpen}
-                aria-haspopup
-                testID="input-code"
-              >
-                {chosen}
-              </Button>
-            }
+          <Button
+            mode="outlined"
+            icon={({ color }) => <AppIcon icon={arrowIcon} size={18} color={color} />}
+            contentStyle={styles.dropdown}
+            onPress={() => setIsOpen((wasOpen) => !wasOpen)}
+            accessibilityLabel={`Input, ${chosen}`}
+            aria-expanded={isOpen}
+            testID="input-code"
           >
-            {choices.map((choice) => (
-              <Menu.Item
-                key={choice.value}
-                title={choice.label}
-                onPress={() => {
-                  setIsOpen(false);
-                  setCode(choice.value);
-                }}
-                testID={`input-code-${choice.value}`}
-              />
-            ))}
-          </Menu>
+            {chosen}
+          </Button>
+          {isOpen
+            ? choices.map((choice) => (
+                <List.Item
+                  key={choice.value}
+                  title={choice.label}
+                  role="button"
+                  right={({ color }) =>
+                    choice.value === code ? (
+                      <AppIcon icon={checkIcon} size={20} color={color} />
+                    ) : null
+                  }
+                  onPress={() => {
+                    setIsOpen(false);
+                    setCode(choice.value);
+                  }}
+                  testID={`input-code-${choice.value}`}
+                />
+              ))
+            : null}
           <TextField
             label="Amount"
             value={amount}
@@ -641,21 +643,7 @@ export function AdvanceFormScreen(): ReactElement {
         testID="advance-amount"
       />
       <Text testID="advance-repay">{repayLine(amount, months)}</Text>
-      <View style={styles.sliderRow}>
-        <Slider
-          style={styles.grow}
-          minimumValue={MIN_INSTALMENTS}
-          maximumValue={MAX_INSTALMENTS}
-          step={1}
-          value={months}
-          onValueChange={(value) => setMonths(instalmentCount(value))}
-          minimumTrackTintColor={theme.colors.primary}
-          thumbTintColor={theme.colors.primary}
-          accessibilityLabel="Instalments"
-          testID="advance-months"
-        />
-        <Text style={styles.total}>{months}</Text>
-      </View>
+      <InstalmentSlider months={months} onChange={setMonths} />
       <TextField label="Reason" value={reason} onChangeText={setReason} testID="advance-reason" />
       <Button
         mode="contained"
@@ -669,6 +657,61 @@ export function AdvanceFormScreen(): ReactElement {
         Payroll approves the advance; instalments are deducted from your payslips.
       </Text>
     </Screen>
+  );
+}
+
+type InstalmentSliderProps = { months: number; onChange: (months: number) => void };
+
+/**
+ * The slider of the months, as one accessible control: screen readers adjust it by its actions,
+ * and the keyboard by the arrow, Home and End keys, which the web's slider does not take itself.
+ */
+function InstalmentSlider({ months, onChange }: InstalmentSliderProps): ReactElement {
+  const theme = useAppTheme();
+  const keys = {
+    onKeyDown: (event: { nativeEvent: { key: string }; preventDefault: () => void }) => {
+      const next = instalmentsAfterKey(months, event.nativeEvent.key);
+      if (next === months) return;
+      event.preventDefault();
+      onChange(next);
+    },
+  };
+  return (
+    <View
+      {...(keys as object)}
+      style={styles.sliderRow}
+      focusable
+      role="slider"
+      aria-label="Instalments"
+      aria-valuemin={MIN_INSTALMENTS}
+      aria-valuemax={MAX_INSTALMENTS}
+      aria-valuenow={months}
+      accessibilityActions={[{ name: "increment" }, { name: "decrement" }]}
+      onAccessibilityAction={(event) =>
+        onChange(
+          instalmentsAfterKey(
+            months,
+            event.nativeEvent.actionName === "increment" ? "ArrowRight" : "ArrowLeft",
+          ),
+        )
+      }
+      testID="advance-instalments"
+    >
+      <View style={styles.grow} aria-hidden importantForAccessibility="no-hide-descendants">
+        <Slider
+          minimumValue={MIN_INSTALMENTS}
+          maximumValue={MAX_INSTALMENTS}
+          step={1}
+          value={months}
+          onValueChange={(value) => onChange(instalmentCount(value))}
+          minimumTrackTintColor={theme.colors.primary}
+          thumbTintColor={theme.colors.primary}
+          accessible={false}
+          testID="advance-months"
+        />
+      </View>
+      <Text style={styles.total}>{months}</Text>
+    </View>
   );
 }
 

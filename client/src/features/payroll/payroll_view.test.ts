@@ -8,6 +8,7 @@ import {
   inputBody,
   inputChoices,
   instalmentCount,
+  instalmentsAfterKey,
   lastInstalment,
   monthBatch,
   parseAmount,
@@ -189,6 +190,19 @@ describe("advances", () => {
     [13, 12],
   ])("the slider at %d gives %i instalments", (value, count) => {
     expect(instalmentCount(value)).toBe(count);
+  });
+
+  test.each([
+    [3, "ArrowRight", 4],
+    [3, "ArrowUp", 4],
+    [3, "ArrowLeft", 2],
+    [1, "ArrowLeft", 1],
+    [12, "ArrowRight", 12],
+    [5, "Home", 1],
+    [5, "End", 12],
+    [5, "a", 5],
+  ])("from %i months, the key %s gives %i", (months, key, after) => {
+    expect(instalmentsAfterKey(months, key)).toBe(after);
   });
 
   test.each([

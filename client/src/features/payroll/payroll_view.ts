@@ -143,6 +143,21 @@ export function instalmentCount(value: number): number {
   return Math.min(MAX_INSTALMENTS, Math.max(MIN_INSTALMENTS, Math.round(value)));
 }
 
+const SLIDER_KEYS: Readonly<Record<string, (months: number) => number>> = {
+  ArrowRight: (months) => months + 1,
+  ArrowUp: (months) => months + 1,
+  ArrowLeft: (months) => months - 1,
+  ArrowDown: (months) => months - 1,
+  Home: () => MIN_INSTALMENTS,
+  End: () => MAX_INSTALMENTS,
+};
+
+/** The months after a key press on the slider; other keys leave them. */
+export function instalmentsAfterKey(months: number, key: string): number {
+  const step = SLIDER_KEYS[key];
+  return step === undefined ? months : instalmentCount(step(months));
+}
+
 /** "Repay in 3 month(s) · AED 333.33 per month" while an amount above 0 is typed. */
 export function repayLine(amountText: string, months: number): string {
   const amount = parseAmount(amountText);
