@@ -26,6 +26,8 @@ test.describe("payroll", () => {
     page,
     browser,
   }) => {
+    // Two people and axe in both schemes on six screens.
+    test.setTimeout(120_000);
     await signIn(page, "payroll");
     await page.goto(`${baseUrl()}/payroll`);
     const list = page.getByTestId("batch-list-screen");
@@ -68,6 +70,7 @@ test.describe("payroll", () => {
     await expect(net).not.toHaveText(before);
     await expect(slip.getByTestId("payslip-input").getByText("Bonus")).toBeVisible();
     await expect(slip.getByTestId("payslip-lines").getByText("AED 150.25")).toBeVisible();
+    const finalNet = await net.innerText();
 
     await page.goBack();
     await expect(summary.getByTestId("batch-figure").nth(2)).not.toHaveText(netBefore);
@@ -84,7 +87,7 @@ test.describe("payroll", () => {
     await expectAccessible(employee);
     await own.getByTestId(`payslip-tile-${slipId}`).click();
     const mine = employee.getByTestId("payslip-detail-screen");
-    await expect(mine.getByTestId("payslip-net")).toHaveText(await net.innerText());
+    await expect(mine.getByTestId("payslip-net")).toHaveText(finalNet);
     await expect(mine.getByTestId("payslip-add-input")).toHaveCount(0);
     await expectAccessible(employee);
     const opened = employee.waitForEvent("popup");
@@ -128,7 +131,11 @@ test.describe("payroll", () => {
     const payroll = await payrollContext.newPage();
     await signIn(payroll, "payroll");
     await payroll.getByTestId("tab-Approvals").click();
-    await payroll.getByTestId("approvals-screen").getByTestId(`approval-item-${id}`).click();
+    await payroll
+      .getByTestId("approval-group")
+      .filter({ hasText: "Salary advances" })
+      .getByTestId(`approval-item-${id}`)
+      .click();
     await expect(payroll).toHaveURL(`${baseUrl()}/advances/${id}`);
     const decided = payroll.getByTestId("advance-facts");
     await payroll.getByTestId("action-approve").click();

@@ -391,7 +391,6 @@ function AddInputDialog({ choices, onCancel, onAdd }: AddInputDialogProps): Reac
             contentStyle={styles.dropdown}
             onPress={() => setIsOpen((wasOpen) => !wasOpen)}
             accessibilityLabel={`Input, ${chosen}`}
-            aria-expanded={isOpen}
             testID="input-code"
           >
             {chosen}
