@@ -6,6 +6,9 @@ import type { InjectOptions } from "fastify";
 import { routeCollector } from "../src/http/route_table";
 import { cardKindFor } from "../src/modules/card/kind";
 import { leaveKind } from "../src/modules/leaves/kind";
+import { advanceKind } from "../src/modules/payroll/advance_kind";
+import { batchKind } from "../src/modules/payroll/batch_kind";
+import { payslipKind } from "../src/modules/payroll/payslip_kind";
 import { REQUEST_KINDS, requestKindFor } from "../src/modules/requests/kinds";
 import { taskKind } from "../src/modules/tasks/workflow";
 import { DEMO_ROLES, type RoleName } from "../src/seed";
@@ -226,6 +229,77 @@ const MATRIX: Readonly<Record<string, ModuleRows>> = {
       return () => [foreign];
     },
     rows: [{ route: "GET /products/:id/image", url: (id) => `/products/${id}/image` }],
+  },
+  "payroll: payslips": {
+    setUp: async ({ make, stranger, foreigner }) => {
+      const draft = await make.payslip(stranger);
+      const confirmed = await make.payslip(stranger, { state: "done" });
+      const foreign = await make.payslip(foreigner, { state: "done" });
+      return (role) =>
+        role === "payroll" || role === "administrator" ? [foreign] : [draft, confirmed, foreign];
+    },
+    rows: [
+      { route: "GET /payslips/:id", url: (id) => `/payslips/${id}` },
+      { route: "GET /payslips/:id/pdf", url: (id) => `/payslips/${id}/pdf` },
+      {
+        route: "POST /payslips/:id/inputs",
+        url: (id) => `/payslips/${id}/inputs`,
+        payload: { code: "BONUS", amount: 10, note: "" },
+      },
+      { route: "DELETE /payslips/:id/inputs/:input", url: (id) => `/payslips/${id}/inputs/1` },
+      ...payslipKind.actions.map((action) => ({
+        route: "POST /payslips/:id/actions/:key",
+        url: (id: number) => `/payslips/${id}/actions/${action.key}`,
+        payload: { reason: "Because" },
+      })),
+      {
+        route: "POST /messages/:model/:id",
+        url: (id) => `/messages/payslip/${id}`,
+        payload: { body: "Hello" },
+      },
+    ],
+  },
+  "payroll: batches": {
+    setUp: async ({ make, company, other }) => {
+      const hidden = await make.payrollBatch(company);
+      const foreign = await make.payrollBatch(other);
+      return (role) =>
+        role === "payroll" || role === "administrator" ? [foreign] : [hidden, foreign];
+    },
+    rows: [
+      { route: "GET /payroll-batches/:id", url: (id) => `/payroll-batches/${id}` },
+      ...batchKind.actions.map((action) => ({
+        route: "POST /payroll-batches/:id/actions/:key",
+        url: (id: number) => `/payroll-batches/${id}/actions/${action.key}`,
+        payload: { reason: "Because" },
+      })),
+      {
+        route: "POST /messages/:model/:id",
+        url: (id) => `/messages/payroll_batch/${id}`,
+        payload: { body: "Hello" },
+      },
+    ],
+  },
+  "payroll: advances": {
+    setUp: async ({ make, stranger, foreigner }) => {
+      const hidden = await make.advance(stranger);
+      const foreign = await make.advance(foreigner);
+      return (role) =>
+        role === "payroll" || role === "administrator" ? [foreign] : [hidden, foreign];
+    },
+    rows: [
+      { route: "GET /advances/:id", url: (id) => `/advances/${id}` },
+      ...advanceKind.actions.map((action) => ({
+        route: "POST /advances/:id/actions/:key",
+        url: (id: number) => `/advances/${id}/actions/${action.key}`,
+        payload: { reason: "Because" },
+      })),
+      {
+        route: "POST /messages/:model/:id",
+        url: (id) => `/messages/advance/${id}`,
+        payload: { body: "Hello" },
+      },
+    ],
   },
   activities: {
     setUp: async ({ make, stranger, foreigner }) => {

@@ -7,6 +7,7 @@ import type { Db } from "../src/db/schema";
 import { encodePng } from "../src/files/png";
 import type { IdCardState } from "../src/modules/card/tables";
 import type { HalfDayPeriod, LeaveState, LeaveUnit } from "../src/modules/leaves/tables";
+import type { AdvanceState, PayslipState } from "../src/modules/payroll/tables";
 import type { AnnouncementKind } from "../src/modules/publications/tables";
 import type { RequestKindName, RequestState } from "../src/modules/requests/tables";
 import { timesOn } from "../src/modules/roster/repository";
@@ -755,6 +756,106 @@ export class Factories {
         body: "Body",
         image_id: image?.id ?? null,
         active: 1,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /** An open contract; amounts in minor units. */
+  async contract(
+    employee: Pick<Person, "employeeId" | "companyId">,
+    options: { wage?: number; allowances?: Readonly<Record<string, number>> } = {},
+  ): Promise<number> {
+    const row = await this.db
+      .insertInto("payroll_contract")
+      .values({
+        company_id: employee.companyId,
+        employee_id: employee.employeeId,
+        wage: options.wage ?? 420_000,
+        payment_method: "bank",
+        date_start: "2025-01-01",
+        active: 1,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    for (const [name, amount] of Object.entries(options.allowances ?? {}))
+      await this.db
+        .insertInto("payroll_contract_allowance")
+        .values({ contract_id: row.id, name, amount })
+        .execute();
+    return row.id;
+  }
+
+  /** An advance as stored, without the checks of filing; its amount in minor units. */
+  async advance(
+    employee: Pick<Person, "employeeId" | "companyId">,
+    options: { amount?: number; installments?: number; start?: string; state?: AdvanceState } = {},
+  ): Promise<number> {
+    const row = await this.db
+      .insertInto("salary_advance")
+      .values({
+        company_id: employee.companyId,
+        employee_id: employee.employeeId,
+        name: this.next("ADV/T"),
+        amount: options.amount ?? 100_000,
+        installments: options.installments ?? 1,
+        start_date: options.start ?? "2026-04-01",
+        reason: "",
+        state: options.state ?? "to_approve",
+        created_at: this.now().toISOString(),
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /** A batch with no payslips yet. */
+  async payrollBatch(
+    company: Company,
+    options: { from?: string; to?: string } = {},
+  ): Promise<number> {
+    const row = await this.db
+      .insertInto("payroll_batch")
+      .values({
+        company_id: company.id,
+        name: this.next("Batch "),
+        date_from: options.from ?? "2026-03-01",
+        date_to: options.to ?? "2026-03-31",
+        state: "draft",
+        created_at: this.now().toISOString(),
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /** A payslip as stored, without lines; its amounts in minor units. */
+  async payslip(
+    employee: Pick<Person, "employeeId" | "companyId">,
+    options: { state?: PayslipState; batchId?: number | null; net?: number } = {},
+  ): Promise<number> {
+    const row = await this.db
+      .insertInto("payslip")
+      .values({
+        company_id: employee.companyId,
+        employee_id: employee.employeeId,
+        batch_id: options.batchId ?? null,
+        number: this.next("SLIP/T"),
+        date_from: "2026-02-01",
+        date_to: "2026-02-28",
+        final_settlement: 0,
+        state: options.state ?? "draft",
+        gross: options.net ?? 500_000,
+        net: options.net ?? 500_000,
+        planned_days: 20,
+        worked_days: 20,
+        absent_days: 0,
+        unpaid_leave_days: 0,
+        late_minutes: 0,
+        overtime_hours: 0,
+        night_shifts: 0,
+        created_at: this.now().toISOString(),
       })
       .returning("id")
       .executeTakeFirstOrThrow();

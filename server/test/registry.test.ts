@@ -142,8 +142,8 @@ describe("a module's own switch and migrations", () => {
     name: "payslips",
     feature: "payroll",
     routes(app) {
-      app.get("/payslips", async () => ({ items: [] }));
-      app.get("/payslips/advances", { config: { feature: "advance" } }, async () => ({}));
+      app.get("/payroll-probe", async () => ({ items: [] }));
+      app.get("/payroll-probe/advances", { config: { feature: "advance" } }, async () => ({}));
     },
   };
 
@@ -162,14 +162,14 @@ describe("a module's own switch and migrations", () => {
         for (const [feature, isOn] of Object.entries(switches))
           await setFeature(server.db, 1, feature as FeatureName, isOn);
         assert.deepEqual(
-          [await status("/payslips"), await status("/payslips/advances")],
+          [await status("/payroll-probe"), await status("/payroll-probe/advances")],
           [list, advances],
           JSON.stringify(switches),
         );
       }
-      const refused = await server.app.inject({ url: `${API}/payslips/advances`, headers });
+      const refused = await server.app.inject({ url: `${API}/payroll-probe/advances`, headers });
       assert.equal(refused.json<{ error: { code: string } }>().error.code, "feature_off");
-      assert.equal((await server.app.inject({ url: `${API}/payslips` })).statusCode, 401);
+      assert.equal((await server.app.inject({ url: `${API}/payroll-probe` })).statusCode, 401);
     } finally {
       await closeServer(server);
     }

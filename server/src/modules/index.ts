@@ -6,6 +6,7 @@ import { cardModule } from "./card";
 import { homeModule } from "./home/routes";
 import { leavesModule } from "./leaves";
 import { messagesModule } from "./messages/routes";
+import { payrollModule } from "./payroll";
 import { peopleModule } from "./people";
 import { productsModule } from "./products";
 import { profileModule } from "./profile/routes";
@@ -32,4 +33,5 @@ export const MODULES = [
   cardModule,
   requestsModule,
   publicationsModule,
+  payrollModule,
 ] as const satisfies readonly AppModule[];

@@ -81,7 +81,7 @@ export function parseQuantity(text: string, max?: number): number | null {
   return value;
 }
 
-type DialogFrameProps = {
+export type DialogFrameProps = {
   title: string;
   onCancel: () => void;
   ok: string;
@@ -95,7 +95,7 @@ type DialogFrameProps = {
  * A modal dialog: named by its title, focus kept inside while it is open and given back after,
  * Escape and dismissing answer as Cancel.
  */
-function DialogFrame({
+export function DialogFrame({
   title,
   onCancel,
   ok,

@@ -6,6 +6,8 @@ export {
   type AskTextOptions,
   confirm,
   type ConfirmOptions,
+  DialogFrame,
+  type DialogFrameProps,
   parseQuantity,
 } from "@/core/doc/dialogs";
 export { DocKitHost } from "@/core/doc/doc_kit_host";

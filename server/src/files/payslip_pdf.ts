@@ -1,0 +1,90 @@
+import PDFDocument from "pdfkit";
+
+export type PrintedLine = {
+  readonly name: string;
+  readonly amount: string;
+  readonly isTotal: boolean;
+};
+
+export type PrintedPayslip = {
+  readonly company: string;
+  readonly number: string;
+  readonly employee: string;
+  readonly department: string;
+  readonly period: string;
+  readonly state: string;
+  readonly lines: readonly PrintedLine[];
+  readonly gross: string;
+  readonly deductions: string;
+  readonly net: string;
+};
+
+const MARGIN = 48;
+const INK = "#0F172A";
+const MUTED = "#64748B";
+const ACCENT = "#16A34A";
+
+/** One A4 page: who and when, every computed line, and the net pay. */
+export function payslipPdf(slip: PrintedPayslip): Promise<Buffer> {
+  const doc = new PDFDocument({
+    size: "A4",
+    margin: MARGIN,
+    info: { Title: `Payslip ${slip.number}`, Author: slip.company },
+  });
+  const chunks: Buffer[] = [];
+  doc.on("data", (chunk: Buffer) => chunks.push(chunk));
+  const done = new Promise<Buffer>((resolve, reject) => {
+    doc.on("end", () => resolve(Buffer.concat(chunks)));
+    doc.on("error", reject);
+  });
+  const width = doc.page.width - 2 * MARGIN;
+
+  doc.fillColor(ACCENT).font("Helvetica-Bold").fontSize(18).text(slip.company, MARGIN, MARGIN);
+  doc.fillColor(INK).fontSize(14).text(`Payslip ${slip.number}`);
+  doc.moveDown(0.5).font("Helvetica").fontSize(11);
+  for (const [label, value] of [
+    ["Employee", slip.employee],
+    ["Department", slip.department],
+    ["Period", slip.period],
+    ["Status", slip.state],
+  ] as const) {
+    if (value === "") continue;
+    doc.fillColor(MUTED).text(`${label}: `, { continued: true }).fillColor(INK).text(value);
+  }
+
+  doc.moveDown(1);
+  const top = doc.y;
+  doc
+    .moveTo(MARGIN, top)
+    .lineTo(MARGIN + width, top)
+    .strokeColor(MUTED)
+    .lineWidth(0.5)
+    .stroke();
+  doc.moveDown(0.5);
+  for (const line of slip.lines) {
+    const y = doc.y;
+    doc
+      .font(line.isTotal ? "Helvetica-Bold" : "Helvetica")
+      .fontSize(11)
+      .fillColor(INK);
+    doc.text(line.name, MARGIN, y, { width: width - 160 });
+    const after = doc.y;
+    doc.text(line.amount, MARGIN + width - 150, y, { width: 150, align: "right" });
+    doc.y = Math.max(after, doc.y) + 4;
+  }
+  doc.moveDown(0.5);
+  const bottom = doc.y;
+  doc
+    .moveTo(MARGIN, bottom)
+    .lineTo(MARGIN + width, bottom)
+    .stroke();
+  doc.moveDown(1);
+
+  doc.font("Helvetica").fontSize(11).fillColor(MUTED);
+  doc.text(`Gross ${slip.gross} · Deductions ${slip.deductions}`, MARGIN, doc.y, { width });
+  doc.moveDown(0.5).font("Helvetica-Bold").fontSize(16).fillColor(INK);
+  doc.text(`Net pay ${slip.net}`, MARGIN, doc.y, { width });
+
+  doc.end();
+  return done;
+}

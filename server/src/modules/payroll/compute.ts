@@ -1,0 +1,241 @@
+import type { Transaction } from "kysely";
+
+import type { Database, DbOrTrx } from "../../db/schema";
+import { unprocessable } from "../../http/errors";
+import { addDaysToDate, dateIn, startOfDate } from "../../time_zone";
+import { holidayDates, workingDays } from "../leaves/repository";
+import { instalments } from "./money";
+import { monthOf, monthsBetween } from "./rules";
+import type { InputCode, LineCategory, Minor, PayslipLineTable } from "./tables";
+
+export const INPUT_CODES = [
+  { value: "OVERTIME", label: "Overtime" },
+  { value: "BONUS", label: "Bonus" },
+  { value: "DEDUCTION", label: "Other deduction" },
+] as const satisfies readonly { value: InputCode; label: string }[];
+
+export function inputLabel(code: string): string {
+  return INPUT_CODES.find((entry) => entry.value === code)?.label ?? code;
+}
+
+export const LINE_CATEGORIES: Readonly<Record<LineCategory, string>> = {
+  basic: "Basic",
+  allowance: "Allowance",
+  gross: "Gross",
+  deduction: "Deduction",
+  net: "Net",
+};
+
+/** The advance states whose instalments are deducted. */
+export const DEDUCTED_ADVANCE_STATES = ["approved", "repaid"] as const;
+
+export type SlipKey = {
+  readonly id: number;
+  readonly company_id: number;
+  readonly employee_id: number;
+  readonly date_from: string;
+  readonly date_to: string;
+};
+
+type NewLine = Omit<PayslipLineTable, "id" | "payslip_id" | "sequence">;
+
+export type Worked = {
+  planned_days: number;
+  worked_days: number;
+  absent_days: number;
+  unpaid_leave_days: number;
+  late_minutes: number;
+  overtime_hours: number;
+  night_shifts: number;
+};
+
+async function workedIn(db: DbOrTrx, slip: SlipKey, zone: string): Promise<Worked> {
+  const holidays = await holidayDates(db, slip.company_id, slip.date_from, slip.date_to);
+  const planned = workingDays(slip.date_from, slip.date_to, holidays);
+  const start = startOfDate(slip.date_from, zone).toISOString();
+  const end = startOfDate(addDaysToDate(slip.date_to, 1), zone).toISOString();
+  const checkIns = await db
+    .selectFrom("attendance")
+    .select("check_in")
+    .where("employee_id", "=", slip.employee_id)
+    .where("check_in", ">=", start)
+    .where("check_in", "<", end)
+    .execute();
+  const worked = new Set(checkIns.map((row) => dateIn(row.check_in, zone))).size;
+  const leaves = await db
+    .selectFrom("leave_request")
+    .innerJoin("leave_type", "leave_type.id", "leave_request.type_id")
+    .select([
+      "leave_request.date_from",
+      "leave_request.date_to",
+      "leave_request.half_day",
+      "leave_type.requires_allocation",
+    ])
+    .where("leave_request.employee_id", "=", slip.employee_id)
+    .where("leave_request.state", "=", "validate")
+    .where("leave_request.date_from", "<=", slip.date_to)
+    .where("leave_request.date_to", ">=", slip.date_from)
+    .execute();
+  let leaveDays = 0;
+  let unpaid = 0;
+  for (const leave of leaves) {
+    const from = leave.date_from > slip.date_from ? leave.date_from : slip.date_from;
+    const to = leave.date_to < slip.date_to ? leave.date_to : slip.date_to;
+    const days = leave.half_day === 1 ? 0.5 : workingDays(from, to, holidays);
+    leaveDays += days;
+    if (leave.requires_allocation === 0) unpaid += days;
+  }
+  const nights = await db
+    .selectFrom("shift")
+    .innerJoin("shift_type", "shift_type.id", "shift.shift_type_id")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("shift.employee_id", "=", slip.employee_id)
+    .where("shift.state", "!=", "cancelled")
+    .where("shift_type.is_night", "=", 1)
+    .where("shift.start", ">=", start)
+    .where("shift.start", "<", end)
+    .executeTakeFirst();
+  return {
+    planned_days: planned,
+    worked_days: worked,
+    absent_days: Math.max(0, planned - worked - leaveDays),
+    unpaid_leave_days: unpaid,
+    late_minutes: 0,
+    overtime_hours: 0,
+    night_shifts: Number(nights?.n ?? 0),
+  };
+}
+
+/** The employee's open contract with its allowances, or undefined. */
+export async function contractOf(db: DbOrTrx, employeeId: number) {
+  const contract = await db
+    .selectFrom("payroll_contract")
+    .select(["id", "wage", "payment_method", "date_start"])
+    .where("employee_id", "=", employeeId)
+    .where("active", "=", 1)
+    .orderBy("id", "desc")
+    .executeTakeFirst();
+  if (!contract) return undefined;
+  const allowances = await db
+    .selectFrom("payroll_contract_allowance")
+    .select(["name", "amount"])
+    .where("contract_id", "=", contract.id)
+    .orderBy("id")
+    .execute();
+  return { ...contract, allowances };
+}
+
+/** The instalments of approved advances that fall in the month the slip begins in. */
+async function advanceLines(db: DbOrTrx, slip: SlipKey): Promise<NewLine[]> {
+  const month = monthOf(slip.date_from);
+  const advances = await db
+    .selectFrom("salary_advance")
+    .select(["id", "name", "amount", "installments", "start_date"])
+    .where("employee_id", "=", slip.employee_id)
+    .where("state", "in", DEDUCTED_ADVANCE_STATES)
+    .where("start_date", "<=", month)
+    .orderBy("id")
+    .execute();
+  const lines: NewLine[] = [];
+  for (const advance of advances) {
+    const index = monthsBetween(advance.start_date, month);
+    if (index >= advance.installments) continue;
+    lines.push({
+      code: "ADVANCE",
+      name: `Salary advance ${advance.name} (${index + 1}/${advance.installments})`,
+      category: "deduction",
+      amount: -instalments(advance.amount, advance.installments)[index]!,
+      advance_id: advance.id,
+    });
+  }
+  return lines;
+}
+
+/**
+ * Computes a payslip from the employee's contract, its inputs and the advance instalments due,
+ * and rewrites its lines and totals: the earnings add up to the gross, the gross and the
+ * deductions to the net, in whole minor units.
+ */
+export async function computePayslip(
+  trx: Transaction<Database>,
+  slip: SlipKey,
+  zone: string,
+): Promise<void> {
+  const contract = await contractOf(trx, slip.employee_id);
+  if (!contract) {
+    const employee = await trx
+      .selectFrom("employee")
+      .select("name")
+      .where("id", "=", slip.employee_id)
+      .executeTakeFirst();
+    throw unprocessable(
+      `${employee?.name ?? "This employee"} has no open contract to compute a payslip from.`,
+      "no_contract",
+    );
+  }
+  const inputs = await trx
+    .selectFrom("payslip_input")
+    .select(["code", "amount"])
+    .where("payslip_id", "=", slip.id)
+    .orderBy("id")
+    .execute();
+
+  const earnings: NewLine[] = [
+    {
+      code: "BASIC",
+      name: "Basic salary",
+      category: "basic",
+      amount: contract.wage,
+      advance_id: null,
+    },
+    ...contract.allowances.map((allowance): NewLine => ({
+      code: "ALLOWANCE",
+      name: allowance.name,
+      category: "allowance",
+      amount: allowance.amount,
+      advance_id: null,
+    })),
+    ...inputs
+      .filter((input) => input.code !== "DEDUCTION")
+      .map((input): NewLine => ({
+        code: input.code,
+        name: inputLabel(input.code),
+        category: "allowance",
+        amount: input.amount,
+        advance_id: null,
+      })),
+  ];
+  const deductions: NewLine[] = [
+    ...inputs
+      .filter((input) => input.code === "DEDUCTION")
+      .map((input): NewLine => ({
+        code: input.code,
+        name: inputLabel(input.code),
+        category: "deduction",
+        amount: -input.amount,
+        advance_id: null,
+      })),
+    ...(await advanceLines(trx, slip)),
+  ];
+  const sum = (lines: readonly NewLine[]): Minor =>
+    lines.reduce((total, line) => total + line.amount, 0);
+  const gross = sum(earnings);
+  const net = gross + sum(deductions);
+  const lines: NewLine[] = [
+    ...earnings,
+    { code: "GROSS", name: "Gross salary", category: "gross", amount: gross, advance_id: null },
+    ...deductions,
+    { code: "NET", name: "Net salary", category: "net", amount: net, advance_id: null },
+  ];
+
+  await trx.deleteFrom("payslip_line").where("payslip_id", "=", slip.id).execute();
+  await trx
+    .insertInto("payslip_line")
+    .values(lines.map((line, index) => ({ ...line, payslip_id: slip.id, sequence: index + 1 })))
+    .execute();
+  await trx
+    .updateTable("payslip")
+    .set({ gross, net, ...(await workedIn(trx, slip, zone)) })
+    .where("id", "=", slip.id)
+    .execute();
+}

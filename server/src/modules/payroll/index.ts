@@ -1,0 +1,37 @@
+import type { FeatureName } from "../../access/features";
+import type { AppModule } from "../../context";
+import type { ThreadKind } from "../../contributions/registry";
+import type { DocumentKind } from "../../workflow/engine";
+import { advanceKind } from "./advance_kind";
+import { batchKind } from "./batch_kind";
+import { contributePayroll } from "./contributions";
+import { payrollTables } from "./migrations/0600_tables";
+import { payslipKind } from "./payslip_kind";
+import { payrollRoutes } from "./routes";
+import { seedPayroll } from "./seed";
+
+function threadOf<D, S extends string>(kind: DocumentKind<D, S>, feature: FeatureName): ThreadKind {
+  return {
+    model: kind.model,
+    module: "payroll",
+    feature,
+    canSee: async (db, user, id) => {
+      const doc = await kind.load(db, id);
+      return doc !== undefined && (await kind.canSee(db, user, doc));
+    },
+  };
+}
+
+export const payrollModule: AppModule = {
+  name: "payroll",
+  feature: "payroll",
+  migrations: { "0600_payroll_tables": payrollTables },
+  ...payrollRoutes,
+  contribute: (registry) => {
+    registry.addThread(threadOf(payslipKind, "payroll"));
+    registry.addThread(threadOf(batchKind, "payroll"));
+    registry.addThread(threadOf(advanceKind, "advance"));
+    contributePayroll(registry);
+  },
+  seed: seedPayroll,
+};
