@@ -6,6 +6,7 @@ import type { InjectOptions } from "fastify";
 import { routeCollector } from "../src/http/route_table";
 import { cardKindFor } from "../src/modules/card/kind";
 import { leaveKind } from "../src/modules/leaves/kind";
+import { employeeKindFor } from "../src/modules/people/kind";
 import { taskKind } from "../src/modules/tasks/workflow";
 import { DEMO_ROLES, type RoleName } from "../src/seed";
 import { type Company, Factories, type Person } from "./factories";
@@ -136,6 +137,35 @@ const MATRIX: Readonly<Record<string, ModuleRows>> = {
         url: (id: number) => `/cards/${id}/actions/${action.key}`,
         payload: { reason: "Lost" },
       })),
+    ],
+  },
+  people: {
+    setUp: async ({ foreigner }) => {
+      // Every member of staff reads the company's directory: only another company's is out of reach.
+      return () => [foreigner.employeeId];
+    },
+    rows: [
+      { route: "GET /employees/:id", url: (id) => `/employees/${id}` },
+      ...employeeKindFor(() => new Date()).actions.map((action) => ({
+        route: "POST /employees/:id/actions/:key",
+        url: (id: number) => `/employees/${id}/actions/${action.key}`,
+        payload: { reason: "Because" },
+      })),
+    ],
+  },
+  onboarding: {
+    setUp: async ({ make, stranger, foreigner }) => {
+      const hidden = await make.onboarding(stranger);
+      const foreign = await make.onboarding(foreigner);
+      return (role) => (role === "administrator" || role === "hr" ? [foreign] : [hidden, foreign]);
+    },
+    rows: [
+      { route: "GET /onboarding/:id", url: (id) => `/onboarding/${id}` },
+      {
+        route: "PATCH /onboarding/:id/lines/:lineId",
+        url: (id) => `/onboarding/${id}/lines/${id}`,
+        payload: { done: true },
+      },
     ],
   },
   sites: {

@@ -6,6 +6,7 @@ import { cardModule } from "./card";
 import { homeModule } from "./home/routes";
 import { leavesModule } from "./leaves";
 import { messagesModule } from "./messages/routes";
+import { onboardingModule } from "./onboarding";
 import { peopleModule } from "./people";
 import { productsModule } from "./products";
 import { profileModule } from "./profile/routes";
@@ -28,4 +29,5 @@ export const MODULES = [
   activitiesModule,
   productsModule,
   cardModule,
+  onboardingModule,
 ] as const satisfies readonly AppModule[];
