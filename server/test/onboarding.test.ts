@@ -337,6 +337,24 @@ describe("hiring and onboarding", () => {
     );
   });
 
+  it("shows those who onboard the newcomers under way on the dashboard", async () => {
+    const newcomer = await make.person(company, { manager: lead, name: "Nia New" });
+    const id = await make.onboarding(newcomer, ["One", "Two", "Three"]);
+    type Panel = { title: string; kpis: { value: number }[]; lists: { rows: unknown[] }[] };
+    const panel = async (who: Person) =>
+      (await call(who, "GET", "/dashboard"))
+        .json<{ panels: Panel[] }>()
+        .panels.find((candidate) => candidate.title === "Onboarding");
+    const line = (await call(hr, "GET", `/onboarding/${id}`)).json<Onboarding>().lines[0]!.id;
+    await call(hr, "PATCH", `/onboarding/${id}/lines/${line}`, { done: true });
+    const forLead = await panel(lead);
+    assert.equal(forLead?.kpis[0]?.value, 1);
+    assert.deepEqual(forLead?.lists[0]?.rows, [
+      { label: "Nia New", sub: "33.33% done", open: { kind: "onboarding", id } },
+    ]);
+    assert.equal(await panel(newcomer), undefined);
+  });
+
   for (const [from, months, expected] of [
     ["2026-03-16", 6, "2026-09-16"],
     ["2026-08-31", 6, "2027-02-28"],

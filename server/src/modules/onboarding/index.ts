@@ -1,4 +1,5 @@
 import type { AppModule } from "../../context";
+import { contributeOnboarding } from "./contributions";
 import { canSeeOnboarding, loadOnboarding, onboardingKind } from "./kind";
 import { onboardingTables } from "./migrations/0750_tables";
 import { onboardingRoutes } from "./routes";
@@ -18,6 +19,7 @@ export const onboardingModule: AppModule = {
         return doc !== undefined && (await canSeeOnboarding(db, user, doc));
       },
     });
+    contributeOnboarding(registry);
   },
   seed: seedOnboarding,
 };
