@@ -14,7 +14,7 @@ import { ApiAvatar, BottomSheet } from "@/core/views";
 import { loadTeamStaff, planShifts } from "./roster_api";
 import { addDays, dayText, WEEKDAY_CHIPS } from "./roster_view";
 
-const DayPicker = lazy(() => import("./day_picker"));
+const DayPicker = lazy(() => import("@/core/views/day_picker"));
 
 const planIcon = materialIcon("calendar_month");
 const dropIcon = materialIcon("arrow_drop_down");
