@@ -207,6 +207,38 @@ describe("hiring and onboarding", () => {
     );
   });
 
+  it("lets two sign-ins at the same moment use a first password only once", async () => {
+    const hired = (await call(hr, "POST", "/hire", body({ create_user: true }))).json<Hired>();
+    const password = hired.one_time_password!;
+    const answers = await Promise.all([
+      login("nadia@example.com", password),
+      login("nadia@example.com", password),
+    ]);
+    assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [200, 401]);
+  });
+
+  it("stores nothing of a hire whose last step fails", async () => {
+    const { sql } = await import("kysely");
+    await sql`create trigger refuse_cards before insert on id_card
+      begin select raise(abort, 'no cards today'); end`.execute(server.db);
+    const count = async (table: "users" | "employee" | "onboarding") =>
+      Number(
+        (
+          await server.db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll<number>().as("n"))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const before = [await count("users"), await count("employee"), await count("onboarding")];
+    const response = await call(hr, "POST", "/hire", body({ create_user: true, issue_card: true }));
+    assert.equal(response.statusCode, 500);
+    assert.deepEqual(
+      [await count("users"), await count("employee"), await count("onboarding")],
+      before,
+    );
+  });
+
   it("lets a first password expire unused", async () => {
     const hired = (await call(hr, "POST", "/hire", body({ create_user: true }))).json<Hired>();
     server.clock.advance(8 * 24 * 3_600_000);
