@@ -151,6 +151,10 @@ const MATRIX: Readonly<Record<string, ModuleRows>> = {
         url: (id: number) => `/employees/${id}/actions/${action.key}`,
         payload: { reason: "Because" },
       })),
+      {
+        route: "POST /employees/:id/actions/reset_login",
+        url: (id) => `/employees/${id}/actions/reset_login`,
+      },
     ],
   },
   onboarding: {

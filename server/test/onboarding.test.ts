@@ -207,6 +207,37 @@ describe("hiring and onboarding", () => {
     );
   });
 
+  it("lets HR set a hired login up again: a new one-time password, the old one and its sessions ended", async () => {
+    const hired = (await call(hr, "POST", "/hire", body({ create_user: true }))).json<Hired>();
+    const first = await login("nadia@example.com", hired.one_time_password!);
+    const session = bearer(first.json<{ token: string }>().token);
+    const keys = async (who: Person, id: number) =>
+      (await call(who, "GET", `/employees/${id}`))
+        .json<Hired & { actions: { key: string }[] }>()
+        .actions.map((action) => action.key);
+    assert.ok((await keys(hr, hired.id)).includes("reset_login"));
+    assert.ok(!(await keys(lead, hired.id)).includes("reset_login"));
+    assert.ok(!(await keys(hr, hr.employeeId)).includes("reset_login"));
+    const withoutLogin = (await call(hr, "POST", "/hire", body())).json<Hired>();
+    assert.ok(!(await keys(hr, withoutLogin.id)).includes("reset_login"));
+    assert.equal(
+      (await call(lead, "POST", `/employees/${hired.id}/actions/reset_login`)).statusCode,
+      403,
+    );
+
+    const reset = await call(hr, "POST", `/employees/${hired.id}/actions/reset_login`);
+    assert.equal(reset.statusCode, 200, reset.body);
+    const again = reset.json<Hired>();
+    assert.equal(again.login, "nadia@example.com");
+    assert.match(again.one_time_password!, /^[A-Za-z2-9]{16}$/);
+    assert.notEqual(again.one_time_password, hired.one_time_password);
+    const me = await server.app.inject({ method: "GET", url: `${API}/me`, headers: session });
+    assert.equal(me.statusCode, 401);
+    assert.equal((await login("nadia@example.com", hired.one_time_password!)).statusCode, 401);
+    assert.equal((await login("nadia@example.com", again.one_time_password!)).statusCode, 200);
+    assert.equal((await login("nadia@example.com", again.one_time_password!)).statusCode, 401);
+  });
+
   it("lets two sign-ins at the same moment use a first password only once", async () => {
     const hired = (await call(hr, "POST", "/hire", body({ create_user: true }))).json<Hired>();
     const password = hired.one_time_password!;

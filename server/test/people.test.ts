@@ -293,7 +293,11 @@ describe("the directory and the profile", () => {
   it("offers HR the probation decisions on others only, and runs them", async () => {
     const actions = async (who: Person, id: number) =>
       (await call(who, "GET", `/employees/${id}`)).json<Profile>().actions.map((a) => a.key);
-    assert.deepEqual(await actions(hr, ana.employeeId), ["confirm", "extend_probation"]);
+    assert.deepEqual(await actions(hr, ana.employeeId), [
+      "confirm",
+      "extend_probation",
+      "reset_login",
+    ]);
     assert.deepEqual(await actions(lead, ana.employeeId), []);
     assert.deepEqual(await actions(ana, ana.employeeId), []);
     await make.profile(hr, { stage: "probation" });
@@ -323,7 +327,10 @@ describe("the directory and the profile", () => {
 
     const confirmed = await call(hr, "POST", `/employees/${ana.employeeId}/actions/confirm`, {});
     assert.equal(confirmed.json<Profile>().stage.value, "active");
-    assert.deepEqual(confirmed.json<Profile>().actions, []);
+    assert.deepEqual(
+      confirmed.json<Profile>().actions.map((action) => action.key),
+      ["reset_login"],
+    );
     const row = (await search(colleague, "Ana Diaz")).items[0];
     assert.equal(row?.stage.value, "active");
   });

@@ -216,6 +216,33 @@ describe("EmployeeScreen", () => {
   });
 });
 
+describe("EmployeeScreen's new one-time password", () => {
+  test("shows the password the action answers before the profile reloads", async () => {
+    const reset = {
+      key: "reset_login",
+      label: "New one-time password",
+      icon: "key",
+      style: "secondary",
+      confirm: "",
+      prompt: "",
+    };
+    const transport = await start({
+      "GET /employees/9": jsonReply({ ...profile, actions: [reset] }),
+      "POST /employees/9/actions/reset_login": jsonReply({
+        ...profile,
+        login: "ana@example.com",
+        one_time_password: "Pq3rSt4uVw5xYz6a",
+      }),
+    });
+    renderRouter({ index: () => <EmployeeScreen id={9} /> }, { wrapper: AppWrapper });
+    await press("action-reset_login");
+    expect(await screen.findByText(/One-time password: Pq3rSt4uVw5xYz6a/)).toBeOnTheScreen();
+    expect(calls(transport, "GET", "/employees/9")).toHaveLength(1);
+    await press("dialog-ok");
+    await waitFor(() => expect(calls(transport, "GET", "/employees/9")).toHaveLength(2));
+  });
+});
+
 const options: JsonObject = {
   job_roles: [
     { id: 1, name: "Cleaner", default_role_ids: [5] },

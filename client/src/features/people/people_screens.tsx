@@ -146,7 +146,14 @@ export function EmployeeScreen({ id }: EmployeeScreenProps): ReactElement {
           id={id}
           doc={doc}
           onRun={(key, reason) =>
-            runDocAction(path, key, reason, () => void discard(loader), undefined, isShown)
+            runDocAction(
+              path,
+              key,
+              reason,
+              (answer) => void handOverFirstSignIn(answer).then(() => discard(loader)),
+              undefined,
+              isShown,
+            )
           }
         />
       ) : null}
@@ -243,6 +250,20 @@ function InfoLines({ lines }: { lines: readonly InfoLine[] }): ReactElement {
   );
 }
 
+/**
+ * Shows the one-time password of an answer that carries one. Shown this once: the server keeps
+ * only its hash, and it opens one sign-in.
+ */
+async function handOverFirstSignIn(answer: JsonObject): Promise<void> {
+  const signIn = firstSignIn(answer);
+  if (signIn === null) return;
+  await confirm({
+    title: "First sign-in",
+    message: `Login: ${signIn.login}\nOne-time password: ${signIn.password}\n\nHand it over in person. It works for one sign-in within 7 days; it is not shown again.`,
+    ok: "Done",
+  });
+}
+
 /** Hires a person: the employee, optionally a login with access roles and an ID card. */
 export function HireScreen(): ReactElement {
   const options = useLoader(hireOptionsLoader);
@@ -277,14 +298,7 @@ function HireFormView({ options }: { options: JsonObject }): ReactElement {
     }
     const answer = await runAction(() => hire(api, body), "Welcome aboard!", isShown);
     if (answer === null || !isShown()) return;
-    const signIn = firstSignIn(answer);
-    // Shown this once: the server keeps only its hash, and it opens one sign-in.
-    if (signIn !== null)
-      await confirm({
-        title: "First sign-in",
-        message: `Login: ${signIn.login}\nOne-time password: ${signIn.password}\n\nHand it over in person. It works for one sign-in within 7 days; it is not shown again.`,
-        ok: "Done",
-      });
+    await handOverFirstSignIn(answer);
     if (isShown()) router.replace(employeePath(read(answer).i("id")));
   };
 

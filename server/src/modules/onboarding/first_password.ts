@@ -65,3 +65,28 @@ export async function useFirstPassword(
     return row.expires_at <= now.toISOString() ? "expired" : "used";
   });
 }
+
+/**
+ * Gives a login a new first password in place of whatever it had, and ends its sessions: for a
+ * newcomer whose first password lapsed or who never chose one.
+ */
+export async function renewFirstPassword(
+  trx: Transaction<Database>,
+  userId: number,
+  passwordHash: string,
+  now: Date,
+): Promise<void> {
+  await trx
+    .updateTable("users")
+    .set({ password_hash: passwordHash })
+    .where("id", "=", userId)
+    .execute();
+  await trx.deleteFrom("first_password").where("user_id", "=", userId).execute();
+  await markFirstPassword(trx, userId, now);
+  await trx
+    .updateTable("auth_token")
+    .set({ revoked_at: now.toISOString() })
+    .where("user_id", "=", userId)
+    .where("revoked_at", "is", null)
+    .execute();
+}

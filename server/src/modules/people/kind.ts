@@ -1,11 +1,12 @@
 import type { Transaction } from "kysely";
 
-import { canManage, hasLevel } from "../../access/access";
+import { canManage, hasLevel, hasRight } from "../../access/access";
 import type { AuthUser } from "../../access/users";
 import type { Clock } from "../../context";
 import type { Database, DbOrTrx } from "../../db/schema";
 import { addDaysToDate, dateIn } from "../../time_zone";
 import type { DocumentKind } from "../../workflow/engine";
+import { renewFirstPassword } from "../onboarding/first_password";
 import type { EmployeeStage } from "./tables";
 
 export const STAGES = [
@@ -38,6 +39,14 @@ export function mayManageStaff(user: AuthUser): boolean {
 /** Nobody decides on their own employment. */
 function mayDecide(user: AuthUser, doc: EmployeeDoc): boolean {
   return mayManageStaff(user) && doc.id !== user.employeeId;
+}
+
+/** The key of the action that answers a new first password, which its own route runs. */
+export const RESET_LOGIN = "reset_login";
+
+/** Those who hire may set a colleague's login up again, never their own. */
+function mayResetLogin(user: AuthUser, doc: EmployeeDoc): boolean {
+  return hasRight(user, "hire_staff") && doc.userId !== null && doc.id !== user.employeeId;
 }
 
 /** Every member of staff reads the company's directory; what each sees of a profile differs. */
@@ -124,6 +133,24 @@ export function employeeKindFor(clock: Clock): DocumentKind<EmployeeDoc, Employe
           await saveStage(trx, doc.id, {
             probation_end_date: addDaysToDate(from, PROBATION_EXTENSION_DAYS),
           });
+        },
+      },
+      {
+        key: RESET_LOGIN,
+        label: "New one-time password",
+        icon: "key",
+        style: "secondary",
+        confirm:
+          "Give this person a new one-time password? Their current password and sign-ins stop working.",
+        from: ["probation", "active"],
+        to: "active",
+        mayRun: mayResetLogin,
+        effect: async ({ trx, doc, input, now }) => {
+          // Hashed by the action's route, which alone knows the password it answers.
+          if (typeof input.passwordHash !== "string" || doc.userId === null)
+            throw new Error("the login's new password must come from its route");
+          await renewFirstPassword(trx, doc.userId, input.passwordHash, now);
+          return doc.stage;
         },
       },
     ],

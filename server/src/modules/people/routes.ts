@@ -1,10 +1,13 @@
 import { requireUser } from "../../access/access";
+import { hashPassword } from "../../access/passwords";
 import type { AuthUser } from "../../access/users";
 import type { ModuleRoutes } from "../../context";
 import { notFound } from "../../http/errors";
 import { answers } from "../../http/shapes";
+import { runAction } from "../../workflow/engine";
 import { mountActions } from "../../workflow/routes";
-import { canSeeEmployee, type EmployeeDoc, employeeKindFor } from "./kind";
+import { newFirstPassword } from "../onboarding/first_password";
+import { canSeeEmployee, type EmployeeDoc, employeeKindFor, RESET_LOGIN } from "./kind";
 import { listStaff, presentEmployee } from "./repository";
 import { EmployeeDocument, EmployeeParams, StaffPage, StaffQuery } from "./schemas";
 
@@ -31,6 +34,33 @@ export const peopleRoutes: ModuleRoutes = {
       async (request) => {
         const user = requireUser(request);
         return presentEmployee(db, kind, user, await visible(user, request.params.id));
+      },
+    );
+
+    // A static path wins over the actions' pattern: this one answers the password it sets, once.
+    app.post(
+      `/employees/:id/actions/${RESET_LOGIN}`,
+      { schema: { params: EmployeeParams, response: answers(EmployeeDocument) } },
+      async (request) => {
+        const user = requireUser(request);
+        const password = newFirstPassword();
+        const doc = await runAction(db, kind, {
+          id: request.params.id,
+          key: RESET_LOGIN,
+          user,
+          input: { passwordHash: await hashPassword(password) },
+          now: clock(),
+        });
+        const login = await db
+          .selectFrom("users")
+          .select("login")
+          .where("id", "=", doc.userId!)
+          .executeTakeFirstOrThrow();
+        return {
+          ...(await presentEmployee(db, kind, user, doc)),
+          login: login.login,
+          one_time_password: password,
+        };
       },
     );
 
