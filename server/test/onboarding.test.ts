@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, it } from "node:test";
 import { addMonths } from "../src/modules/onboarding/hire";
 import { type Company, Factories, type Person } from "./factories";
 import { API, bearer, closeServer, signIn, type TestServer, testServer } from "./helpers";
+import { pdfText } from "./pdf";
 import { watchWrites } from "./writes";
 
 type Hired = Record<string, unknown> & {
@@ -160,6 +161,9 @@ describe("hiring and onboarding", () => {
     assert.equal(hired.login, "nadia@example.com");
     assert.equal(hired.card_state.value, "valid");
     assert.deepEqual(hired.roles, ["Team Lead"]);
+    const card = await call(hr, "GET", `/employees/${hired.id}/card.pdf`);
+    assert.equal(card.statusCode, 200);
+    assert.match(await pdfText(card.rawPayload), /Nadia Noor/);
     // Without a department's checklist, the company's default one.
     const onboarding = (
       await call(hr, "GET", `/onboarding/${hired.onboarding!.id}`)
