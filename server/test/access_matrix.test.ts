@@ -9,6 +9,7 @@ import { leaveKind } from "../src/modules/leaves/kind";
 import { advanceKind } from "../src/modules/payroll/advance_kind";
 import { batchKind } from "../src/modules/payroll/batch_kind";
 import { payslipKind } from "../src/modules/payroll/payslip_kind";
+import { employeeKindFor } from "../src/modules/people/kind";
 import { REQUEST_KINDS, requestKindFor } from "../src/modules/requests/kinds";
 import { taskKind } from "../src/modules/tasks/workflow";
 import { DEMO_ROLES, type RoleName } from "../src/seed";
@@ -194,6 +195,39 @@ const MATRIX: Readonly<Record<string, ModuleRows>> = {
         url: (id: number) => `/cards/${id}/actions/${action.key}`,
         payload: { reason: "Lost" },
       })),
+    ],
+  },
+  people: {
+    setUp: async ({ foreigner }) => {
+      // Every member of staff reads the company's directory: only another company's is out of reach.
+      return () => [foreigner.employeeId];
+    },
+    rows: [
+      { route: "GET /employees/:id", url: (id) => `/employees/${id}` },
+      ...employeeKindFor(() => new Date()).actions.map((action) => ({
+        route: "POST /employees/:id/actions/:key",
+        url: (id: number) => `/employees/${id}/actions/${action.key}`,
+        payload: { reason: "Because" },
+      })),
+      {
+        route: "POST /employees/:id/actions/reset_login",
+        url: (id) => `/employees/${id}/actions/reset_login`,
+      },
+    ],
+  },
+  onboarding: {
+    setUp: async ({ make, stranger, foreigner }) => {
+      const hidden = await make.onboarding(stranger);
+      const foreign = await make.onboarding(foreigner);
+      return (role) => (role === "administrator" || role === "hr" ? [foreign] : [hidden, foreign]);
+    },
+    rows: [
+      { route: "GET /onboarding/:id", url: (id) => `/onboarding/${id}` },
+      {
+        route: "PATCH /onboarding/:id/lines/:lineId",
+        url: (id) => `/onboarding/${id}/lines/${id}`,
+        payload: { done: true },
+      },
     ],
   },
   sites: {

@@ -13,6 +13,7 @@ import { setFeature } from "../src/access/features";
 import { CARD_STATES } from "../src/modules/card/kind";
 import { type Company, Factories, type Person, type Site } from "./factories";
 import { API, bearer, closeServer, json, signIn, type TestServer, testServer } from "./helpers";
+import { pdfText } from "./pdf";
 
 const run = promisify(execFile);
 const { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } = zxing;
@@ -45,17 +46,6 @@ async function decodeQr(pdf: Buffer): Promise<string> {
     const pixels = new Uint8ClampedArray(image.subarray(header[0].length));
     const source = new RGBLuminanceSource(pixels.subarray(0, width * height), width, height);
     return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source))).getText();
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
-}
-
-async function pdfText(pdf: Buffer): Promise<string> {
-  const dir = await mkdtemp(path.join(tmpdir(), "card-"));
-  try {
-    await writeFile(path.join(dir, "card.pdf"), pdf);
-    const { stdout } = await run("pdftotext", ["-layout", "card.pdf", "-"], { cwd: dir });
-    return stdout;
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

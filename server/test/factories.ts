@@ -1,5 +1,7 @@
 import { randomBytes } from "node:crypto";
 
+import type { Insertable } from "kysely";
+
 import { capabilityIdsByKey } from "../src/access/capabilities";
 import { type FeatureName, setFeature } from "../src/access/features";
 import { hashPassword } from "../src/access/passwords";
@@ -8,6 +10,7 @@ import { encodePng } from "../src/files/png";
 import type { IdCardState } from "../src/modules/card/tables";
 import type { HalfDayPeriod, LeaveState, LeaveUnit } from "../src/modules/leaves/tables";
 import type { AdvanceState, PayslipState } from "../src/modules/payroll/tables";
+import type { EmployeeProfileTable } from "../src/modules/people/tables";
 import type { AnnouncementKind } from "../src/modules/publications/tables";
 import type { RequestKindName, RequestState } from "../src/modules/requests/tables";
 import { timesOn } from "../src/modules/roster/repository";
@@ -859,6 +862,96 @@ export class Factories {
       })
       .returning("id")
       .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /** The directory's and profile's data of an employee beyond the employee row. */
+  async profile(
+    employee: Pick<Person, "employeeId">,
+    values: Omit<Insertable<EmployeeProfileTable>, "employee_id"> = {},
+  ): Promise<void> {
+    await this.db
+      .insertInto("employee_profile")
+      .values({ employee_id: employee.employeeId, ...values })
+      .execute();
+  }
+
+  /** A job role whose new logins get the given demo roles by default. */
+  async jobRole(
+    company: Company,
+    options: { name?: string; defaults?: readonly RoleName[] } = {},
+  ): Promise<number> {
+    const row = await this.db
+      .insertInto("job_role")
+      .values({ company_id: company.id, name: options.name ?? this.next("Job ") })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    for (const role of options.defaults ?? [])
+      await this.db
+        .insertInto("job_role_default")
+        .values({ job_role_id: row.id, role_id: await this.role(company, role) })
+        .execute();
+    return row.id;
+  }
+
+  /** An onboarding checklist for a department's new staff, or the company's default one. */
+  async onboardingTemplate(
+    company: Company,
+    options: { departmentId?: number | null; lines?: readonly string[] } = {},
+  ): Promise<number> {
+    const row = await this.db
+      .insertInto("onboarding_template")
+      .values({
+        company_id: company.id,
+        department_id: options.departmentId ?? null,
+        name: this.next("Checklist "),
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    const lines = options.lines ?? ["Sign the contract", "Meet the team"];
+    await this.db
+      .insertInto("onboarding_template_line")
+      .values(
+        lines.map((name, index) => ({
+          template_id: row.id,
+          sequence: index + 1,
+          name,
+          responsible: "hr" as const,
+        })),
+      )
+      .execute();
+    return row.id;
+  }
+
+  /** An onboarding in progress with open lines. */
+  async onboarding(
+    person: Pick<Person, "companyId" | "employeeId">,
+    lines: readonly string[] = ["Sign the contract"],
+  ): Promise<number> {
+    const row = await this.db
+      .insertInto("onboarding")
+      .values({
+        company_id: person.companyId,
+        employee_id: person.employeeId,
+        joining_date: this.now().toISOString().slice(0, 10),
+        state: "in_progress",
+        created_at: this.now().toISOString(),
+        done_at: null,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    await this.db
+      .insertInto("onboarding_line")
+      .values(
+        lines.map((name, index) => ({
+          onboarding_id: row.id,
+          sequence: index + 1,
+          name,
+          responsible: "hr" as const,
+          done: 0 as const,
+        })),
+      )
+      .execute();
     return row.id;
   }
 }

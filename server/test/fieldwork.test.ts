@@ -315,7 +315,7 @@ describe("field work: tasks, attendance, threads and the composed documents", ()
     const panels = (json(await get("lead", "/dashboard")).panels as { title: string }[]).map(
       (p) => p.title,
     );
-    assert.deepEqual(panels, ["Team today", "Field tasks"]);
+    assert.deepEqual(panels, ["Team today", "Field tasks", "Onboarding"]);
 
     const todos = json(await get("lead", "/activities")).items as {
       id: number;

@@ -73,7 +73,6 @@ describe("the team's staff list", () => {
   });
 
   for (const [query, message] of [
-    ["", "Scope is required."],
     ["?scope=all", "Scope has a value that is not allowed."],
     ["?scope=team&limit=201", "Limit must be at most 200."],
   ] as const) {
@@ -83,4 +82,256 @@ describe("the team's staff list", () => {
       assert.equal(response.json<{ error: { message: string } }>().error.message, message);
     });
   }
+});
+
+type Row = {
+  id: number;
+  name: string;
+  number: string;
+  job: string;
+  department: string;
+  site: { name: string } | false;
+  stage: { value: string };
+};
+type Profile = Record<string, unknown> & {
+  stage: { value: string };
+  card_state: { value: string };
+  actions: { key: string }[];
+  probation_end_date?: string;
+};
+
+const PRIVATE_KEYS = [
+  "mobile_phone",
+  "birthday",
+  "blood_group",
+  "emergency_contact",
+  "emergency_phone",
+  "probation_end_date",
+  "roles",
+] as const;
+
+describe("the directory and the profile", () => {
+  let server: TestServer;
+  let make: Factories;
+  let company: Company;
+  let lead: Person;
+  let ana: Person;
+  let colleague: Person;
+  let hr: Person;
+  let payroll: Person;
+  let cleaning: number;
+  const tokens = new Map<number, string>();
+
+  const call = async (who: Person, method: "GET" | "POST", url: string, payload?: object) => {
+    let token = tokens.get(who.userId);
+    if (!token) {
+      token = await signIn(server.app, who.login, who.password);
+      tokens.set(who.userId, token);
+    }
+    return server.app.inject({
+      method,
+      url: `${API}${url}`,
+      headers: bearer(token),
+      ...(payload ? { payload } : {}),
+    });
+  };
+  const search = async (who: Person, q: string) =>
+    (await call(who, "GET", `/employees?q=${encodeURIComponent(q)}`)).json<{
+      items: Row[];
+      total: number;
+    }>();
+
+  beforeEach(async () => {
+    tokens.clear();
+    server = await testServer({ isSeeded: false });
+    make = new Factories(server.db, server.clock);
+    company = await make.company();
+    cleaning = await make.department(company, "Facilities");
+    const site = await make.site(company, { name: "Marina Tower" });
+    lead = await make.person(company, { roles: ["lead"], name: "Lena Lead", job: "Team Lead" });
+    ana = await make.person(company, {
+      manager: lead,
+      name: "Ana Diaz",
+      job: "Cleaner",
+      departmentId: cleaning,
+      site,
+    });
+    colleague = await make.person(company, { name: "Carl Colleague" });
+    hr = await make.person(company, { roles: ["hr"], name: "Hana HR" });
+    payroll = await make.person(company, { roles: ["payroll"], name: "Paul Payroll" });
+    await make.profile(ana, {
+      job_role_id: await make.jobRole(company, { name: "Cleaning Technician" }),
+      stage: "probation",
+      work_email: "ana@example.com",
+      mobile_phone: "+971 50 1",
+      birthday: "1990-04-01",
+      blood_group: "O+",
+      emergency_contact: "Maria Diaz",
+      emergency_phone: "+971 50 2",
+      joining_date: "2026-01-05",
+      probation_end_date: "2026-07-05",
+      monthly_wage: 450075,
+    });
+    await make.person(await make.company(), { name: "Ana Elsewhere" });
+  });
+
+  afterEach(() => closeServer(server));
+
+  it("lists every colleague to any member of staff, with number, job, department, site and stage", async () => {
+    const page = (await call(colleague, "GET", "/employees?limit=200")).json<{
+      items: Row[];
+      total: number;
+    }>();
+    assert.equal(page.total, 5);
+    const row = page.items.find((item) => item.id === ana.employeeId);
+    assert.deepEqual(
+      row && {
+        job: row.job,
+        department: row.department,
+        site: row.site && row.site.name,
+        stage: row.stage.value,
+      },
+      {
+        job: "Cleaning Technician",
+        department: "Facilities",
+        site: "Marina Tower",
+        stage: "probation",
+      },
+    );
+    assert.equal(page.items.find((item) => item.id === lead.employeeId)?.stage.value, "active");
+  });
+
+  for (const [what, q, expected] of [
+    ["a part of the name", "diaz", ["Ana Diaz"]],
+    ["the job", "cleaner", ["Ana Diaz"]],
+    ["the department", "facilities", ["Ana Diaz"]],
+    ["two letters", "HR", ["Hana HR"]],
+    ["nothing known", "zzz", []],
+    ["search syntax taken literally", 'a" OR "b', []],
+  ] as const) {
+    it(`searches by ${what}`, async () => {
+      const found = await search(colleague, q);
+      assert.deepEqual(
+        found.items.map((item) => item.name),
+        expected,
+      );
+      assert.equal(found.total, expected.length);
+    });
+  }
+
+  it("searches by staff number and finds a renamed department", async () => {
+    const number = (await search(colleague, "Ana Diaz")).items[0]!.number;
+    assert.deepEqual(
+      (await search(colleague, number)).items.map((item) => item.name),
+      ["Ana Diaz"],
+    );
+    await server.db.updateTable("department").set({ name: "Housekeeping" }).execute();
+    assert.deepEqual(
+      (await search(colleague, "housekeep")).items.map((item) => item.name),
+      ["Ana Diaz"],
+    );
+  });
+
+  it("answers the search from the text index, not by reading every employee", async () => {
+    const { sql } = await import("kysely");
+    const plan = await sql<{ detail: string }>`explain query plan
+      select id from employee where id in (select rowid from employee_search
+      where employee_search match '"diaz"')`.execute(server.db);
+    assert.ok(
+      plan.rows.some((row) => /VIRTUAL TABLE INDEX/.test(row.detail)),
+      JSON.stringify(plan.rows),
+    );
+  });
+
+  // Who sees what of Ana's profile: she herself, her lead, HR and payroll, and a colleague.
+  for (const [viewer, seesPrivate, seesWage] of [
+    ["ana", true, true],
+    ["lead", true, false],
+    ["hr", true, false],
+    ["payroll", false, true],
+    ["colleague", false, false],
+  ] as const) {
+    it(`shows ${viewer} ${seesPrivate ? "" : "no "}private data and ${seesWage ? "the" : "no"} wage`, async () => {
+      const who = { ana, lead, hr, payroll, colleague }[viewer];
+      const response = await call(who, "GET", `/employees/${ana.employeeId}`);
+      assert.equal(response.statusCode, 200, response.body);
+      const profile = response.json<Profile>();
+      assert.equal(profile.work_email, "ana@example.com");
+      assert.equal(profile.job, "Cleaning Technician");
+      assert.equal(profile.job_title, "Cleaner");
+      assert.deepEqual(profile.manager, { id: lead.employeeId, name: "Lena Lead" });
+      for (const key of PRIVATE_KEYS) assert.equal(key in profile, seesPrivate, key);
+      if (seesPrivate) {
+        assert.deepEqual(profile.blood_group, { value: "O+", label: "O+" });
+        assert.equal(profile.birthday, "1990-04-01");
+      }
+      assert.equal(profile.wage, seesWage ? "4500.75" : undefined);
+      assert.ok(!response.body.includes("Maria Diaz") || seesPrivate);
+    });
+  }
+
+  it("hides profiles of other companies and of former staff from all but those who keep records", async () => {
+    const foreigner = await make.person(await make.company());
+    assert.equal((await call(hr, "GET", `/employees/${foreigner.employeeId}`)).statusCode, 404);
+    await server.db
+      .updateTable("employee")
+      .set({ active: 0 })
+      .where("id", "=", colleague.employeeId)
+      .execute();
+    assert.equal((await call(lead, "GET", `/employees/${colleague.employeeId}`)).statusCode, 404);
+    assert.equal((await call(hr, "GET", `/employees/${colleague.employeeId}`)).statusCode, 200);
+  });
+
+  it("shows the card state", async () => {
+    const before = (await call(hr, "GET", `/employees/${ana.employeeId}`)).json<Profile>();
+    assert.equal(before.card_state.value, "none");
+    await make.idCard(company, ana);
+    const after = (await call(hr, "GET", `/employees/${ana.employeeId}`)).json<Profile>();
+    assert.equal(after.card_state.value, "valid");
+  });
+
+  it("offers HR the probation decisions on others only, and runs them", async () => {
+    const actions = async (who: Person, id: number) =>
+      (await call(who, "GET", `/employees/${id}`)).json<Profile>().actions.map((a) => a.key);
+    assert.deepEqual(await actions(hr, ana.employeeId), [
+      "confirm",
+      "extend_probation",
+      "reset_login",
+    ]);
+    assert.deepEqual(await actions(lead, ana.employeeId), []);
+    assert.deepEqual(await actions(ana, ana.employeeId), []);
+    await make.profile(hr, { stage: "probation" });
+    assert.deepEqual(await actions(hr, hr.employeeId), []);
+    assert.equal(
+      (await call(lead, "POST", `/employees/${ana.employeeId}/actions/confirm`, {})).statusCode,
+      403,
+    );
+
+    const noReason = await call(
+      hr,
+      "POST",
+      `/employees/${ana.employeeId}/actions/extend_probation`,
+      {},
+    );
+    assert.equal(noReason.statusCode, 422);
+    const extended = await call(
+      hr,
+      "POST",
+      `/employees/${ana.employeeId}/actions/extend_probation`,
+      {
+        reason: "More training",
+      },
+    );
+    assert.equal(extended.statusCode, 200, extended.body);
+    assert.equal(extended.json<Profile>().probation_end_date, "2026-10-03");
+
+    const confirmed = await call(hr, "POST", `/employees/${ana.employeeId}/actions/confirm`, {});
+    assert.equal(confirmed.json<Profile>().stage.value, "active");
+    assert.deepEqual(
+      confirmed.json<Profile>().actions.map((action) => action.key),
+      ["reset_login"],
+    );
+    const row = (await search(colleague, "Ana Diaz")).items[0];
+    assert.equal(row?.stage.value, "active");
+  });
 });

@@ -6,6 +6,7 @@ import { cardModule } from "./card";
 import { homeModule } from "./home/routes";
 import { leavesModule } from "./leaves";
 import { messagesModule } from "./messages/routes";
+import { onboardingModule } from "./onboarding";
 import { payrollModule } from "./payroll";
 import { peopleModule } from "./people";
 import { productsModule } from "./products";
@@ -34,4 +35,5 @@ export const MODULES = [
   requestsModule,
   publicationsModule,
   payrollModule,
+  onboardingModule,
 ] as const satisfies readonly AppModule[];

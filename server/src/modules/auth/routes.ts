@@ -1,15 +1,18 @@
+import { requireUser } from "../../access/access";
 import { isFeatureOn } from "../../access/features";
 import { clearFailures, lockMessage, recordFailure, reserveAttempt } from "../../access/lockout";
-import { verifyAgainstNothing, verifyPassword } from "../../access/passwords";
+import { hashPassword, verifyAgainstNothing, verifyPassword } from "../../access/passwords";
 import { buildProfile } from "../../access/profile";
 import { bearerToken, issueToken, revokeToken } from "../../access/tokens";
 import { findUserByLogin, loadAuthUser } from "../../access/users";
 import type { AppModule } from "../../context";
 import { ApiError, unprocessable } from "../../http/errors";
 import { answers } from "../../http/shapes";
-import { Empty, LoginAnswer, LoginBody } from "./schemas";
+import { useFirstPassword } from "../onboarding/first_password";
+import { Empty, LoginAnswer, LoginBody, PasswordBody } from "./schemas";
 
 const WRONG_CREDENTIALS = "Wrong login or password.";
+const MIN_PASSWORD_LENGTH = 10;
 
 function tooManyAttempts(until: Date, now: Date): ApiError {
   const seconds = Math.max(1, Math.ceil((until.getTime() - now.getTime()) / 1000));
@@ -61,8 +64,45 @@ export const authModule: AppModule = {
             "The mobile app is switched off for your company. Ask your administrator.",
           );
         }
+        const firstSignIn = await useFirstPassword(db, found.id, found.password_hash, now);
+        if (firstSignIn === "stale")
+          throw new ApiError(401, "invalid_credentials", WRONG_CREDENTIALS);
+        if (firstSignIn === "expired")
+          throw new ApiError(
+            401,
+            "password_expired",
+            "This one-time password has expired. Ask HR to set up your login again.",
+          );
         const token = await issueToken(db, user.id, device, now, settings.tokenLifetimeHours);
         return { token: token.token, user: await buildProfile(db, user) };
+      },
+    );
+
+    // A login made with a first password holds none after its first sign-in: its owner sets one here.
+    app.post(
+      "/auth/password",
+      { schema: { body: PasswordBody, response: answers(Empty) } },
+      async (request) => {
+        const user = requireUser(request);
+        const { password } = request.body;
+        if ([...password].length < MIN_PASSWORD_LENGTH)
+          throw unprocessable(`Choose a password of at least ${MIN_PASSWORD_LENGTH} characters.`);
+        const stored = await db
+          .selectFrom("users")
+          .select("password_hash")
+          .where("id", "=", user.id)
+          .executeTakeFirstOrThrow();
+        if (
+          stored.password_hash !== "" &&
+          !(await verifyPassword(request.body.current_password ?? "", stored.password_hash))
+        )
+          throw unprocessable("The current password is not right.", "invalid_credentials");
+        await db
+          .updateTable("users")
+          .set({ password_hash: await hashPassword(password) })
+          .where("id", "=", user.id)
+          .execute();
+        return {};
       },
     );
 

@@ -20,3 +20,11 @@ export const LoginAnswer = Shape(
 export type LoginAnswer = Static<typeof LoginAnswer>;
 
 export const Empty = Shape({});
+
+export const PasswordBody = Type.Object(
+  {
+    password: Type.String({ maxLength: 1024 }),
+    current_password: Type.Optional(Type.String({ maxLength: 1024 })),
+  },
+  { additionalProperties: false },
+);

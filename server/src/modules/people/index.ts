@@ -1,16 +1,12 @@
-import { requireUser } from "../../access/access";
 import type { AppModule } from "../../context";
-import { answers } from "../../http/shapes";
-import { listTeam } from "./repository";
-import { StaffPage, StaffQuery } from "./schemas";
+import { peopleProfile } from "./migrations/0700_profile";
+import { peopleSearch } from "./migrations/0701_search";
+import { peopleRoutes } from "./routes";
+import { seedPeople } from "./seed";
 
 export const peopleModule: AppModule = {
   name: "people",
-  routes(app, { db }) {
-    app.get(
-      "/employees",
-      { schema: { querystring: StaffQuery, response: answers(StaffPage) } },
-      async (request) => listTeam(db, requireUser(request), request.query),
-    );
-  },
+  migrations: { "0700_people_profile": peopleProfile, "0701_people_search": peopleSearch },
+  ...peopleRoutes,
+  seed: seedPeople,
 };

@@ -1,34 +1,208 @@
 import { requireLevel } from "../../access/access";
 import { avatarPath } from "../../access/profile";
-import { inScope, scopeFor } from "../../access/scope";
+import { inScope, isInScope, scopeFor } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import type { DbOrTrx } from "../../db/schema";
-import { contains, paginate, searchText } from "../../http/lists";
-import type { StaffPage, StaffQuery } from "./schemas";
+import { matchesText } from "../../db/search";
+import { paginate, searchText } from "../../http/lists";
+import { orFalse } from "../../http/shapes";
+import { type DocumentKind, offeredActions, stateChoice } from "../../workflow/engine";
+import { CARD_STATES, cardStateOf } from "../card/kind";
+import { onboardingOf } from "../onboarding/summary";
+import type { EmployeeDoc } from "./kind";
+import type { EmployeeDocument, StaffPage, StaffQuery } from "./schemas";
+import { EMPLOYEE_SEARCH } from "./search";
+import type { EmployeeStage } from "./tables";
 
-/** The active staff the user reaches as a team lead (or everyone, for a company-wide level), by name. */
-export async function listTeam(db: DbOrTrx, user: AuthUser, query: StaffQuery): Promise<StaffPage> {
-  requireLevel(user, "employee", "team");
-  const scope = await scopeFor(db, user, "employee");
-  const text = searchText(query);
-  let rows = db
+type EmployeeKind = DocumentKind<EmployeeDoc, EmployeeStage>;
+
+/**
+ * The directory: everyone of the company for any member of staff; with the scope "team", the
+ * people a lead reaches (everyone, for a company-wide level). Searched through the text index.
+ */
+export async function listStaff(
+  db: DbOrTrx,
+  kind: EmployeeKind,
+  user: AuthUser,
+  query: StaffQuery,
+): Promise<StaffPage> {
+  const { scope: asked, ...page } = query;
+  requireLevel(user, "employee", asked === "team" ? "team" : "own");
+  const scope = asked === "team" ? await scopeFor(db, user, "employee") : { kind: "all" as const };
+  const text = searchText(page);
+  const rows = db
     .selectFrom("employee")
-    .select(["id", "name", "job_title", "user_id"])
-    .where("company_id", "=", user.company.id)
-    .where("active", "=", 1)
-    .where((eb) => inScope(eb, "employee.id", scope));
-  if (text)
-    rows = rows.where((eb) =>
-      eb.or([contains(eb.ref("name"), text), contains(eb.ref("job_title"), text)]),
-    );
-  const page = await paginate(rows.orderBy("name").orderBy("id"), query);
+    .leftJoin("employee_profile", "employee_profile.employee_id", "employee.id")
+    .leftJoin("job_role", "job_role.id", "employee_profile.job_role_id")
+    .leftJoin("department", "department.id", "employee.department_id")
+    .leftJoin("site", "site.id", "employee.site_id")
+    .select([
+      "employee.id",
+      "employee.name",
+      "employee.user_id",
+      "employee.barcode",
+      "employee.job_title",
+      "job_role.name as job_role",
+      "department.name as department",
+      "site.id as site_id",
+      "site.name as site_name",
+      "employee_profile.stage",
+    ])
+    .where("employee.company_id", "=", user.company.id)
+    .where("employee.active", "=", 1)
+    .where((eb) => inScope(eb, "employee.id", scope))
+    .$if(text !== undefined, (q) =>
+      q.where((eb) => matchesText(EMPLOYEE_SEARCH, eb.ref("employee.id"), text!)),
+    )
+    .orderBy("employee.name")
+    .orderBy("employee.id");
+  const result = await paginate(rows, page);
   return {
-    total: page.total,
-    items: page.items.map((row) => ({
+    total: result.total,
+    items: result.items.map((row) => ({
       id: row.id,
       name: row.name,
-      job: row.job_title,
       avatar: row.user_id === null ? "" : avatarPath(row.user_id),
+      number: row.barcode,
+      job: row.job_role ?? row.job_title,
+      department: row.department ?? "",
+      site: orFalse(
+        row.site_id !== null && row.site_name !== null
+          ? { id: row.site_id, name: row.site_name }
+          : null,
+      ),
+      stage: stateChoice(kind, row.stage ?? "active"),
     })),
   };
+}
+
+/** Places a whole-unit minor amount as an exact decimal text. */
+function decimalText(minor: number, decimals: number): string {
+  if (decimals === 0) return String(minor);
+  const digits = String(Math.abs(minor)).padStart(decimals + 1, "0");
+  const sign = minor < 0 ? "-" : "";
+  return `${sign}${digits.slice(0, -decimals)}.${digits.slice(-decimals)}`;
+}
+
+/**
+ * The profile as this user may see it: work data for every colleague; contact and private data
+ * only within the user's reach of employee records; the wage only within their reach of salaries.
+ */
+export async function presentEmployee(
+  db: DbOrTrx,
+  kind: EmployeeKind,
+  user: AuthUser,
+  doc: EmployeeDoc,
+): Promise<EmployeeDocument> {
+  const row = await db
+    .selectFrom("employee")
+    .innerJoin("company", "company.id", "employee.company_id")
+    .leftJoin("employee_profile", "employee_profile.employee_id", "employee.id")
+    .leftJoin("job_role", "job_role.id", "employee_profile.job_role_id")
+    .leftJoin("department", "department.id", "employee.department_id")
+    .leftJoin("site", "site.id", "employee.site_id")
+    .leftJoin("employee as manager", "manager.id", "employee.manager_id")
+    .leftJoin("id_card", (join) =>
+      join.on("id_card.id", "=", (eb) =>
+        eb
+          .selectFrom("id_card as newest")
+          .select((inner) => inner.fn.max("newest.id").as("id"))
+          .whereRef("newest.employee_id", "=", "employee.id"),
+      ),
+    )
+    .select([
+      "company.currency_decimals",
+      "job_role.name as job_role",
+      "department.name as department",
+      "site.id as site_id",
+      "site.name as site_name",
+      "manager.id as manager_id",
+      "manager.name as manager_name",
+      "id_card.state as card_state",
+      "id_card.expiry_date as card_expiry",
+      "employee_profile.work_email",
+      "employee_profile.work_phone",
+      "employee_profile.mobile_phone",
+      "employee_profile.birthday",
+      "employee_profile.blood_group",
+      "employee_profile.emergency_contact",
+      "employee_profile.emergency_phone",
+      "employee_profile.joining_date",
+      "employee_profile.probation_end_date",
+      "employee_profile.monthly_wage",
+    ])
+    .where("employee.id", "=", doc.id)
+    .executeTakeFirstOrThrow();
+  const cardState = cardStateOf(
+    row.card_state === null || row.card_expiry === null
+      ? undefined
+      : { state: row.card_state, expiry_date: row.card_expiry },
+    doc.today,
+  );
+  const base: EmployeeDocument = {
+    id: doc.id,
+    name: doc.name,
+    avatar: doc.userId === null ? "" : avatarPath(doc.userId),
+    number: doc.number,
+    job: row.job_role ?? doc.jobTitle,
+    job_title: doc.jobTitle,
+    department: row.department ?? "",
+    site: orFalse(
+      row.site_id !== null && row.site_name !== null
+        ? { id: row.site_id, name: row.site_name }
+        : null,
+    ),
+    manager: orFalse(
+      row.manager_id !== null && row.manager_name !== null
+        ? { id: row.manager_id, name: row.manager_name }
+        : null,
+    ),
+    stage: stateChoice(kind, kind.stateOf(doc)),
+    card_state: CARD_STATES.find((state) => state.value === cardState) ?? CARD_STATES[0],
+    joining_date: row.joining_date ?? "",
+    work_email: row.work_email ?? "",
+    work_phone: row.work_phone ?? "",
+    state: stateChoice(kind, kind.stateOf(doc)),
+    actions: offeredActions(kind, doc, user),
+  };
+
+  const [records, salaries, onboardings] = await Promise.all([
+    scopeFor(db, user, "employee"),
+    scopeFor(db, user, "salary"),
+    scopeFor(db, user, "onboarding"),
+  ]);
+  const document: EmployeeDocument = { ...base };
+  if (isInScope(records, doc.id)) {
+    const bloodGroup = row.blood_group ?? "";
+    Object.assign(document, {
+      mobile_phone: row.mobile_phone ?? "",
+      birthday: row.birthday ?? "",
+      blood_group: bloodGroup === "" ? false : { value: bloodGroup, label: bloodGroup },
+      emergency_contact: row.emergency_contact ?? "",
+      emergency_phone: row.emergency_phone ?? "",
+      probation_end_date: row.probation_end_date ?? "",
+      roles: await rolesOf(db, doc.userId),
+    });
+  }
+  if (isInScope(salaries, doc.id))
+    document.wage =
+      row.monthly_wage === null ? false : decimalText(row.monthly_wage, row.currency_decimals);
+  if (isInScope(onboardings, doc.id)) {
+    const onboarding = await onboardingOf(db, doc.id);
+    if (onboarding) document.onboarding = onboarding;
+  }
+  return document;
+}
+
+async function rolesOf(db: DbOrTrx, userId: number | null): Promise<string[]> {
+  if (userId === null) return [];
+  const rows = await db
+    .selectFrom("role")
+    .innerJoin("role_member", "role_member.role_id", "role.id")
+    .select("role.name")
+    .where("role_member.user_id", "=", userId)
+    .where("role.active", "=", 1)
+    .orderBy("role.name")
+    .execute();
+  return rows.map((role) => role.name);
 }

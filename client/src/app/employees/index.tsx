@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from "expo-router";
+import type { ReactElement } from "react";
+
+import { DirectoryScreen } from "@/features/people/people_screens";
+
+export default function EmployeesRoute(): ReactElement {
+  const { scope } = useLocalSearchParams<{ scope?: string }>();
+  return <DirectoryScreen scope={scope ?? ""} />;
+}
