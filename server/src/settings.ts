@@ -23,6 +23,10 @@ export type Settings = {
   readonly logLevel: LogLevel;
   /** The time zone a new company gets, for its days and times of day. */
   readonly companyTimeZone: string;
+  /** The notice a resignation gives, in calendar days. */
+  readonly noticeDays: number;
+  /** Fewer answers than this in a relation group of 360° feedback keep the group hidden. */
+  readonly feedbackMinAnswers: number;
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -45,6 +49,8 @@ export const DEFAULT_SETTINGS = {
   webRoot: path.resolve(serverPackageDir, "..", "client", "dist"),
   logLevel: "info",
   companyTimeZone: DEFAULT_TIME_ZONE,
+  noticeDays: 30,
+  feedbackMinAnswers: 3,
 } as const satisfies Settings;
 
 export class SettingsError extends Error {}
@@ -124,6 +130,8 @@ const readers = {
   webRoot: ["WEB_ROOT", text],
   logLevel: ["LOG_LEVEL", logLevel],
   companyTimeZone: ["COMPANY_TIME_ZONE", timeZone],
+  noticeDays: ["NOTICE_DAYS", integer(0, 365)],
+  feedbackMinAnswers: ["FEEDBACK_MIN_ANSWERS", integer(1, 100)],
 } as const satisfies { [K in keyof Settings]: readonly [string, Reader<Settings[K]>] };
 
 /** The environment names of the settings, for messages and the README. */

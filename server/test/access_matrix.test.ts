@@ -5,6 +5,7 @@ import type { InjectOptions } from "fastify";
 
 import { routeCollector } from "../src/http/route_table";
 import { cardKindFor } from "../src/modules/card/kind";
+import { exitKind } from "../src/modules/exits/kind";
 import { leaveKind } from "../src/modules/leaves/kind";
 import { taskKind } from "../src/modules/tasks/workflow";
 import { DEMO_ROLES, type RoleName } from "../src/seed";
@@ -102,6 +103,32 @@ const MATRIX: Readonly<Record<string, ModuleRows>> = {
       {
         route: "POST /messages/:model/:id",
         url: (id) => `/messages/leave/${id}`,
+        payload: { body: "Hello" },
+      },
+    ],
+  },
+  exits: {
+    setUp: async ({ make, stranger, foreigner }) => {
+      const hidden = await make.exit(stranger, { state: "clearance" });
+      const foreign = await make.exit(foreigner, { state: "clearance" });
+      // HR follows every exit of the company.
+      return (role) => (role === "administrator" || role === "hr" ? [foreign] : [hidden, foreign]);
+    },
+    rows: [
+      { route: "GET /exits/:id", url: (id) => `/exits/${id}` },
+      {
+        route: "PATCH /exits/:id/lines/:line",
+        url: (id) => `/exits/${id}/lines/1`,
+        payload: { done: true },
+      },
+      ...exitKind.actions.map((action) => ({
+        route: "POST /exits/:id/actions/:key",
+        url: (id: number) => `/exits/${id}/actions/${action.key}`,
+        payload: { reason: "Because" },
+      })),
+      {
+        route: "POST /messages/:model/:id",
+        url: (id) => `/messages/exit/${id}`,
         payload: { body: "Hello" },
       },
     ],

@@ -6,6 +6,8 @@ import { hashPassword } from "../src/access/passwords";
 import type { Db } from "../src/db/schema";
 import { encodePng } from "../src/files/png";
 import type { IdCardState } from "../src/modules/card/tables";
+import { CLEARANCE_LINES } from "../src/modules/exits/kind";
+import type { ExitState } from "../src/modules/exits/tables";
 import type { HalfDayPeriod, LeaveState, LeaveUnit } from "../src/modules/leaves/tables";
 import { timesOn } from "../src/modules/roster/repository";
 import type { ShiftState } from "../src/modules/roster/tables";
@@ -616,6 +618,44 @@ export class Factories {
       })
       .returning("id")
       .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /** A resignation; in clearance or later it has the checklist, with the first lines ticked. */
+  async exit(
+    employee: Pick<Person, "employeeId" | "companyId">,
+    options: { state?: ExitState; lastDay?: string; cleared?: number } = {},
+  ): Promise<number> {
+    const state = options.state ?? "submitted";
+    const row = await this.db
+      .insertInto("exit_request")
+      .values({
+        company_id: employee.companyId,
+        employee_id: employee.employeeId,
+        exit_type: "resignation",
+        state,
+        request_date: "2026-03-02",
+        notice_days: 30,
+        last_working_day: options.lastDay ?? "2026-04-01",
+        reason: "Moving on",
+        settlement_net: null,
+        settlement_detail: null,
+        created_at: this.now().toISOString(),
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    if (state === "clearance" || state === "closed")
+      for (const [index, line] of CLEARANCE_LINES.entries())
+        await this.db
+          .insertInto("exit_clearance_line")
+          .values({
+            exit_id: row.id,
+            sequence: index + 1,
+            area: line.area,
+            name: line.name,
+            done: index < (options.cleared ?? 0) ? 1 : 0,
+          })
+          .execute();
     return row.id;
   }
 }

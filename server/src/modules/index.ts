@@ -3,6 +3,7 @@ import { activitiesModule } from "./activities";
 import { attendanceModule } from "./attendance";
 import { authModule } from "./auth/routes";
 import { cardModule } from "./card";
+import { exitsModule } from "./exits";
 import { homeModule } from "./home/routes";
 import { leavesModule } from "./leaves";
 import { messagesModule } from "./messages/routes";
@@ -24,6 +25,7 @@ export const MODULES = [
   peopleModule,
   tasksModule,
   leavesModule,
+  exitsModule,
   sitesModule,
   activitiesModule,
   productsModule,
