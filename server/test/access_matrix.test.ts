@@ -133,6 +133,33 @@ const MATRIX: Readonly<Record<string, ModuleRows>> = {
       },
     ],
   },
+  feedback: {
+    setUp: async ({ make, company, other, people, stranger, foreigner }) => {
+      const hidden = await make.feedbackRequest(await make.feedbackCycle(company), {
+        about: people.employee,
+        rater: stranger,
+      });
+      const foreign = await make.feedbackRequest(await make.feedbackCycle(other), {
+        about: foreigner,
+        rater: foreigner,
+      });
+      // HR overlooks every request of the company, without its answers.
+      return (role) => (role === "administrator" ? [foreign] : [hidden, foreign]);
+    },
+    rows: [
+      { route: "GET /feedback/:id", url: (id) => `/feedback/${id}` },
+      {
+        route: "PATCH /feedback/:id",
+        url: (id) => `/feedback/${id}`,
+        payload: { answers: [], comment: "Great" },
+      },
+      ...["submit", "decline"].map((key) => ({
+        route: "POST /feedback/:id/actions/:key",
+        url: (id: number) => `/feedback/${id}/actions/${key}`,
+        payload: {},
+      })),
+    ],
+  },
   roster: {
     setUp: async ({ make, company, other, stranger, foreigner }) => {
       const date = "2026-03-04";

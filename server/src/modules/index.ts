@@ -4,6 +4,7 @@ import { attendanceModule } from "./attendance";
 import { authModule } from "./auth/routes";
 import { cardModule } from "./card";
 import { exitsModule } from "./exits";
+import { feedbackModule } from "./feedback";
 import { homeModule } from "./home/routes";
 import { leavesModule } from "./leaves";
 import { messagesModule } from "./messages/routes";
@@ -26,6 +27,7 @@ export const MODULES = [
   tasksModule,
   leavesModule,
   exitsModule,
+  feedbackModule,
   sitesModule,
   activitiesModule,
   productsModule,
