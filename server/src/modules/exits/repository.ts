@@ -1,6 +1,6 @@
 import { requireLevel } from "../../access/access";
 import { avatarPath } from "../../access/profile";
-import { inScope,scopeFor } from "../../access/scope";
+import { inScope, scopeFor } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import { inTransaction } from "../../db/connection";
 import type { DbOrTrx } from "../../db/schema";
@@ -21,7 +21,7 @@ import {
   seesPay,
 } from "./kind";
 import type { ClearanceLine, ExitDocument, ExitPage, ExitSummary, ResignBody } from "./schemas";
-import { openRequisitionsOf,payFiguresOf } from "./seams";
+import { openRequisitionsOf, payFiguresOf } from "./seams";
 import type { Settlement } from "./settlement";
 import type { ExitState } from "./tables";
 
