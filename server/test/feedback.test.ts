@@ -351,6 +351,32 @@ describe("360° feedback", () => {
     assert.deepEqual(await summaryOf(w, cycle.id), atDeadline);
   });
 
+  it("puts the requests still open in the rater's inbox", async () => {
+    const w = await world();
+    const rater = w.colleagues[0]!;
+    const open = await w.make.feedbackRequest(await w.make.feedbackCycle(w.company), {
+      about: w.subject,
+      rater,
+    });
+    const expired = await w.make.feedbackCycle(w.company, { deadline: "2026-03-01" });
+    await w.make.feedbackRequest(expired, { about: w.colleagues[1]!, rater });
+    await w.make.feedbackRequest(await w.make.feedbackCycle(w.company), {
+      about: w.colleagues[2]!,
+      rater,
+      ratings: [4, 4],
+    });
+    const groups = (await w.call(rater, "GET", "/approvals")).body.groups as {
+      kind: string;
+      count: number;
+      items: { id: number }[];
+    }[];
+    const feedback = groups.filter((group) => group.kind === "feedback");
+    assert.deepEqual(
+      feedback.map((group) => [group.count, group.items.map((item) => item.id)]),
+      [[1, [open]]],
+    );
+  });
+
   it("answers 404 for a cycle of another company", async () => {
     const w = await world();
     const other = await w.make.company();

@@ -1,6 +1,7 @@
 import { hasLevel } from "../../access/access";
 import type { ContributionRegistry } from "../../contributions/registry";
 import { offeredActions, stateChoice } from "../../workflow/engine";
+import { dateText } from "../leaves/repository";
 import { exitKind, loadExit } from "./kind";
 
 const APPROVALS_SHOWN = 50;
@@ -34,7 +35,7 @@ export function contributeExits(registry: ContributionRegistry): void {
         items.push({
           id: row.id,
           title: row.name,
-          subtitle: `Resignation · last day ${row.last_working_day}`,
+          subtitle: `Resignation · last day ${dateText(row.last_working_day)}`,
           state: stateChoice(exitKind, row.state),
         });
       }

@@ -1,6 +1,7 @@
 import { hasLevel } from "../../access/access";
 import type { ContributionRegistry } from "../../contributions/registry";
-import { listRequests } from "./repository";
+import { dateText } from "../leaves/repository";
+import { listRequests, pendingFor } from "./repository";
 
 const APPROVALS_SHOWN = 50;
 
@@ -24,11 +25,11 @@ export function contributeFeedback(registry: ContributionRegistry): void {
         kind: "feedback",
         icon: "reviews",
         title: "360° feedback to give",
-        count: open.length,
+        count: await pendingFor(db, user, now),
         items: open.map((item) => ({
           id: item.id,
           title: item.about.name,
-          subtitle: `${item.relation.label} · ${item.cycle.name} · due ${item.deadline}`,
+          subtitle: `${item.relation.label} · ${item.cycle.name} · due ${dateText(item.deadline)}`,
           state: item.state,
         })),
       };

@@ -353,7 +353,7 @@ export async function resultSummary(
   };
 }
 
-/** For the self-service page: requests waiting for the user's answer. */
+/** Requests still waiting for the user's answer, their deadline not passed. */
 export async function pendingFor(db: DbOrTrx, user: AuthUser, now: Date): Promise<number> {
   if (user.employeeId === null) return 0;
   const row = await db
