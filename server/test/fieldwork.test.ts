@@ -304,9 +304,13 @@ describe("field work: tasks, attendance, threads and the composed documents", ()
     }[];
     assert.deepEqual(
       approvals.map((g) => g.kind),
-      ["request_verify", "leave"],
+      ["request_verify", "leave", "exit", "feedback"],
     );
-    assert.deepEqual((json(await get("employee", "/approvals")).groups as unknown[]).length, 0);
+    const forEmployee = json(await get("employee", "/approvals")).groups as { kind: string }[];
+    assert.deepEqual(
+      forEmployee.map((g) => g.kind),
+      ["feedback"],
+    );
 
     const panels = (json(await get("lead", "/dashboard")).panels as { title: string }[]).map(
       (p) => p.title,
