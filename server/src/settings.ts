@@ -25,6 +25,10 @@ export type Settings = {
   readonly companyTimeZone: string;
   /** How near a visit's place a check counts as on site, in metres. */
   readonly visitRadiusMetres: number;
+  /** The notice a resignation gives, in calendar days. */
+  readonly noticeDays: number;
+  /** Fewer answers than this in a relation group of 360° feedback keep the group hidden. */
+  readonly feedbackMinAnswers: number;
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -48,6 +52,8 @@ export const DEFAULT_SETTINGS = {
   logLevel: "info",
   companyTimeZone: DEFAULT_TIME_ZONE,
   visitRadiusMetres: 200,
+  noticeDays: 30,
+  feedbackMinAnswers: 3,
 } as const satisfies Settings;
 
 export class SettingsError extends Error {}
@@ -128,6 +134,8 @@ const readers = {
   logLevel: ["LOG_LEVEL", logLevel],
   companyTimeZone: ["COMPANY_TIME_ZONE", timeZone],
   visitRadiusMetres: ["VISIT_RADIUS_METRES", integer(1, 100_000)],
+  noticeDays: ["NOTICE_DAYS", integer(0, 365)],
+  feedbackMinAnswers: ["FEEDBACK_MIN_ANSWERS", integer(1, 100)],
 } as const satisfies { [K in keyof Settings]: readonly [string, Reader<Settings[K]>] };
 
 /** The environment names of the settings, for messages and the README. */

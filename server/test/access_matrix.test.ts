@@ -5,6 +5,7 @@ import type { InjectOptions } from "fastify";
 
 import { routeCollector } from "../src/http/route_table";
 import { cardKindFor } from "../src/modules/card/kind";
+import { exitKind } from "../src/modules/exits/kind";
 import { leaveKind } from "../src/modules/leaves/kind";
 import { advanceKind } from "../src/modules/payroll/advance_kind";
 import { batchKind } from "../src/modules/payroll/batch_kind";
@@ -109,6 +110,59 @@ const MATRIX: Readonly<Record<string, ModuleRows>> = {
         url: (id) => `/messages/leave/${id}`,
         payload: { body: "Hello" },
       },
+    ],
+  },
+  exits: {
+    setUp: async ({ make, stranger, foreigner }) => {
+      const hidden = await make.exit(stranger, { state: "clearance" });
+      const foreign = await make.exit(foreigner, { state: "clearance" });
+      // HR follows every exit of the company.
+      return (role) => (role === "administrator" || role === "hr" ? [foreign] : [hidden, foreign]);
+    },
+    rows: [
+      { route: "GET /exits/:id", url: (id) => `/exits/${id}` },
+      {
+        route: "PATCH /exits/:id/lines/:line",
+        url: (id) => `/exits/${id}/lines/1`,
+        payload: { done: true },
+      },
+      ...exitKind.actions.map((action) => ({
+        route: "POST /exits/:id/actions/:key",
+        url: (id: number) => `/exits/${id}/actions/${action.key}`,
+        payload: { reason: "Because" },
+      })),
+      {
+        route: "POST /messages/:model/:id",
+        url: (id) => `/messages/exit/${id}`,
+        payload: { body: "Hello" },
+      },
+    ],
+  },
+  feedback: {
+    setUp: async ({ make, company, other, people, stranger, foreigner }) => {
+      const hidden = await make.feedbackRequest(await make.feedbackCycle(company), {
+        about: people.employee,
+        rater: stranger,
+      });
+      const foreign = await make.feedbackRequest(await make.feedbackCycle(other), {
+        about: foreigner,
+        rater: foreigner,
+      });
+      // HR overlooks every request of the company, without its answers.
+      return (role) => (role === "administrator" ? [foreign] : [hidden, foreign]);
+    },
+    rows: [
+      { route: "GET /feedback/:id", url: (id) => `/feedback/${id}` },
+      {
+        route: "PATCH /feedback/:id",
+        url: (id) => `/feedback/${id}`,
+        payload: { answers: [], comment: "Great" },
+      },
+      ...["submit", "decline"].map((key) => ({
+        route: "POST /feedback/:id/actions/:key",
+        url: (id: number) => `/feedback/${id}/actions/${key}`,
+        payload: {},
+      })),
     ],
   },
   ...Object.fromEntries(

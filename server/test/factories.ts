@@ -8,6 +8,9 @@ import { hashPassword } from "../src/access/passwords";
 import type { Db } from "../src/db/schema";
 import { encodePng } from "../src/files/png";
 import type { IdCardState } from "../src/modules/card/tables";
+import { CLEARANCE_LINES } from "../src/modules/exits/kind";
+import type { ExitState } from "../src/modules/exits/tables";
+import type { Relation } from "../src/modules/feedback/tables";
 import type { HalfDayPeriod, LeaveState, LeaveUnit } from "../src/modules/leaves/tables";
 import type { AdvanceState, PayslipState } from "../src/modules/payroll/tables";
 import type { EmployeeProfileTable } from "../src/modules/people/tables";
@@ -952,6 +955,110 @@ export class Factories {
         })),
       )
       .execute();
+    return row.id;
+  }
+
+  /** A resignation; in clearance or later it has the checklist, with the first lines ticked. */
+  async exit(
+    employee: Pick<Person, "employeeId" | "companyId">,
+    options: { state?: ExitState; lastDay?: string; cleared?: number } = {},
+  ): Promise<number> {
+    const state = options.state ?? "submitted";
+    const row = await this.db
+      .insertInto("exit_request")
+      .values({
+        company_id: employee.companyId,
+        employee_id: employee.employeeId,
+        exit_type: "resignation",
+        state,
+        request_date: "2026-03-02",
+        notice_days: 30,
+        last_working_day: options.lastDay ?? "2026-04-01",
+        reason: "Moving on",
+        settlement_net: null,
+        settlement_detail: null,
+        created_at: this.now().toISOString(),
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    if (state === "clearance" || state === "closed")
+      for (const [index, line] of CLEARANCE_LINES.entries())
+        await this.db
+          .insertInto("exit_clearance_line")
+          .values({
+            exit_id: row.id,
+            sequence: index + 1,
+            area: line.area,
+            name: line.name,
+            done: index < (options.cleared ?? 0) ? 1 : 0,
+          })
+          .execute();
+    return row.id;
+  }
+
+  /** A 360° cycle with its questions, open until the deadline. */
+  async feedbackCycle(
+    company: Company,
+    options: { deadline?: string; questions?: readonly string[]; scale?: number } = {},
+  ): Promise<{ id: number; questionIds: number[] }> {
+    const row = await this.db
+      .insertInto("feedback_cycle")
+      .values({
+        company_id: company.id,
+        name: this.next("Cycle "),
+        deadline: options.deadline ?? "2026-03-31",
+        scale: options.scale ?? 5,
+        created_at: this.now().toISOString(),
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    const questionIds: number[] = [];
+    for (const [index, question] of (
+      options.questions ?? ["Helps others", "Explains clearly"]
+    ).entries()) {
+      const added = await this.db
+        .insertInto("feedback_question")
+        .values({ cycle_id: row.id, sequence: index + 1, question })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      questionIds.push(added.id);
+    }
+    return { id: row.id, questionIds };
+  }
+
+  /** One rater's request about a colleague; with ratings it is submitted. */
+  async feedbackRequest(
+    cycle: { id: number; questionIds: readonly number[] },
+    options: {
+      about: Pick<Person, "employeeId" | "companyId">;
+      rater: Pick<Person, "employeeId">;
+      relation?: Relation;
+      ratings?: readonly number[];
+      comment?: string;
+    },
+  ): Promise<number> {
+    const row = await this.db
+      .insertInto("feedback_request")
+      .values({
+        company_id: options.about.companyId,
+        cycle_id: cycle.id,
+        subject_id: options.about.employeeId,
+        rater_id: options.rater.employeeId,
+        relation: options.relation ?? "peer",
+        state: options.ratings ? "submitted" : "pending",
+        comment: options.comment ?? "",
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    for (const [index, questionId] of cycle.questionIds.entries())
+      await this.db
+        .insertInto("feedback_answer")
+        .values({
+          request_id: row.id,
+          question_id: questionId,
+          rating: options.ratings?.[index] ?? 0,
+        })
+        .execute();
     return row.id;
   }
 }

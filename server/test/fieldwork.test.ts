@@ -304,12 +304,21 @@ describe("field work: tasks, attendance, threads and the composed documents", ()
     }[];
     assert.deepEqual(
       approvals.map((g) => g.kind),
-      ["request_verify", "leave", "attendance_request", "overtime", "visit", "policy"],
+      [
+        "request_verify",
+        "leave",
+        "attendance_request",
+        "overtime",
+        "visit",
+        "policy",
+        "exit",
+        "feedback",
+      ],
     );
     // The employee decides nothing; only the policies still to read wait for them.
     assert.deepEqual(
       (json(await get("employee", "/approvals")).groups as { kind: string }[]).map((g) => g.kind),
-      ["policy"],
+      ["policy", "feedback"],
     );
 
     const panels = (json(await get("lead", "/dashboard")).panels as { title: string }[]).map(

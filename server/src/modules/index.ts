@@ -3,6 +3,8 @@ import { activitiesModule } from "./activities";
 import { attendanceModule } from "./attendance";
 import { authModule } from "./auth/routes";
 import { cardModule } from "./card";
+import { exitsModule } from "./exits";
+import { feedbackModule } from "./feedback";
 import { homeModule } from "./home/routes";
 import { leavesModule } from "./leaves";
 import { messagesModule } from "./messages/routes";
@@ -28,6 +30,8 @@ export const MODULES = [
   peopleModule,
   tasksModule,
   leavesModule,
+  exitsModule,
+  feedbackModule,
   sitesModule,
   activitiesModule,
   productsModule,

@@ -1,0 +1,233 @@
+import { useRouter } from "expo-router";
+import { type ReactElement, useMemo, useState } from "react";
+import { StyleSheet, View } from "react-native";
+import { Button, Card, Divider, Text } from "react-native-paper";
+
+import {
+  ActionBar,
+  AppIcon,
+  confirm,
+  type IconSpec,
+  materialIcon,
+  runAction,
+  runDocAction,
+  showMessage,
+  useIsShown,
+} from "@/core/doc";
+import { fmtQty } from "@/core/format";
+import type { JsonObject } from "@/core/json";
+import { read } from "@/core/json";
+import { discard, docProvider, useDocument, useLoader, usePushThenReload } from "@/core/providers";
+import { useApi, useSession } from "@/core/session";
+import { kitStyles, signal } from "@/core/theme";
+import {
+  ApiAvatar,
+  ChecklistCard,
+  DocTile,
+  EmployeeChip,
+  InfoRow,
+  MessagesSection,
+  PagedList,
+  Screen,
+  statusChipOf,
+  TextField,
+} from "@/core/views";
+
+import { exitOptionsLoader, exitPath, exitsEndpoint, resign, tickLine } from "./exit_api";
+import { type ExitRowKey, exitRows, exitSubtitle, noticeDaysOf, resignBody } from "./exit_view";
+
+const exitIcon = materialIcon("logout");
+const infoIcon = materialIcon("info");
+const sendIcon = materialIcon("send");
+
+const rowIcons: Readonly<Record<ExitRowKey, IconSpec>> = {
+  requested: materialIcon("event"),
+  notice: materialIcon("timer"),
+  last_day: materialIcon("logout"),
+  reason: materialIcon("notes"),
+  open_tasks: materialIcon("assignment"),
+  open_requisitions: materialIcon("list_alt"),
+  advance_balance: materialIcon("payments"),
+  settlement: materialIcon("paid"),
+};
+
+/** Every exit the user follows, with search. */
+export function ExitListScreen(): ReactElement {
+  return (
+    <Screen title="Exits" testID="exit-list-screen" scroll={false}>
+      <PagedList
+        endpoint={exitsEndpoint}
+        searchable
+        limit={30}
+        emptyIcon={exitIcon}
+        emptyTitle="No exits"
+        itemBuilder={(exit, reload) => <ExitTile exit={exit} onBack={reload} />}
+        testID="exit-list"
+      />
+    </Screen>
+  );
+}
+
+function ExitTile({ exit, onBack }: { exit: JsonObject; onBack: () => void }): ReactElement {
+  const r = read(exit);
+  const id = r.i("id");
+  const employee = read(r.m("employee"));
+  const pushThenReload = usePushThenReload(onBack);
+  return (
+    <DocTile
+      title={employee.s("name")}
+      subtitle={exitSubtitle(exit)}
+      state={r.m("state")}
+      leading={<ApiAvatar url={employee.s("avatar")} name={employee.s("name")} radius={18} />}
+      onTap={() => pushThenReload(exitPath(id))}
+      testID={`exit-tile-${id}`}
+    />
+  );
+}
+
+export type ExitDetailScreenProps = { id: number };
+
+/** One exit: its facts, the decisions the server offers, the clearance and the thread. */
+export function ExitDetailScreen({ id }: ExitDetailScreenProps): ReactElement {
+  const api = useApi();
+  const isShown = useIsShown();
+  const path = exitPath(id);
+  const { doc, error, isLoading, reload, apply } = useDocument(path);
+  const loader = useMemo(() => docProvider(path), [path]);
+
+  const toggle = async (line: JsonObject, isDone: boolean): Promise<void> => {
+    const answer = await runAction(
+      () => tickLine(api, id, read(line).i("id"), isDone),
+      undefined,
+      isShown,
+    );
+    if (answer !== null) void discard(loader);
+  };
+
+  const title = doc === undefined ? "Exit" : read(doc).label("type", "Exit");
+  return (
+    <Screen
+      title={title}
+      testID="exit-detail-screen"
+      loading={isLoading}
+      error={doc === undefined ? error : undefined}
+      onRetry={() => void discard(loader)}
+      onRefresh={reload}
+    >
+      {doc !== undefined ? (
+        <ExitBody
+          doc={doc}
+          onRun={(key, reason) => runDocAction(path, key, reason, apply, undefined, isShown)}
+          onToggle={toggle}
+        />
+      ) : null}
+    </Screen>
+  );
+}
+
+type ExitBodyProps = {
+  doc: JsonObject;
+  onRun: (key: string, reason: string | null) => Promise<void>;
+  onToggle: (line: JsonObject, isDone: boolean) => Promise<void>;
+};
+
+function ExitBody({ doc, onRun, onToggle }: ExitBodyProps): ReactElement {
+  const session = useSession();
+  const d = read(doc);
+  const lines = d.l("lines");
+  return (
+    <>
+      <Card mode="outlined" style={kitStyles.card} contentStyle={styles.facts} testID="exit-facts">
+        <View style={styles.headline}>
+          <View style={styles.grow}>
+            <EmployeeChip employee={d.m("employee")} radius={20} />
+          </View>
+          {statusChipOf(d.m("state"))}
+        </View>
+        <Divider />
+        <View>
+          {exitRows(doc, session.seesOnboarding).map((row) => (
+            <InfoRow key={row.key} label={row.label} value={row.value} icon={rowIcons[row.key]} />
+          ))}
+        </View>
+      </Card>
+      <ActionBar actions={d.l("actions")} onRun={onRun} />
+      {lines.length > 0 ? (
+        <ChecklistCard
+          title={`Clearance (${fmtQty(d.d("progress"))}%)`}
+          lines={lines}
+          onToggle={onToggle}
+        />
+      ) : null}
+      <MessagesSection model="exit" recordId={d.i("id")} messages={d.l("messages")} />
+    </>
+  );
+}
+
+/** The employee's own resignation, with the company's notice period. */
+export function ResignScreen(): ReactElement {
+  const api = useApi();
+  const router = useRouter();
+  const isShown = useIsShown();
+  const options = useLoader(exitOptionsLoader);
+  const [reason, setReason] = useState("");
+  const days = noticeDaysOf(options.data);
+
+  const submit = async (): Promise<void> => {
+    const body = resignBody(reason);
+    if (body === null) {
+      showMessage("Please give a reason.", true);
+      return;
+    }
+    const isSure = await confirm({
+      title: "Submit your resignation?",
+      message: "HR will receive it and confirm your notice period.",
+      ok: "Submit",
+      danger: true,
+    });
+    if (!isSure) return;
+    const answer = await runAction(() => resign(api, body), "Resignation submitted", isShown);
+    if (answer === null || !isShown()) return;
+    router.replace(exitPath(read(answer).i("id")));
+  };
+
+  return (
+    <Screen title="Resignation" testID="resign-screen">
+      <Card mode="outlined" style={kitStyles.card} contentStyle={styles.notice}>
+        <AppIcon icon={infoIcon} size={24} color={signal.amber} />
+        <View style={styles.grow}>
+          <Text style={styles.noticeLine} testID="resign-notice">
+            {`Notice period: ${days} days`}
+          </Text>
+          <Text>Your last working day is set by HR when they accept the resignation.</Text>
+        </View>
+      </Card>
+      <TextField
+        label="Reason"
+        value={reason}
+        onChangeText={setReason}
+        multiline
+        numberOfLines={5}
+        testID="resign-reason"
+      />
+      <Button
+        mode="contained"
+        buttonColor={signal.red}
+        textColor="#FFFFFF"
+        icon={({ color }) => <AppIcon icon={sendIcon} size={18} color={color} />}
+        onPress={() => void submit()}
+        testID="resign-submit"
+      >
+        Submit resignation
+      </Button>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  facts: { padding: 14, gap: 10 },
+  headline: { flexDirection: "row", alignItems: "center", gap: 8 },
+  notice: { padding: 14, flexDirection: "row", gap: 12, alignItems: "flex-start" },
+  noticeLine: { fontWeight: "700" },
+});
