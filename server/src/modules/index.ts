@@ -1,5 +1,6 @@
 import type { AppModule } from "../context";
 import { activitiesModule } from "./activities";
+import { appraisalsModule } from "./appraisals";
 import { attendanceModule } from "./attendance";
 import { authModule } from "./auth/routes";
 import { cardModule } from "./card";
@@ -28,4 +29,5 @@ export const MODULES = [
   activitiesModule,
   productsModule,
   cardModule,
+  appraisalsModule,
 ] as const satisfies readonly AppModule[];
