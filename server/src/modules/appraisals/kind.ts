@@ -26,13 +26,14 @@ export const APPRAISAL_STATES = [
   { value: "verified", label: "Verified" },
 ] as const satisfies readonly { value: AppraisalState; label: string }[];
 
-/** The three parties, each with the one state in which their part may be entered. */
+/** The three parties, each with the states in which their part may be entered. */
 export type Party = "self" | "supervisor" | "hr";
 
-export const PARTY_STEP: Readonly<Record<Party, AppraisalState>> = {
-  self: "assigned",
-  supervisor: "review",
-  hr: "verify",
+/** HR may adjust while the supervisor reviews, and until they verify. */
+export const PARTY_STEPS: Readonly<Record<Party, readonly AppraisalState[]>> = {
+  self: ["assigned"],
+  supervisor: ["review"],
+  hr: ["review", "verify"],
 };
 
 export function isAppraisee(user: AuthUser, doc: Pick<AppraisalDoc, "employee_id">): boolean {
@@ -59,7 +60,7 @@ export function isParty(user: AuthUser, doc: AppraisalDoc, party: Party): boolea
 
 /** Whether the user may enter the party's part now. */
 export function mayEdit(user: AuthUser, doc: AppraisalDoc, party: Party): boolean {
-  return doc.state === PARTY_STEP[party] && isParty(user, doc, party);
+  return PARTY_STEPS[party].includes(doc.state) && isParty(user, doc, party);
 }
 
 export async function loadAppraisal(db: DbOrTrx, id: number): Promise<AppraisalDoc | undefined> {

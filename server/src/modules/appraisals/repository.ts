@@ -16,7 +16,7 @@ import {
   loadAppraisal,
   mayEdit,
   type Party,
-  PARTY_STEP,
+  PARTY_STEPS,
 } from "./kind";
 import type {
   AppraisalDocument,
@@ -398,7 +398,9 @@ function requireEditable(
   if (mayEdit(user, doc, field.party)) return;
   if (isParty(user, doc, field.party)) {
     const state = stateChoice(appraisalKind, doc.state).label.toLowerCase();
-    const step = stateChoice(appraisalKind, PARTY_STEP[field.party]).label.toLowerCase();
+    const step = PARTY_STEPS[field.party]
+      .map((value) => stateChoice(appraisalKind, value).label.toLowerCase())
+      .join(" or ");
     throw new ApiError(
       409,
       "appraisal_state",
