@@ -1,6 +1,6 @@
 import { type ReactElement, useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { Button, Card, List, ProgressBar, Text } from "react-native-paper";
+import { Button, Card, List, Text } from "react-native-paper";
 
 import {
   ActionBar,
@@ -19,6 +19,7 @@ import { useApi, useSession } from "@/core/session";
 import { kitStyles, signal, textShade, useAppTheme } from "@/core/theme";
 import {
   ApiAvatar,
+  Bar,
   BottomSheet,
   DocTile,
   EmptyState,
@@ -392,6 +393,7 @@ function RatingRow({ label, value, scale, onChanged, testID }: RatingRowProps): 
 type SummaryTabProps = EditProps & { isDirty: boolean; onSave: () => void };
 
 function SummaryTab({ doc, edits, onEdit, isDirty, onSave }: SummaryTabProps): ReactElement {
+  const theme = useAppTheme();
   const d = read(doc);
   const editable = editableOf(doc);
   const comments = read(d.m("comments"));
@@ -403,7 +405,9 @@ function SummaryTab({ doc, edits, onEdit, isDirty, onSave }: SummaryTabProps): R
           {scoreRows(doc).map((row) => (
             <View key={row.label} style={styles.scoreRow}>
               <Text style={styles.grow}>{row.label}</Text>
-              <ProgressBar progress={row.fill} style={styles.scoreBar} />
+              <View style={styles.scoreBar}>
+                <Bar fill={row.fill} color={theme.colors.primary} />
+              </View>
               <Text style={styles.scoreText}>{row.score}</Text>
             </View>
           ))}
@@ -513,7 +517,7 @@ const styles = StyleSheet.create({
   ratingLabel: { width: 84, fontWeight: "600" },
   ratingText: { minWidth: 36, textAlign: "right" },
   scoreRow: { flexDirection: "row", alignItems: "center", gap: 8, minHeight: 32 },
-  scoreBar: { width: 90, height: 8, borderRadius: 4 },
+  scoreBar: { width: 90, flexDirection: "row" },
   scoreText: { minWidth: 56, textAlign: "right", fontWeight: "700" },
   dropDown: { justifyContent: "flex-start" },
 });
