@@ -304,9 +304,13 @@ describe("field work: tasks, attendance, threads and the composed documents", ()
     }[];
     assert.deepEqual(
       approvals.map((g) => g.kind),
-      ["request_verify", "leave"],
+      ["request_verify", "leave", "appraisal_self", "appraisal"],
     );
-    assert.deepEqual((json(await get("employee", "/approvals")).groups as unknown[]).length, 0);
+    // The employee decides nothing; only their own self-rating waits for them.
+    assert.deepEqual(
+      (json(await get("employee", "/approvals")).groups as { kind: string }[]).map((g) => g.kind),
+      ["appraisal_self"],
+    );
 
     const panels = (json(await get("lead", "/dashboard")).panels as { title: string }[]).map(
       (p) => p.title,
