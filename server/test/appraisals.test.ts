@@ -558,7 +558,7 @@ describe("appraisals", () => {
     assert.equal(await scope(w.employee, "review"), 403);
     // HR never verifies their own appraisal.
     assert.deepEqual(await scope(w.hr, "verify"), [toVerify.id]);
-    assert.deepEqual(await scope(w.hr, "all"), [foreign.id, toVerify.id, reviewed.id]);
+    assert.deepEqual(await scope(w.hr, "all"), [foreign.id, hrOwn.id, toVerify.id, reviewed.id]);
     assert.deepEqual(
       (await get(w, w.hr, hrOwn.id)).actions.map((a) => a.key),
       ["pdf"],

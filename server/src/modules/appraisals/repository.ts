@@ -309,8 +309,8 @@ async function scopedAppraisals(db: DbOrTrx, user: AuthUser, scope: AppraisalSco
     .where("appraisal.company_id", "=", user.company.id)
     .where((eb) => {
       if (scope === "mine") return eb("appraisal.employee_id", "=", me);
+      if (scope === "all") return eb.lit(true);
       const others = eb("appraisal.employee_id", "!=", me);
-      if (scope === "all") return others;
       if (scope === "verify") return eb.and([others, eb("appraisal.state", "=", "verify")]);
       if (scope === "review") {
         const mine = eb("appraisal.supervisor_id", "=", me);
