@@ -283,7 +283,7 @@ describe("appraisals", () => {
 
     // Review: the supervisor rates and comments; HR may adjust meanwhile.
     doc = await get(w, w.lead, id);
-    assert.equal(doc.state.value, "review");
+    assert.equal(doc.state.value, "submitted");
     assert.deepEqual(doc.editable, {
       self: false,
       supervisor: true,
@@ -323,7 +323,7 @@ describe("appraisals", () => {
 
     // Verification: HR adjusts one rating and verifies.
     doc = await get(w, w.hr, id);
-    assert.equal(doc.state.value, "verify");
+    assert.equal(doc.state.value, "to_approve");
     assert.deepEqual(doc.editable, {
       self: false,
       supervisor: false,
@@ -481,7 +481,7 @@ describe("appraisals", () => {
     const w = await world();
     const { id, kpiIds, competencyIds } = await w.make.appraisal(w.employee, {
       supervisor: w.lead,
-      state: "review",
+      state: "submitted",
     });
     const [k1, k2] = kpiIds as [number, number];
     const [c1] = competencyIds as [number];
@@ -539,10 +539,14 @@ describe("appraisals", () => {
     const reviewed = await w.make.appraisal(w.employee, {
       cycleId,
       supervisor: w.lead,
-      state: "review",
+      state: "submitted",
     });
-    const toVerify = await w.make.appraisal(w.lead, { cycleId, supervisor: w.hr, state: "verify" });
-    const hrOwn = await w.make.appraisal(w.hr, { cycleId, supervisor: null, state: "verify" });
+    const toVerify = await w.make.appraisal(w.lead, {
+      cycleId,
+      supervisor: w.hr,
+      state: "to_approve",
+    });
+    const hrOwn = await w.make.appraisal(w.hr, { cycleId, supervisor: null, state: "to_approve" });
     const foreign = await w.make.appraisal(w.outsider, { cycleId, supervisor: w.hr });
 
     const scope = async (who: Person, name: string) => {
@@ -589,7 +593,7 @@ describe("appraisals", () => {
       cycle: performance.appraisal.cycle,
       kpi_count: 2,
       supervisor: w.lead.name,
-      state: "review",
+      state: "submitted",
       state_label: "Supervisor review",
       final_score: null,
       grade: "",
@@ -601,7 +605,7 @@ describe("appraisals", () => {
     assert.equal(back.state.value, "assigned");
     assert.equal((await get(w, w.employee, reviewed.id)).editable.self, true);
     const returned = ok(await act(w, w.hr, toVerify.id, "send_back", "Recheck"));
-    assert.equal(returned.state.value, "review");
+    assert.equal(returned.state.value, "submitted");
   });
 
   it("prints the appraisal as a PDF with its scores", async () => {

@@ -36,7 +36,7 @@ const summaryRow: JsonObject = {
   employee: { id: 7, name: "Ravi Kumar", avatar: "" },
   job_title: "Cleaning Technician",
   supervisor: { id: 4, name: "Daniel Okoro" },
-  state: { value: "verify", label: "HR verification" },
+  state: { value: "to_approve", label: "HR verification" },
   final_score: 82.55,
   grade: { id: 2, name: "B" },
 };
@@ -286,7 +286,7 @@ describe("AppraisalDetailScreen", () => {
       "PATCH /appraisals/5": jsonReply(appraisal),
       "POST /appraisals/5/actions/submit": jsonReply({
         ...appraisal,
-        state: { value: "review", label: "Supervisor review" },
+        state: { value: "submitted", label: "Supervisor review" },
         actions: [],
       }),
     });
@@ -330,7 +330,7 @@ describe("AppraisalDetailScreen", () => {
   test("the supervisor rates, comments and recommends in one PATCH", async () => {
     const review: JsonObject = {
       ...appraisal,
-      state: { value: "review", label: "Supervisor review" },
+      state: { value: "submitted", label: "Supervisor review" },
       editable: {
         self: false,
         supervisor: true,

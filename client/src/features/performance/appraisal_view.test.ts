@@ -90,7 +90,7 @@ describe("appraisal tiles", () => {
     ],
     [
       "not verified: no score even with one",
-      { ...row, state: { value: "verify", label: "HR verification" } },
+      { ...row, state: { value: "to_approve", label: "HR verification" } },
       true,
       { title: "2026 Annual Review", subtitle: "Supervisor: —", score: null },
     ],

@@ -21,8 +21,8 @@ export type AppraisalDoc = {
 
 export const APPRAISAL_STATES = [
   { value: "assigned", label: "Self-rating" },
-  { value: "review", label: "Supervisor review" },
-  { value: "verify", label: "HR verification" },
+  { value: "submitted", label: "Supervisor review" },
+  { value: "to_approve", label: "HR verification" },
   { value: "verified", label: "Verified" },
 ] as const satisfies readonly { value: AppraisalState; label: string }[];
 
@@ -32,8 +32,8 @@ export type Party = "self" | "supervisor" | "hr";
 /** HR may adjust while the supervisor reviews, and until they verify. */
 export const PARTY_STEPS: Readonly<Record<Party, readonly AppraisalState[]>> = {
   self: ["assigned"],
-  supervisor: ["review"],
-  hr: ["review", "verify"],
+  supervisor: ["submitted"],
+  hr: ["submitted", "to_approve"],
 };
 
 export function isAppraisee(user: AuthUser, doc: Pick<AppraisalDoc, "employee_id">): boolean {
@@ -138,7 +138,7 @@ export const appraisalKind: DocumentKind<AppraisalDoc, AppraisalState> = {
       style: "primary",
       confirm: "Submit your self-rating? You can no longer change it afterwards.",
       from: ["assigned"],
-      to: "review",
+      to: "submitted",
       mayRun: isAppraisee,
       effect: async ({ trx, doc }) =>
         requireRated(
@@ -154,8 +154,8 @@ export const appraisalKind: DocumentKind<AppraisalDoc, AppraisalState> = {
       icon: "send",
       style: "primary",
       confirm: "Submit your review to HR?",
-      from: ["review"],
-      to: "verify",
+      from: ["submitted"],
+      to: "to_approve",
       mayRun: isReviewer,
       effect: async ({ trx, doc }) =>
         requireRated(
@@ -172,11 +172,11 @@ export const appraisalKind: DocumentKind<AppraisalDoc, AppraisalState> = {
       style: "secondary",
       prompt: "What should be looked at again?",
       isReasonRequired: true,
-      from: ["review", "verify"],
+      from: ["submitted", "to_approve"],
       to: "assigned",
       mayRun: (user, doc) =>
-        doc.state === "verify" ? isVerifier(user, doc) : isReviewer(user, doc),
-      effect: async ({ doc }) => (doc.state === "verify" ? "review" : "assigned"),
+        doc.state === "to_approve" ? isVerifier(user, doc) : isReviewer(user, doc),
+      effect: async ({ doc }) => (doc.state === "to_approve" ? "submitted" : "assigned"),
     },
     {
       key: "verify",
@@ -184,7 +184,7 @@ export const appraisalKind: DocumentKind<AppraisalDoc, AppraisalState> = {
       icon: "verified",
       style: "success",
       confirm: "Verify this appraisal? Its scores and grade become final.",
-      from: ["verify"],
+      from: ["to_approve"],
       to: "verified",
       mayRun: isVerifier,
     },

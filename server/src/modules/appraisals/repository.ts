@@ -311,11 +311,11 @@ async function scopedAppraisals(db: DbOrTrx, user: AuthUser, scope: AppraisalSco
       if (scope === "mine") return eb("appraisal.employee_id", "=", me);
       if (scope === "all") return eb.lit(true);
       const others = eb("appraisal.employee_id", "!=", me);
-      if (scope === "verify") return eb.and([others, eb("appraisal.state", "=", "verify")]);
+      if (scope === "verify") return eb.and([others, eb("appraisal.state", "=", "to_approve")]);
       if (scope === "review") {
         const mine = eb("appraisal.supervisor_id", "=", me);
         const reviewer = isAll ? eb.or([mine, eb("appraisal.supervisor_id", "is", null)]) : mine;
-        return eb.and([others, eb("appraisal.state", "=", "review"), reviewer]);
+        return eb.and([others, eb("appraisal.state", "=", "submitted"), reviewer]);
       }
       const reach = isAll
         ? eb.lit(true)

@@ -2,7 +2,7 @@ import type { Generated } from "kysely";
 
 import type { Moment } from "../../db/schema";
 
-export type AppraisalState = "assigned" | "review" | "verify" | "verified";
+export type AppraisalState = "assigned" | "submitted" | "to_approve" | "verified";
 
 export const RECOMMENDATIONS = [
   { value: "none", label: "No action" },
