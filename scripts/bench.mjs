@@ -144,6 +144,7 @@ for (const script of [
   "login_bench.ts",
   "requests_bench.ts",
   "site_board_bench.ts",
+  "appraisal_bench.ts",
   "lighthouse_bench.ts",
 ]) {
   step("npx", ["tsx", join("bench", script)], join(root, "e2e"), benchEnv);

@@ -4,6 +4,7 @@ import { after, before, describe, it } from "node:test";
 import type { InjectOptions } from "fastify";
 
 import { routeCollector } from "../src/http/route_table";
+import { appraisalKind } from "../src/modules/appraisals/kind";
 import { cardKindFor } from "../src/modules/card/kind";
 import { exitKind } from "../src/modules/exits/kind";
 import { leaveKind } from "../src/modules/leaves/kind";
@@ -108,6 +109,34 @@ const MATRIX: Readonly<Record<string, ModuleRows>> = {
       {
         route: "POST /messages/:model/:id",
         url: (id) => `/messages/leave/${id}`,
+        payload: { body: "Hello" },
+      },
+    ],
+  },
+  appraisals: {
+    setUp: async ({ make, stranger, foreigner }) => {
+      const hidden = await make.appraisal(stranger, { supervisor: null });
+      const foreign = await make.appraisal(foreigner, { supervisor: null });
+      // Appraisal HR and the administrator reach every appraisal of their company.
+      return (role) =>
+        role === "hr" || role === "administrator" ? [foreign.id] : [hidden.id, foreign.id];
+    },
+    rows: [
+      { route: "GET /appraisals/:id", url: (id) => `/appraisals/${id}` },
+      { route: "GET /appraisals/:id/pdf", url: (id) => `/appraisals/${id}/pdf` },
+      {
+        route: "PATCH /appraisals/:id",
+        url: (id) => `/appraisals/${id}`,
+        payload: { hr_comment: "x" },
+      },
+      ...appraisalKind.actions.map((action) => ({
+        route: "POST /appraisals/:id/actions/:key",
+        url: (id: number) => `/appraisals/${id}/actions/${action.key}`,
+        payload: { reason: "Because" },
+      })),
+      {
+        route: "POST /messages/:model/:id",
+        url: (id) => `/messages/appraisal/${id}`,
         payload: { body: "Hello" },
       },
     ],

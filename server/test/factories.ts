@@ -7,6 +7,8 @@ import { type FeatureName, setFeature } from "../src/access/features";
 import { hashPassword } from "../src/access/passwords";
 import type { Db } from "../src/db/schema";
 import { encodePng } from "../src/files/png";
+import { assignAppraisal } from "../src/modules/appraisals/repository";
+import type { AppraisalState } from "../src/modules/appraisals/tables";
 import type { IdCardState } from "../src/modules/card/tables";
 import { CLEARANCE_LINES } from "../src/modules/exits/kind";
 import type { ExitState } from "../src/modules/exits/tables";
@@ -1060,5 +1062,105 @@ export class Factories {
         })
         .execute();
     return row.id;
+  }
+  /** A cycle with weights KPI/competency/360° (60/30/10 unless told), with the company's grades. */
+  async appraisalCycle(
+    company: Company,
+    options: { weights?: readonly [number, number, number]; scale?: number } = {},
+  ): Promise<number> {
+    const [kpi, competency, feedback] = options.weights ?? [60, 30, 10];
+    const graded = await this.db
+      .selectFrom("appraisal_grade")
+      .select("id")
+      .where("company_id", "=", company.id)
+      .executeTakeFirst();
+    if (!graded)
+      for (const [name, min_score] of [
+        ["A", 9000],
+        ["B", 8000],
+        ["C", 0],
+      ] as const)
+        await this.db
+          .insertInto("appraisal_grade")
+          .values({ company_id: company.id, name, min_score })
+          .execute();
+    const row = await this.db
+      .insertInto("appraisal_cycle")
+      .values({
+        company_id: company.id,
+        name: this.next("Cycle "),
+        date_from: "2026-01-01",
+        date_to: "2026-12-31",
+        kpi_weight: kpi,
+        competency_weight: competency,
+        feedback_weight: feedback,
+        scale: options.scale ?? 5,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /** An appraisal of the employee with KPIs of the given weights and a number of competencies. */
+  async appraisal(
+    employee: Pick<Person, "employeeId" | "companyId">,
+    options: {
+      cycleId?: number;
+      supervisor?: Pick<Person, "employeeId"> | null;
+      state?: AppraisalState;
+      kpiWeights?: readonly number[];
+      competencies?: number;
+    } = {},
+  ): Promise<{ id: number; kpiIds: number[]; competencyIds: number[] }> {
+    const company = { id: employee.companyId, name: "" };
+    const kra = await this.db
+      .insertInto("appraisal_kra")
+      .values({ company_id: company.id, name: this.next("Area ") })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    const competencyIds: number[] = [];
+    for (let n = 0; n < (options.competencies ?? 2); n++)
+      competencyIds.push(
+        (
+          await this.db
+            .insertInto("appraisal_competency")
+            .values({ company_id: company.id, name: this.next("Competency "), kind: "core" })
+            .returning("id")
+            .executeTakeFirstOrThrow()
+        ).id,
+      );
+    const id = await assignAppraisal(this.db, {
+      companyId: company.id,
+      cycleId: options.cycleId ?? (await this.appraisalCycle(company)),
+      employeeId: employee.employeeId,
+      supervisorId:
+        options.supervisor === undefined ? null : (options.supervisor?.employeeId ?? null),
+      kpis: (options.kpiWeights ?? [50, 50]).map((weight) => ({
+        kraId: kra.id,
+        name: this.next("KPI "),
+        weight,
+      })),
+      competencyIds,
+      now: this.now(),
+    });
+    if (options.state)
+      await this.db
+        .updateTable("appraisal")
+        .set({ state: options.state })
+        .where("id", "=", id)
+        .execute();
+    const rows = (table: "appraisal_kpi" | "appraisal_competency_row") =>
+      this.db
+        .selectFrom(table)
+        .select("id")
+        .where("appraisal_id", "=", id)
+        .orderBy("sequence")
+        .execute()
+        .then((found) => found.map((row) => row.id));
+    return {
+      id,
+      kpiIds: await rows("appraisal_kpi"),
+      competencyIds: await rows("appraisal_competency_row"),
+    };
   }
 }

@@ -313,12 +313,14 @@ describe("field work: tasks, attendance, threads and the composed documents", ()
         "policy",
         "exit",
         "feedback",
+        "appraisal_self",
+        "appraisal",
       ],
     );
-    // The employee decides nothing; only the policies still to read wait for them.
+    // The employee decides nothing; only what they have to read, answer or rate themselves waits for them.
     assert.deepEqual(
       (json(await get("employee", "/approvals")).groups as { kind: string }[]).map((g) => g.kind),
-      ["policy", "feedback"],
+      ["policy", "feedback", "appraisal_self"],
     );
 
     const panels = (json(await get("lead", "/dashboard")).panels as { title: string }[]).map(

@@ -126,6 +126,27 @@ describe("the contribution registry", () => {
     );
   });
 
+  it("joins the self-service sections that several modules fill, and still refuses a key inside them twice", async () => {
+    const registry = new ContributionRegistry();
+    registry.addEss({
+      module: "requests",
+      contribute: () => ({ team: [{ key: "att" }], performance: { cycles: [] } }),
+    });
+    registry.addEss({
+      module: "appraisals",
+      contribute: () => ({ team: [{ key: "kpi" }], performance: { appraisal: { id: 1 } } }),
+    });
+    assert.deepEqual(await registry.composeEss(ctx({ dateFrom: "", dateTo: "" }), {}), {
+      team: [{ key: "att" }, { key: "kpi" }],
+      performance: { cycles: [], appraisal: { id: 1 } },
+    });
+    registry.addEss({ module: "other", contribute: () => ({ performance: { cycles: [1] } }) });
+    await assert.rejects(
+      registry.composeEss(ctx({ dateFrom: "", dateTo: "" }), {}),
+      /other contributes "cycles" to "performance" of the self-service page/,
+    );
+  });
+
   it("refuses two contributors of one key", async () => {
     const registry = new ContributionRegistry();
     registry.addEss({ module: "leave", contribute: () => ({ leave: {} }) });

@@ -97,12 +97,30 @@ export type ThreadKind = {
 export type DashboardDocument = JsonObject & { panels: Panel[] };
 export type ApprovalsDocument = { groups: ApprovalGroup[] };
 
-/** Adds keys to a document; a key that two contributors give is a programming error. */
-function mergeInto(target: JsonObject, part: JsonObject, module: string, what: string): void {
+/** Self-service sections that several modules fill: lists are joined, objects merged key by key. */
+const JOINED_SECTIONS: ReadonlySet<string> = new Set(["team", "performance"]);
+
+function isPlainObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Adds keys to a document; a key that two contributors give is a programming error, unless joined. */
+function mergeInto(
+  target: JsonObject,
+  part: JsonObject,
+  module: string,
+  what: string,
+  joined: ReadonlySet<string> = new Set(),
+): void {
   for (const [key, value] of Object.entries(part)) {
-    if (Object.hasOwn(target, key))
+    const known = target[key];
+    if (joined.has(key) && Array.isArray(known) && Array.isArray(value))
+      target[key] = [...known, ...value];
+    else if (joined.has(key) && isPlainObject(known) && isPlainObject(value))
+      mergeInto((target[key] = { ...known }), value, module, `"${key}" of ${what}`);
+    else if (Object.hasOwn(target, key))
       throw new Error(`${module} contributes "${key}" to ${what}, which is given already`);
-    target[key] = value;
+    else target[key] = value;
   }
 }
 
@@ -170,7 +188,7 @@ export class ContributionRegistry {
   ): Promise<B & JsonObject> {
     const document: B & JsonObject = { ...base };
     for (const { module, part } of await collect(this.ess, ctx))
-      mergeInto(document, part, module, "the self-service page");
+      mergeInto(document, part, module, "the self-service page", JOINED_SECTIONS);
     return document;
   }
 

@@ -1,5 +1,6 @@
 import type { AppModule } from "../context";
 import { activitiesModule } from "./activities";
+import { appraisalsModule } from "./appraisals";
 import { attendanceModule } from "./attendance";
 import { authModule } from "./auth/routes";
 import { cardModule } from "./card";
@@ -40,4 +41,5 @@ export const MODULES = [
   publicationsModule,
   payrollModule,
   onboardingModule,
+  appraisalsModule,
 ] as const satisfies readonly AppModule[];

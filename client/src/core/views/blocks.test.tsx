@@ -114,4 +114,13 @@ describe("RatingBar", () => {
     fireEvent.press(screen.getAllByTestId("star-outline")[2]);
     expect(onChanged).toHaveBeenCalledWith(4);
   });
+
+  test("tappable stars are buttons named by their count; shown-only stars are not", async () => {
+    await renderWithKit(<RatingBar value={2} scale={3} onChanged={jest.fn()} />);
+    expect(screen.getAllByRole("button")).toHaveLength(3);
+    for (const name of ["1 of 3", "2 of 3", "3 of 3"])
+      expect(screen.getByRole("button", { name })).toBeOnTheScreen();
+    await renderWithKit(<RatingBar value={2} scale={3} />);
+    expect(screen.queryAllByRole("button")).toEqual([]);
+  });
 });

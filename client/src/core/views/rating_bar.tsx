@@ -31,7 +31,15 @@ export function RatingBar({ value, scale, onChanged, size = 26 }: RatingBarProps
           />
         );
         return onChanged ? (
-          <Pressable key={n} onPress={() => onChanged(n)} hitSlop={4} testID={testID}>
+          <Pressable
+            key={n}
+            onPress={() => onChanged(n)}
+            hitSlop={4}
+            role="button"
+            aria-label={`${n} of ${scale}`}
+            aria-pressed={isFilled}
+            testID={testID}
+          >
             {star}
           </Pressable>
         ) : (

@@ -1,0 +1,16 @@
+import { useLocalSearchParams } from "expo-router";
+import type { ReactElement } from "react";
+
+import NotFoundScreen from "@/app/+not-found";
+import { parseRouteId } from "@/core/providers";
+import { AppraisalDetailScreen } from "@/features/performance/appraisal_screens";
+
+export default function AppraisalDetailRoute(): ReactElement {
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  const appraisalId = parseRouteId(id);
+  return appraisalId === null ? (
+    <NotFoundScreen />
+  ) : (
+    <AppraisalDetailScreen key={appraisalId} id={appraisalId} />
+  );
+}

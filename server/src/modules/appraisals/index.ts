@@ -1,0 +1,26 @@
+import type { AppModule } from "../../context";
+import { contributeAppraisals } from "./contributions";
+import { appraisalKind, canSeeAppraisal, loadAppraisal } from "./kind";
+import { appraisalTables } from "./migrations/0900_tables";
+import { appraisalRoutes } from "./routes";
+import { seedAppraisals } from "./seed";
+
+export const appraisalsModule: AppModule = {
+  name: "appraisals",
+  feature: "appraisal",
+  migrations: { "0900_appraisals_tables": appraisalTables },
+  ...appraisalRoutes,
+  contribute: (registry) => {
+    registry.addThread({
+      model: appraisalKind.model,
+      module: "appraisals",
+      feature: "appraisal",
+      canSee: async (db, user, id) => {
+        const doc = await loadAppraisal(db, id);
+        return doc !== undefined && (await canSeeAppraisal(db, user, doc));
+      },
+    });
+    contributeAppraisals(registry);
+  },
+  seed: seedAppraisals,
+};
