@@ -271,10 +271,21 @@ describe("requisitions", () => {
     ];
     for (const [who, scope, expected] of cases)
       assert.deepEqual(await ids(who, scope), expected, `${who.login} ${scope}`);
+    // A manager whose company-wide level is for reading still decides for the people they lead.
+    const keeper = await world.make.person(world.company, { roles: ["store"] });
+    const report = await world.make.person(world.company, { manager: keeper });
+    const reports = await world.make.requisition(report, {
+      departmentId: world.operations,
+      lines: [{ productId: cleaner, qty: 1 }],
+      isSubmitted: true,
+    });
+    assert.deepEqual(await ids(keeper, "to_approve"), [reports]);
+    assert.deepEqual(await ids(store, "to_approve"), []);
+    assert.equal((await act(world, keeper, reports, "approve")).status, 200);
     assert.equal((await act(world, lead, leads.id, "approve")).status, 403);
     assert.deepEqual(keys(await load(world, lead, leads.id)), ["cancel"]);
     assert.equal((await act(world, admin, leads.id, "approve")).status, 200);
-    assert.deepEqual(await ids(store, "to_issue"), [leads.id]);
+    assert.deepEqual(await ids(store, "to_issue"), [reports, leads.id]);
     assert.equal((await world.call(employee, "GET", `/requisitions/${leads.id}`)).status, 404);
     const search = await world.call(
       lead,
