@@ -342,6 +342,50 @@ describe("requisitions", () => {
     assert.equal(await writes(), before);
   });
 
+  it("puts requisitions in the approver's and the store's inbox and on their dashboards", async () => {
+    const world = await setUp();
+    const { employee, lead, store, cleaner } = world;
+    const created = (
+      await file(world, employee, { lines: [{ product_id: cleaner, qty: 1 }], submit: true })
+    ).body as unknown as Requisition;
+    type Group = { kind: string; count: number; items: { id: number; amount: number }[] };
+    type Panel = { title: string; kpis: { label: string; value: unknown }[] };
+    const groups = async (who: Person) =>
+      (await world.call(who, "GET", "/approvals")).body.groups as Group[];
+    const kpis = async (who: Person) =>
+      Object.fromEntries(
+        ((await world.call(who, "GET", "/dashboard")).body.panels as Panel[])
+          .find((panel) => panel.title === "Requisitions")!
+          .kpis.map((kpi) => [kpi.label, kpi.value]),
+      );
+    assert.deepEqual((await groups(lead)).find((g) => g.kind === "requisition")?.items, [
+      {
+        id: created.id,
+        title: `${created.name} · Operations`,
+        subtitle: `${employee.name} · 1 item(s) · Normal`,
+        state: { value: "to_approve", label: "Waiting approval" },
+        amount: 38.5,
+      },
+    ]);
+    assert.equal(
+      (await groups(store)).find((g) => g.kind === "requisition_issue"),
+      undefined,
+    );
+    assert.deepEqual(await kpis(lead), { "My requisitions": 0, "To approve": 1 });
+    await act(world, lead, created.id, "approve");
+    assert.equal(
+      (await groups(lead)).find((g) => g.kind === "requisition"),
+      undefined,
+    );
+    assert.equal((await groups(store)).find((g) => g.kind === "requisition_issue")?.count, 1);
+    assert.deepEqual(await kpis(store), { "My requisitions": 0, "To issue": 1 });
+    await setFeature(world.server.db, world.company.id, "requisition", false);
+    assert.deepEqual(
+      (await groups(store)).map((g) => g.kind),
+      [],
+    );
+  });
+
   it("answers 403 while the company has requisitions switched off, and keeps the data", async () => {
     const world = await setUp();
     const { employee, cleaner } = world;

@@ -6,8 +6,12 @@ import { sql } from "kysely";
 import { IN_MEMORY, openDatabase } from "../src/db/connection";
 import { allMigrations, migrate } from "../src/db/migrations";
 import { MODULES } from "../src/modules";
+import { CONSUMPTION_STATES } from "../src/modules/consumptions/kind";
+import { PURCHASE_STATES } from "../src/modules/purchases/states";
+import { REQUISITION_STATES } from "../src/modules/requisitions/kind";
 import { lineValue, parsePrice, parseQty, qtyNumber } from "../src/modules/stock/decimal";
 import { onHand } from "../src/modules/stock/repository";
+import { closeServer, testServer } from "./helpers";
 
 describe("exact quantities and prices", () => {
   it("reads decimals exactly, with a point or a comma, and refuses what they cannot hold", () => {
@@ -77,5 +81,23 @@ describe("exact quantities and prices", () => {
     assert.equal(stock.get(products[0]!.id), 12_500);
     assert.equal(stock.get(products[1]!.id), undefined);
     await db.destroy();
+  });
+});
+
+describe("the demo's supply documents", () => {
+  it("are in every state, and no stock is below zero", async () => {
+    const server = await testServer();
+    const statesOf = async (table: "requisition" | "purchase_request" | "consumption") =>
+      (await server.db.selectFrom(table).select("state").distinct().execute())
+        .map((row) => row.state as string)
+        .sort();
+    const all = (states: readonly { value: string }[]) => states.map((s) => s.value).sort();
+    assert.deepEqual(await statesOf("requisition"), all(REQUISITION_STATES));
+    assert.deepEqual(await statesOf("purchase_request"), all(PURCHASE_STATES));
+    assert.deepEqual(await statesOf("consumption"), all(CONSUMPTION_STATES));
+    const negative = await sql<{ product_id: number }>`
+      select product_id from stock_move group by product_id having sum(qty) < 0`.execute(server.db);
+    assert.deepEqual(negative.rows, []);
+    await closeServer(server);
   });
 });
