@@ -287,6 +287,9 @@ describe("requisitions", () => {
     assert.equal((await act(world, admin, leads.id, "approve")).status, 200);
     assert.deepEqual(await ids(store, "to_issue"), [reports, leads.id]);
     assert.equal((await world.call(employee, "GET", `/requisitions/${leads.id}`)).status, 404);
+    assert.equal((await act(world, employee, mine.id, "cancel")).status, 200);
+    const withdrawn = await load(world, employee, mine.id);
+    assert.deepEqual([withdrawn.state.value, withdrawn.approvals], ["cancelled", []]);
     const search = await world.call(
       lead,
       "GET",
