@@ -29,6 +29,8 @@ export type Settings = {
   readonly noticeDays: number;
   /** Fewer answers than this in a relation group of 360° feedback keep the group hidden. */
   readonly feedbackMinAnswers: number;
+  /** Purchase requests above this estimated total, in cents, need a final approval too. */
+  readonly purchaseFinalApprovalAbove: number;
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -54,6 +56,7 @@ export const DEFAULT_SETTINGS = {
   visitRadiusMetres: 200,
   noticeDays: 30,
   feedbackMinAnswers: 3,
+  purchaseFinalApprovalAbove: 500_000,
 } as const satisfies Settings;
 
 export class SettingsError extends Error {}
@@ -117,6 +120,14 @@ const timeZone: Reader<string> = (raw, name) => {
   return zone;
 };
 
+/** An amount of the company currency with at most two decimals, read into cents. */
+const amount: Reader<number> = (raw, name) => {
+  const match = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(raw.trim());
+  if (!match)
+    throw new SettingsError(`${name} must be an amount such as 5000 or 5000.50, got "${raw}".`);
+  return Number(match[1]) * 100 + Number((match[2] ?? "").padEnd(2, "0"));
+};
+
 const readers = {
   port: ["PORT", integer(0, 65535)],
   host: ["HOST", text],
@@ -136,6 +147,7 @@ const readers = {
   visitRadiusMetres: ["VISIT_RADIUS_METRES", integer(1, 100_000)],
   noticeDays: ["NOTICE_DAYS", integer(0, 365)],
   feedbackMinAnswers: ["FEEDBACK_MIN_ANSWERS", integer(1, 100)],
+  purchaseFinalApprovalAbove: ["PURCHASE_FINAL_APPROVAL_ABOVE", amount],
 } as const satisfies { [K in keyof Settings]: readonly [string, Reader<Settings[K]>] };
 
 /** The environment names of the settings, for messages and the README. */

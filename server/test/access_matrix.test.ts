@@ -6,13 +6,16 @@ import type { InjectOptions } from "fastify";
 import { routeCollector } from "../src/http/route_table";
 import { appraisalKind } from "../src/modules/appraisals/kind";
 import { cardKindFor } from "../src/modules/card/kind";
+import { consumptionKind } from "../src/modules/consumptions/kind";
 import { exitKind } from "../src/modules/exits/kind";
 import { leaveKind } from "../src/modules/leaves/kind";
 import { advanceKind } from "../src/modules/payroll/advance_kind";
 import { batchKind } from "../src/modules/payroll/batch_kind";
 import { payslipKind } from "../src/modules/payroll/payslip_kind";
 import { employeeKindFor } from "../src/modules/people/kind";
+import { purchaseKindFor } from "../src/modules/purchases/kind";
 import { REQUEST_KINDS, requestKindFor } from "../src/modules/requests/kinds";
+import { requisitionKind } from "../src/modules/requisitions/kind";
 import { taskKind } from "../src/modules/tasks/workflow";
 import { DEMO_ROLES, type RoleName } from "../src/seed";
 import { type Company, Factories, type Person } from "./factories";
@@ -414,6 +417,87 @@ const MATRIX: Readonly<Record<string, ModuleRows>> = {
       {
         route: "POST /messages/:model/:id",
         url: (id) => `/messages/advance/${id}`,
+        payload: { body: "Hello" },
+      },
+    ],
+  },
+  requisitions: {
+    setUp: async ({ make, company, other, stranger, foreigner }) => {
+      const of = async (who: Person, where: Company) =>
+        make.requisition(who, {
+          departmentId: await make.department(where),
+          lines: [{ productId: await make.product(where), qty: 2 }],
+          isSubmitted: true,
+        });
+      const hidden = await of(stranger, company);
+      const foreign = await of(foreigner, other);
+      // The store and the administrator reach every requisition of their company.
+      return (role) =>
+        role === "administrator" || role === "store" ? [foreign] : [hidden, foreign];
+    },
+    rows: [
+      { route: "GET /requisitions/:id", url: (id) => `/requisitions/${id}` },
+      {
+        route: "PATCH /requisitions/:id/lines/:line",
+        url: (id) => `/requisitions/${id}/lines/1`,
+        payload: { qty_approved: 1 },
+      },
+      ...requisitionKind.actions.map((action) => ({
+        route: "POST /requisitions/:id/actions/:key",
+        url: (id: number) => `/requisitions/${id}/actions/${action.key}`,
+        payload: { reason: "Because" },
+      })),
+      {
+        route: "POST /messages/:model/:id",
+        url: (id) => `/messages/requisition/${id}`,
+        payload: { body: "Hello" },
+      },
+    ],
+  },
+  consumptions: {
+    setUp: async ({ make, company, other, stranger, foreigner }) => {
+      const of = async (who: Person, where: Company) =>
+        make.consumption(who, {
+          departmentId: await make.department(where),
+          lines: [{ productId: await make.product(where), qty: 1 }],
+          isConfirmed: false,
+        });
+      const hidden = await of(stranger, company);
+      const foreign = await of(foreigner, other);
+      return (role) =>
+        role === "administrator" || role === "store" ? [foreign] : [hidden, foreign];
+    },
+    rows: [
+      { route: "GET /consumptions/:id", url: (id) => `/consumptions/${id}` },
+      ...consumptionKind.actions.map((action) => ({
+        route: "POST /consumptions/:id/actions/:key",
+        url: (id: number) => `/consumptions/${id}/actions/${action.key}`,
+        payload: { reason: "Because" },
+      })),
+    ],
+  },
+  purchases: {
+    setUp: async ({ make, company, other, stranger, foreigner }) => {
+      const of = async (who: Person, where: Company) =>
+        make.purchaseRequest(who, {
+          lines: [{ productId: await make.product(where), qty: 3, price: "12.5" }],
+        });
+      const hidden = await of(stranger, company);
+      const foreign = await of(foreigner, other);
+      // Purchasing reaches every request of the company.
+      return (role) =>
+        role === "administrator" || role === "purchase" ? [foreign] : [hidden, foreign];
+    },
+    rows: [
+      { route: "GET /purchase-requests/:id", url: (id) => `/purchase-requests/${id}` },
+      ...purchaseKindFor({ purchaseFinalApprovalAbove: 0 }).actions.map((action) => ({
+        route: "POST /purchase-requests/:id/actions/:key",
+        url: (id: number) => `/purchase-requests/${id}/actions/${action.key}`,
+        payload: { reason: "Because" },
+      })),
+      {
+        route: "POST /messages/:model/:id",
+        url: (id) => `/messages/purchase_request/${id}`,
         payload: { body: "Hello" },
       },
     ],

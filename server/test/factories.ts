@@ -5,11 +5,15 @@ import type { Insertable } from "kysely";
 import { capabilityIdsByKey } from "../src/access/capabilities";
 import { type FeatureName, setFeature } from "../src/access/features";
 import { hashPassword } from "../src/access/passwords";
+import { type AuthUser, loadAuthUser } from "../src/access/users";
+import { inTransaction } from "../src/db/connection";
 import type { Db } from "../src/db/schema";
 import { encodePng } from "../src/files/png";
 import { assignAppraisal } from "../src/modules/appraisals/repository";
 import type { AppraisalState } from "../src/modules/appraisals/tables";
 import type { IdCardState } from "../src/modules/card/tables";
+import { createConsumption } from "../src/modules/consumptions/repository";
+import type { ConsumptionKind } from "../src/modules/consumptions/tables";
 import { CLEARANCE_LINES } from "../src/modules/exits/kind";
 import type { ExitState } from "../src/modules/exits/tables";
 import type { Relation } from "../src/modules/feedback/tables";
@@ -17,10 +21,14 @@ import type { HalfDayPeriod, LeaveState, LeaveUnit } from "../src/modules/leaves
 import type { AdvanceState, PayslipState } from "../src/modules/payroll/tables";
 import type { EmployeeProfileTable } from "../src/modules/people/tables";
 import type { AnnouncementKind } from "../src/modules/publications/tables";
+import { raisePurchaseRequest } from "../src/modules/purchases/raise";
 import type { RequestKindName, RequestState } from "../src/modules/requests/tables";
+import { createRequisition } from "../src/modules/requisitions/repository";
 import { timesOn } from "../src/modules/roster/repository";
 import type { ShiftState } from "../src/modules/roster/tables";
 import type { AreaKind, AreaStatus, KeptStatus } from "../src/modules/sites/tables";
+import { parsePrice, parseQty } from "../src/modules/stock/decimal";
+import { moveStock } from "../src/modules/stock/repository";
 import type { TaskPriority, TaskState } from "../src/modules/tasks/tables";
 import { DEMO_ROLES, insertRole, type RoleName } from "../src/seed";
 
@@ -358,12 +366,15 @@ export class Factories {
     return row.id;
   }
 
+  /** A product with its stock received into the company's store (10 unless told) and its cost. */
   async product(
     company: Company,
     options: {
       name?: string;
       barcode?: string;
-      qty?: number;
+      qty?: number | string;
+      cost?: number | string;
+      uom?: string;
       departmentId?: number | null;
       hasImage?: boolean;
     } = {},
@@ -387,15 +398,109 @@ export class Factories {
         name: options.name ?? this.next("Product "),
         code: this.next("P-"),
         barcode: options.barcode ?? this.next("629"),
-        uom: "Piece",
-        qty_available: options.qty ?? 10,
-        cost: 5,
+        uom: options.uom ?? "Piece",
+        unit_cost: parsePrice(options.cost ?? 5),
         department_id: options.departmentId ?? null,
         image_id: image?.id ?? null,
       })
       .returning("id")
       .executeTakeFirstOrThrow();
+    await this.receive(company, row.id, options.qty ?? 10);
     return row.id;
+  }
+
+  /** Stock of a product received into the company's store. */
+  async receive(company: Company, productId: number, qty: number | string): Promise<void> {
+    await inTransaction(this.db, (trx) =>
+      moveStock(trx, {
+        companyId: company.id,
+        kind: "receipt",
+        lines: [{ productId, qty: parseQty(qty) }],
+        departmentId: null,
+        resModel: "test",
+        resId: null,
+        now: this.now(),
+      }),
+    );
+  }
+
+  /** The person as their requests see them. */
+  async authUser(person: Pick<Person, "userId">): Promise<AuthUser> {
+    const user = await loadAuthUser(this.db, person.userId);
+    if (!user) throw new Error(`user ${person.userId} is not active`);
+    return user;
+  }
+
+  /** A requisition filed by the person through the same rules as the app's, a draft unless submitted. */
+  async requisition(
+    person: Pick<Person, "userId">,
+    options: {
+      departmentId: number;
+      lines: readonly { productId: number; qty: number | string }[];
+      isSubmitted?: boolean;
+    },
+  ): Promise<number> {
+    const created = await createRequisition(
+      this.db,
+      await this.authUser(person),
+      {
+        department_id: options.departmentId,
+        lines: options.lines.map((line) => ({ product_id: line.productId, qty: line.qty })),
+        submit: options.isSubmitted ?? false,
+      },
+      this.now(),
+    );
+    return created.id;
+  }
+
+  /** A consumption or return recorded by the person, booked unless told otherwise. */
+  async consumption(
+    person: Pick<Person, "userId">,
+    options: {
+      departmentId: number;
+      kind?: ConsumptionKind;
+      lines: readonly { productId: number; qty: number | string }[];
+      isConfirmed?: boolean;
+    },
+  ): Promise<number> {
+    const created = await createConsumption(
+      this.db,
+      await this.authUser(person),
+      {
+        kind: options.kind ?? "consume",
+        department_id: options.departmentId,
+        lines: options.lines.map((line) => ({ product_id: line.productId, qty: line.qty })),
+        confirm: options.isConfirmed ?? true,
+      },
+      this.now(),
+    );
+    return created.id;
+  }
+
+  /** A purchase request raised by the person, whatever their purchase level; submitted unless told. */
+  async purchaseRequest(
+    person: Pick<Person, "userId">,
+    options: {
+      lines: readonly { productId: number; qty: number | string; price: number | string }[];
+      departmentId?: number | null;
+      isSubmitted?: boolean;
+    },
+  ): Promise<number> {
+    const user = await this.authUser(person);
+    return inTransaction(this.db, (trx) =>
+      raisePurchaseRequest(trx, user, {
+        departmentId: options.departmentId ?? null,
+        reason: "",
+        lines: options.lines.map((line) => ({
+          productId: line.productId,
+          qty: parseQty(line.qty),
+          priceUnit: parsePrice(line.price),
+        })),
+        requisitionId: null,
+        isSubmitted: options.isSubmitted ?? true,
+        now: this.now(),
+      }),
+    );
   }
 
   /** A to-do of the user about a record. */

@@ -315,6 +315,7 @@ describe("field work: tasks, attendance, threads and the composed documents", ()
         "feedback",
         "appraisal_self",
         "appraisal",
+        "requisition",
       ],
     );
     // The employee decides nothing; only what they have to read, answer or rate themselves waits for them.
@@ -326,7 +327,7 @@ describe("field work: tasks, attendance, threads and the composed documents", ()
     const panels = (json(await get("lead", "/dashboard")).panels as { title: string }[]).map(
       (p) => p.title,
     );
-    assert.deepEqual(panels, ["Team today", "Field tasks", "Onboarding"]);
+    assert.deepEqual(panels, ["Team today", "Field tasks", "Onboarding", "Requisitions"]);
 
     const todos = json(await get("lead", "/activities")).items as {
       id: number;

@@ -4,6 +4,7 @@ import { appraisalsModule } from "./appraisals";
 import { attendanceModule } from "./attendance";
 import { authModule } from "./auth/routes";
 import { cardModule } from "./card";
+import { consumptionsModule } from "./consumptions";
 import { exitsModule } from "./exits";
 import { feedbackModule } from "./feedback";
 import { homeModule } from "./home/routes";
@@ -15,9 +16,12 @@ import { peopleModule } from "./people";
 import { productsModule } from "./products";
 import { profileModule } from "./profile/routes";
 import { publicationsModule } from "./publications";
+import { purchasesModule } from "./purchases";
 import { requestsModule } from "./requests";
+import { requisitionsModule } from "./requisitions";
 import { rosterModule } from "./roster";
 import { sitesModule } from "./sites";
+import { stockModule } from "./stock";
 import { tasksModule } from "./tasks";
 
 /** The API's modules, in the order their contributions are composed. */
@@ -35,7 +39,11 @@ export const MODULES = [
   feedbackModule,
   sitesModule,
   activitiesModule,
+  stockModule,
   productsModule,
+  purchasesModule,
+  requisitionsModule,
+  consumptionsModule,
   cardModule,
   requestsModule,
   publicationsModule,
