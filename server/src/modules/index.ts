@@ -1,4 +1,5 @@
 import type { AppModule } from "../context";
+import { accessAdminModule } from "./access_admin";
 import { activitiesModule } from "./activities";
 import { attendanceModule } from "./attendance";
 import { authModule } from "./auth/routes";
@@ -28,4 +29,5 @@ export const MODULES = [
   activitiesModule,
   productsModule,
   cardModule,
+  accessAdminModule,
 ] as const satisfies readonly AppModule[];
