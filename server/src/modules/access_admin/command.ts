@@ -19,6 +19,8 @@ export async function runAdminCommand(
   if (topic !== "features" || (verb !== "enable" && verb !== "disable") || !key || args.length > 3)
     throw new Error(USAGE);
   const companies = await db.selectFrom("company").select(["id", "name"]).orderBy("id").execute();
+  if (companies.length === 0)
+    throw new Error("The database has no company yet: start the server once to create it.");
   const lines: string[] = [];
   for (const company of companies) {
     try {
