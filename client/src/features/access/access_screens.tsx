@@ -587,7 +587,12 @@ function FeatureCard({ feature, selected, onChange }: FeatureCardProps): ReactEl
           value={String(shownLevel(feature, selected))}
           onValueChange={(value) => onChange(chooseLevel(selected, feature, Number(value)))}
           buttons={[
-            { value: "0", label: "None", accessibilityLabel: `${name}: None` },
+            {
+              value: "0",
+              label: "None",
+              accessibilityLabel: `${name}: None`,
+              testID: `role-level-none-${f.s("key")}`,
+            },
             ...f.l("levels").map((level) => {
               const l = read(level);
               return {

@@ -14,7 +14,7 @@ import {
 } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { sessionProvider, useApi } from "@/core/session";
+import { apiProvider, sessionProvider, useApi } from "@/core/session";
 import { useAppTheme } from "@/core/theme";
 import { Screen } from "@/core/views";
 
@@ -36,9 +36,11 @@ export function ControlPanelScreen(): ReactElement {
   const [switching, setSwitching] = useState<string | null>(null);
   const hasDoc = useRef(false);
 
+  // Reads the session's client when called: a refreshed profile is a new session state, and must
+  // not load the document again over the answer of a switch.
   const load = useCallback(async (): Promise<void> => {
     try {
-      const answer = await loadFeatures(api);
+      const answer = await loadFeatures(apiProvider(sessionProvider().getState()));
       if (!isShown()) return;
       hasDoc.current = true;
       setDoc(answer);
@@ -47,7 +49,7 @@ export function ControlPanelScreen(): ReactElement {
       // A failed reload keeps what is shown, without a word.
       if (isShown() && !hasDoc.current) setError(failure);
     }
-  }, [api, isShown]);
+  }, [isShown]);
 
   useEffect(() => {
     void load();
