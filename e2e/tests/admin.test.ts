@@ -88,6 +88,7 @@ test.describe("access administration", () => {
     await expectAccessible(page);
 
     await editor.getByLabel("Leave: Team", { exact: true }).click();
+    await editor.getByRole("switch", { name: "Issue ID cards", exact: true }).click();
     await page.getByTestId("role-save").click();
     await expect(page.getByText("Role saved")).toBeVisible();
 
