@@ -6,7 +6,7 @@ import Fastify, { type InjectOptions } from "fastify";
 import { sql } from "kysely";
 
 import { capabilityIdsByKey, levelKey, rightKey } from "../src/access/capabilities";
-import { type FeatureName, FEATURES, loadFeatures } from "../src/access/features";
+import { type FeatureName, FEATURES, loadFeatures, setFeature } from "../src/access/features";
 import type { Profile } from "../src/access/profile";
 import { loadAuthUser } from "../src/access/users";
 import type { AppModule, ModuleContext } from "../src/context";
@@ -485,13 +485,21 @@ class RecordingRegistry extends ContributionRegistry {
   }
 }
 
-/** The routes a module adds, read from a bare Fastify instance of its own. */
-async function routesOf(module: AppModule, ctx: ModuleContext): Promise<[string, string][]> {
+type ModuleRoute = { method: string; url: string; features: FeatureName[] };
+
+/**
+ * The routes a module adds, read from a bare Fastify instance of its own, each with the switches
+ * it needs: its module's and its own.
+ */
+async function routesOf(module: AppModule, ctx: ModuleContext): Promise<ModuleRoute[]> {
   const app = Fastify().withTypeProvider<TypeBoxTypeProvider>();
-  const routes: [string, string][] = [];
+  const routes: ModuleRoute[] = [];
   app.addHook("onRoute", (route) => {
+    const features = [module.feature, route.config?.feature].filter(
+      (feature): feature is FeatureName => feature !== undefined,
+    );
     for (const method of [route.method].flat())
-      if (method !== "HEAD") routes.push([method, route.url]);
+      if (method !== "HEAD") routes.push({ method, url: route.url, features });
   });
   module.routes?.(app, ctx);
   await app.ready();
@@ -519,78 +527,96 @@ describe("a switched-off feature, in every module", () => {
   let server: TestServer;
   let headers: { authorization: string };
   let writes: () => Promise<number>;
+  let ctx: ModuleContext;
   before(async () => {
     server = await testServer();
     headers = bearer(await signIn(server.app, "admin"));
     writes = await watchWrites(server.db);
+    ctx = {
+      settings: server.settings,
+      db: server.db,
+      clock: server.clock,
+      registry: new ContributionRegistry(),
+    };
   });
   after(async () => closeServer(server));
-
-  const switched = MODULES.filter((module): module is AppModule & { feature: FeatureName } =>
-    Boolean((module as AppModule).feature),
-  );
-
-  it("covers the modules that have a switch", () => {
-    assert.ok(switched.length > 0);
+  // Every test starts with everything on, whatever an earlier one switched off with its feature.
+  afterEach(async () => {
+    for (const feature of FEATURES) await setFeature(server.db, 1, feature.key, true);
   });
 
-  for (const module of switched)
-    it(`${module.name}: its endpoints answer 403 and its contributions stay away while "${module.feature}" is off; its data stays`, async () => {
-      const ctx: ModuleContext = {
-        settings: server.settings,
-        db: server.db,
-        clock: server.clock,
-        registry: new ContributionRegistry(),
-      };
+  const codeOf = async ({ method, url }: ModuleRoute) => {
+    const response = await server.app.inject({
+      method: method as InjectOptions["method"],
+      url: `${API}${url.replace(/:id\b/g, "1").replace(/:\w+/g, "x")}`,
+      headers,
+    });
+    // Files (a PDF, an image) answer bytes, never the refusal.
+    const isJson = String(response.headers["content-type"]).startsWith("application/json");
+    const code = isJson ? response.json<{ error?: { code?: string } }>().error?.code : undefined;
+    return [response.statusCode, code];
+  };
+
+  const switchTo = async (feature: FeatureName, isOn: boolean) => {
+    const answer = await server.app.inject({
+      method: "PUT",
+      url: `${API}/features/${feature}`,
+      headers,
+      payload: { enabled: isOn },
+    });
+    assert.equal(answer.statusCode, 200, answer.body);
+  };
+
+  /** Whether any part the module contributes is composed for the admin now. */
+  const composesAny = async (module: AppModule): Promise<boolean> => {
+    const registry = new RecordingRegistry();
+    module.contribute?.(registry, ctx);
+    const admin = await server.db
+      .selectFrom("users")
+      .select("id")
+      .where("login", "=", "admin")
+      .executeTakeFirstOrThrow();
+    const user = await loadAuthUser(server.db, admin.id);
+    assert.ok(user);
+    const context = { user, db: server.db, settings: server.settings, now: server.clock() };
+    await registry.composeDashboard({ ...context, params: {} });
+    await registry.composeApprovals({ ...context, params: {} });
+    await registry.composeEss(
+      { ...context, params: { dateFrom: "2026-03-01", dateTo: "2026-03-31" } },
+      {},
+    );
+    return registry.called.size > 0;
+  };
+
+  it("covers the modules that have a switch", () => {
+    assert.ok(MODULES.some((module) => (module as AppModule).feature !== undefined));
+  });
+
+  for (const module of MODULES as readonly AppModule[])
+    it(`${module.name}: each switch it needs turns its endpoints to 403 and its parts away; data stays`, async () => {
       const routes = await routesOf(module, ctx);
-      assert.ok(routes.length > 0, `${module.name} has no routes`);
-      const codeOf = async ([method, url]: [string, string]) => {
-        const response = await server.app.inject({
-          method: method as InjectOptions["method"],
-          url: `${API}${url.replace(/:id\b/g, "1").replace(/:\w+/g, "x")}`,
-          headers,
-        });
-        return [response.statusCode, response.json<{ error?: { code?: string } }>().error?.code];
-      };
-      const switchTo = async (isOn: boolean) => {
-        const answer = await server.app.inject({
-          method: "PUT",
-          url: `${API}/features/${module.feature}`,
-          headers,
-          payload: { enabled: isOn },
-        });
-        assert.equal(answer.statusCode, 200, answer.body);
-      };
+      const switches = [...new Set(routes.flatMap((route) => route.features))];
+      if (module.feature && !switches.includes(module.feature)) switches.push(module.feature);
+      for (const feature of switches) {
+        const needing = routes.filter((route) => route.features.includes(feature));
+        const data = await rowCounts(server.db);
+        await switchTo(feature, false);
+        assert.deepEqual(await rowCounts(server.db), data, `switching ${feature} off changed data`);
+        const start = await writes();
+        for (const route of needing)
+          assert.deepEqual(
+            await codeOf(route),
+            [403, "feature_off"],
+            `${route.method} ${route.url} with ${feature} off`,
+          );
+        assert.equal(await writes(), start, "a refused call stored something");
+        if (feature === module.feature)
+          assert.equal(await composesAny(module), false, `parts composed with ${feature} off`);
 
-      const data = await rowCounts(server.db);
-      await switchTo(false);
-      assert.deepEqual(await rowCounts(server.db), data, "switching off changed the data");
-      const start = await writes();
-      for (const route of routes)
-        assert.deepEqual(await codeOf(route), [403, "feature_off"], route.join(" "));
-      assert.equal(await writes(), start, "a refused call stored something");
-
-      const registry = new RecordingRegistry();
-      module.contribute?.(registry, ctx);
-      const admin = await server.db
-        .selectFrom("users")
-        .select("id")
-        .where("login", "=", "admin")
-        .executeTakeFirstOrThrow();
-      const user = await loadAuthUser(server.db, admin.id);
-      assert.ok(user);
-      const context = { user, db: server.db, settings: server.settings, now: server.clock() };
-      await registry.composeDashboard({ ...context, params: {} });
-      await registry.composeApprovals({ ...context, params: {} });
-      await registry.composeEss(
-        { ...context, params: { dateFrom: "2026-03-01", dateTo: "2026-03-31" } },
-        {},
-      );
-      assert.deepEqual([...registry.called], [], "a switched-off module's part was composed");
-
-      // Switched on again, every route is back.
-      await switchTo(true);
-      for (const route of routes)
-        assert.notEqual((await codeOf(route))[1], "feature_off", route.join(" "));
+        // Switched on again, every route is back.
+        await switchTo(feature, true);
+        for (const route of needing)
+          assert.notEqual((await codeOf(route))[1], "feature_off", `${route.method} ${route.url}`);
+      }
     });
 });

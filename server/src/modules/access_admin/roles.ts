@@ -18,7 +18,7 @@ export type RoleDoc = {
   is_sensitive: boolean;
 };
 
-/** One change of a role; a request carries exactly one of them. */
+/** One change of a role; the request's schema lets exactly one through. */
 export type RoleChange = {
   readonly capability_ids?: readonly number[];
   readonly user_ids?: readonly number[];
@@ -254,9 +254,8 @@ export async function changeRole(
   change: RoleChange,
   now: Date,
 ): Promise<RoleDoc> {
-  const given = Object.entries(change).filter(([, value]) => value !== undefined);
-  if (given.length !== 1) throw unprocessable("Send one change of the role at a time.");
   const role = await loadRole(trx, actor.companyId, id);
+  // A change that changes nothing has no details, and is not logged.
   const log = async (action: string, summary: string, details: string): Promise<void> => {
     if (details) await writeLog(trx, actor, { action, summary, details }, now);
   };
