@@ -509,6 +509,36 @@ const MATRIX: Readonly<Record<string, ModuleRows>> = {
     },
     rows: [{ route: "POST /activities/:id/done", url: (id) => `/activities/${id}/done` }],
   },
+  access_admin: {
+    setUp: async ({ make, other }) => {
+      const foreignRole = await make.role(other, "lead");
+      // Only the administrator passes the check of the right; then the other company is out of reach.
+      return (role) => (role === "administrator" ? [foreignRole] : [foreignRole, 1]);
+    },
+    rows: [
+      {
+        route: "PATCH /access/roles/:id",
+        url: (id) => `/access/roles/${id}`,
+        payload: { name: "X" },
+      },
+      { route: "POST /access/roles/:id/clone", url: (id) => `/access/roles/${id}/clone` },
+      { route: "DELETE /access/roles/:id", url: (id) => `/access/roles/${id}` },
+    ],
+  },
+  "access_admin: users": {
+    setUp: async ({ foreigner, stranger }) => {
+      return (role) =>
+        role === "administrator" ? [foreigner.userId] : [foreigner.userId, stranger.userId];
+    },
+    rows: [
+      { route: "GET /access/users/:id", url: (id) => `/access/users/${id}` },
+      {
+        route: "PUT /access/users/:id/roles",
+        url: (id) => `/access/users/${id}/roles`,
+        payload: { role_ids: [] },
+      },
+    ],
+  },
 };
 
 const ROLES = Object.keys(DEMO_ROLES) as RoleName[];

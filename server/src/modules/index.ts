@@ -1,4 +1,5 @@
 import type { AppModule } from "../context";
+import { accessAdminModule } from "./access_admin";
 import { activitiesModule } from "./activities";
 import { appraisalsModule } from "./appraisals";
 import { attendanceModule } from "./attendance";
@@ -50,4 +51,5 @@ export const MODULES = [
   payrollModule,
   onboardingModule,
   appraisalsModule,
+  accessAdminModule,
 ] as const satisfies readonly AppModule[];

@@ -1,0 +1,198 @@
+import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+import { StyleSheet, View } from "react-native";
+import { Card, Divider, Switch, Text } from "react-native-paper";
+import Svg, { Defs, LinearGradient, Rect, Stop } from "react-native-svg";
+
+import {
+  AppIcon,
+  confirm,
+  errorText,
+  iconFor,
+  materialIcon,
+  showMessage,
+  useIsShown,
+} from "@/core/doc";
+import type { JsonObject } from "@/core/json";
+import { read } from "@/core/json";
+import { apiProvider, sessionProvider, useApi } from "@/core/session";
+import { useAppTheme } from "@/core/theme";
+import { Screen } from "@/core/views";
+
+import { loadFeatures, switchFeature } from "./access_api";
+import { switchQuestions } from "./access_view";
+
+const toggleIcon = materialIcon("toggle_on");
+const ON_COLOR = "#0F766E";
+const OFF_COLOR = "#64748B";
+const HEADER_FROM = "#0F172A";
+const HEADER_TO = "#334155";
+
+/** The company's feature switches, with what each needs and what needs it. */
+export function ControlPanelScreen(): ReactElement {
+  const api = useApi();
+  const isShown = useIsShown();
+  const [doc, setDoc] = useState<JsonObject | undefined>(undefined);
+  const [error, setError] = useState<unknown>(undefined);
+  const [switching, setSwitching] = useState<string | null>(null);
+  const hasDoc = useRef(false);
+
+  // Reads the session's client when called: a refreshed profile is a new session state, and must
+  // not load the document again over the answer of a switch.
+  const load = useCallback(async (): Promise<void> => {
+    try {
+      const answer = await loadFeatures(apiProvider(sessionProvider().getState()));
+      if (!isShown()) return;
+      hasDoc.current = true;
+      setDoc(answer);
+      setError(undefined);
+    } catch (failure) {
+      // A failed reload keeps what is shown, without a word.
+      if (isShown() && !hasDoc.current) setError(failure);
+    }
+  }, [isShown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const flip = async (feature: JsonObject, isOn: boolean): Promise<void> => {
+    for (const question of switchQuestions(feature, isOn))
+      if (!(await confirm({ ...question, danger: true }))) return;
+    const f = read(feature);
+    setSwitching(f.s("key"));
+    try {
+      const answer = await switchFeature(api, f.s("key"), isOn);
+      if (!isShown()) return;
+      setDoc(answer);
+      showMessage(`${f.s("name")} switched ${isOn ? "on" : "off"}`);
+      await sessionProvider().refreshProfile();
+    } catch (failure) {
+      if (isShown()) showMessage(errorText(failure), true);
+    } finally {
+      if (isShown()) setSwitching(null);
+    }
+  };
+
+  return (
+    <Screen
+      title="Control Panel"
+      testID="control-panel-screen"
+      loading={doc === undefined && error === undefined}
+      error={doc === undefined ? error : undefined}
+      onRetry={() => void load()}
+      onRefresh={load}
+    >
+      {doc !== undefined ? (
+        <FeatureGroups doc={doc} isBusy={switching !== null} onSwitch={flip} />
+      ) : null}
+    </Screen>
+  );
+}
+
+type FeatureGroupsProps = {
+  doc: JsonObject;
+  isBusy: boolean;
+  onSwitch: (feature: JsonObject, isOn: boolean) => Promise<void>;
+};
+
+function FeatureGroups({ doc, isBusy, onSwitch }: FeatureGroupsProps): ReactElement {
+  const theme = useAppTheme();
+  const d = read(doc);
+  return (
+    <>
+      <View style={styles.header} testID="control-panel-header">
+        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
+          <Defs>
+            <LinearGradient id="controlPanelHeader" x1="0" y1="0" x2="1" y2="1">
+              <Stop offset="0" stopColor={HEADER_FROM} />
+              <Stop offset="1" stopColor={HEADER_TO} />
+            </LinearGradient>
+          </Defs>
+          <Rect width="100%" height="100%" fill="url(#controlPanelHeader)" />
+        </Svg>
+        <Text style={[styles.headerText, styles.light]}>
+          Switched-off features disappear from the web menus, the portal, the dashboards and this
+          app. Data is kept.
+        </Text>
+        <View style={styles.count}>
+          <Text style={[styles.countValue, styles.light]} testID="control-panel-enabled">
+            {String(d.i("enabled"))}
+          </Text>
+          <Text style={styles.light}>{`/ ${d.i("total")} on`}</Text>
+        </View>
+      </View>
+      {d.l("groups").map((group, index) => {
+        const g = read(group);
+        const items = Array.isArray(group.items) ? g.l("items") : [];
+        return (
+          <View key={index} style={styles.group}>
+            <Text role="heading" style={[styles.caption, { color: theme.app.muted }]}>
+              {g.s("name").toUpperCase()}
+            </Text>
+            <Card mode="outlined" testID={`control-panel-group-${index}`}>
+              {items.map((feature, row) => (
+                <View key={read(feature).s("key")}>
+                  {row > 0 ? <Divider /> : null}
+                  <FeatureRow feature={feature} isBusy={isBusy} onSwitch={onSwitch} />
+                </View>
+              ))}
+            </Card>
+          </View>
+        );
+      })}
+    </>
+  );
+}
+
+type FeatureRowProps = {
+  feature: JsonObject;
+  isBusy: boolean;
+  onSwitch: (feature: JsonObject, isOn: boolean) => Promise<void>;
+};
+
+function FeatureRow({ feature, isBusy, onSwitch }: FeatureRowProps): ReactElement {
+  const theme = useAppTheme();
+  const f = read(feature);
+  const isOn = f.b("enabled");
+  const needs = f.strings("depends_on");
+  const key = f.s("key");
+  return (
+    <View style={styles.row} testID={`feature-${key}`}>
+      <AppIcon icon={iconFor(f.s("icon"), toggleIcon)} color={isOn ? ON_COLOR : OFF_COLOR} />
+      <View style={styles.grow}>
+        <Text style={styles.bold}>{f.s("name")}</Text>
+        <Text style={{ color: theme.app.muted }}>{f.s("description")}</Text>
+        {needs.length > 0 ? (
+          <Text style={{ color: theme.app.muted }}>{`Needs ${needs.join(", ")}`}</Text>
+        ) : null}
+      </View>
+      <Switch
+        value={isOn}
+        disabled={isBusy}
+        onValueChange={(value) => void onSwitch(feature, value)}
+        accessibilityLabel={f.s("name")}
+        testID={`feature-switch-${key}`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 16,
+    padding: 16,
+    borderRadius: 16,
+    overflow: "hidden",
+  },
+  headerText: { flex: 1 },
+  light: { color: "#FFFFFF" },
+  count: { alignItems: "flex-end" },
+  countValue: { fontSize: 32, fontWeight: "800" },
+  group: { gap: 6 },
+  caption: { fontSize: 12, fontWeight: "800", letterSpacing: 0.5 },
+  row: { flexDirection: "row", alignItems: "center", gap: 12, padding: 12, minHeight: 44 },
+  grow: { flex: 1 },
+  bold: { fontWeight: "700" },
+});
