@@ -1,8 +1,6 @@
 import assert from "node:assert/strict";
 import { afterEach, describe, it } from "node:test";
 
-import { sql } from "kysely";
-
 import { computeSettlement, type SettlementInput } from "../src/modules/exits/settlement";
 import { type Company, Factories, type Person } from "./factories";
 import { API, bearer, closeServer, json, signIn, type TestServer, testServer } from "./helpers";
@@ -226,19 +224,10 @@ describe("exits", () => {
     await w.make.allocation(w.employee, annual, 12);
     await w.make.allocation(w.employee, hours, 16);
     await w.make.leave(w.employee, { typeId: annual, from: "2026-03-09", days: 2 });
-    // Payroll's records, as its module keeps them: wage and balances in minor units.
-    await sql`create table payroll_contract (id integer primary key, employee_id integer, wage integer)`.execute(
-      w.server.db,
-    );
-    await sql`create table salary_advance (id integer primary key, employee_id integer, balance integer)`.execute(
-      w.server.db,
-    );
-    await sql`insert into payroll_contract (employee_id, wage) values (${w.employee.employeeId}, 900000)`.execute(
-      w.server.db,
-    );
-    await sql`insert into salary_advance (employee_id, balance) values (${w.employee.employeeId}, 12345), (${w.employee.employeeId}, 0)`.execute(
-      w.server.db,
-    );
+    // Payroll's records in minor units: an approved advance is owed, a refused one is not.
+    await w.make.contract(w.employee, { wage: 900_000 });
+    await w.make.advance(w.employee, { amount: 12_345, state: "approved" });
+    await w.make.advance(w.employee, { amount: 50_000, state: "refused" });
     const id = await w.make.exit(w.employee, { state: "clearance", lastDay: "2026-04-10" });
 
     const exit = await load(w, w.employee, id);

@@ -2,7 +2,8 @@ import type { Transaction } from "kysely";
 
 import type { Database, DbOrTrx } from "../../db/schema";
 import { balancesOf } from "../leaves/repository";
-import { payFiguresOf } from "./seams";
+import { advancesOwedBy } from "../payroll/advances";
+import { contractOf } from "../payroll/compute";
 import { computeSettlement, type Settlement } from "./settlement";
 
 type Leaver = { readonly id: number };
@@ -22,12 +23,11 @@ export async function currentSettlement(db: DbOrTrx, exit: Leaver): Promise<Sett
     .select(["company_id", "employee_id", "last_working_day"])
     .where("id", "=", exit.id)
     .executeTakeFirstOrThrow();
-  const pay = await payFiguresOf(db, row.employee_id);
   return computeSettlement({
-    monthlyWage: pay.monthlyWage,
+    monthlyWage: (await contractOf(db, row.employee_id))?.wage ?? 0,
     lastWorkingDay: row.last_working_day,
     leaveDays: await leaveDaysLeft(db, row.company_id, row.employee_id),
-    advancesOwing: pay.advancesOwing,
+    advancesOwing: await advancesOwedBy(db, row.employee_id),
   });
 }
 

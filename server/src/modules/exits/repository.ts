@@ -9,6 +9,8 @@ import { contains, type ListQuery, paginateIds, searchText } from "../../http/li
 import { addDaysToDate, dateIn } from "../../time_zone";
 import { offeredActions, openStates, stateChoice } from "../../workflow/engine";
 import { postMessage, threadOf } from "../../workflow/messages";
+import { advancesOwedBy } from "../payroll/advances";
+import { openRequisitionsOf } from "../requisitions/repository";
 import { taskKind } from "../tasks/workflow";
 import { currentSettlement, storedSettlement } from "./final_pay";
 import {
@@ -21,7 +23,6 @@ import {
   seesPay,
 } from "./kind";
 import type { ClearanceLine, ExitDocument, ExitPage, ExitSummary, ResignBody } from "./schemas";
-import { openRequisitionsOf, payFiguresOf } from "./seams";
 import type { Settlement } from "./settlement";
 import type { ExitState } from "./tables";
 
@@ -175,9 +176,7 @@ export async function presentExit(
     refusal_reason: row.refusal_reason,
     open_tasks: await openTasksOf(db, doc.employee_id),
     open_requisitions: await openRequisitionsOf(db, doc.employee_id),
-    advance_balance: isPayShown
-      ? (await payFiguresOf(db, doc.employee_id)).advancesOwing / unit
-      : false,
+    advance_balance: isPayShown ? (await advancesOwedBy(db, doc.employee_id)) / unit : false,
     ...(settlement ? { settlement } : {}),
     lines: await linesOf(db, doc.id),
     actions: offeredActions(exitKind, doc, user),

@@ -85,6 +85,15 @@ function advanceSummary(row: AdvanceRow): AdvanceSummary {
   };
 }
 
+/** What the employee still owes on approved advances, in minor units: not yet deducted by a confirmed payslip. */
+export async function advancesOwedBy(db: DbOrTrx, employeeId: number): Promise<Minor> {
+  const rows = await advanceRows(db)
+    .where("salary_advance.employee_id", "=", employeeId)
+    .where("salary_advance.state", "=", "approved")
+    .execute();
+  return rows.reduce((owed, row) => owed + row.amount - Number(row.deducted ?? 0), 0);
+}
+
 export async function presentAdvance(
   db: DbOrTrx,
   user: AuthUser,

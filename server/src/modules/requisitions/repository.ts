@@ -10,7 +10,7 @@ import { parseDate } from "../../http/dates";
 import { ApiError, forbidden, notFound, unprocessable } from "../../http/errors";
 import { type ListQuery, paginateIds, searchText } from "../../http/lists";
 import { addDaysToDate, dateIn } from "../../time_zone";
-import { offeredActions, stateChoice } from "../../workflow/engine";
+import { offeredActions, openStates, stateChoice } from "../../workflow/engine";
 import { postMessage, threadOf } from "../../workflow/messages";
 import { catalogueProducts, productImagePath } from "../products/repository";
 import { purchaseStateLabel } from "../purchases/states";
@@ -451,4 +451,15 @@ export async function adjustLine(
     });
     return presentRequisition(trx, user, doc);
   });
+}
+
+/** How many of the employee's requisitions are still open. */
+export async function openRequisitionsOf(db: DbOrTrx, employeeId: number): Promise<number> {
+  const row = await db
+    .selectFrom("requisition")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("employee_id", "=", employeeId)
+    .where("state", "in", openStates(requisitionKind))
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
 }
