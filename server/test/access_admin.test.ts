@@ -567,6 +567,21 @@ describe("a switched-off feature, in every module", () => {
     assert.equal(answer.statusCode, 200, answer.body);
   };
 
+  /** The switches that go off with a feature, nearest first. */
+  const dependentsOf = (feature: FeatureName): FeatureName[] => {
+    const found: FeatureName[] = [];
+    for (let i = -1; i < found.length; i += 1) {
+      const of = i < 0 ? feature : found[i]!;
+      for (const other of FEATURES)
+        if (
+          (other.dependsOn as readonly string[]).includes(of) &&
+          !found.includes(other.key as FeatureName)
+        )
+          found.push(other.key as FeatureName);
+    }
+    return found;
+  };
+
   /** Whether any part the module contributes is composed for the admin now. */
   const composesAny = async (module: AppModule): Promise<boolean> => {
     const registry = new RecordingRegistry();
@@ -613,8 +628,9 @@ describe("a switched-off feature, in every module", () => {
         if (feature === module.feature)
           assert.equal(await composesAny(module), false, `parts composed with ${feature} off`);
 
-        // Switched on again, every route is back.
+        // Switched on again with what went off with it, every route is back.
         await switchTo(feature, true);
+        for (const dependent of dependentsOf(feature)) await switchTo(dependent, true);
         for (const route of needing)
           assert.notEqual((await codeOf(route))[1], "feature_off", `${route.method} ${route.url}`);
       }

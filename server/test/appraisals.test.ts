@@ -581,7 +581,11 @@ describe("appraisals", () => {
       [["appraisal", 1, [reviewed.id]]],
     );
     const ess = await w.call(w.hr, "GET", "/ess");
-    assert.deepEqual(ess.body.team, [
+    // Other areas add pills of their own to the same row.
+    const pills = (ess.body.team as { key: string }[]).filter((pill) =>
+      ["kpi", "verify"].includes(pill.key),
+    );
+    assert.deepEqual(pills, [
       { key: "kpi", label: "KPI reviews", count: 0 },
       { key: "verify", label: "KPI to verify", count: 1 },
     ]);

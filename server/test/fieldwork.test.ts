@@ -312,16 +312,16 @@ describe("field work: tasks, attendance, threads and the composed documents", ()
         "visit",
         "policy",
         "exit",
-        "feedback",
         "appraisal_self",
         "appraisal",
+        "feedback",
         "requisition",
       ],
     );
     // The employee decides nothing; only what they have to read, answer or rate themselves waits for them.
     assert.deepEqual(
       (json(await get("employee", "/approvals")).groups as { kind: string }[]).map((g) => g.kind),
-      ["policy", "feedback", "appraisal_self"],
+      ["policy", "appraisal_self", "feedback"],
     );
 
     const panels = (json(await get("lead", "/dashboard")).panels as { title: string }[]).map(

@@ -144,7 +144,11 @@ describe("self-service requests", () => {
     );
     assert.equal(ess.body.team, undefined);
     const leadEss = await w.call(w.lead, "GET", "/ess");
-    assert.deepEqual(leadEss.body.team, [
+    // Other areas add pills of their own to the same row.
+    const pills = (leadEss.body.team as { key: string }[]).filter((pill) =>
+      ["att", "ot", "visit"].includes(pill.key),
+    );
+    assert.deepEqual(pills, [
       { key: "att", label: "Manual attendance", count: 0 },
       { key: "ot", label: "Overtime", count: 0 },
       { key: "visit", label: "Official visits", count: 0 },
