@@ -92,8 +92,8 @@ test.describe("the menu", () => {
   test("tapping an entry without a screen yet shows the way back home", async ({ page }) => {
     await signIn(page, "employee");
     await openMenuTab(page);
-    await page.getByTestId("menu-/employees").click();
-    await expect(page).toHaveURL(`${baseUrl()}/employees`);
+    await page.getByTestId("menu-/payslips").click();
+    await expect(page).toHaveURL(`${baseUrl()}/payslips`);
     await expect(page.getByText("Page not found")).toBeVisible();
     await expectAccessible(page);
     await page.getByTestId("not-found-home").click();

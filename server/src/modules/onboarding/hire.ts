@@ -109,8 +109,6 @@ export function addMonths(date: string, months: number): string {
   return isoDate(new Date(Date.UTC(year, month - 1 + months, Math.min(day, lastDay))));
 }
 
-export type HireAnswer = EmployeeDocument;
-
 /**
  * Hires in one transaction: the employee and their profile, optionally a login with its roles and
  * a first password, optionally an ID card, and the onboarding. Any refusal stores nothing.
@@ -120,7 +118,7 @@ export async function hire(
   clock: Clock,
   user: AuthUser,
   body: HireBody,
-): Promise<HireAnswer> {
+): Promise<EmployeeDocument> {
   requireRight(user, "hire_staff");
   const now = clock();
   const name = body.name.trim();

@@ -16,6 +16,11 @@ import type { EmployeeStage } from "./tables";
 
 type EmployeeKind = DocumentKind<EmployeeDoc, EmployeeStage>;
 
+/** A record a left join may not find, as a reference or Odoo's false. */
+function refOrFalse(id: number | null, name: string | null): { id: number; name: string } | false {
+  return orFalse(id !== null && name !== null ? { id, name } : null);
+}
+
 /**
  * The directory: everyone of the company for any member of staff; with the scope "team", the
  * people a lead reaches (everyone, for a company-wide level). Searched through the text index.
@@ -66,11 +71,7 @@ export async function listStaff(
       number: row.barcode,
       job: row.job_role ?? row.job_title,
       department: row.department ?? "",
-      site: orFalse(
-        row.site_id !== null && row.site_name !== null
-          ? { id: row.site_id, name: row.site_name }
-          : null,
-      ),
+      site: refOrFalse(row.site_id, row.site_name),
       stage: stateChoice(kind, row.stage ?? "active"),
     })),
   };
@@ -139,7 +140,7 @@ export async function presentEmployee(
       : { state: row.card_state, expiry_date: row.card_expiry },
     doc.today,
   );
-  const base: EmployeeDocument = {
+  const document: EmployeeDocument = {
     id: doc.id,
     name: doc.name,
     avatar: doc.userId === null ? "" : avatarPath(doc.userId),
@@ -147,16 +148,8 @@ export async function presentEmployee(
     job: row.job_role ?? doc.jobTitle,
     job_title: doc.jobTitle,
     department: row.department ?? "",
-    site: orFalse(
-      row.site_id !== null && row.site_name !== null
-        ? { id: row.site_id, name: row.site_name }
-        : null,
-    ),
-    manager: orFalse(
-      row.manager_id !== null && row.manager_name !== null
-        ? { id: row.manager_id, name: row.manager_name }
-        : null,
-    ),
+    site: refOrFalse(row.site_id, row.site_name),
+    manager: refOrFalse(row.manager_id, row.manager_name),
     stage: stateChoice(kind, kind.stateOf(doc)),
     card_state: CARD_STATES.find((state) => state.value === cardState) ?? CARD_STATES[0],
     joining_date: row.joining_date ?? "",
@@ -171,7 +164,6 @@ export async function presentEmployee(
     scopeFor(db, user, "salary"),
     scopeFor(db, user, "onboarding"),
   ]);
-  const document: EmployeeDocument = { ...base };
   if (isInScope(records, doc.id)) {
     const bloodGroup = row.blood_group ?? "";
     Object.assign(document, {
