@@ -60,7 +60,7 @@ test.describe("access administration", () => {
     await api.dispose();
   });
 
-  test("the admin builds a role for the employee, clones and archives it, and cannot remove the last administrator", async ({
+  test("the admin builds a role for the employee, clones and archives it, and the log lists each change", async ({
     page,
     browser,
   }) => {
@@ -120,8 +120,14 @@ test.describe("access administration", () => {
       `Role ${ROLE} (copy) archived`,
     ])
       await expect(home.getByTestId("access-log-row").filter({ hasText: summary })).toBeVisible();
+    await expectAccessible(page);
+    await employee.context().close();
+  });
 
-    await home.getByTestId("access-tabs-users").click();
+  test("removing the last administrator's role is refused with its message", async ({ page }) => {
+    await signIn(page, "admin");
+    await page.goto(`${baseUrl()}/access`);
+    const home = page.getByTestId("access-home-screen");
     await home.getByTestId("search").fill("admin");
     await home
       .getByTestId(/^access-user-\d+$/)
@@ -134,7 +140,6 @@ test.describe("access administration", () => {
     await access.getByRole("checkbox", { name: "Administrator", exact: true }).click();
     await access.getByTestId("user-access-save").click();
     await expect(page.getByText(LAST_ADMIN)).toBeVisible();
-    await employee.context().close();
   });
 
   test("a feature switched off leaves the employee's menu and answers 403, and comes back with its data", async ({
