@@ -181,6 +181,27 @@ describe("self-service requests", () => {
     assert.deepEqual(await names(w, w.lead, "overtime", "to_decide"), [waiting, draft]);
   });
 
+  it("lets whoever reaches every request of a kind decide it, except their own", async () => {
+    const w = await world();
+    // HR reaches every attendance correction, but has no say on overtime.
+    const correction = await w.make.essRequest(w.outsider, { kind: "attendance" });
+    const own = await w.make.essRequest(w.hr, { kind: "attendance" });
+    const overtime = await w.make.essRequest(w.outsider, { kind: "overtime" });
+    assert.deepEqual(await names(w, w.hr, "attendance-requests", "to_decide"), [correction]);
+    assert.deepEqual(keys(ok(await w.call(w.hr, "GET", `/ess/attendance-requests/${own}`))), [
+      "cancel",
+    ]);
+    assert.equal((await w.call(w.hr, "GET", `/ess/overtime/${overtime}`)).status, 404);
+    const rejected = ok(
+      await w.call(w.hr, "POST", `/ess/attendance-requests/${correction}/actions/reject`, {
+        reason: "No kiosk fault that day",
+      }),
+    );
+    assert.equal(rejected.state.value, "rejected");
+    assert.equal(rejected.decision_note, "No kiosk fault that day");
+    assert.deepEqual(rejected.approved_by, { id: w.hr.userId, name: w.hr.name });
+  });
+
   it("writes an approved correction into the attendance in the decision's transaction", async () => {
     const w = await world();
     // Checked in yesterday at 09:10 and never out: the open record keeps them checked in.
