@@ -4,6 +4,14 @@ export { AsyncView, type AsyncViewProps, type LoaderState, Spinner } from "@/cor
 export { Bar, type BarProps } from "@/core/views/bar";
 export { BottomSheet, type BottomSheetProps } from "@/core/views/bottom_sheet";
 export { ChecklistCard, type ChecklistCardProps } from "@/core/views/checklist_card";
+export {
+  type ChipOption,
+  ChoiceChips,
+  type ChoiceChipsProps,
+  ChoiceField,
+  type ChoiceFieldProps,
+  type ChoiceOption,
+} from "@/core/views/choice_field";
 export { DocTile, type DocTileProps } from "@/core/views/doc_tile";
 export { appTitle, PageVisibility, useDocumentTitle } from "@/core/views/document_title";
 export { EmployeeChip, type EmployeeChipProps } from "@/core/views/employee_chip";

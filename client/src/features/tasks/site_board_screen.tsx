@@ -9,9 +9,8 @@ import { read } from "@/core/json";
 import { discard, docProvider, sitesProvider, useDocument } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
 import { AppColors, kitStyles, useAppTheme } from "@/core/theme";
-import { AsyncView, BottomSheet, Screen, statusChipOf, TabStrip } from "@/core/views";
+import { AsyncView, BottomSheet, ChoiceChips, Screen, statusChipOf, TabStrip } from "@/core/views";
 
-import { ChoiceChips } from "./choice_field";
 import { areaCardLine, type AreaSheetEntry, areaStatusEntries, visibleAreas } from "./site_view";
 import { TaskList } from "./task_list";
 import { SheetIcon } from "./task_sheets";

@@ -17,9 +17,8 @@ import { read } from "@/core/json";
 import { serviceTypesProvider, sitesProvider, useLoader } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
 import { signal, useAppTheme } from "@/core/theme";
-import { Screen, TextField } from "@/core/views";
+import { ChoiceChips, ChoiceField, type ChoiceOption, Screen, TextField } from "@/core/views";
 
-import { ChoiceChips, ChoiceField, type ChoiceOption } from "./choice_field";
 import {
   areaOptionLabel,
   keptAreaId,

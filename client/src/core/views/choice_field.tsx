@@ -2,7 +2,7 @@ import { type ReactElement, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { Surface, Text, TouchableRipple } from "react-native-paper";
 
-import { AppIcon, type IconSpec, materialIcon } from "@/core/doc";
+import { AppIcon, type IconSpec, materialIcon } from "@/core/doc/icons";
 import { shape, useAppTheme } from "@/core/theme";
 
 export type ChoiceOption = { readonly id: number; readonly label: string };
