@@ -1,0 +1,140 @@
+import { type ReactElement, type ReactNode, useEffect } from "react";
+import { StyleSheet, View } from "react-native";
+import { Button, Card, Divider, FAB, ProgressBar, Text } from "react-native-paper";
+
+import { AppIcon, errorText, materialIcon } from "@/core/doc";
+import type { JsonObject } from "@/core/json";
+import { departmentsProvider, useLoader } from "@/core/providers";
+import { kitStyles, useAppTheme } from "@/core/theme";
+import { ChoiceField, statusChipOf } from "@/core/views";
+
+import { defaultDepartment, departmentOptions } from "./supply_view";
+
+const addIcon = materialIcon("add");
+const departmentIcon = materialIcon("apartment");
+const sendIcon = materialIcon("send");
+
+export type DepartmentFieldProps = {
+  label: string;
+  value: number | null;
+  onChoose: (id: number) => void;
+  /** Takes the loader's "default_id" when it arrives and nothing is chosen yet. */
+  shouldPreselect: boolean;
+  testID: string;
+};
+
+/** The department drop-down of the supply forms: a thin bar while loading, the error's text after a failure. */
+export function DepartmentField({
+  label,
+  value,
+  onChoose,
+  shouldPreselect,
+  testID,
+}: DepartmentFieldProps): ReactElement {
+  const departments = useLoader(departmentsProvider);
+  const data = departments.data;
+  const isUnchosen = value === null;
+
+  useEffect(() => {
+    if (!shouldPreselect || !isUnchosen) return;
+    const preset = defaultDepartment(data);
+    if (preset !== null) onChoose(preset);
+  }, [data, shouldPreselect, isUnchosen, onChoose]);
+
+  if (data === undefined && departments.error != null)
+    return <Text testID={`${testID}-error`}>{errorText(departments.error)}</Text>;
+  if (data === undefined) return <ProgressBar indeterminate testID={`${testID}-loading`} />;
+  return (
+    <ChoiceField
+      label={label}
+      icon={departmentIcon}
+      options={departmentOptions(data)}
+      value={value}
+      onChoose={onChoose}
+      testID={testID}
+    />
+  );
+}
+
+export type SaveButtonsProps = { onSave: (submit: boolean) => void; testID: string };
+
+/** "Save draft" and "Submit" side by side; each saves, the second also submits. */
+export function SaveButtons({ onSave, testID }: SaveButtonsProps): ReactElement {
+  return (
+    <View style={styles.buttons}>
+      <Button
+        mode="outlined"
+        onPress={() => onSave(false)}
+        style={styles.grow}
+        contentStyle={kitStyles.buttonContent}
+        testID={`${testID}-draft`}
+      >
+        Save draft
+      </Button>
+      <Button
+        mode="contained"
+        icon={({ size, color }) => <AppIcon icon={sendIcon} size={size} color={color} />}
+        onPress={() => onSave(true)}
+        style={styles.grow}
+        contentStyle={kitStyles.buttonContent}
+        testID={`${testID}-submit`}
+      >
+        Submit
+      </Button>
+    </View>
+  );
+}
+
+export type FactsCardProps = {
+  heading: string;
+  state: JsonObject | null;
+  children: ReactNode;
+  testID: string;
+};
+
+/** A document's head: its heading in large bold type with the state chip, then its facts. */
+export function FactsCard({ heading, state, children, testID }: FactsCardProps): ReactElement {
+  return (
+    <Card mode="outlined" style={kitStyles.card} contentStyle={styles.facts} testID={testID}>
+      <View style={styles.headline}>
+        <Text variant="titleLarge" style={styles.heading} role="heading">
+          {heading}
+        </Text>
+        {statusChipOf(state)}
+      </View>
+      <Divider />
+      <View>{children}</View>
+    </Card>
+  );
+}
+
+/** An amount at the right of a row, in bold. */
+export function Amount({ text }: { text: string }): ReactElement {
+  const theme = useAppTheme();
+  return <Text style={[styles.amount, { color: theme.colors.onSurface }]}>{text}</Text>;
+}
+
+export type NewButtonProps = { label: string; onPress: () => void; testID: string };
+
+/** The floating button of a list that opens its form. */
+export function NewButton({ label, onPress, testID }: NewButtonProps): ReactElement {
+  return (
+    <FAB
+      icon={({ size, color }) => <AppIcon icon={addIcon} size={size} color={color} />}
+      label={label}
+      onPress={onPress}
+      style={styles.fab}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  buttons: { flexDirection: "row", gap: 12 },
+  grow: { flex: 1 },
+  facts: { padding: 14, gap: 10 },
+  headline: { flexDirection: "row", alignItems: "center", gap: 8 },
+  heading: { flex: 1, fontWeight: "800" },
+  amount: { fontWeight: "800" },
+  fab: { position: "absolute", right: 16, bottom: 16 },
+});
