@@ -1,21 +1,13 @@
 import { useRouter } from "expo-router";
-import { type ReactElement, useMemo, useState } from "react";
+import { type ReactElement, useMemo } from "react";
 import { Button, SegmentedButtons } from "react-native-paper";
 
-import {
-  ActionBar,
-  AppIcon,
-  materialIcon,
-  runAction,
-  runDocAction,
-  showMessage,
-  useIsShown,
-} from "@/core/doc";
+import { ActionBar, AppIcon, materialIcon, runDocAction, useIsShown } from "@/core/doc";
 import { fmtDateTime, fmtMoney, fmtQty, money } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { discard, docProvider, useLoader, usePushThenReload } from "@/core/providers";
-import { useApi, useSession } from "@/core/session";
+import { useSession } from "@/core/session";
 import { kitStyles, useAppTheme } from "@/core/theme";
 import {
   AsyncView,
@@ -30,7 +22,7 @@ import {
 } from "@/core/views";
 
 import { consumptionPath, consumptionsEndpoint, createConsumption } from "./supply_api";
-import { Amount, DepartmentField, FactsCard, NewButton } from "./supply_parts";
+import { Amount, DepartmentField, FactsCard, NewButton, useSupplyForm } from "./supply_parts";
 import {
   consumptionBody,
   type ConsumptionForm,
@@ -99,64 +91,54 @@ const emptyForm: ConsumptionForm = { kind: "consume", departmentId: null, note: 
 
 /** Records materials used up by a department, or handed back to the store. */
 export function ConsumptionFormScreen(): ReactElement {
-  const api = useApi();
-  const router = useRouter();
-  const isShown = useIsShown();
-  const [form, setForm] = useState<ConsumptionForm>(emptyForm);
-  const change = (keys: Partial<ConsumptionForm>): void =>
-    setForm((current) => ({ ...current, ...keys }));
-
-  const confirm = async (): Promise<void> => {
-    const body = consumptionBody(form);
-    if (body === null) {
-      showMessage(missingMaterials, true);
-      return;
-    }
-    const answer = await runAction(() => createConsumption(api, body), "Recorded", isShown);
-    if (answer !== null && isShown()) router.replace(consumptionPath(read(answer).i("id")));
-  };
+  const { form, change, save } = useSupplyForm({
+    initial: emptyForm,
+    bodyOf: consumptionBody,
+    missing: missingMaterials,
+    create: createConsumption,
+    successOf: () => "Recorded",
+    pathOf: consumptionPath,
+  });
 
   return (
     <Screen title="Record consumption" testID="consumption-form-screen">
-      <>
-        <SegmentedButtons
-          value={form.kind}
-          onValueChange={(kind) => change({ kind: kind as ConsumptionKind })}
-          buttons={[
-            { value: "consume", label: "Used", testID: "consumption-kind-consume" },
-            { value: "return", label: "Return to store", testID: "consumption-kind-return" },
-          ]}
-        />
-        <DepartmentField
-          label="Department"
-          value={form.departmentId}
-          onChoose={(departmentId) => change({ departmentId })}
-          shouldPreselect
-          testID="consumption-department"
-        />
-        <MaterialLines
-          lines={form.lines}
-          onChanged={(lines) => change({ lines })}
-          departmentId={form.departmentId}
-        />
-        <TextField
-          label="Note"
-          value={form.note}
-          onChangeText={(note) => change({ note })}
-          multiline
-          numberOfLines={2}
-          testID="consumption-note"
-        />
-        <Button
-          mode="contained"
-          icon={({ size, color }) => <AppIcon icon={checkIcon} size={size} color={color} />}
-          onPress={() => void confirm()}
-          contentStyle={kitStyles.buttonContent}
-          testID="consumption-confirm"
-        >
-          Confirm
-        </Button>
-      </>
+      <SegmentedButtons
+        value={form.kind}
+        onValueChange={(kind) => change({ kind: kind as ConsumptionKind })}
+        buttons={[
+          { value: "consume", label: "Used", testID: "consumption-kind-consume" },
+          { value: "return", label: "Return to store", testID: "consumption-kind-return" },
+        ]}
+      />
+      <DepartmentField
+        label="Department"
+        value={form.departmentId}
+        onChoose={(departmentId) => change({ departmentId })}
+        shouldPreselect
+        testID="consumption-department"
+      />
+      <MaterialLines
+        lines={form.lines}
+        onChanged={(lines) => change({ lines })}
+        departmentId={form.departmentId}
+      />
+      <TextField
+        label="Note"
+        value={form.note}
+        onChangeText={(note) => change({ note })}
+        multiline
+        numberOfLines={2}
+        testID="consumption-note"
+      />
+      <Button
+        mode="contained"
+        icon={({ size, color }) => <AppIcon icon={checkIcon} size={size} color={color} />}
+        onPress={() => void save(true)}
+        contentStyle={kitStyles.buttonContent}
+        testID="consumption-confirm"
+      >
+        Confirm
+      </Button>
     </Screen>
   );
 }

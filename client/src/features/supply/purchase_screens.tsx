@@ -1,14 +1,7 @@
 import { useRouter } from "expo-router";
-import { type ReactElement, useState } from "react";
+import { type ReactElement } from "react";
 
-import {
-  ActionBar,
-  materialIcon,
-  runAction,
-  runDocAction,
-  showMessage,
-  useIsShown,
-} from "@/core/doc";
+import { ActionBar, materialIcon, runDocAction, useIsShown } from "@/core/doc";
 import { fmtMoney, money } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
@@ -19,7 +12,7 @@ import {
   useDocument,
   usePushThenReload,
 } from "@/core/providers";
-import { useApi, useSession } from "@/core/session";
+import { useSession } from "@/core/session";
 import {
   AsyncView,
   DocTile,
@@ -34,7 +27,14 @@ import {
 } from "@/core/views";
 
 import { createPurchaseRequest, purchaseRequestPath, purchaseRequestsEndpoint } from "./supply_api";
-import { Amount, DepartmentField, FactsCard, NewButton, SaveButtons } from "./supply_parts";
+import {
+  Amount,
+  DepartmentField,
+  FactsCard,
+  NewButton,
+  SaveButtons,
+  useSupplyForm,
+} from "./supply_parts";
 import {
   missingProducts,
   purchaseBody,
@@ -93,26 +93,14 @@ const emptyForm: PurchaseForm = { departmentId: null, reason: "", lines: [] };
 
 /** A new purchase request: optionally for a department, with products and expected prices. */
 export function PurchaseFormScreen(): ReactElement {
-  const api = useApi();
-  const router = useRouter();
-  const isShown = useIsShown();
-  const [form, setForm] = useState<PurchaseForm>(emptyForm);
-  const change = (keys: Partial<PurchaseForm>): void =>
-    setForm((current) => ({ ...current, ...keys }));
-
-  const save = async (submit: boolean): Promise<void> => {
-    const body = purchaseBody(form, submit);
-    if (body === null) {
-      showMessage(missingProducts, true);
-      return;
-    }
-    const answer = await runAction(
-      () => createPurchaseRequest(api, body),
-      submit ? "Submitted" : "Draft saved",
-      isShown,
-    );
-    if (answer !== null && isShown()) router.replace(purchaseRequestPath(read(answer).i("id")));
-  };
+  const { form, change, save } = useSupplyForm({
+    initial: emptyForm,
+    bodyOf: purchaseBody,
+    missing: missingProducts,
+    create: createPurchaseRequest,
+    successOf: (submit) => (submit ? "Submitted" : "Draft saved"),
+    pathOf: purchaseRequestPath,
+  });
 
   return (
     <Screen title="New purchase request" testID="purchase-form-screen">

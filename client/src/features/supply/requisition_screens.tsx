@@ -11,7 +11,6 @@ import {
   materialIcon,
   runAction,
   runDocAction,
-  showMessage,
   useIsShown,
 } from "@/core/doc";
 import { money } from "@/core/format";
@@ -42,7 +41,14 @@ import {
   requisitionPath,
   requisitionsEndpoint,
 } from "./supply_api";
-import { Amount, DepartmentField, FactsCard, NewButton, SaveButtons } from "./supply_parts";
+import {
+  Amount,
+  DepartmentField,
+  FactsCard,
+  NewButton,
+  SaveButtons,
+  useSupplyForm,
+} from "./supply_parts";
 import {
   approvalStep,
   missingMaterials,
@@ -125,56 +131,42 @@ const emptyForm: RequisitionForm = { departmentId: null, priority: "0", reason: 
 
 /** A new requisition: the department, how urgent, why, and the materials. */
 export function RequisitionFormScreen(): ReactElement {
-  const api = useApi();
-  const router = useRouter();
-  const isShown = useIsShown();
-  const [form, setForm] = useState<RequisitionForm>(emptyForm);
-  const change = (keys: Partial<RequisitionForm>): void =>
-    setForm((current) => ({ ...current, ...keys }));
-
-  const save = async (submit: boolean): Promise<void> => {
-    const body = requisitionBody(form, submit);
-    if (body === null) {
-      showMessage(missingMaterials, true);
-      return;
-    }
-    const answer = await runAction(
-      () => createRequisition(api, body),
-      submit ? "Requisition submitted" : "Draft saved",
-      isShown,
-    );
-    if (answer !== null && isShown()) router.replace(requisitionPath(read(answer).i("id")));
-  };
+  const { form, change, save } = useSupplyForm({
+    initial: emptyForm,
+    bodyOf: requisitionBody,
+    missing: missingMaterials,
+    create: createRequisition,
+    successOf: (submit) => (submit ? "Requisition submitted" : "Draft saved"),
+    pathOf: requisitionPath,
+  });
 
   return (
     <Screen title="New requisition" testID="requisition-form-screen">
-      <>
-        <DepartmentField
-          label="Department"
-          value={form.departmentId}
-          onChoose={(departmentId) => change({ departmentId })}
-          shouldPreselect
-          testID="requisition-department"
-        />
-        <SegmentedButtons
-          value={form.priority}
-          onValueChange={(priority) => change({ priority: priority as Priority })}
-          buttons={[
-            { value: "0", label: "Normal", testID: "requisition-priority-0" },
-            { value: "1", label: "Urgent", testID: "requisition-priority-1" },
-          ]}
-        />
-        <TextField
-          label="Reason"
-          value={form.reason}
-          onChangeText={(reason) => change({ reason })}
-          multiline
-          numberOfLines={2}
-          testID="requisition-reason"
-        />
-        <MaterialLines lines={form.lines} onChanged={(lines) => change({ lines })} />
-        <SaveButtons onSave={(submit) => void save(submit)} testID="requisition-save" />
-      </>
+      <DepartmentField
+        label="Department"
+        value={form.departmentId}
+        onChoose={(departmentId) => change({ departmentId })}
+        shouldPreselect
+        testID="requisition-department"
+      />
+      <SegmentedButtons
+        value={form.priority}
+        onValueChange={(priority) => change({ priority: priority as Priority })}
+        buttons={[
+          { value: "0", label: "Normal", testID: "requisition-priority-0" },
+          { value: "1", label: "Urgent", testID: "requisition-priority-1" },
+        ]}
+      />
+      <TextField
+        label="Reason"
+        value={form.reason}
+        onChangeText={(reason) => change({ reason })}
+        multiline
+        numberOfLines={2}
+        testID="requisition-reason"
+      />
+      <MaterialLines lines={form.lines} onChanged={(lines) => change({ lines })} />
+      <SaveButtons onSave={(submit) => void save(submit)} testID="requisition-save" />
     </Screen>
   );
 }

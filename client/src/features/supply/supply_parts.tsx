@@ -1,10 +1,14 @@
-import { type ReactElement, type ReactNode, useEffect } from "react";
+import { useRouter } from "expo-router";
+import { type ReactElement, type ReactNode, useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, Card, Divider, FAB, ProgressBar, Text } from "react-native-paper";
 
-import { AppIcon, errorText, materialIcon } from "@/core/doc";
+import type { ApiClient } from "@/core/api_client";
+import { AppIcon, errorText, materialIcon, runAction, showMessage, useIsShown } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
+import { read } from "@/core/json";
 import { departmentsProvider, useLoader } from "@/core/providers";
+import { useApi } from "@/core/session";
 import { kitStyles, useAppTheme } from "@/core/theme";
 import { ChoiceField, statusChipOf } from "@/core/views";
 
@@ -13,6 +17,47 @@ import { defaultDepartment, departmentOptions } from "./supply_view";
 const addIcon = materialIcon("add");
 const departmentIcon = materialIcon("apartment");
 const sendIcon = materialIcon("send");
+
+export type SupplyFormOptions<F> = {
+  initial: F;
+  /** The body to send, or null while something the message names is missing. */
+  bodyOf: (form: F, submit: boolean) => JsonObject | null;
+  missing: string;
+  create: (api: ApiClient, body: JsonObject) => Promise<JsonObject>;
+  successOf: (submit: boolean) => string;
+  pathOf: (id: number) => string;
+};
+
+export type SupplyFormState<F> = {
+  form: F;
+  change: (keys: Partial<F>) => void;
+  save: (submit: boolean) => Promise<void>;
+};
+
+/**
+ * A supply form's fields and its save: the missing message and nothing sent, or one POST whose
+ * answer's detail replaces the form, so that going back skips it.
+ */
+export function useSupplyForm<F extends object>(options: SupplyFormOptions<F>): SupplyFormState<F> {
+  const { initial, bodyOf, missing, create, successOf, pathOf } = options;
+  const api = useApi();
+  const router = useRouter();
+  const isShown = useIsShown();
+  const [form, setForm] = useState<F>(initial);
+  const change = (keys: Partial<F>): void => setForm((current) => ({ ...current, ...keys }));
+
+  const save = async (submit: boolean): Promise<void> => {
+    const body = bodyOf(form, submit);
+    if (body === null) {
+      showMessage(missing, true);
+      return;
+    }
+    const answer = await runAction(() => create(api, body), successOf(submit), isShown);
+    if (answer !== null && isShown()) router.replace(pathOf(read(answer).i("id")));
+  };
+
+  return { form, change, save };
+}
 
 export type DepartmentFieldProps = {
   label: string;
