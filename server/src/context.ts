@@ -40,6 +40,7 @@ export type ModuleRoutes = Pick<AppModule, "routes">;
 /** What a module's demo seed is given: the demo company's shared records, found by their keys. */
 export type SeedContext = {
   readonly trx: Transaction<Database>;
+  readonly settings: Settings;
   readonly companyId: number;
   /** The moment of seeding; documents are dated around it. */
   readonly today: Date;

@@ -23,6 +23,8 @@ export type Settings = {
   readonly logLevel: LogLevel;
   /** The time zone a new company gets, for its days and times of day. */
   readonly companyTimeZone: string;
+  /** Purchase requests above this estimated total, in cents, need a final approval too. */
+  readonly purchaseFinalApprovalAbove: number;
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -45,6 +47,7 @@ export const DEFAULT_SETTINGS = {
   webRoot: path.resolve(serverPackageDir, "..", "client", "dist"),
   logLevel: "info",
   companyTimeZone: DEFAULT_TIME_ZONE,
+  purchaseFinalApprovalAbove: 500_000,
 } as const satisfies Settings;
 
 export class SettingsError extends Error {}
@@ -108,6 +111,14 @@ const timeZone: Reader<string> = (raw, name) => {
   return zone;
 };
 
+/** An amount of the company currency with at most two decimals, read into cents. */
+const amount: Reader<number> = (raw, name) => {
+  const match = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(raw.trim());
+  if (!match)
+    throw new SettingsError(`${name} must be an amount such as 5000 or 5000.50, got "${raw}".`);
+  return Number(match[1]) * 100 + Number((match[2] ?? "").padEnd(2, "0"));
+};
+
 const readers = {
   port: ["PORT", integer(0, 65535)],
   host: ["HOST", text],
@@ -124,6 +135,7 @@ const readers = {
   webRoot: ["WEB_ROOT", text],
   logLevel: ["LOG_LEVEL", logLevel],
   companyTimeZone: ["COMPANY_TIME_ZONE", timeZone],
+  purchaseFinalApprovalAbove: ["PURCHASE_FINAL_APPROVAL_ABOVE", amount],
 } as const satisfies { [K in keyof Settings]: readonly [string, Reader<Settings[K]>] };
 
 /** The environment names of the settings, for messages and the README. */

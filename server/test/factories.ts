@@ -3,6 +3,7 @@ import { randomBytes } from "node:crypto";
 import { capabilityIdsByKey } from "../src/access/capabilities";
 import { type FeatureName, setFeature } from "../src/access/features";
 import { hashPassword } from "../src/access/passwords";
+import { inTransaction } from "../src/db/connection";
 import type { Db } from "../src/db/schema";
 import { encodePng } from "../src/files/png";
 import type { IdCardState } from "../src/modules/card/tables";
@@ -10,6 +11,8 @@ import type { HalfDayPeriod, LeaveState, LeaveUnit } from "../src/modules/leaves
 import { timesOn } from "../src/modules/roster/repository";
 import type { ShiftState } from "../src/modules/roster/tables";
 import type { AreaKind, AreaStatus, KeptStatus } from "../src/modules/sites/tables";
+import { parsePrice, parseQty } from "../src/modules/stock/decimal";
+import { moveStock } from "../src/modules/stock/repository";
 import type { TaskPriority, TaskState } from "../src/modules/tasks/tables";
 import { DEMO_ROLES, insertRole, type RoleName } from "../src/seed";
 
@@ -347,12 +350,15 @@ export class Factories {
     return row.id;
   }
 
+  /** A product with its stock received into the company's store (10 unless told) and its cost. */
   async product(
     company: Company,
     options: {
       name?: string;
       barcode?: string;
-      qty?: number;
+      qty?: number | string;
+      cost?: number | string;
+      uom?: string;
       departmentId?: number | null;
       hasImage?: boolean;
     } = {},
@@ -376,15 +382,30 @@ export class Factories {
         name: options.name ?? this.next("Product "),
         code: this.next("P-"),
         barcode: options.barcode ?? this.next("629"),
-        uom: "Piece",
-        qty_available: options.qty ?? 10,
-        cost: 5,
+        uom: options.uom ?? "Piece",
+        unit_cost: parsePrice(options.cost ?? 5),
         department_id: options.departmentId ?? null,
         image_id: image?.id ?? null,
       })
       .returning("id")
       .executeTakeFirstOrThrow();
+    await this.receive(company, row.id, options.qty ?? 10);
     return row.id;
+  }
+
+  /** Stock of a product received into the company's store. */
+  async receive(company: Company, productId: number, qty: number | string): Promise<void> {
+    await inTransaction(this.db, (trx) =>
+      moveStock(trx, {
+        companyId: company.id,
+        kind: "receipt",
+        lines: [{ productId, qty: parseQty(qty) }],
+        departmentId: null,
+        resModel: "test",
+        resId: null,
+        now: this.now(),
+      }),
+    );
   }
 
   /** A to-do of the user about a record. */

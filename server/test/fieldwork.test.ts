@@ -304,14 +304,14 @@ describe("field work: tasks, attendance, threads and the composed documents", ()
     }[];
     assert.deepEqual(
       approvals.map((g) => g.kind),
-      ["request_verify", "leave"],
+      ["request_verify", "leave", "requisition"],
     );
     assert.deepEqual((json(await get("employee", "/approvals")).groups as unknown[]).length, 0);
 
     const panels = (json(await get("lead", "/dashboard")).panels as { title: string }[]).map(
       (p) => p.title,
     );
-    assert.deepEqual(panels, ["Team today", "Field tasks"]);
+    assert.deepEqual(panels, ["Team today", "Field tasks", "Requisitions"]);
 
     const todos = json(await get("lead", "/activities")).items as {
       id: number;

@@ -21,6 +21,7 @@ describe("settings", () => {
       LOGIN_MAX_FAILURES: "3",
       LOG_LEVEL: "WARN",
       REQUEST_TIMEOUT_SECONDS: "45",
+      PURCHASE_FINAL_APPROVAL_ABOVE: "1250.5",
     });
     assert.equal(settings.port, 9000);
     assert.equal(settings.isDatabaseListingOn, false);
@@ -29,6 +30,7 @@ describe("settings", () => {
     assert.equal(settings.loginMaxFailures, 3);
     assert.equal(settings.logLevel, "warn");
     assert.equal(settings.requestTimeoutSeconds, 45);
+    assert.equal(settings.purchaseFinalApprovalAbove, 125_050);
   });
 
   it("names every invalid variable in one message", () => {
@@ -41,6 +43,11 @@ describe("settings", () => {
       [{ LOG_LEVEL: "loud" }, /LOG_LEVEL must be one of/],
       [{ DEMO_PASSWORD: "   " }, /DEMO_PASSWORD must not be empty/],
       [{ REQUEST_TIMEOUT_SECONDS: "0" }, /REQUEST_TIMEOUT_SECONDS must be a number above 0/],
+      [{ PURCHASE_FINAL_APPROVAL_ABOVE: "1e3" }, /PURCHASE_FINAL_APPROVAL_ABOVE must be an amount/],
+      [
+        { PURCHASE_FINAL_APPROVAL_ABOVE: "9.999" },
+        /PURCHASE_FINAL_APPROVAL_ABOVE must be an amount/,
+      ],
     ];
     for (const [env, message] of cases)
       assert.throws(

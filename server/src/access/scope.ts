@@ -54,3 +54,15 @@ export function inScope<TB extends keyof Database>(
   if (scope.kind === "none" || scope.employeeIds.length === 0) return eb.lit(false);
   return eb(column, "in", scope.employeeIds);
 }
+
+/** The employee's managers, the nearest first, directly or indirectly. */
+export async function managersOf(db: DbOrTrx, employeeId: number): Promise<readonly number[]> {
+  const result = await sql<{ id: number }>`
+    with recursive chain(id, depth) as (
+      select manager_id, 1 from employee where id = ${employeeId}
+      union
+      select employee.manager_id, chain.depth + 1 from employee join chain on employee.id = chain.id
+    )
+    select id from chain where id is not null order by depth`.execute(db);
+  return result.rows.map((row) => row.id);
+}

@@ -9,8 +9,11 @@ import { messagesModule } from "./messages/routes";
 import { peopleModule } from "./people";
 import { productsModule } from "./products";
 import { profileModule } from "./profile/routes";
+import { purchasesModule } from "./purchases";
+import { requisitionsModule } from "./requisitions";
 import { rosterModule } from "./roster";
 import { sitesModule } from "./sites";
+import { stockModule } from "./stock";
 import { tasksModule } from "./tasks";
 
 /** The API's modules, in the order their contributions are composed. */
@@ -26,6 +29,9 @@ export const MODULES = [
   leavesModule,
   sitesModule,
   activitiesModule,
+  stockModule,
   productsModule,
+  purchasesModule,
+  requisitionsModule,
   cardModule,
 ] as const satisfies readonly AppModule[];

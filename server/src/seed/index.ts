@@ -456,6 +456,7 @@ export async function seed(db: Db, settings: Settings, today: Date = new Date())
     );
     const context: SeedContext = {
       trx,
+      settings,
       companyId: company.id,
       today,
       employee: lookup("employee", employeeIds),

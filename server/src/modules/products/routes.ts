@@ -1,11 +1,12 @@
 import { hasLevel, requireUser } from "../../access/access";
-import { API_BASE } from "../../access/profile";
 import type { AuthUser } from "../../access/users";
 import type { ModuleRoutes } from "../../context";
 import { loadImage } from "../../files/images";
 import { forbidden, notFound } from "../../http/errors";
 import { contains, paginate, searchText } from "../../http/lists";
 import { answers, File, orFalse } from "../../http/shapes";
+import { priceNumber, qtyNumber } from "../stock/decimal";
+import { productImagePath } from "./repository";
 import { ProductPage, ProductParams, ProductQuery } from "./schemas";
 
 /** The catalogue serves the supply forms: whoever may request, consume or buy materials. */
@@ -16,10 +17,6 @@ function requireCatalogue(user: AuthUser): void {
     (features.consumption && hasLevel(user, "consumption", "own")) ||
     (features.purchase && hasLevel(user, "purchase", "own"));
   if (!mayUse) throw forbidden();
-}
-
-export function productImagePath(id: number): string {
-  return `${API_BASE}/products/${id}/image`;
 }
 
 export const productRoutes: ModuleRoutes = {
@@ -34,16 +31,20 @@ export const productRoutes: ModuleRoutes = {
         const text = searchText(page);
         let query = db
           .selectFrom("product")
-          .select([
+          .select((eb) => [
             "id",
             "name",
             "code",
             "barcode",
             "uom",
-            "qty_available",
-            "cost",
+            "unit_cost",
             "image_id",
             "department_id",
+            eb
+              .selectFrom("stock_move")
+              .select((sub) => sub.fn.sum<number>("stock_move.qty").as("n"))
+              .whereRef("stock_move.product_id", "=", "product.id")
+              .as("on_hand"),
           ])
           .where("company_id", "=", user.company.id);
         // Shared stock (no department) is offered to every department.
@@ -68,9 +69,9 @@ export const productRoutes: ModuleRoutes = {
             code: row.code,
             barcode: row.barcode,
             image: row.image_id === null ? "" : productImagePath(row.id),
-            qty_available: row.qty_available,
+            qty_available: qtyNumber(Number(row.on_hand ?? 0)),
             uom: { id: 0, name: row.uom },
-            cost: row.cost,
+            cost: priceNumber(row.unit_cost),
             department_id: orFalse(row.department_id),
           })),
         };

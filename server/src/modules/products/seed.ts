@@ -1,5 +1,7 @@
 import type { SeedContext } from "../../context";
 import { encodePng, type Rgb } from "../../files/png";
+import { parsePrice, parseQty } from "../stock/decimal";
+import { moveStock } from "../stock/repository";
 
 /** A product picture: a tinted tile with a lighter rounded item in the middle. */
 function productPng([r, g, b]: Rgb, size = 64): Buffer {
@@ -90,7 +92,7 @@ const PRODUCTS = [
   },
 ] as const;
 
-/** The catalogue, each product with its picture. */
+/** The catalogue, each product with its picture and its opening stock in the store. */
 export async function seedProducts({
   trx,
   companyId,
@@ -109,7 +111,7 @@ export async function seedProducts({
       })
       .returning("id")
       .executeTakeFirstOrThrow();
-    await trx
+    const row = await trx
       .insertInto("product")
       .values({
         company_id: companyId,
@@ -117,11 +119,20 @@ export async function seedProducts({
         code: product.code,
         barcode: `629${String(image.id).padStart(10, "0")}`,
         uom: product.uom,
-        qty_available: product.qty,
-        cost: product.cost,
+        unit_cost: parsePrice(product.cost),
         department_id: product.dept === null ? null : department(product.dept),
         image_id: image.id,
       })
-      .execute();
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    await moveStock(trx, {
+      companyId,
+      kind: "receipt",
+      lines: [{ productId: row.id, qty: parseQty(product.qty) }],
+      departmentId: null,
+      resModel: "opening",
+      resId: null,
+      now,
+    });
   }
 }

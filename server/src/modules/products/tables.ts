@@ -7,8 +7,8 @@ export type ProductTable = {
   code: string;
   barcode: string;
   uom: string;
-  qty_available: number;
-  cost: number;
+  /** Ten-thousandths of the currency; the stock on hand is the sum of its movements. */
+  unit_cost: number;
   department_id: number | null;
   image_id: number | null;
 };

@@ -1,0 +1,269 @@
+import { hasRight, requireLevel } from "../../access/access";
+import { teamOf } from "../../access/scope";
+import type { AuthUser } from "../../access/users";
+import { inTransaction } from "../../db/connection";
+import type { DbOrTrx } from "../../db/schema";
+import { notFound } from "../../http/errors";
+import { contains, type ListQuery, paginateIds, searchText } from "../../http/lists";
+import { type DocumentKind, offeredActions } from "../../workflow/engine";
+import { threadOf } from "../../workflow/messages";
+import { amountNumber, parsePrice, parseQty, priceNumber, qtyNumber } from "../stock/decimal";
+import { canSeePurchase, isPurchasing, loadPurchase, type PurchaseDoc } from "./kind";
+import { raisePurchaseRequest } from "./raise";
+import type { PurchaseBody, PurchaseDocument, PurchasePage, PurchaseSummary } from "./schemas";
+import { purchaseStateLabel } from "./states";
+import type { PurchaseState } from "./tables";
+
+const ORDER_STATES = { rfq: "Request for quotation" } as const;
+
+function purchaseRows(db: DbOrTrx) {
+  return db
+    .selectFrom("purchase_request")
+    .innerJoin("users", "users.id", "purchase_request.requested_by")
+    .leftJoin("department", "department.id", "purchase_request.department_id")
+    .leftJoin("requisition", "requisition.id", "purchase_request.requisition_id")
+    .select((eb) => [
+      "purchase_request.id",
+      "purchase_request.name",
+      "purchase_request.reason",
+      "purchase_request.state",
+      "purchase_request.amount",
+      "purchase_request.created_at",
+      "purchase_request.requested_by",
+      "users.name as requester_name",
+      "department.id as department_id",
+      "department.name as department_name",
+      "requisition.id as requisition_id",
+      "requisition.name as requisition_name",
+      eb
+        .selectFrom("purchase_request_line")
+        .select((sub) => sub.fn.countAll<number>().as("n"))
+        .whereRef("purchase_request_line.request_id", "=", "purchase_request.id")
+        .as("line_count"),
+    ]);
+}
+
+type PurchaseRow = Awaited<ReturnType<ReturnType<typeof purchaseRows>["executeTakeFirstOrThrow"]>>;
+
+function summary(row: PurchaseRow): PurchaseSummary {
+  return {
+    id: row.id,
+    name: row.name,
+    ...(row.department_id !== null && row.department_name !== null
+      ? { department: { id: row.department_id, name: row.department_name } }
+      : {}),
+    requested_by: { id: row.requested_by, name: row.requester_name },
+    ...(row.requisition_id !== null && row.requisition_name !== null
+      ? { requisition: { id: row.requisition_id, name: row.requisition_name } }
+      : {}),
+    create_date: row.created_at,
+    line_count: Number(row.line_count ?? 0),
+    amount: amountNumber(row.amount),
+    reason: row.reason,
+    state: { value: row.state, label: purchaseStateLabel(row.state) },
+  };
+}
+
+/** The request as the detail screen reads it, with the actions the user may run now. */
+export async function presentPurchase(
+  db: DbOrTrx,
+  user: AuthUser,
+  doc: PurchaseDoc,
+  kind: DocumentKind<PurchaseDoc, PurchaseState>,
+): Promise<PurchaseDocument> {
+  const row = await purchaseRows(db)
+    .where("purchase_request.id", "=", doc.id)
+    .executeTakeFirstOrThrow();
+  const lines = await db
+    .selectFrom("purchase_request_line")
+    .innerJoin("product", "product.id", "purchase_request_line.product_id")
+    .leftJoin("vendor", "vendor.id", "purchase_request_line.vendor_id")
+    .select([
+      "purchase_request_line.id",
+      "purchase_request_line.qty",
+      "purchase_request_line.price_unit",
+      "purchase_request_line.value",
+      "product.id as product_id",
+      "product.name as product_name",
+      "product.uom",
+      "vendor.id as vendor_id",
+      "vendor.name as vendor_name",
+    ])
+    .where("purchase_request_line.request_id", "=", doc.id)
+    .orderBy("purchase_request_line.id")
+    .execute();
+  const orders = await db
+    .selectFrom("purchase_order")
+    .leftJoin("vendor", "vendor.id", "purchase_order.vendor_id")
+    .select([
+      "purchase_order.id",
+      "purchase_order.name",
+      "purchase_order.state",
+      "purchase_order.amount",
+      "vendor.id as vendor_id",
+      "vendor.name as vendor_name",
+    ])
+    .where("purchase_order.request_id", "=", doc.id)
+    .orderBy("purchase_order.id")
+    .execute();
+  return {
+    ...summary(row),
+    actions: offeredActions(kind, doc, user),
+    lines: lines.map((line) => ({
+      id: line.id,
+      product: { id: line.product_id, name: line.product_name },
+      qty: qtyNumber(line.qty),
+      uom: { id: 0, name: line.uom },
+      price_unit: priceNumber(line.price_unit),
+      amount: amountNumber(line.value),
+      ...(line.vendor_id !== null && line.vendor_name !== null
+        ? { vendor: { id: line.vendor_id, name: line.vendor_name } }
+        : {}),
+    })),
+    orders: orders.map((order) => ({
+      id: order.id,
+      name: order.name,
+      state: ORDER_STATES[order.state],
+      amount: amountNumber(order.amount),
+      vendor:
+        order.vendor_id !== null && order.vendor_name !== null
+          ? { id: order.vendor_id, name: order.vendor_name }
+          : false,
+    })),
+    messages: await threadOf(db, kind.model, doc.id),
+  };
+}
+
+export async function visiblePurchase(
+  db: DbOrTrx,
+  user: AuthUser,
+  id: number,
+): Promise<PurchaseDoc> {
+  const doc = await loadPurchase(db, id);
+  if (!doc || !(await canSeePurchase(db, user, doc))) throw notFound();
+  return doc;
+}
+
+/** The requests the user reaches: purchasing every one, others their own and their team's. */
+async function visibleRequests(db: DbOrTrx, user: AuthUser, text: string | undefined) {
+  const isAll = isPurchasing(user);
+  if (!isAll) requireLevel(user, "purchase", "own");
+  const me = user.employeeId;
+  const led =
+    !isAll && me !== null && user.levels.get("purchase") === "team"
+      ? (await teamOf(db, me)).filter((id) => id !== me)
+      : [];
+  return db
+    .selectFrom("purchase_request")
+    .where("purchase_request.company_id", "=", user.company.id)
+    .where((eb) =>
+      isAll
+        ? eb.lit(true)
+        : eb.or([
+            eb("purchase_request.requested_by", "=", user.id),
+            led.length === 0 ? eb.lit(false) : eb("purchase_request.employee_id", "in", led),
+          ]),
+    )
+    .$if(text !== undefined, (query) =>
+      query.where((eb) =>
+        eb.or([
+          contains(eb.ref("purchase_request.name"), text!),
+          contains(eb.ref("purchase_request.reason"), text!),
+          eb(
+            "purchase_request.department_id",
+            "in",
+            eb
+              .selectFrom("department")
+              .select("department.id")
+              .where("department.company_id", "=", user.company.id)
+              .where((sub) => contains(sub.ref("department.name"), text!)),
+          ),
+        ]),
+      ),
+    );
+}
+
+export async function listPurchases(
+  db: DbOrTrx,
+  user: AuthUser,
+  page: ListQuery,
+): Promise<PurchasePage> {
+  const query = await visibleRequests(db, user, searchText(page));
+  const result = await paginateIds(query, "purchase_request.id", page, (ids) =>
+    purchaseRows(db)
+      .where("purchase_request.id", "in", [...ids])
+      .orderBy("purchase_request.id", "desc")
+      .execute(),
+  );
+  return { total: result.total, items: result.items.map(summary) };
+}
+
+/** A request raised by hand: products, quantities and expected unit prices. */
+export async function createPurchase(
+  db: DbOrTrx,
+  user: AuthUser,
+  body: PurchaseBody,
+  now: Date,
+): Promise<PurchaseDoc> {
+  requireLevel(user, "purchase", "own");
+  const lines = body.lines.map((line) => ({
+    productId: line.product_id,
+    qty: parseQty(line.qty),
+    priceUnit: parsePrice(line.price_unit),
+  }));
+  return inTransaction(db, async (trx) => {
+    const id = await raisePurchaseRequest(trx, user, {
+      departmentId: body.department_id ?? null,
+      reason: body.reason?.trim() ?? "",
+      lines,
+      requisitionId: null,
+      isSubmitted: body.submit === true,
+      now,
+    });
+    const doc = await loadPurchase(trx, id);
+    if (!doc) throw new Error(`purchase request ${id} vanished after filing`);
+    return doc;
+  });
+}
+
+/** What waits for the user: requests to decide at the steps they hold, or approved ones to order. */
+export async function purchasesWaiting(
+  db: DbOrTrx,
+  user: AuthUser,
+  what: "decision" | "order",
+  page: ListQuery,
+): Promise<PurchasePage> {
+  const query = db
+    .selectFrom("purchase_request")
+    .where("purchase_request.company_id", "=", user.company.id)
+    .where((eb) => {
+      if (what === "order")
+        return hasRight(user, "create_rfq")
+          ? eb("purchase_request.state", "=", "approved")
+          : eb.lit(false);
+      const steps = [];
+      if (hasRight(user, "approve_supply"))
+        steps.push(eb("purchase_request.state", "=", "to_approve"));
+      if (hasRight(user, "approve_final"))
+        steps.push(
+          eb.and([
+            eb("purchase_request.state", "=", "to_approve_final"),
+            eb.or([
+              eb("purchase_request.first_approver_id", "is", null),
+              eb("purchase_request.first_approver_id", "!=", user.id),
+            ]),
+          ]),
+        );
+      return eb.and([
+        eb("purchase_request.requested_by", "!=", user.id),
+        steps.length === 0 ? eb.lit(false) : eb.or(steps),
+      ]);
+    });
+  const result = await paginateIds(query, "purchase_request.id", page, (ids) =>
+    purchaseRows(db)
+      .where("purchase_request.id", "in", [...ids])
+      .orderBy("purchase_request.id", "desc")
+      .execute(),
+  );
+  return { total: result.total, items: result.items.map(summary) };
+}

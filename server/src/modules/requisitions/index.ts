@@ -1,0 +1,29 @@
+import type { AppModule } from "../../context";
+import { contributeRequisitions } from "./contributions";
+import { canSeeRequisition, loadRequisition, requisitionKind } from "./kind";
+import { requisitionSearch, requisitionTables } from "./migrations/1020_tables";
+import { requisitionRoutes } from "./routes";
+import { seedRequisitions } from "./seed";
+
+export const requisitionsModule: AppModule = {
+  name: "requisitions",
+  feature: "requisition",
+  migrations: {
+    "1020_requisitions_tables": requisitionTables,
+    "1021_requisitions_search": requisitionSearch,
+  },
+  ...requisitionRoutes,
+  contribute: (registry) => {
+    registry.addThread({
+      model: requisitionKind.model,
+      module: "requisitions",
+      feature: "requisition",
+      canSee: async (db, user, id) => {
+        const doc = await loadRequisition(db, id);
+        return doc !== undefined && (await canSeeRequisition(db, user, doc));
+      },
+    });
+    contributeRequisitions(registry);
+  },
+  seed: seedRequisitions,
+};
