@@ -1,6 +1,19 @@
+import { availableParallelism } from "node:os";
+
 import { defineConfig } from "@playwright/test";
 
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from "./support/browser";
+
+// Workers load this file too, after Playwright has numbered them: each takes the server that the
+// global setup started for its number.
+const slot = process.env.TEST_PARALLEL_INDEX;
+if (slot !== undefined) {
+  process.env.E2E_BASE_URL = process.env[`E2E_BASE_URL_${slot}`];
+  process.env.E2E_DATABASE_FILE = process.env[`E2E_DATABASE_FILE_${slot}`];
+}
+
+const workers =
+  Number(process.env.E2E_WORKERS) || Math.min(4, Math.max(1, availableParallelism() >> 1));
 
 export default defineConfig({
   testDir: "tests",
@@ -9,7 +22,7 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: 1,
+  workers,
   retries: 0,
   reporter: [["list"]],
   use: {

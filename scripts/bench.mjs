@@ -140,7 +140,12 @@ console.log(`ratio to the blank export (gzipped): ${(app.gzipped / blank.gzipped
 
 // The browser benchmarks reuse the export measured above.
 const benchEnv = { ...process.env, E2E_SKIP_EXPORT: "1" };
-for (const script of ["login_bench.ts", "requests_bench.ts", "lighthouse_bench.ts"]) {
+for (const script of [
+  "login_bench.ts",
+  "requests_bench.ts",
+  "site_board_bench.ts",
+  "lighthouse_bench.ts",
+]) {
   step("npx", ["tsx", join("bench", script)], join(root, "e2e"), benchEnv);
 }
 step("npm", ["run", "bench", "-w", "server"]);

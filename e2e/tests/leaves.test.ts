@@ -74,6 +74,15 @@ function createLeave(from: Date, to: Date, reason: string): number {
   });
 }
 
+/** The days left of Annual Leave on the list's balance strip. */
+async function annualLeft(list: Locator): Promise<number> {
+  const card = list.getByTestId("leave-balance").filter({ hasText: "Annual Leave" });
+  const text = await card.innerText();
+  const left = /([\d.]+) d/.exec(text);
+  if (!left) throw new Error(`No balance on the card: ${text}`);
+  return Number(left[1]);
+}
+
 /** Types a range into the open date picker, whose calendar scrolls by month, and saves it. */
 async function pickRange(page: Page, from: Date, to: Date): Promise<void> {
   const typed = (t: Date): string =>
@@ -102,7 +111,7 @@ async function fileRequest(page: Page, type: string, from: Date, to: Date): Prom
 }
 
 test.describe("time off", () => {
-  test("an employee requests time off and the lead approves it from the inbox", async ({
+  test("an employee requests time off, the lead approves it from the inbox, and the employee sees it taken", async ({
     page,
     browser,
   }) => {
@@ -112,6 +121,7 @@ test.describe("time off", () => {
     await expect(list.getByTestId("leave-balance").first()).toBeVisible();
     await expect(list.getByText("Annual Leave").first()).toBeVisible();
     await expect(list.getByTestId("leave-tabs")).toHaveCount(0);
+    const leftBefore = await annualLeft(list);
     await expectAccessible(page);
 
     await list.getByTestId("leave-request-new").click();
@@ -164,6 +174,16 @@ test.describe("time off", () => {
     await expect(team.getByTestId(`leave-tile-${id}`)).toBeVisible();
     await expectAccessible(lead);
     await leadContext.close();
+
+    await page.goto(`${baseUrl()}/leaves/${id}`);
+    await expect(detail.getByTestId("leave-facts").getByText("Approved")).toBeVisible();
+    const { days } = withDatabase(
+      (db) => db.prepare(`SELECT days FROM leave_request WHERE id = ?`).get(id) as { days: number },
+    );
+    expect(days).toBeGreaterThan(0);
+    await page.goto(`${baseUrl()}/leaves`);
+    await expect(list.getByTestId("leave-balance").first()).toBeVisible();
+    expect(await annualLeft(list)).toBeCloseTo(leftBefore - days, 5);
   });
 
   test("the lead refuses a request with a reason", async ({ page }) => {

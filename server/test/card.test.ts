@@ -183,6 +183,29 @@ describe("staff ID cards: issue, scan and print", () => {
     assert.equal((await scan(lead, reissued.qr_value)).found, true);
   });
 
+  it("keeps the card's history in a thread for its holder and the issuers only", async () => {
+    await act(hr, worker.employeeId, "issue");
+    const comment = await post(hr, `/messages/id_card/${worker.employeeId}`, {
+      body: "Handed over at reception",
+    });
+    assert.equal(comment.statusCode, 200, comment.body);
+    const thread = comment.json<{ items: { body: string; tracking?: unknown[] }[] }>().items;
+    assert.ok(thread.some((message) => message.body === "Handed over at reception"));
+    assert.ok(
+      thread.some((message) => (message.tracking ?? []).length > 0),
+      "the issue is tracked",
+    );
+    const cases: readonly [string, Person, number][] = [
+      ["the holder", worker, 200],
+      ["a colleague", colleague, 404],
+      ["another company's admin", foreigner, 404],
+    ];
+    for (const [who, person, status] of cases) {
+      const response = await post(person, `/messages/id_card/${worker.employeeId}`, { body: "Hi" });
+      assert.equal(response.statusCode, status, `${who}: ${response.body}`);
+    }
+  });
+
   it("refuses bad issue details with a message and stores nothing", async () => {
     const cases: readonly [object, string][] = [
       [{ expiry_date: "2026-02-30" }, "Expiry date is not a real date."],

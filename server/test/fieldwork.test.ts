@@ -574,7 +574,9 @@ describe("task lists beyond a page", () => {
       .executeTakeFirstOrThrow();
     assert.equal((await get(lead, "/requests?scope=site")).total, Number(onLedSites.n));
     const oneSite = tasks[4]!.site_id;
-    const onOneSite = counted.filter((row) => row.site_id === oneSite);
+    const onOneSite = counted.filter(
+      (row) => row.site_id === oneSite && row.state !== "verified" && row.state !== "cancelled",
+    );
     assert.equal(
       (await get(admin, `/requests?scope=site&site_id=${oneSite}`)).total,
       onOneSite.reduce((total, row) => total + Number(row.n), 0),

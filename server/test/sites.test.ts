@@ -302,6 +302,105 @@ describe("sites, their boards and the areas' statuses", () => {
     assert.equal(answer.default_id, false);
   });
 
+  it("lists only a site's open work on its board, with the matching total", async () => {
+    const site = await make.site(company, { lead });
+    const type = await make.serviceType(company);
+    const open: number[] = [];
+    const closed: number[] = [];
+    for (const state of [
+      "new",
+      "in_progress",
+      "done",
+      "rework",
+      "verified",
+      "cancelled",
+    ] as const) {
+      const id = await make.task({ site, state, type });
+      (state === "verified" || state === "cancelled" ? closed : open).push(id);
+    }
+    await make.task({ site: led, type });
+
+    const board = json(await get(lead, `/requests?scope=site&site_id=${site.id}`)) as {
+      total: number;
+      items: { id: number }[];
+    };
+    assert.deepEqual(
+      board.items.map((item) => item.id),
+      [...open].reverse(),
+    );
+    assert.equal(board.total, open.length);
+    const mySites = json(await get(lead, "/requests?scope=site&limit=200")) as {
+      items: { id: number }[];
+    };
+    const listed = new Set(mySites.items.map((item) => item.id));
+    assert.ok(
+      closed.every((id) => listed.has(id)),
+      "the lead's sites tab still lists closed work",
+    );
+  });
+
+  describe("areas follow the work done on them", () => {
+    const run = (person: Person, task: number, key: string) =>
+      call(person, { method: "POST", url: `/requests/${task}/actions/${key}`, payload: {} });
+
+    it("puts an area in service when work starts, and ready or needing service when it ends", async () => {
+      const worker = await make.person(company, { site: led, job: "Cleaning Technician" });
+      const type = await make.serviceType(company, { job: "Cleaning Technician" });
+      const cases: readonly [string, AreaStatus, "finish" | "cancel", AreaStatus, AreaStatus][] = [
+        ["finished", "dirty", "finish", "cleaning", "clean"],
+        ["cancelled half-way", "dirty", "cancel", "cleaning", "dirty"],
+        ["blocked meanwhile", "blocked", "finish", "blocked", "blocked"],
+      ];
+      for (const [what, from, end, during, after] of cases) {
+        const area = await make.boardArea(led, { status: from, kept: "dirty" });
+        const task = await make.task({
+          site: led,
+          area: { id: area },
+          type,
+          state: "assigned",
+          assigned: worker,
+        });
+        assert.equal((await run(worker, task, "start")).statusCode, 200, what);
+        assert.equal((await stored(area)).status, during, what);
+        const ended = await run(end === "finish" ? worker : lead, task, end);
+        assert.equal(ended.statusCode, 200, `${what}: ${ended.body}`);
+        assert.equal((await stored(area)).status, after, what);
+      }
+      const blocked = await make.boardArea(led, { status: "blocked", kept: "dirty" });
+      const task = await make.task({
+        site: led,
+        area: { id: blocked },
+        type,
+        state: "in_progress",
+        assigned: worker,
+      });
+      assert.equal((await run(worker, task, "finish")).statusCode, 200);
+      assert.equal((json(await setStatus(lead, blocked, "unblock")) as Area).status.value, "clean");
+    });
+
+    it("keeps the area in service while other work on it goes on", async () => {
+      const worker = await make.person(company, { site: led, job: "Cleaning Technician" });
+      const type = await make.serviceType(company, { job: "Cleaning Technician" });
+      const area = await make.boardArea(led, { status: "cleaning" });
+      const first = await make.task({
+        site: led,
+        area: { id: area },
+        type,
+        state: "in_progress",
+        assigned: worker,
+      });
+      await make.task({
+        site: led,
+        area: { id: area },
+        type,
+        state: "in_progress",
+        assigned: worker,
+      });
+      assert.equal((await run(worker, first, "finish")).statusCode, 200);
+      assert.equal((await stored(area)).status, "cleaning");
+    });
+  });
+
   it("gives every area a status, those of a database made before the boards too", async () => {
     const db = openDatabase(IN_MEMORY);
     try {

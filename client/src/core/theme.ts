@@ -432,3 +432,16 @@ export function blend(color: string, opacity: number, background: string): strin
     .join("")
     .toUpperCase()}`;
 }
+
+/**
+ * The shade of a colour that reads on a background: the colour itself when it reaches the ratio,
+ * otherwise the first mix towards black (on light backgrounds) or white (on dark ones) that does.
+ */
+export function readableOn(color: string, background: string, ratio = 4.5): string {
+  const towards = luminance(background) > 0.18 ? "#000000" : "#FFFFFF";
+  for (let step = 0; step <= 10; step += 1) {
+    const shade = blend(towards, step / 10, color);
+    if (contrastRatio(shade, background) >= ratio) return shade;
+  }
+  return towards;
+}

@@ -2,7 +2,7 @@ import type { ReactElement } from "react";
 import { Image, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
-import { seed, withAlpha } from "@/core/theme";
+import { type AppTheme, blend, readableOn, seed, useAppTheme, withAlpha } from "@/core/theme";
 import { useImageSource } from "@/core/views/image_source";
 
 export type ApiAvatarProps = {
@@ -25,19 +25,33 @@ export function initialsOf(name: string): string {
     .join("");
 }
 
-/** A person's initials in a tinted circle, covered by their picture once it has loaded. */
-export function ApiAvatar({ url, name, radius, color = seed }: ApiAvatarProps): ReactElement {
+/** The shade of the default tint that reads in its circle on each of the theme's backgrounds. */
+export function defaultInk(theme: AppTheme): string {
+  const backgrounds = [theme.colors.surface, theme.app.background, theme.app.card];
+  return backgrounds.reduce((ink, page) => readableOn(ink, blend(seed, 0.2, page)), seed);
+}
+
+/**
+ * A person's initials in a tinted circle, covered by their picture once it has loaded. The default
+ * tint's initials take the shade of it that reads on the page's surface.
+ */
+export function ApiAvatar({ url, name, radius, color }: ApiAvatarProps): ReactElement {
+  const theme = useAppTheme();
   const { source, onError } = useImageSource(url);
   const size = radius * 2;
+  const tint = color ?? seed;
+  const ink = color ?? defaultInk(theme);
   return (
     <View
       style={[
         styles.circle,
-        { width: size, height: size, borderRadius: radius, backgroundColor: withAlpha(color, 0.2) },
+        { width: size, height: size, borderRadius: radius, backgroundColor: withAlpha(tint, 0.2) },
       ]}
       testID="api-avatar"
     >
-      <Text style={[styles.initials, { color, fontSize: radius * 0.7 }]}>{initialsOf(name)}</Text>
+      <Text style={[styles.initials, { color: ink, fontSize: radius * 0.7 }]}>
+        {initialsOf(name)}
+      </Text>
       {source ? (
         <Image
           source={source}

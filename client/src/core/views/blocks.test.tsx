@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
 import { renderWithKit } from "@/core/doc/testing";
-import { ApiAvatar, initialsOf } from "@/core/views/api_avatar";
+import { blend, buildTheme, contrastRatio, seed } from "@/core/theme";
+import { ApiAvatar, defaultInk, initialsOf } from "@/core/views/api_avatar";
 import { ApiImage } from "@/core/views/api_image";
 import { DocTile } from "@/core/views/doc_tile";
 import { InfoRow } from "@/core/views/info_row";
@@ -79,6 +80,20 @@ describe("server images", () => {
     expect(screen.getByTestId("api-avatar-picture").props.source.uri).toBe(
       "https://cdn.test/a.png",
     );
+  });
+});
+
+describe("ApiAvatar's default tint", () => {
+  test.each([
+    ["light", "standard"],
+    ["dark", "standard"],
+    ["light", "more"],
+    ["dark", "more"],
+  ] as const)("its initials read in the circle on every background (%s, %s)", (scheme, level) => {
+    const theme = buildTheme(scheme, level);
+    const ink = defaultInk(theme);
+    for (const page of [theme.colors.surface, theme.app.background, theme.app.card])
+      expect(contrastRatio(ink, blend(seed, 0.2, page))).toBeGreaterThanOrEqual(4.5);
   });
 });
 

@@ -273,13 +273,7 @@ export function PlanSheet({ monday, onClose }: PlanSheetProps): ReactElement {
                   icon={isChecked ? checkedIcon : uncheckedIcon}
                   color={isChecked ? theme.colors.primary : theme.app.muted}
                 />
-                <ApiAvatar
-                  url={m.s("avatar")}
-                  name={m.s("name")}
-                  radius={18}
-                  // The default tint's initials lack contrast on the sheet in both schemes.
-                  color={theme.colors.onSurface}
-                />
+                <ApiAvatar url={m.s("avatar")} name={m.s("name")} radius={18} />
                 <View style={styles.memberBody}>
                   <Text style={styles.memberName} numberOfLines={1}>
                     {m.s("name")}

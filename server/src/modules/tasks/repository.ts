@@ -274,7 +274,12 @@ function inScopeOf(
       ]);
     case "site": {
       const conditions = [isAll ? eb.lit(true) : onLedSite(eb, me)];
-      if (siteId !== undefined) conditions.push(eb("task.site_id", "=", siteId));
+      // A site board lists the work still to do there.
+      if (siteId !== undefined)
+        conditions.push(
+          eb("task.site_id", "=", siteId),
+          eb("task.state", "in", openStates(taskKind)),
+        );
       return eb.and(conditions);
     }
     case "all":
@@ -315,7 +320,7 @@ export async function listTasks(
   // Whole sites need no count of their own: everything on them is visible to this scope.
   const isWholeSites = text === undefined && (scope === "all" || scope === "site");
   const total = isWholeSites
-    ? sum((await countTasksByState(db, user, scope, options.siteId)).values())
+    ? sumOf(await countTasksByState(db, user, scope, options.siteId), scopeStates(options))
     : undefined;
   const result = await paginateIds(
     tasks,
@@ -331,9 +336,14 @@ export async function listTasks(
   return { total: result.total, items: result.items.map((row) => summary(row, now)) };
 }
 
-function sum(values: Iterable<number>): number {
+function scopeStates(options: { readonly siteId?: number | undefined }) {
+  return options.siteId === undefined ? undefined : new Set<TaskState>(openStates(taskKind));
+}
+
+/** The tally's total over the given states, or over all of them. */
+function sumOf(counts: ReadonlyMap<TaskState, number>, states?: ReadonlySet<TaskState>): number {
   let total = 0;
-  for (const value of values) total += value;
+  for (const [state, n] of counts) if (states === undefined || states.has(state)) total += n;
   return total;
 }
 

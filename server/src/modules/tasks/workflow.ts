@@ -5,6 +5,7 @@ import type { DbOrTrx } from "../../db/schema";
 import { unprocessable } from "../../http/errors";
 import { type DocumentKind, isClosed } from "../../workflow/engine";
 import { postMessage } from "../../workflow/messages";
+import { followAreaWork } from "../sites/area_work";
 import type { TaskState } from "./tables";
 
 /** A task with what access decisions need: its site's lead and who may do the work. */
@@ -17,6 +18,7 @@ export type TaskDoc = {
   assigned_id: number | null;
   assigned_name: string | null;
   site_lead_id: number | null;
+  area_id: number | null;
   started: string | null;
   /** Active employees whose job matches the service type. */
   eligible_ids: readonly number[];
@@ -77,6 +79,7 @@ export async function loadTask(db: DbOrTrx, id: number): Promise<TaskDoc | undef
       "task.state",
       "task.requested_by",
       "task.assigned_id",
+      "task.area_id",
       "task.started",
       "assignee.name as assigned_name",
       "site.lead_id as site_lead_id",
@@ -106,6 +109,31 @@ export async function canSeeTask(db: DbOrTrx, user: AuthUser, doc: TaskDoc): Pro
   if (hasLevel(user, "request", "team") && user.employeeId !== null && doc.assigned_id !== null)
     return (await teamOf(db, user.employeeId)).includes(doc.assigned_id);
   return false;
+}
+
+/**
+ * Starting work puts the task's area in service; when the last work on it ends the area is ready,
+ * or needs service again when that work was cancelled.
+ */
+async function workOnArea(
+  trx: DbOrTrx,
+  doc: TaskDoc,
+  status: "cleaning" | "clean" | "dirty",
+  user: AuthUser,
+  now: Date,
+): Promise<void> {
+  if (doc.area_id === null) return;
+  if (status !== "cleaning") {
+    const other = await trx
+      .selectFrom("task")
+      .select("id")
+      .where("area_id", "=", doc.area_id)
+      .where("state", "=", "in_progress")
+      .where("id", "!=", doc.id)
+      .executeTakeFirst();
+    if (other) return;
+  }
+  await followAreaWork(trx, doc.area_id, status, user.id, now);
 }
 
 async function assigneeName(db: DbOrTrx, id: number): Promise<string> {
@@ -185,7 +213,8 @@ export const taskKind: DocumentKind<TaskDoc, TaskState> = {
       from: ["assigned", "rework"],
       to: "in_progress",
       mayRun: isAssignee,
-      effect: async ({ trx, doc, now }) => {
+      effect: async ({ trx, doc, user, now }) => {
+        await workOnArea(trx, doc, "cleaning", user, now);
         if (doc.started === null)
           await trx
             .updateTable("task")
@@ -203,7 +232,8 @@ export const taskKind: DocumentKind<TaskDoc, TaskState> = {
       from: ["in_progress"],
       to: "done",
       mayRun: isAssignee,
-      effect: async ({ trx, doc, now }) => {
+      effect: async ({ trx, doc, user, now }) => {
+        await workOnArea(trx, doc, "clean", user, now);
         const started = doc.started === null ? now : new Date(doc.started);
         const minutes = Math.max(0, Math.round((now.getTime() - started.getTime()) / 60_000));
         await trx
@@ -254,6 +284,10 @@ export const taskKind: DocumentKind<TaskDoc, TaskState> = {
       from: ["new", "assigned", "in_progress", "rework"],
       to: "cancelled",
       mayRun: (user, doc) => isRequester(user, doc) || isManager(user, doc),
+      effect: async ({ trx, doc, user, now }) => {
+        // Work stopped half-way leaves the area still needing service.
+        if (doc.state === "in_progress") await workOnArea(trx, doc, "dirty", user, now);
+      },
     },
   ],
   load: loadTask,
