@@ -5,7 +5,10 @@ import type { InjectOptions } from "fastify";
 
 import { routeCollector } from "../src/http/route_table";
 import { cardKindFor } from "../src/modules/card/kind";
+import { consumptionKind } from "../src/modules/consumptions/kind";
 import { leaveKind } from "../src/modules/leaves/kind";
+import { purchaseKindFor } from "../src/modules/purchases/kind";
+import { requisitionKind } from "../src/modules/requisitions/kind";
 import { taskKind } from "../src/modules/tasks/workflow";
 import { DEMO_ROLES, type RoleName } from "../src/seed";
 import { type Company, Factories, type Person } from "./factories";
@@ -171,6 +174,87 @@ const MATRIX: Readonly<Record<string, ModuleRows>> = {
       return () => [foreign];
     },
     rows: [{ route: "GET /products/:id/image", url: (id) => `/products/${id}/image` }],
+  },
+  requisitions: {
+    setUp: async ({ make, company, other, stranger, foreigner }) => {
+      const of = async (who: Person, where: Company) =>
+        make.requisition(who, {
+          departmentId: await make.department(where),
+          lines: [{ productId: await make.product(where), qty: 2 }],
+          isSubmitted: true,
+        });
+      const hidden = await of(stranger, company);
+      const foreign = await of(foreigner, other);
+      // The store and the administrator reach every requisition of their company.
+      return (role) =>
+        role === "administrator" || role === "store" ? [foreign] : [hidden, foreign];
+    },
+    rows: [
+      { route: "GET /requisitions/:id", url: (id) => `/requisitions/${id}` },
+      {
+        route: "PATCH /requisitions/:id/lines/:line",
+        url: (id) => `/requisitions/${id}/lines/1`,
+        payload: { qty_approved: 1 },
+      },
+      ...requisitionKind.actions.map((action) => ({
+        route: "POST /requisitions/:id/actions/:key",
+        url: (id: number) => `/requisitions/${id}/actions/${action.key}`,
+        payload: { reason: "Because" },
+      })),
+      {
+        route: "POST /messages/:model/:id",
+        url: (id) => `/messages/requisition/${id}`,
+        payload: { body: "Hello" },
+      },
+    ],
+  },
+  consumptions: {
+    setUp: async ({ make, company, other, stranger, foreigner }) => {
+      const of = async (who: Person, where: Company) =>
+        make.consumption(who, {
+          departmentId: await make.department(where),
+          lines: [{ productId: await make.product(where), qty: 1 }],
+          isConfirmed: false,
+        });
+      const hidden = await of(stranger, company);
+      const foreign = await of(foreigner, other);
+      return (role) =>
+        role === "administrator" || role === "store" ? [foreign] : [hidden, foreign];
+    },
+    rows: [
+      { route: "GET /consumptions/:id", url: (id) => `/consumptions/${id}` },
+      ...consumptionKind.actions.map((action) => ({
+        route: "POST /consumptions/:id/actions/:key",
+        url: (id: number) => `/consumptions/${id}/actions/${action.key}`,
+        payload: { reason: "Because" },
+      })),
+    ],
+  },
+  purchases: {
+    setUp: async ({ make, company, other, stranger, foreigner }) => {
+      const of = async (who: Person, where: Company) =>
+        make.purchaseRequest(who, {
+          lines: [{ productId: await make.product(where), qty: 3, price: "12.5" }],
+        });
+      const hidden = await of(stranger, company);
+      const foreign = await of(foreigner, other);
+      // Purchasing reaches every request of the company.
+      return (role) =>
+        role === "administrator" || role === "purchase" ? [foreign] : [hidden, foreign];
+    },
+    rows: [
+      { route: "GET /purchase-requests/:id", url: (id) => `/purchase-requests/${id}` },
+      ...purchaseKindFor({ purchaseFinalApprovalAbove: 0 }).actions.map((action) => ({
+        route: "POST /purchase-requests/:id/actions/:key",
+        url: (id: number) => `/purchase-requests/${id}/actions/${action.key}`,
+        payload: { reason: "Because" },
+      })),
+      {
+        route: "POST /messages/:model/:id",
+        url: (id) => `/messages/purchase_request/${id}`,
+        payload: { body: "Hello" },
+      },
+    ],
   },
   activities: {
     setUp: async ({ make, stranger, foreigner }) => {

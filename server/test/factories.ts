@@ -3,11 +3,16 @@ import { randomBytes } from "node:crypto";
 import { capabilityIdsByKey } from "../src/access/capabilities";
 import { type FeatureName, setFeature } from "../src/access/features";
 import { hashPassword } from "../src/access/passwords";
+import { type AuthUser, loadAuthUser } from "../src/access/users";
 import { inTransaction } from "../src/db/connection";
 import type { Db } from "../src/db/schema";
 import { encodePng } from "../src/files/png";
 import type { IdCardState } from "../src/modules/card/tables";
+import { createConsumption } from "../src/modules/consumptions/repository";
+import type { ConsumptionKind } from "../src/modules/consumptions/tables";
 import type { HalfDayPeriod, LeaveState, LeaveUnit } from "../src/modules/leaves/tables";
+import { raisePurchaseRequest } from "../src/modules/purchases/raise";
+import { createRequisition } from "../src/modules/requisitions/repository";
 import { timesOn } from "../src/modules/roster/repository";
 import type { ShiftState } from "../src/modules/roster/tables";
 import type { AreaKind, AreaStatus, KeptStatus } from "../src/modules/sites/tables";
@@ -403,6 +408,85 @@ export class Factories {
         departmentId: null,
         resModel: "test",
         resId: null,
+        now: this.now(),
+      }),
+    );
+  }
+
+  /** The person as their requests see them. */
+  async authUser(person: Pick<Person, "userId">): Promise<AuthUser> {
+    const user = await loadAuthUser(this.db, person.userId);
+    if (!user) throw new Error(`user ${person.userId} is not active`);
+    return user;
+  }
+
+  /** A requisition filed by the person through the same rules as the app's, a draft unless submitted. */
+  async requisition(
+    person: Pick<Person, "userId">,
+    options: {
+      departmentId: number;
+      lines: readonly { productId: number; qty: number | string }[];
+      isSubmitted?: boolean;
+    },
+  ): Promise<number> {
+    const created = await createRequisition(
+      this.db,
+      await this.authUser(person),
+      {
+        department_id: options.departmentId,
+        lines: options.lines.map((line) => ({ product_id: line.productId, qty: line.qty })),
+        submit: options.isSubmitted ?? false,
+      },
+      this.now(),
+    );
+    return created.id;
+  }
+
+  /** A consumption or return recorded by the person, booked unless told otherwise. */
+  async consumption(
+    person: Pick<Person, "userId">,
+    options: {
+      departmentId: number;
+      kind?: ConsumptionKind;
+      lines: readonly { productId: number; qty: number | string }[];
+      isConfirmed?: boolean;
+    },
+  ): Promise<number> {
+    const created = await createConsumption(
+      this.db,
+      await this.authUser(person),
+      {
+        kind: options.kind ?? "consume",
+        department_id: options.departmentId,
+        lines: options.lines.map((line) => ({ product_id: line.productId, qty: line.qty })),
+        confirm: options.isConfirmed ?? true,
+      },
+      this.now(),
+    );
+    return created.id;
+  }
+
+  /** A purchase request raised by the person, whatever their purchase level; submitted unless told. */
+  async purchaseRequest(
+    person: Pick<Person, "userId">,
+    options: {
+      lines: readonly { productId: number; qty: number | string; price: number | string }[];
+      departmentId?: number | null;
+      isSubmitted?: boolean;
+    },
+  ): Promise<number> {
+    const user = await this.authUser(person);
+    return inTransaction(this.db, (trx) =>
+      raisePurchaseRequest(trx, user, {
+        departmentId: options.departmentId ?? null,
+        reason: "",
+        lines: options.lines.map((line) => ({
+          productId: line.productId,
+          qty: parseQty(line.qty),
+          priceUnit: parsePrice(line.price),
+        })),
+        requisitionId: null,
+        isSubmitted: options.isSubmitted ?? true,
         now: this.now(),
       }),
     );

@@ -3,6 +3,7 @@ import { activitiesModule } from "./activities";
 import { attendanceModule } from "./attendance";
 import { authModule } from "./auth/routes";
 import { cardModule } from "./card";
+import { consumptionsModule } from "./consumptions";
 import { homeModule } from "./home/routes";
 import { leavesModule } from "./leaves";
 import { messagesModule } from "./messages/routes";
@@ -33,5 +34,6 @@ export const MODULES = [
   productsModule,
   purchasesModule,
   requisitionsModule,
+  consumptionsModule,
   cardModule,
 ] as const satisfies readonly AppModule[];

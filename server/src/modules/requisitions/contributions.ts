@@ -1,4 +1,4 @@
-import { hasLevel } from "../../access/access";
+import { hasLevel, levelOf } from "../../access/access";
 import type {
   ApprovalItem,
   ContributionContext,
@@ -38,8 +38,9 @@ function row(item: RequisitionSummary): ListRow {
   };
 }
 
+/** Team leads and supply approvers; a company-wide level alone is for reading. */
 function mayApprove(ctx: ContributionContext<unknown>): boolean {
-  return hasLevel(ctx.user, "requisition", "team") || approvesAll(ctx.user);
+  return levelOf(ctx.user, "requisition") === "team" || approvesAll(ctx.user);
 }
 
 async function page(ctx: ContributionContext<unknown>, scope: RequisitionScope, limit: number) {
@@ -115,7 +116,7 @@ export function contributeRequisitions(registry: ContributionRegistry): void {
     module: "requisitions",
     feature: "requisition",
     contribute: async (ctx) => {
-      if (!hasLevel(ctx.user, "requisition", "own") || !mayApprove(ctx)) return undefined;
+      if (!hasLevel(ctx.user, "requisition", "own")) return undefined;
       const waiting = await page(ctx, "to_approve", APPROVALS_SHOWN);
       if (waiting.total === 0) return undefined;
       return {

@@ -317,6 +317,14 @@ export const requisitionKind: DocumentKind<RequisitionDoc, RequisitionState> = {
       from: ["draft", "to_approve"],
       to: "cancelled",
       mayRun: isOwnRequisition,
+      // A withdrawn requisition waits for nobody.
+      effect: async ({ trx, doc }) => {
+        await trx
+          .deleteFrom("requisition_approval")
+          .where("requisition_id", "=", doc.id)
+          .where("state", "=", "pending")
+          .execute();
+      },
     },
   ],
   load: loadRequisition,

@@ -254,8 +254,10 @@ async function scopedRequisitions(
   const me = user.employeeId;
   const isAll = hasLevel(user, "requisition", "all");
   const isLead = hasLevel(user, "requisition", "team");
+  // The people one leads, unless one reaches everyone anyway.
+  const isReachingAll = scope === "to_approve" ? approvesAll(user) : isAll;
   const led =
-    isLead && !isAll && me !== null ? (await teamOf(db, me)).filter((id) => id !== me) : [];
+    isLead && !isReachingAll && me !== null ? (await teamOf(db, me)).filter((id) => id !== me) : [];
   const ofLed = (eb: RequisitionEb) =>
     led.length === 0 ? eb.lit(false) : eb("requisition.employee_id", "in", led);
   return db

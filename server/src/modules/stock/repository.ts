@@ -92,7 +92,7 @@ export async function moveStock(
   trx: Transaction<Database>,
   movement: Movement,
 ): Promise<MovedLine[]> {
-  const lines = movement.lines.filter((line) => line.qty !== 0);
+  const { lines } = movement;
   if (lines.length === 0) return [];
   const productIds = [...new Set(lines.map((line) => line.productId))];
   const products = new Map(

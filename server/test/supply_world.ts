@@ -1,0 +1,94 @@
+import type { Settings } from "../src/settings";
+import { type Company, Factories, type Person } from "./factories";
+import { API, bearer, closeServer, json, signIn, type TestServer, testServer } from "./helpers";
+
+export type Answer = { status: number; body: Record<string, unknown> };
+export type Method = "GET" | "POST" | "PATCH";
+
+/**
+ * The company of a supply test: an employee under a lead, two storekeepers, purchasing, an
+ * administrator above the lead, and a stocked catalogue.
+ */
+export type SupplyWorld = {
+  readonly server: TestServer;
+  readonly make: Factories;
+  readonly company: Company;
+  readonly operations: number;
+  readonly admin: Person;
+  readonly lead: Person;
+  readonly employee: Person;
+  readonly store: Person;
+  readonly store2: Person;
+  readonly purchase: Person;
+  /** 10 Can at 38.5 */
+  readonly cleaner: number;
+  /** 5 Box at 27 */
+  readonly gloves: number;
+  /** 100 Piece at 4.25 */
+  readonly cloth: number;
+  readonly call: (who: Person, method: Method, url: string, payload?: object) => Promise<Answer>;
+  /** What is on hand of a product, as the product search shows it. */
+  readonly stock: (productId: number) => Promise<number>;
+  readonly close: () => Promise<void>;
+};
+
+export async function supplyWorld(
+  options: { settings?: Partial<Settings> } = {},
+): Promise<SupplyWorld> {
+  const server = await testServer({ isSeeded: false, ...options });
+  const make = new Factories(server.db, server.clock);
+  const company = await make.company();
+  const operations = await make.department(company, "Operations");
+  const admin = await make.person(company, { roles: ["administrator"] });
+  const lead = await make.person(company, { roles: ["lead"], manager: admin });
+  const employee = await make.person(company, { manager: lead });
+  const store = await make.person(company, { roles: ["store"], manager: admin });
+  const store2 = await make.person(company, { roles: ["store"], manager: admin });
+  const purchase = await make.person(company, { roles: ["purchase"], manager: admin });
+  const cleaner = await make.product(company, {
+    name: "Glass cleaner",
+    uom: "Can",
+    qty: 10,
+    cost: "38.5",
+  });
+  const gloves = await make.product(company, { name: "Gloves", uom: "Box", qty: 5, cost: 27 });
+  const cloth = await make.product(company, { name: "Cloth", qty: 100, cost: "4.25" });
+  const tokens = new Map<number, string>();
+  const call: SupplyWorld["call"] = async (who, method, url, payload) => {
+    let token = tokens.get(who.userId);
+    if (!token) {
+      token = await signIn(server.app, who.login, who.password);
+      tokens.set(who.userId, token);
+    }
+    const response = await server.app.inject({
+      method,
+      url: `${API}${url}`,
+      headers: bearer(token),
+      ...(payload ? { payload } : {}),
+    });
+    return { status: response.statusCode, body: json(response) };
+  };
+  const stock = async (productId: number): Promise<number> => {
+    const found = await call(store, "GET", "/products?limit=200");
+    const items = found.body.items as { id: number; qty_available: number }[];
+    return items.find((item) => item.id === productId)?.qty_available ?? Number.NaN;
+  };
+  return {
+    server,
+    make,
+    company,
+    operations,
+    admin,
+    lead,
+    employee,
+    store,
+    store2,
+    purchase,
+    cleaner,
+    gloves,
+    cloth,
+    call,
+    stock,
+    close: () => closeServer(server),
+  };
+}
