@@ -83,14 +83,17 @@ describe("ConsumptionListScreen", () => {
     expect(within(back).getByTestId("consumption-return-icon", hidden)).toBeOnTheScreen();
   });
 
-  test("a row opens the document, and coming back reloads the list; Record opens the form", async () => {
+  test("coming back from a document or from the form reloads the list", async () => {
     const transport = await showList();
     await pressSettled("consumption-tile-22");
     await waitFor(() => expect(screen.getByText("Pushed screen")).toBeOnTheScreen());
     await act(async () => router.back());
     await waitFor(() => expect(callsTo(transport, "GET", "/consumptions")).toHaveLength(2));
+    // Back from the form, or from what replaced it, the list shows what was recorded.
     await pressSettled("consumption-new");
     await waitFor(() => expect(screen.getByText("Pushed screen")).toBeOnTheScreen());
+    await act(async () => router.back());
+    await waitFor(() => expect(callsTo(transport, "GET", "/consumptions")).toHaveLength(3));
   });
 
   test("an empty list says nothing is recorded yet", async () => {

@@ -1,5 +1,4 @@
-import { useRouter } from "expo-router";
-import { type ReactElement, useMemo } from "react";
+import { type ReactElement, useMemo, useRef } from "react";
 import { Button, SegmentedButtons } from "react-native-paper";
 
 import { ActionBar, AppIcon, materialIcon, runDocAction, useIsShown } from "@/core/doc";
@@ -15,6 +14,7 @@ import {
   InfoRow,
   MaterialLines,
   PagedList,
+  type PagedListHandle,
   Row,
   Screen,
   SectionCard,
@@ -40,10 +40,11 @@ const materialsIcon = materialIcon("inventory_2_outlined");
 
 /** The recorded consumptions and returns. */
 export function ConsumptionListScreen(): ReactElement {
-  const router = useRouter();
+  const list = useRef<PagedListHandle>(null);
   return (
     <Screen title="Consumption & returns" testID="consumption-list-screen" scroll={false}>
       <PagedList
+        ref={list}
         endpoint={consumptionsEndpoint}
         searchable
         limit={30}
@@ -54,7 +55,8 @@ export function ConsumptionListScreen(): ReactElement {
       />
       <NewButton
         label="Record"
-        onPress={() => router.push(`${consumptionsEndpoint}/new`)}
+        path={`${consumptionsEndpoint}/new`}
+        list={list}
         testID="consumption-new"
       />
     </Screen>

@@ -1,5 +1,4 @@
-import { useRouter } from "expo-router";
-import { type ReactElement } from "react";
+import { type ReactElement, useRef } from "react";
 
 import { ActionBar, materialIcon, runDocAction, useIsShown } from "@/core/doc";
 import { fmtMoney, money } from "@/core/format";
@@ -20,6 +19,7 @@ import {
   MaterialLines,
   MessagesSection,
   PagedList,
+  type PagedListHandle,
   Row,
   Screen,
   SectionCard,
@@ -49,11 +49,12 @@ const ordersIcon = materialIcon("local_shipping_outlined");
 
 /** The purchase requests, raised by hand or from a requisition's shortage. */
 export function PurchaseListScreen(): ReactElement {
-  const router = useRouter();
   const session = useSession();
+  const list = useRef<PagedListHandle>(null);
   return (
     <Screen title="Purchase requests" testID="purchase-list-screen" scroll={false}>
       <PagedList
+        ref={list}
         endpoint={purchaseRequestsEndpoint}
         searchable
         limit={30}
@@ -65,7 +66,8 @@ export function PurchaseListScreen(): ReactElement {
       {session.level("purchase") === "all" ? (
         <NewButton
           label="New"
-          onPress={() => router.push(`${purchaseRequestsEndpoint}/new`)}
+          path={`${purchaseRequestsEndpoint}/new`}
+          list={list}
           testID="purchase-new"
         />
       ) : null}

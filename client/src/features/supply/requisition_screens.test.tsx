@@ -140,10 +140,12 @@ describe("RequisitionListScreen", () => {
     expect(callsTo(transport, "GET", "/requisitions")[1].query.offset).toBe("0");
   });
 
-  test("New opens the form", async () => {
-    await showList(requester, "/requisitions");
+  test("New opens the form, and coming back reloads the tab", async () => {
+    const transport = await showList(storekeeper, "/requisitions?scope=all");
     await pressSettled("requisition-new");
     await waitFor(() => expect(screen.getByText("Pushed screen")).toBeOnTheScreen());
+    await act(async () => router.back());
+    await waitFor(() => expect(scopesAsked(transport)).toEqual(["all", "all"]));
   });
 });
 

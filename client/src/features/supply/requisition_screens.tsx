@@ -1,5 +1,5 @@
 import { useRouter } from "expo-router";
-import { type ReactElement, useState } from "react";
+import { type ReactElement, type Ref, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { IconButton, SegmentedButtons, Tooltip } from "react-native-paper";
 
@@ -26,6 +26,7 @@ import {
   MaterialLines,
   MessagesSection,
   PagedList,
+  type PagedListHandle,
   Row,
   Screen,
   SectionCard,
@@ -78,26 +79,30 @@ export type RequisitionListScreenProps = { scope: string };
 
 /** The requisitions by scope: the user's own, those to approve, to issue and all of them. */
 export function RequisitionListScreen({ scope }: RequisitionListScreenProps): ReactElement {
-  const router = useRouter();
   const tabs = requisitionTabsFor(useSession());
+  const list = useRef<PagedListHandle>(null);
   const [chosen, setChosen] = useState<string>(scope);
   const shown = openingTab(tabs, chosen);
   return (
     <Screen title="Requisitions" testID="requisition-list-screen" scroll={false}>
       <TabStrip tabs={tabs} selected={shown} onSelect={setChosen} testID="requisition-tabs" />
-      <RequisitionList key={shown} scope={shown} />
+      <RequisitionList key={shown} scope={shown} listRef={list} />
       <NewButton
         label="New"
-        onPress={() => router.push(`${requisitionsEndpoint}/new`)}
+        path={`${requisitionsEndpoint}/new`}
+        list={list}
         testID="requisition-new"
       />
     </Screen>
   );
 }
 
-function RequisitionList({ scope }: { scope: RequisitionScope }): ReactElement {
+type RequisitionListProps = { scope: RequisitionScope; listRef: Ref<PagedListHandle> };
+
+function RequisitionList({ scope, listRef }: RequisitionListProps): ReactElement {
   return (
     <PagedList
+      ref={listRef}
       endpoint={requisitionsEndpoint}
       query={{ scope }}
       searchable

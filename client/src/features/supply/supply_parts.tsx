@@ -1,5 +1,5 @@
 import { useRouter } from "expo-router";
-import { type ReactElement, type ReactNode, useEffect, useState } from "react";
+import { type ReactElement, type ReactNode, type RefObject, useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, Card, Divider, FAB, ProgressBar, Text } from "react-native-paper";
 
@@ -7,10 +7,10 @@ import type { ApiClient } from "@/core/api_client";
 import { AppIcon, errorText, materialIcon, runAction, showMessage, useIsShown } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { departmentsProvider, useLoader } from "@/core/providers";
+import { departmentsProvider, useLoader, usePushThenReload } from "@/core/providers";
 import { useApi } from "@/core/session";
 import { kitStyles, useAppTheme } from "@/core/theme";
-import { ChoiceField, statusChipOf } from "@/core/views";
+import { ChoiceField, type PagedListHandle, statusChipOf } from "@/core/views";
 
 import { defaultDepartment, departmentOptions } from "./supply_view";
 
@@ -159,15 +159,22 @@ export function Amount({ text }: { text: string }): ReactElement {
   return <Text style={[styles.amount, { color: theme.colors.onSurface }]}>{text}</Text>;
 }
 
-export type NewButtonProps = { label: string; onPress: () => void; testID: string };
+export type NewButtonProps = {
+  label: string;
+  path: string;
+  /** Loads afresh from its first page on the way back, so that what was saved shows. */
+  list: RefObject<PagedListHandle | null>;
+  testID: string;
+};
 
 /** The floating button of a list that opens its form. */
-export function NewButton({ label, onPress, testID }: NewButtonProps): ReactElement {
+export function NewButton({ label, path, list, testID }: NewButtonProps): ReactElement {
+  const open = usePushThenReload(() => list.current?.reload());
   return (
     <FAB
       icon={({ size, color }) => <AppIcon icon={addIcon} size={size} color={color} />}
       label={label}
-      onPress={onPress}
+      onPress={() => open(path)}
       style={styles.fab}
       testID={testID}
     />
