@@ -59,6 +59,8 @@ test.describe("supplies", () => {
     // Four people in turn, each on a phone of their own.
     test.slow();
     const before = await stockOf(request, "store");
+    // Three more filters than the store holds: what it holds is issued, the rest is bought.
+    const filters = before.get("Air filter G4")! + 3;
 
     await signIn(page, "lead");
     await page.goto(`${baseUrl()}/requisitions`);
@@ -81,7 +83,7 @@ test.describe("supplies", () => {
     await expect(page.getByTestId("product-sheet")).toHaveCount(0);
     await addMaterial(page, form, "Glass cleaner 5 L", "1,5");
     await addMaterial(page, form, "LED tube 18 W", "4");
-    await addMaterial(page, form, "Air filter G4", "5");
+    await addMaterial(page, form, "Air filter G4", String(filters));
     await expect(form.getByText("Materials (3)")).toBeVisible();
     await form.getByTestId("requisition-priority-1").click();
     await form.getByLabel("Reason").fill("Lobby refit");
@@ -114,7 +116,7 @@ test.describe("supplies", () => {
     await expect(approval.getByTestId("requisition-facts").getByText("To issue")).toBeVisible();
     await approver.context().close();
 
-    // The store issues what it holds; the filters it has none of go to purchasing.
+    // The store issues what it holds; the filters it lacks go to purchasing.
     const store = await signInApart(browser, "store");
     await store.goto(`${baseUrl()}/requisitions?scope=to_issue`);
     const toIssue = store.getByTestId("requisition-list-to_issue");
@@ -132,7 +134,7 @@ test.describe("supplies", () => {
     const after = await stockOf(request, "store");
     expect(before.get("Glass cleaner 5 L")! - after.get("Glass cleaner 5 L")!).toBe(1.5);
     expect(before.get("LED tube 18 W")! - after.get("LED tube 18 W")!).toBe(3);
-    expect(after.get("Air filter G4")).toBe(before.get("Air filter G4"));
+    expect(after.get("Air filter G4")).toBe(0);
 
     await issue.getByTestId("action-purchase_shortage").click();
     await expect(store).toHaveURL(new RegExp(`${baseUrl()}/purchase-requests/\\d+$`));
@@ -151,7 +153,7 @@ test.describe("supplies", () => {
     await expectAccessible(buyer);
     await tile.click();
     const decision = buyer.getByTestId("purchase-detail-screen");
-    await expect(decision.getByTestId("purchase-lines")).toContainText("5 Piece × 58");
+    await expect(decision.getByTestId("purchase-lines")).toContainText("3 Piece × 58");
     await decision.getByTestId("action-approve").click();
     await expect(decision.getByTestId("purchase-facts").getByText("Approved")).toBeVisible();
     await decision.getByTestId("action-create_orders").click();
@@ -183,5 +185,57 @@ test.describe("supplies", () => {
     await expect(detail.getByTestId("purchase-facts").getByText("Draft")).toBeVisible();
     await expect(detail.getByTestId("purchase-facts")).toContainText("54.00");
     await expect(detail.getByText("Requisition", { exact: true })).toHaveCount(0);
+  });
+
+  test("the store records a consumption and a return, and the stock follows both", async ({
+    page,
+    request,
+  }) => {
+    const before = await stockOf(request, "store");
+    await signIn(page, "store");
+    await page.goto(`${baseUrl()}/consumptions`);
+    const list = page.getByTestId("consumption-list-screen");
+    await expect(list.getByTestId(/^consumption-tile-\d+$/).first()).toBeVisible();
+    await expectAccessible(page);
+
+    await list.getByTestId("consumption-new").click();
+    const form = page.getByTestId("consumption-form-screen");
+    await expect(form.getByTestId("consumption-department")).toHaveAttribute(
+      "aria-label",
+      "Department, Stores",
+    );
+    await form.getByTestId("consumption-department").click();
+    await form.getByRole("radio", { name: "Operations" }).click();
+    await addMaterial(page, form, "Glass cleaner 5 L", "2,5");
+    await form.getByLabel("Note").fill("Lobby glass");
+    await expectAccessible(page);
+    await form.getByTestId("consumption-confirm").click();
+
+    await expect(page.getByTestId("message").getByText("Recorded")).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`${baseUrl()}/consumptions/\\d+$`));
+    const used = page.getByTestId("consumption-detail-screen");
+    await expect(used.getByTestId("consumption-facts")).toContainText("Lobby glass");
+    await expect(used.getByTestId("consumption-lines")).toContainText("2.50 Can");
+    await expectAccessible(page);
+
+    await page.goBack();
+    await list.getByTestId("consumption-new").click();
+    await form.getByTestId("consumption-kind-return").click();
+    await form.getByTestId("consumption-department").click();
+    await form.getByRole("radio", { name: "Operations" }).click();
+    await addMaterial(page, form, "Microfibre cloth", "4");
+    await form.getByTestId("consumption-confirm").click();
+    await expect(page).toHaveURL(new RegExp(`${baseUrl()}/consumptions/\\d+$`));
+    const returnId = new URL(page.url()).pathname.split("/").pop();
+    await expect(used.getByTestId("consumption-facts")).toContainText("Return");
+    await expect(used.getByTestId("consumption-lines")).toContainText("Microfibre cloth");
+
+    const after = await stockOf(request, "store");
+    expect(before.get("Glass cleaner 5 L")! - after.get("Glass cleaner 5 L")!).toBe(2.5);
+    expect(after.get("Microfibre cloth")! - before.get("Microfibre cloth")!).toBe(4);
+
+    await page.goBack();
+    const back = list.getByTestId(`consumption-tile-${returnId}`);
+    await expect(back.getByTestId("consumption-return-icon")).toBeAttached();
   });
 });
