@@ -18,11 +18,17 @@ import {
   Row,
   Screen,
   SectionCard,
-  TextField,
 } from "@/core/views";
 
 import { consumptionPath, consumptionsEndpoint, createConsumption } from "./supply_api";
-import { Amount, DepartmentField, FactsCard, NewButton, useSupplyForm } from "./supply_parts";
+import {
+  Amount,
+  DepartmentField,
+  FactsCard,
+  NewButton,
+  NoteField,
+  useSupplyForm,
+} from "./supply_parts";
 import {
   consumptionBody,
   type ConsumptionForm,
@@ -124,12 +130,10 @@ export function ConsumptionFormScreen(): ReactElement {
         onChanged={(lines) => change({ lines })}
         departmentId={form.departmentId}
       />
-      <TextField
+      <NoteField
         label="Note"
         value={form.note}
         onChangeText={(note) => change({ note })}
-        multiline
-        numberOfLines={2}
         testID="consumption-note"
       />
       <Button

@@ -23,7 +23,6 @@ import {
   Row,
   Screen,
   SectionCard,
-  TextField,
 } from "@/core/views";
 
 import { createPurchaseRequest, purchaseRequestPath, purchaseRequestsEndpoint } from "./supply_api";
@@ -32,6 +31,7 @@ import {
   DepartmentField,
   FactsCard,
   NewButton,
+  NoteField,
   SaveButtons,
   useSupplyForm,
 } from "./supply_parts";
@@ -113,12 +113,10 @@ export function PurchaseFormScreen(): ReactElement {
         shouldPreselect={false}
         testID="purchase-department"
       />
-      <TextField
+      <NoteField
         label="Reason"
         value={form.reason}
         onChangeText={(reason) => change({ reason })}
-        multiline
-        numberOfLines={2}
         testID="purchase-reason"
       />
       <MaterialLines lines={form.lines} onChanged={(lines) => change({ lines })} shouldShowPrice />

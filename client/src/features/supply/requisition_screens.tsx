@@ -32,7 +32,6 @@ import {
   SectionCard,
   statusChipOf,
   TabStrip,
-  TextField,
 } from "@/core/views";
 
 import {
@@ -47,6 +46,7 @@ import {
   DepartmentField,
   FactsCard,
   NewButton,
+  NoteField,
   SaveButtons,
   useSupplyForm,
 } from "./supply_parts";
@@ -162,12 +162,10 @@ export function RequisitionFormScreen(): ReactElement {
           { value: "1", label: "Urgent", testID: "requisition-priority-1" },
         ]}
       />
-      <TextField
+      <NoteField
         label="Reason"
         value={form.reason}
         onChangeText={(reason) => change({ reason })}
-        multiline
-        numberOfLines={2}
         testID="requisition-reason"
       />
       <MaterialLines lines={form.lines} onChanged={(lines) => change({ lines })} />

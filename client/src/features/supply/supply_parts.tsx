@@ -10,7 +10,7 @@ import { read } from "@/core/json";
 import { departmentsProvider, useLoader, usePushThenReload } from "@/core/providers";
 import { useApi } from "@/core/session";
 import { kitStyles, useAppTheme } from "@/core/theme";
-import { ChoiceField, type PagedListHandle, statusChipOf } from "@/core/views";
+import { ChoiceField, type PagedListHandle, statusChipOf, TextField } from "@/core/views";
 
 import { defaultDepartment, departmentOptions } from "./supply_view";
 
@@ -96,6 +96,27 @@ export function DepartmentField({
       options={departmentOptions(data)}
       value={value}
       onChoose={onChoose}
+      testID={testID}
+    />
+  );
+}
+
+export type NoteFieldProps = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  testID: string;
+};
+
+/** The reason or the note of a supply form: free text, up to two lines on view. */
+export function NoteField({ label, value, onChangeText, testID }: NoteFieldProps): ReactElement {
+  return (
+    <TextField
+      label={label}
+      value={value}
+      onChangeText={onChangeText}
+      multiline
+      numberOfLines={2}
       testID={testID}
     />
   );
