@@ -103,6 +103,8 @@ test.describe("supplies", () => {
     const approver = await signInApart(browser, "admin");
     await approver.goto(`${baseUrl()}${path}`);
     const approval = approver.getByTestId("requisition-detail-screen");
+    await expect(approval.getByTestId("requisition-steps")).toContainText("Manager approval");
+    await expectAccessible(approver);
     await lineOf(approval, "LED tube 18 W")
       .getByRole("button", { name: "Adjust approved quantity" })
       .click();
