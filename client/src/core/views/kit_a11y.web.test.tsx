@@ -8,6 +8,7 @@ import { ChecklistCard } from "@/core/views/checklist_card";
 import { ErrorView } from "@/core/views/error_view";
 import { MessagesSection } from "@/core/views/messages_section";
 import { NavBar } from "@/core/views/nav_bar";
+import { Row } from "@/core/views/row";
 import { TabStrip } from "@/core/views/tab_strip";
 import { TextField } from "@/core/views/text_field";
 import { renderDom } from "@/test_support/dom";
@@ -192,4 +193,23 @@ describe("text fields", () => {
     ).toHaveLength(0);
     await view.unmount();
   });
+});
+
+test("a row that is no control leaves the controls in it enabled", async () => {
+  const view = await renderDom(
+    <>
+      <Row
+        title="LED tube"
+        trailing={<Button title="Adjust" onPress={jest.fn()} testID="row-control" />}
+        testID="plain-row"
+      />
+      <Row title="PR/0009" onPress={jest.fn()} testID="pressable-row" />
+    </>,
+  );
+  const plain = view.byTestId("plain-row");
+  expect(plain.closest("[aria-disabled='true']")).toBeNull();
+  expect(plain.getAttribute("role")).toBeNull();
+  expect(view.byTestId("row-control").closest("[aria-disabled='true']")).toBeNull();
+  expect(view.byTestId("pressable-row").getAttribute("role")).toBe("button");
+  await view.unmount();
 });

@@ -78,12 +78,16 @@ export function ProductPicker({ departmentId, onPicked }: ProductPickerProps): R
         icon={searchIcon}
         testID="product-search"
       />
-      <ProgressBar
-        indeterminate
-        visible={isBusy}
-        style={styles.progress}
-        testID="product-search-busy"
-      />
+      {/* On the web the bar's outer box takes its parent's full height: a box of its own keeps it thin. */}
+      <View style={styles.progress}>
+        <ProgressBar
+          indeterminate
+          visible={isBusy}
+          style={styles.progress}
+          accessibilityLabel="Searching products"
+          testID="product-search-busy"
+        />
+      </View>
       <FlatList
         data={results}
         keyExtractor={(product, index) => `${read(product).i("id")}-${index}`}

@@ -25,14 +25,8 @@ export function Row({
   testID,
 }: RowProps): ReactElement {
   const theme = useAppTheme();
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={onPress === undefined}
-      role={onPress === undefined ? undefined : "button"}
-      style={[styles.row, tint !== undefined ? { backgroundColor: tint } : null]}
-      testID={testID}
-    >
+  const content = (
+    <>
       {leading ?? null}
       <View style={styles.body}>
         {typeof title === "string" ? (
@@ -49,6 +43,20 @@ export function Row({
         ) : null}
       </View>
       {trailing ?? null}
+    </>
+  );
+  const style = [styles.row, tint !== undefined ? { backgroundColor: tint } : null];
+  // A row that is no control is a plain box: a disabled pressable would mark the controls in it
+  // disabled too (aria-disabled holds for everything inside).
+  if (onPress === undefined)
+    return (
+      <View style={style} testID={testID}>
+        {content}
+      </View>
+    );
+  return (
+    <Pressable onPress={onPress} role="button" style={style} testID={testID}>
+      {content}
     </Pressable>
   );
 }

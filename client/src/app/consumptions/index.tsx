@@ -1,0 +1,7 @@
+import type { ReactElement } from "react";
+
+import { ConsumptionListScreen } from "@/features/supply/consumption_screens";
+
+export default function ConsumptionsRoute(): ReactElement {
+  return <ConsumptionListScreen />;
+}
