@@ -485,6 +485,29 @@ describe("payroll", () => {
       all.items.map((s) => s.employee.name),
       ["Ana Santos"],
     );
+    const search = async (q: string) =>
+      (
+        await w.call<{ items: Slip[] }>(
+          w.payroll,
+          "GET",
+          `/payslips?scope=all&q=${encodeURIComponent(q)}`,
+        )
+      ).body.items.map((s) => s.id);
+    const number = (await slipOf(w, w.payroll, theirs)).body.number;
+    assert.deepEqual(await search(number), [theirs]);
+    assert.deepEqual(
+      await search("SLIP/2026/"),
+      [theirs, mine].sort((a, b) => b - a),
+    );
+    // The index follows a renamed employee; a search of one or two letters reads it too.
+    await w.server.db
+      .updateTable("employee")
+      .set({ name: "Ana Pereira" })
+      .where("id", "=", w.ana.employeeId)
+      .execute();
+    assert.deepEqual(await search("pereira"), [theirs]);
+    assert.deepEqual(await search("santos"), []);
+    assert.deepEqual(await search("ê"), []);
   });
 
   it("prints the payslip as a PDF with the employee, the period, every line and the same net", async () => {

@@ -101,6 +101,8 @@ export function Screen({
             ref={scroller}
             contentContainerStyle={[styles.content, kitStyles.pageColumn]}
             keyboardShouldPersistTaps="handled"
+            // A keyboard stop of its own, so a long page that holds no control still scrolls.
+            focusable
             refreshControl={
               refresh === undefined ? undefined : (
                 <RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} />

@@ -6,6 +6,7 @@ import { advanceKind } from "./advance_kind";
 import { batchKind } from "./batch_kind";
 import { contributePayroll } from "./contributions";
 import { payrollTables } from "./migrations/0600_tables";
+import { payslipSearch } from "./migrations/0601_search";
 import { payslipKind } from "./payslip_kind";
 import { payrollRoutes } from "./routes";
 import { seedPayroll } from "./seed";
@@ -25,7 +26,7 @@ function threadOf<D, S extends string>(kind: DocumentKind<D, S>, feature: Featur
 export const payrollModule: AppModule = {
   name: "payroll",
   feature: "payroll",
-  migrations: { "0600_payroll_tables": payrollTables },
+  migrations: { "0600_payroll_tables": payrollTables, "0601_payroll_search": payslipSearch },
   ...payrollRoutes,
   contribute: (registry) => {
     registry.addThread(threadOf(payslipKind, "payroll"));

@@ -3,8 +3,9 @@ import { avatarPath } from "../../access/profile";
 import type { AuthUser } from "../../access/users";
 import { inTransaction } from "../../db/connection";
 import type { DbOrTrx } from "../../db/schema";
+import { matchesText } from "../../db/search";
 import { forbidden, notFound, unprocessable } from "../../http/errors";
-import { contains, type ListQuery, paginateIds, searchText } from "../../http/lists";
+import { type ListQuery, paginateIds, searchText } from "../../http/lists";
 import { offeredActions, stateChoice } from "../../workflow/engine";
 import { postMessage } from "../../workflow/messages";
 import { computePayslip, contractOf, INPUT_CODES, inputLabel, LINE_CATEGORIES } from "./compute";
@@ -27,6 +28,7 @@ import type {
   PayslipSummary,
   SalaryAnswer,
 } from "./schemas";
+import { PAYSLIP_SEARCH } from "./search";
 import type { InputCode, LineCategory, PaymentMethod } from "./tables";
 
 const PAYMENT_METHODS: Readonly<Record<PaymentMethod, string>> = {
@@ -186,20 +188,7 @@ export async function listPayslips(
         .where("payslip.state", "in", APPROVED_SLIP_STATES),
     )
     .$if(text !== undefined, (q) =>
-      q.where((eb) =>
-        eb.or([
-          contains(eb.ref("payslip.number"), text!),
-          eb(
-            "payslip.employee_id",
-            "in",
-            eb
-              .selectFrom("employee")
-              .select("employee.id")
-              .where("employee.company_id", "=", user.company.id)
-              .where((sub) => contains(sub.ref("employee.name"), text!)),
-          ),
-        ]),
-      ),
+      q.where((eb) => matchesText(PAYSLIP_SEARCH, eb.ref("payslip.id"), text!)),
     );
   const result = await paginateIds(query, "payslip.id", page, (ids) =>
     slipRows(db)
