@@ -89,16 +89,14 @@ test.describe("the menu", () => {
     await expect(page).toHaveURL(`${baseUrl()}/`);
   });
 
-  test("tapping an entry without a screen yet shows the way back home", async ({ page }) => {
+  test("an address without a screen shows the way back home", async ({ page }) => {
     await signIn(page, "employee");
-    await openMenuTab(page);
-    await page.getByTestId("menu-/payslips").click();
-    await expect(page).toHaveURL(`${baseUrl()}/payslips`);
+    await page.goto(`${baseUrl()}/no-such-screen`);
     await expect(page.getByText("Page not found")).toBeVisible();
     await expectAccessible(page);
     await page.getByTestId("not-found-home").click();
-    // Back on the shell, the Menu tab is still the selected one.
-    await expect(page.getByTestId("menu-screen")).toBeVisible();
+    await expect(page.getByTestId("home-shell")).toBeVisible();
+    await expect(page).toHaveURL(`${baseUrl()}/`);
   });
 });
 

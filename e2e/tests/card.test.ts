@@ -106,7 +106,10 @@ test.describe("staff ID card and card scanning", () => {
     await expect(page.getByTestId("id-card-number")).toHaveText(card.number);
     await expect(page.getByTestId("id-card-Valid until")).not.toContainText("—");
     await expect(page.getByTestId("id-card-qr")).toBeVisible();
-    expect(await readDrawnQr(page)).toBe(card.qr_value);
+    // The code is read once it is fully drawn: a frame caught mid-layout holds no QR yet.
+    await expect
+      .poll(() => readDrawnQr(page).catch(() => ""), { timeout: 10_000 })
+      .toBe(card.qr_value);
     await expectAccessible(page);
 
     const opened = page.waitForEvent("popup");
