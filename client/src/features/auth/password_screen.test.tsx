@@ -82,6 +82,26 @@ describe("ChoosePasswordScreen", () => {
     expect(JSON.stringify(controller.getState().profile)).not.toContain("my own secret");
   });
 
+  test("when the profile cannot be read afresh, signs out so the new password is used at once", async () => {
+    const transport = fakeHttp({
+      "POST /auth/password": jsonReply({}),
+      "GET /me": errorReply(503, "The server is busy."),
+      "POST /auth/logout": jsonReply({}),
+    });
+    const { controller } = await open(ChoosePasswordScreen, transport, newcomer);
+    fill({ "password-new": "my own secret", "password-confirmation": "my own secret" });
+    await act(async () => fireEvent.press(screen.getByTestId("password-submit")));
+    await waitFor(() => expect(controller.getState().status).toBe("signedOut"));
+    expect(
+      await screen.findByText("Password saved. Sign in with your new password."),
+    ).toBeOnTheScreen();
+    expect(transport.calls.map((call) => `${call.method} ${call.path}`)).toEqual([
+      "POST /auth/password",
+      "GET /me",
+      "POST /auth/logout",
+    ]);
+  });
+
   test("shows the server's refusal and keeps the form", async () => {
     const transport = fakeHttp({
       "POST /auth/password": errorReply(422, "Choose a password of at least 10 characters."),

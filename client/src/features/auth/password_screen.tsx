@@ -139,8 +139,16 @@ async function signOut(): Promise<void> {
  */
 export function ChoosePasswordScreen(): ReactElement {
   const saved = async (): Promise<void> => {
-    showMessage("Password saved");
-    await sessionProvider().refreshProfile();
+    const session = sessionProvider();
+    await session.refreshProfile();
+    if (!session.getState().mustSetPassword) {
+      showMessage("Password saved");
+      return;
+    }
+    // The profile could not be read again, so the guard would keep asking: the password is set,
+    // and a fresh sign-in with it gives a profile that says so.
+    showMessage("Password saved. Sign in with your new password.");
+    await session.signOut();
   };
   return (
     <Screen title="Choose your password" isRoot testID="choose-password-screen">
