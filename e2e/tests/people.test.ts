@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 
-import { baseUrl, fillLogin, openLogin, signIn } from "../support/app";
+import { baseUrl, fillLogin, openLogin, openMenuTab, signIn } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { PHONE } from "../support/browser";
 
@@ -13,6 +13,71 @@ async function openFromDirectory(page: Page, name: string): Promise<number> {
   await tile.click();
   await expect(page).toHaveURL(new RegExp(`${baseUrl()}/employees/\\d+$`));
   return Number(new URL(page.url()).pathname.split("/").pop());
+}
+
+async function signOut(page: Page): Promise<void> {
+  const menu = await openMenuTab(page);
+  await menu.getByTestId("menu-sign-out").click();
+  await page.getByTestId("dialog-ok").click();
+  await expect(page).toHaveURL(/\/login$/);
+}
+
+async function signInWith(page: Page, login: string, password: string): Promise<void> {
+  await fillLogin(page, login, password);
+  await page.getByTestId("login-submit").click();
+  await expect(page.getByTestId("home-shell")).toBeVisible();
+}
+
+/**
+ * The one-time password is spent by the sign-in that just ran: the newcomer is kept on the screen
+ * that asks for a password of their own, signs in with it, and can change it from the menu.
+ */
+async function chooseOwnPassword(page: Page, login: string): Promise<void> {
+  await expect(page).toHaveURL(`${baseUrl()}/choose-password`);
+  const choose = page.getByTestId("choose-password-screen");
+  await expect(choose.getByTestId("password-new")).toBeVisible();
+  await expect(choose.getByTestId("password-current")).toHaveCount(0);
+  await expectAccessible(page);
+  // Nothing else opens until a password is chosen.
+  await page.goto(`${baseUrl()}/employees`);
+  await expect(page).toHaveURL(`${baseUrl()}/choose-password`);
+
+  await choose.getByTestId("password-new").fill("Nadia's own secret");
+  await choose.getByTestId("password-confirmation").fill("Nadia's own secret!");
+  await choose.getByTestId("password-submit").click();
+  await expect(choose.getByText("The passwords do not match")).toBeVisible();
+  await expectAccessible(page);
+  await choose.getByTestId("password-confirmation").fill("Nadia's own secret");
+  await choose.getByTestId("password-submit").click();
+  await expect(page.getByTestId("home-shell")).toBeVisible();
+  await expect(page).toHaveURL(`${baseUrl()}/`);
+
+  await signOut(page);
+  await signInWith(page, login, "Nadia's own secret");
+  await expect(page).toHaveURL(`${baseUrl()}/`);
+
+  const menu = await openMenuTab(page);
+  await menu.getByTestId("menu-change-password").click();
+  await expect(page).toHaveURL(`${baseUrl()}/password`);
+  const change = page.getByTestId("change-password-screen");
+  await change.getByTestId("password-current").fill("not the password");
+  await change.getByTestId("password-new").fill("Nadia's newer secret");
+  await change.getByTestId("password-confirmation").fill("Nadia's newer secret");
+  await change.getByTestId("password-submit").click();
+  await expect(change.getByTestId("password-error")).toHaveText(
+    "The current password is not right.",
+  );
+  await expectAccessible(page);
+  await change.getByTestId("password-current").fill("Nadia's own secret");
+  await change.getByTestId("password-submit").click();
+  await expect(page.getByText("Password changed")).toBeVisible();
+  await expect(page.getByTestId("home-shell")).toBeVisible();
+
+  await signOut(page);
+  await fillLogin(page, login, "Nadia's own secret");
+  await page.getByTestId("login-submit").click();
+  await expect(page.getByTestId("login-error")).toHaveText("Wrong login or password.");
+  await signInWith(page, login, "Nadia's newer secret");
 }
 
 test.describe("people", () => {
@@ -63,7 +128,7 @@ test.describe("people", () => {
     await employeeContext.close();
   });
 
-  test("HR hires a person with a login and a card, ticks the onboarding through, and the new person signs in", async ({
+  test("HR hires a person with a login and a card, ticks the onboarding through, and the new person signs in and chooses a password", async ({
     page,
     browser,
   }) => {
@@ -123,7 +188,7 @@ test.describe("people", () => {
     await openLogin(newcomer);
     await fillLogin(newcomer, login, password);
     await newcomer.getByTestId("login-submit").click();
-    await expect(newcomer.getByTestId("home-shell")).toBeVisible();
+    await chooseOwnPassword(newcomer, login);
     await newcomerContext.close();
   });
 });

@@ -189,9 +189,17 @@ describe("hiring and onboarding", () => {
 
     const first = await login("nadia@example.com", password);
     assert.equal(first.statusCode, 200, first.body);
-    const token = first.json<{ token: string }>().token;
+    const signedIn = first.json<{ token: string; user: { must_set_password: boolean } }>();
+    const token = signedIn.token;
     assert.equal((await login("nadia@example.com", password)).statusCode, 401);
 
+    // Until the newcomer chooses a password, sign-in and "/me" tell the app to ask for one.
+    const mustSet = async () =>
+      (await server.app.inject({ method: "GET", url: `${API}/me`, headers: bearer(token) })).json<{
+        must_set_password: boolean;
+      }>().must_set_password;
+    assert.equal(signedIn.user.must_set_password, true);
+    assert.equal(await mustSet(), true);
     const setOwn = (payload: object) =>
       server.app.inject({
         method: "POST",
@@ -199,9 +207,18 @@ describe("hiring and onboarding", () => {
         headers: bearer(token),
         payload,
       });
-    assert.equal((await setOwn({ password: "short" })).statusCode, 422);
+    const short = await setOwn({ password: "short" });
+    assert.equal(short.statusCode, 422);
+    assert.match(short.json<{ error: { message: string } }>().error.message, /at least 10/);
+    assert.equal(await mustSet(), true);
     assert.equal((await setOwn({ password: "my own long secret" })).statusCode, 200);
-    assert.equal((await login("nadia@example.com", "my own long secret")).statusCode, 200);
+    assert.equal(await mustSet(), false);
+    const own = await login("nadia@example.com", "my own long secret");
+    assert.equal(own.statusCode, 200);
+    assert.equal(
+      own.json<{ user: { must_set_password: boolean } }>().user.must_set_password,
+      false,
+    );
     // Now that there is a password, changing it asks for it.
     assert.equal((await setOwn({ password: "another long secret" })).statusCode, 422);
     assert.equal(

@@ -7,7 +7,12 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { DocKitHost } from "@/core/doc";
 import { dropOtherGenerations, queryClient } from "@/core/providers";
-import { sessionProvider, type SessionStatus, useSessionStatus } from "@/core/session";
+import {
+  sessionProvider,
+  type SessionStatus,
+  useMustSetPassword,
+  useSessionStatus,
+} from "@/core/session";
 import { buildTheme } from "@/core/theme";
 import { guardRedirect } from "@/features/auth/guard";
 import { usePrefersMoreContrast } from "@/platform/a11y";
@@ -29,11 +34,12 @@ function ProgressScreen(): ReactElement {
   );
 }
 
-/** The routed app: a header-less stack whose guard follows the session's status only. */
+/** The routed app: a header-less stack whose guard follows the session's status and password flag. */
 function GuardedStack({ status }: { status: SessionStatus }): ReactElement {
   const pathname = usePathname();
   const router = useRouter();
-  const target = guardRedirect(status, pathname);
+  const mustSetPassword = useMustSetPassword();
+  const target = guardRedirect(status, pathname, mustSetPassword);
 
   useEffect(() => {
     if (target === null) return;

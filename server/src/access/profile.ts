@@ -33,6 +33,8 @@ export type Profile = {
   roles: RoleBadge[];
   features: CompanyFeatures;
   access: AccessProfile;
+  /** True while the login holds no password of its own: after a first password's one sign-in. */
+  must_set_password: boolean;
 };
 
 export function avatarPath(userId: number): string {
@@ -51,6 +53,11 @@ export async function buildProfile(db: DbOrTrx, user: AuthUser): Promise<Profile
     .selectFrom("company")
     .select(["id", "name", "currency_symbol", "currency_decimals", "currency_position"])
     .where("id", "=", user.company.id)
+    .executeTakeFirstOrThrow();
+  const login = await db
+    .selectFrom("users")
+    .select("password_hash")
+    .where("id", "=", user.id)
     .executeTakeFirstOrThrow();
 
   const employee =
@@ -94,6 +101,7 @@ export async function buildProfile(db: DbOrTrx, user: AuthUser): Promise<Profile
     roles: [...user.roles],
     features: user.company.features,
     access: accessProfile(user),
+    must_set_password: login.password_hash === "",
   };
   if (employee) {
     profile.employee = {

@@ -3,6 +3,7 @@ export {
   installSessionController,
   sessionProvider,
   useApi,
+  useMustSetPassword,
   useSession,
   useSessionStatus,
 } from "./providers";

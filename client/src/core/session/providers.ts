@@ -30,6 +30,13 @@ export function useSessionStatus(): SessionStatus {
   return useSyncExternalStore(current.subscribe, status, status);
 }
 
+/** Redraws only when the flag changes, not on every profile refresh. */
+export function useMustSetPassword(): boolean {
+  const current = sessionProvider();
+  const mustSet = (): boolean => current.getState().mustSetPassword;
+  return useSyncExternalStore(current.subscribe, mustSet, mustSet);
+}
+
 /** One client per state object, so every new state gives a new client. */
 export function apiProvider(state: SessionState): ApiClient {
   let client = clients.get(state);

@@ -62,6 +62,11 @@ export class SessionState {
     return this.next({ status: this.status, server: this.server, token: this.token, profile });
   }
 
+  /** The login holds no password of its own yet (signed in once with a one-time password). */
+  get mustSetPassword(): boolean {
+    return read(this.profile).b("must_set_password");
+  }
+
   get employee(): JsonObject {
     return read(this.profile).m("employee") ?? {};
   }

@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testi
 
 import CorvaneWorkforceApp from "@/app/_layout";
 import NotFoundScreen from "@/app/+not-found";
+import ChoosePasswordRoute from "@/app/choose-password";
 import HomeRoute from "@/app/index";
 import LoginRoute from "@/app/login";
 import { resetKit } from "@/core/doc/kit_store";
@@ -18,6 +19,7 @@ import { guardRedirect } from "./guard";
 
 const routes = {
   _layout: CorvaneWorkforceApp,
+  "choose-password": ChoosePasswordRoute,
   "leaves/[id]": PushedScreen,
   index: HomeRoute,
   login: LoginRoute,
@@ -48,8 +50,23 @@ describe("guardRedirect", () => {
     ["signedIn", "/login", "/"],
     ["signedIn", "/", null],
     ["signedIn", "/leaves/5", null],
+    ["signedIn", "/choose-password", "/"],
+    ["signedIn", "/password", null],
   ] as const)("%s at %s → %p", (status, path, target) => {
     expect(guardRedirect(status, path)).toBe(target);
+  });
+
+  // A login that must choose its password reaches nothing else, its own screen excepted.
+  test.each([
+    ["signedIn", "/", "/choose-password"],
+    ["signedIn", "/login", "/choose-password"],
+    ["signedIn", "/password", "/choose-password"],
+    ["signedIn", "/leaves/5", "/choose-password"],
+    ["signedIn", "/choose-password", null],
+    ["signedOut", "/choose-password", "/login"],
+    ["loading", "/", null],
+  ] as const)("while a password must be chosen, %s at %s → %p", (status, path, target) => {
+    expect(guardRedirect(status, path, true)).toBe(target);
   });
 });
 
@@ -106,6 +123,32 @@ describe("the routed app", () => {
     await act(() => controller.signIn("https://workforce.test", "", "Android", "employee", "demo"));
     await waitFor(() => expect(view.getPathname()).toBe("/"));
     expect(await screen.findByTestId("home-shell")).toBeOnTheScreen();
+  });
+
+  test("a newcomer signed in with a one-time password chooses a password, then lands on /", async () => {
+    const newcomer: JsonObject = { ...employee, must_set_password: true };
+    const controller = await startTestSession({
+      signedIn: false,
+      transport: fakeHttp({
+        "POST /auth/login": jsonReply({ token: "fresh", user: newcomer }),
+        "POST /auth/password": jsonReply({}),
+        "GET /me": jsonReply({ ...newcomer, must_set_password: false }),
+      }),
+    });
+    const view = await openAt("/");
+    await waitFor(() => expect(view.getPathname()).toBe("/login"));
+    await act(() => controller.signIn("https://workforce.test", "", "Android", "nadia", "OneTime"));
+    await waitFor(() => expect(view.getPathname()).toBe("/choose-password"));
+    expect(screen.queryByTestId("home-shell")).toBeNull();
+    act(() => router.push("/leaves/5"));
+    await waitFor(() => expect(view.getPathname()).toBe("/choose-password"));
+
+    fireEvent.changeText(screen.getByTestId("password-new"), "my own secret");
+    fireEvent.changeText(screen.getByTestId("password-confirmation"), "my own secret");
+    await act(async () => fireEvent.press(screen.getByTestId("password-submit")));
+    await waitFor(() => expect(view.getPathname()).toBe("/"));
+    expect(await screen.findByTestId("home-shell")).toBeOnTheScreen();
+    expect(router.canGoBack()).toBe(false);
   });
 
   /** Opens a detail over the home shell and has its load answer 401. */

@@ -12,6 +12,6 @@ export function validateLogin(fields: LoginFields): LoginErrors {
   return errors;
 }
 
-export function hasErrors(errors: LoginErrors): boolean {
+export function hasErrors(errors: object): boolean {
   return Object.keys(errors).length > 0;
 }

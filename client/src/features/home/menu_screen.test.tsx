@@ -51,6 +51,12 @@ describe("MenuScreen", () => {
     expect(screen.getByText("Pushed screen")).toBeOnTheScreen();
   });
 
+  test("the account part opens the password change", async () => {
+    const { view } = await openMenu(fakeHttp({}));
+    fireEvent.press(screen.getByTestId("menu-change-password"));
+    await waitFor(() => expect(view.getPathname()).toBe("/password"));
+  });
+
   test("cancelling the sign-out question changes nothing", async () => {
     const transport = fakeHttp({ "POST /auth/logout": jsonReply({}) });
     const { controller } = await openMenu(transport);

@@ -94,6 +94,19 @@ export function MenuScreen(): ReactElement {
       ))}
       <Button
         mode="outlined"
+        icon={({ size, color }) => (
+          <AppIcon icon={materialIcon("lock")} size={size} color={color} />
+        )}
+        style={[kitStyles.button, styles.account]}
+        contentStyle={kitStyles.buttonContent}
+        labelStyle={kitStyles.buttonLabel}
+        onPress={() => open("/password")}
+        testID="menu-change-password"
+      >
+        Change password
+      </Button>
+      <Button
+        mode="outlined"
         icon={({ size }) => <AppIcon icon={materialIcon("logout")} size={size} color={danger} />}
         textColor={danger}
         style={[kitStyles.button, styles.signOut]}
@@ -135,6 +148,7 @@ const styles = StyleSheet.create({
     minHeight: 92,
   },
   cellLabel: { textAlign: "center", fontWeight: "700" },
-  signOut: { marginTop: 28, borderColor: danger },
+  account: { marginTop: 28 },
+  signOut: { marginTop: 12, borderColor: danger },
   footer: { textAlign: "center", marginTop: 16 },
 });

@@ -44,6 +44,7 @@ export const Profile = Shape(
       features: Type.Record(Type.String(), Shape({ level: Level })),
       rights: Type.Record(Type.String(), Type.Boolean()),
     }),
+    must_set_password: Type.Boolean(),
   },
   "profile",
 );

@@ -1,0 +1,7 @@
+import type { ReactElement } from "react";
+
+import { ChoosePasswordScreen } from "@/features/auth/password_screen";
+
+export default function ChoosePasswordRoute(): ReactElement {
+  return <ChoosePasswordScreen />;
+}
