@@ -44,7 +44,8 @@ export const Profile = Shape(
       features: Type.Record(Type.String(), Shape({ level: Level })),
       rights: Type.Record(Type.String(), Type.Boolean()),
     }),
-    must_set_password: Type.Boolean(),
+    // Our own addition: a server without one-time passwords never sends it.
+    must_set_password: Type.Optional(Type.Boolean()),
   },
   "profile",
 );
