@@ -11,6 +11,9 @@ export {
   ChoiceField,
   type ChoiceFieldProps,
   type ChoiceOption,
+  type SheetChoice,
+  SheetChoiceButton,
+  type SheetChoiceButtonProps,
 } from "@/core/views/choice_field";
 export { DocTile, type DocTileProps } from "@/core/views/doc_tile";
 export { appTitle, PageVisibility, useDocumentTitle } from "@/core/views/document_title";

@@ -6,7 +6,6 @@ import {
   Card,
   Divider,
   FAB,
-  List,
   ProgressBar,
   SegmentedButtons,
   Switch,
@@ -37,7 +36,6 @@ import { useApi, useSession } from "@/core/session";
 import { kitStyles, signal, textShade, useAppTheme, withAlpha } from "@/core/theme";
 import {
   ApiAvatar,
-  BottomSheet,
   DocTile,
   EmployeeChip,
   EmptyState,
@@ -46,6 +44,7 @@ import {
   Row,
   Screen,
   SectionCard,
+  SheetChoiceButton,
   StatusChip,
   statusChipOf,
   TabStrip,
@@ -74,7 +73,6 @@ const DateRangePicker = lazy(() => import("@/core/views/date_range_picker"));
 const addIcon = materialIcon("add");
 const beachIcon = materialIcon("beach_access");
 const categoryIcon = materialIcon("category");
-const checkIcon = materialIcon("check");
 const dateRangeIcon = materialIcon("date_range");
 const durationIcon = materialIcon("timelapse");
 const notesIcon = materialIcon("notes");
@@ -297,47 +295,18 @@ type TypeFieldProps = { chosen: number | null; onChosen: (id: number) => void };
 /** The type as a drop-down: a button that names the choice and opens the list of types. */
 function TypeField({ chosen, onChosen }: TypeFieldProps): ReactElement {
   const types = useLoader(leaveTypesLoader);
-  const [isOpen, setIsOpen] = useState(false);
   if (types.data === undefined && types.error != null)
     return <Text testID="leave-type-error">{errorText(types.error)}</Text>;
   if (types.data === undefined) return <ProgressBar indeterminate testID="leave-type-loading" />;
-  const choices = typeChoices(types.data);
-  const label = choices.find((choice) => choice.id === chosen)?.label;
   return (
-    <>
-      <Button
-        mode="outlined"
-        icon={({ color }) => <AppIcon icon={categoryIcon} size={18} color={color} />}
-        onPress={() => setIsOpen(true)}
-        accessibilityLabel={label === undefined ? "Type" : `Type: ${label}`}
-        contentStyle={styles.typeButton}
-        testID="leave-type"
-      >
-        {label ?? "Type"}
-      </Button>
-      <BottomSheet
-        isVisible={isOpen}
-        title="Type"
-        onDismiss={() => setIsOpen(false)}
-        testID="leave-type-sheet"
-      >
-        {choices.map((choice) => (
-          <List.Item
-            key={choice.id}
-            title={choice.label}
-            role="button"
-            right={({ color }) =>
-              choice.id === chosen ? <AppIcon icon={checkIcon} size={20} color={color} /> : null
-            }
-            onPress={() => {
-              setIsOpen(false);
-              onChosen(choice.id);
-            }}
-            testID={`leave-type-${choice.id}`}
-          />
-        ))}
-      </BottomSheet>
-    </>
+    <SheetChoiceButton
+      label="Type"
+      icon={categoryIcon}
+      choices={typeChoices(types.data).map((choice) => ({ value: choice.id, label: choice.label }))}
+      value={chosen}
+      onChoose={onChosen}
+      testID="leave-type"
+    />
   );
 }
 
@@ -452,7 +421,6 @@ const styles = StyleSheet.create({
   balanceLeft: { fontSize: 20, fontWeight: "800" },
   switchRow: { flexDirection: "row", alignItems: "center", gap: 8, minHeight: 44 },
   grow: { flex: 1 },
-  typeButton: { justifyContent: "flex-start" },
   facts: { padding: 14, gap: 10 },
   headline: { flexDirection: "row", alignItems: "center", gap: 8 },
 });
