@@ -15,7 +15,12 @@ export {
   SheetChoiceButton,
   type SheetChoiceButtonProps,
 } from "@/core/views/choice_field";
-export { DocTile, type DocTileProps } from "@/core/views/doc_tile";
+export {
+  DocTile,
+  type DocTileProps,
+  EmployeeDocTile,
+  type EmployeeDocTileProps,
+} from "@/core/views/doc_tile";
 export { appTitle, PageVisibility, useDocumentTitle } from "@/core/views/document_title";
 export { EmployeeChip, type EmployeeChipProps } from "@/core/views/employee_chip";
 export { EmptyState, type EmptyStateProps } from "@/core/views/empty_state";

@@ -17,14 +17,13 @@ import {
 import { fmtQty } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { discard, docProvider, useDocument, useLoader, usePushThenReload } from "@/core/providers";
+import { discard, docProvider, useDocument, useLoader } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
 import { kitStyles, signal } from "@/core/theme";
 import {
-  ApiAvatar,
   ChecklistCard,
-  DocTile,
   EmployeeChip,
+  EmployeeDocTile,
   InfoRow,
   MessagesSection,
   PagedList,
@@ -69,17 +68,13 @@ export function ExitListScreen(): ReactElement {
 }
 
 function ExitTile({ exit, onBack }: { exit: JsonObject; onBack: () => void }): ReactElement {
-  const r = read(exit);
-  const id = r.i("id");
-  const employee = read(r.m("employee"));
-  const pushThenReload = usePushThenReload(onBack);
+  const id = read(exit).i("id");
   return (
-    <DocTile
-      title={employee.s("name")}
+    <EmployeeDocTile
+      doc={exit}
       subtitle={exitSubtitle(exit)}
-      state={r.m("state")}
-      leading={<ApiAvatar url={employee.s("avatar")} name={employee.s("name")} radius={18} />}
-      onTap={() => pushThenReload(exitPath(id))}
+      path={exitPath(id)}
+      onBack={onBack}
       testID={`exit-tile-${id}`}
     />
   );
