@@ -25,6 +25,7 @@ export { appTitle, PageVisibility, useDocumentTitle } from "@/core/views/documen
 export { EmployeeChip, type EmployeeChipProps } from "@/core/views/employee_chip";
 export { EmptyState, type EmptyStateProps } from "@/core/views/empty_state";
 export { ErrorView, type ErrorViewProps } from "@/core/views/error_view";
+export { FactsCard, type FactsCardProps } from "@/core/views/facts_card";
 export { FigureBox, type FigureBoxProps } from "@/core/views/figure_box";
 export { InfoRow, type InfoRowProps } from "@/core/views/info_row";
 export { MaterialLines, type MaterialLinesProps } from "@/core/views/material_lines";

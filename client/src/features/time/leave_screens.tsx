@@ -1,16 +1,7 @@
 import { useRouter } from "expo-router";
 import { lazy, type ReactElement, Suspense, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import {
-  Button,
-  Card,
-  Divider,
-  FAB,
-  ProgressBar,
-  SegmentedButtons,
-  Switch,
-  Text,
-} from "react-native-paper";
+import { Button, FAB, ProgressBar, SegmentedButtons, Switch, Text } from "react-native-paper";
 
 import {
   ActionBar,
@@ -33,12 +24,13 @@ import {
   usePushThenReload,
 } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
-import { kitStyles, signal, textShade, useAppTheme, withAlpha } from "@/core/theme";
+import { signal, textShade, useAppTheme, withAlpha } from "@/core/theme";
 import {
   ApiAvatar,
   DocTile,
   EmployeeChip,
   EmptyState,
+  FactsCard,
   InfoRow,
   PagedList,
   Row,
@@ -46,7 +38,6 @@ import {
   SectionCard,
   SheetChoiceButton,
   StatusChip,
-  statusChipOf,
   TabStrip,
   TextField,
 } from "@/core/views";
@@ -362,25 +353,20 @@ function LeaveBody({ doc, onRun }: LeaveBodyProps): ReactElement {
   const conflicts = d.l("conflicts");
   return (
     <>
-      <Card mode="outlined" style={kitStyles.card} contentStyle={styles.facts} testID="leave-facts">
-        <View style={styles.headline}>
-          <View style={styles.grow}>
-            <EmployeeChip employee={d.m("employee")} radius={18} />
-          </View>
-          {statusChipOf(d.m("state"))}
-        </View>
-        <Divider />
-        <View>
-          <InfoRow label="Type" value={d.name("type")} icon={categoryIcon} />
-          <InfoRow label="Dates" value={rangeText(doc)} icon={dateRangeIcon} />
-          <InfoRow
-            label="Duration"
-            value={`${fmtQty(d.d("days"))} day(s)${halfDay}`}
-            icon={durationIcon}
-          />
-          {reason !== "" ? <InfoRow label="Reason" value={reason} icon={notesIcon} /> : null}
-        </View>
-      </Card>
+      <FactsCard
+        heading={<EmployeeChip employee={d.m("employee")} radius={18} />}
+        state={d.m("state")}
+        testID="leave-facts"
+      >
+        <InfoRow label="Type" value={d.name("type")} icon={categoryIcon} />
+        <InfoRow label="Dates" value={rangeText(doc)} icon={dateRangeIcon} />
+        <InfoRow
+          label="Duration"
+          value={`${fmtQty(d.d("days"))} day(s)${halfDay}`}
+          icon={durationIcon}
+        />
+        {reason !== "" ? <InfoRow label="Reason" value={reason} icon={notesIcon} /> : null}
+      </FactsCard>
       {conflicts.length > 0 ? (
         <SectionCard
           title="Rostered shifts in this period"
@@ -421,6 +407,4 @@ const styles = StyleSheet.create({
   balanceLeft: { fontSize: 20, fontWeight: "800" },
   switchRow: { flexDirection: "row", alignItems: "center", gap: 8, minHeight: 44 },
   grow: { flex: 1 },
-  facts: { padding: 14, gap: 10 },
-  headline: { flexDirection: "row", alignItems: "center", gap: 8 },
 });
