@@ -27,6 +27,7 @@ export { EmptyState, type EmptyStateProps } from "@/core/views/empty_state";
 export { ErrorView, type ErrorViewProps } from "@/core/views/error_view";
 export { FactsCard, type FactsCardProps } from "@/core/views/facts_card";
 export { FigureBox, type FigureBoxProps } from "@/core/views/figure_box";
+export { GradientFill, type GradientFillProps } from "@/core/views/gradient_fill";
 export { InfoRow, type InfoRowProps } from "@/core/views/info_row";
 export { MaterialLines, type MaterialLinesProps } from "@/core/views/material_lines";
 export { MessagesSection, type MessagesSectionProps } from "@/core/views/messages_section";
