@@ -432,9 +432,13 @@ function SummaryTab({ doc, edits, onEdit, isDirty, onSave }: SummaryTabProps): R
           );
         })}
         {editable.comments.includes("recommendation") ? (
-          <RecommendationField
+          <SheetChoiceButton
+            label="Recommendation"
+            icon={dropIcon}
+            choices={RECOMMENDATIONS}
             value={edits.summary.recommendation ?? (read(recommendation).s("value") || "none")}
-            onChosen={(value) => onEdit((now) => editSummary(now, "recommendation", value))}
+            onChoose={(value) => onEdit((now) => editSummary(now, "recommendation", value))}
+            testID="appraisal-recommendation"
           />
         ) : recommendation !== null ? (
           <InfoRow label="Recommendation" value={read(recommendation).s("label")} />
@@ -453,22 +457,6 @@ function SummaryTab({ doc, edits, onEdit, isDirty, onSave }: SummaryTabProps): R
       </SectionCard>
       <MessagesSection model="appraisal" recordId={d.i("id")} messages={d.l("messages")} />
     </>
-  );
-}
-
-type RecommendationFieldProps = { value: string; onChosen: (value: string) => void };
-
-/** The recommendation as a drop-down: a button naming the choice that opens the six choices. */
-function RecommendationField({ value, onChosen }: RecommendationFieldProps): ReactElement {
-  return (
-    <SheetChoiceButton
-      label="Recommendation"
-      icon={dropIcon}
-      choices={RECOMMENDATIONS}
-      value={value}
-      onChoose={onChosen}
-      testID="appraisal-recommendation"
-    />
   );
 }
 
