@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { afterEach, describe, it } from "node:test";
 
+import { setFeature } from "../src/access/features";
 import { type Company, Factories, type Person } from "./factories";
 import { API, bearer, closeServer, json, signIn, type TestServer, testServer } from "./helpers";
 import { watchWrites } from "./writes";
@@ -375,6 +376,49 @@ describe("360° feedback", () => {
       feedback.map((group) => [group.count, group.items.map((item) => item.id)]),
       [[1, [open]]],
     );
+  });
+
+  it("adds the waiting requests and the cycles to the self-service performance section", async () => {
+    const w = await world();
+    const rater = w.colleagues[0]!;
+    const performanceOf = async (who: Person) => {
+      const ess = await w.call(who, "GET", "/ess");
+      assert.equal(ess.status, 200, ess.text);
+      return ess.body.performance as Record<string, unknown> | undefined;
+    };
+    assert.equal(await performanceOf(rater), undefined, "nothing to show without a cycle");
+
+    const open = await w.make.feedbackCycle(w.company);
+    const expired = await w.make.feedbackCycle(w.company, { deadline: "2026-03-01" });
+    await w.make.feedbackRequest(open, { about: w.subject, rater });
+    await w.make.feedbackRequest(open, { about: w.colleagues[1]!, rater });
+    await w.make.feedbackRequest(expired, { about: w.colleagues[2]!, rater });
+    await w.make.feedbackRequest(open, { about: w.colleagues[3]!, rater, ratings: [4, 4] });
+    const appraisal = await w.make.appraisal(rater);
+    const cycles = (await w.call(rater, "GET", "/cycles")).body.items as { id: number }[];
+    assert.deepEqual(cycles.map((cycle) => cycle.id).sort(), [open.id, expired.id].sort());
+
+    const cases: [string, Person, Record<string, unknown>][] = [
+      // Joined with the appraisal the other module gives; the expired and answered ones wait no more.
+      ["a rater with two open requests", rater, { feedback_pending: 2, cycles }],
+      ["a colleague asked for nothing", w.colleagues[5]!, { feedback_pending: 0, cycles }],
+    ];
+    for (const [what, who, keys] of cases) {
+      const performance = await performanceOf(who);
+      assert.deepEqual(
+        { feedback_pending: performance?.feedback_pending, cycles: performance?.cycles },
+        keys,
+        what,
+      );
+    }
+    assert.equal(
+      ((await performanceOf(rater))?.appraisal as { id: number } | undefined)?.id,
+      appraisal.id,
+    );
+
+    await setFeature(w.server.db, w.company.id, "feedback", false);
+    const off = await performanceOf(rater);
+    assert.deepEqual(Object.keys(off ?? {}), ["appraisal"], "the feedback switch is off");
   });
 
   it("answers 404 for a cycle of another company", async () => {

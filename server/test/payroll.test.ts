@@ -9,6 +9,8 @@ import { promisify } from "node:util";
 import { capabilityIdsByKey } from "../src/access/capabilities";
 import { formatMoney, instalments, toMinor } from "../src/modules/payroll/money";
 import { periodText } from "../src/modules/payroll/rules";
+import type { RequestState } from "../src/modules/requests/tables";
+import type { ShiftState } from "../src/modules/roster/tables";
 import { insertRole } from "../src/seed";
 import { type Company, Factories, type Person } from "./factories";
 import { API, bearer, closeServer, signIn, type TestServer, testServer } from "./helpers";
@@ -248,6 +250,52 @@ describe("payroll", () => {
     const ana = (await slipOf(w, w.payroll, slipFor(batch, w.ana).id)).body;
     assert.equal(ana.gross, 4000);
     assertAddsUp(ana);
+  });
+
+  it("shows the approved overtime hours and the late minutes of the period on the payslip", async () => {
+    const w = await world();
+    const overtime: [string, RequestState, number, number | null][] = [
+      // Day, state, hours asked, minutes approved.
+      ["2026-03-05", "approved", 2.5, 90],
+      ["2026-03-31", "approved", 0.75, 45],
+      ["2026-03-10", "submitted", 3, null],
+      ["2026-03-11", "rejected", 3, null],
+      ["2026-04-01", "approved", 3, 180],
+      ["2026-02-28", "approved", 3, 180],
+    ];
+    for (const [date, state, hours, approved] of overtime) {
+      const id = await w.make.essRequest(w.ravi, { kind: "overtime", state, date, hours });
+      await w.server.db
+        .updateTable("ess_request")
+        .set({ approved_minutes: approved })
+        .where("id", "=", id)
+        .execute();
+    }
+    const lines: [string, string | null, ShiftState][] = [
+      // Day of a 09:00–17:00 line, check-in time, line state.
+      ["2026-03-03", "09:12", "planned"],
+      ["2026-03-04", "08:55", "confirmed"],
+      ["2026-03-09", "09:07", "confirmed"],
+      ["2026-03-05", "09:30", "cancelled"],
+      ["2026-03-06", null, "planned"],
+      ["2026-02-27", "09:40", "planned"],
+      ["2026-04-01", "09:40", "planned"],
+    ];
+    for (const [day, checkIn, state] of lines) {
+      const line = await w.make.shift(w.ravi, { start: new Date(`${day}T09:00:00Z`) });
+      await w.server.db.updateTable("shift").set({ state }).where("id", "=", line).execute();
+      if (checkIn)
+        await w.make.attendance(w.ravi, {
+          checkIn: new Date(`${day}T${checkIn}:00Z`),
+          checkOut: new Date(`${day}T17:00:00Z`),
+        });
+    }
+    const batch = (await createBatch(w)).body;
+    const ravi = (await slipOf(w, w.payroll, slipFor(batch, w.ravi).id)).body;
+    assert.equal(ravi.worked.overtime_hours, 2.25);
+    assert.equal(ravi.worked.late_minutes, 19);
+    const ana = (await slipOf(w, w.payroll, slipFor(batch, w.ana).id)).body;
+    assert.deepEqual([ana.worked.overtime_hours, ana.worked.late_minutes], [0, 0]);
   });
 
   it("refuses a second batch over the same employees' period, naming who is paid already, and stores nothing", async () => {

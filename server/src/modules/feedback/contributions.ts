@@ -1,11 +1,23 @@
 import { hasLevel } from "../../access/access";
 import type { ContributionRegistry } from "../../contributions/registry";
 import { dateText } from "../leaves/repository";
-import { listRequests, pendingFor } from "./repository";
+import { listCycles, listRequests, pendingFor } from "./repository";
 
 const APPROVALS_SHOWN = 50;
 
 export function contributeFeedback(registry: ContributionRegistry): void {
+  // Keys of the "performance" section, which the appraisals module shares.
+  registry.addEss({
+    module: "feedback",
+    feature: "feedback",
+    contribute: async ({ db, user, now }) => {
+      if (!hasLevel(user, "feedback", "own")) return undefined;
+      const pending = await pendingFor(db, user, now);
+      const cycles = (await listCycles(db, user)).items;
+      if (pending === 0 && cycles.length === 0) return undefined;
+      return { performance: { feedback_pending: pending, cycles } };
+    },
+  });
   registry.addApprovals({
     module: "feedback",
     feature: "feedback",

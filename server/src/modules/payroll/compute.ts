@@ -4,6 +4,8 @@ import type { Database, DbOrTrx } from "../../db/schema";
 import { unprocessable } from "../../http/errors";
 import { addDaysToDate, dateIn, startOfDate } from "../../time_zone";
 import { holidayDates, workingDays } from "../leaves/repository";
+import { approvedOvertimeMinutes } from "../requests/repository";
+import { lateMinutesBetween } from "../roster/repository";
 import { instalments } from "./money";
 import { monthOf, monthsBetween } from "./rules";
 import type { InputCode, LineCategory, Minor, PayslipLineTable } from "./tables";
@@ -36,6 +38,8 @@ export type SlipKey = {
   readonly date_from: string;
   readonly date_to: string;
 };
+
+const MINUTES_PER_HOUR = 60;
 
 type NewLine = Omit<PayslipLineTable, "id" | "payslip_id" | "sequence">;
 
@@ -100,8 +104,10 @@ async function workedIn(db: DbOrTrx, slip: SlipKey, zone: string): Promise<Worke
     worked_days: worked,
     absent_days: Math.max(0, planned - worked - leaveDays),
     unpaid_leave_days: unpaid,
-    late_minutes: 0,
-    overtime_hours: 0,
+    late_minutes: await lateMinutesBetween(db, slip.employee_id, start, end),
+    overtime_hours:
+      (await approvedOvertimeMinutes(db, slip.employee_id, slip.date_from, slip.date_to)) /
+      MINUTES_PER_HOUR,
     night_shifts: Number(nights?.n ?? 0),
   };
 }

@@ -451,3 +451,22 @@ export async function saveReport(
     return presentRequest(trx, user, info, kind, updated, radius);
   });
 }
+
+/** Minutes of overtime approved for the employee's days from one date to another, both included. */
+export async function approvedOvertimeMinutes(
+  db: DbOrTrx,
+  employeeId: number,
+  dateFrom: string,
+  dateTo: string,
+): Promise<number> {
+  const row = await db
+    .selectFrom("ess_request")
+    .select((eb) => eb.fn.sum<number | null>("approved_minutes").as("minutes"))
+    .where("employee_id", "=", employeeId)
+    .where("kind", "=", "overtime")
+    .where("state", "=", "approved")
+    .where("date", ">=", dateFrom)
+    .where("date", "<=", dateTo)
+    .executeTakeFirst();
+  return Number(row?.minutes ?? 0);
+}

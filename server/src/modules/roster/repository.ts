@@ -159,6 +159,59 @@ function lineQuery(db: DbOrTrx, user: AuthUser) {
 
 type LineRow = Awaited<ReturnType<ReturnType<typeof lineQuery>["execute"]>>[number];
 
+/** The check-ins, ordered, that belong to a line: from a while before its start until its end. */
+function checkInsOf<R extends { readonly check_in: string }>(
+  records: readonly R[],
+  start: number,
+  end: number,
+): R[] {
+  return records.filter((record) => {
+    const checkIn = Date.parse(record.check_in);
+    return checkIn >= start - EARLY_MS && checkIn < end;
+  });
+}
+
+/** Minutes from a line's start to its first check-in; 0 when on time or never checked in. */
+function lateMinutes(start: number, worked: readonly { readonly check_in: string }[]): number {
+  const firstIn = worked[0];
+  return firstIn ? Math.max(0, Math.round((Date.parse(firstIn.check_in) - start) / MINUTE_MS)) : 0;
+}
+
+/** The minutes the employee came late to the lines, not cancelled, that start in [from, to). */
+export async function lateMinutesBetween(
+  db: DbOrTrx,
+  employeeId: number,
+  from: string,
+  to: string,
+): Promise<number> {
+  const lines = await db
+    .selectFrom("shift")
+    .select(["start", "end"])
+    .where("employee_id", "=", employeeId)
+    .where("state", "!=", "cancelled")
+    .where("start", ">=", from)
+    .where("start", "<", to)
+    .execute();
+  if (lines.length === 0) return 0;
+  const starts = lines.map((line) => Date.parse(line.start));
+  const records = await db
+    .selectFrom("attendance")
+    .select("check_in")
+    .where("employee_id", "=", employeeId)
+    .where("check_in", ">=", new Date(Math.min(...starts) - EARLY_MS).toISOString())
+    .where(
+      "check_in",
+      "<",
+      new Date(Math.max(...lines.map((l) => Date.parse(l.end)))).toISOString(),
+    )
+    .orderBy("check_in")
+    .execute();
+  return lines.reduce((sum, line, index) => {
+    const start = starts[index]!;
+    return sum + lateMinutes(start, checkInsOf(records, start, Date.parse(line.end)));
+  }, 0);
+}
+
 /** Lines with their lateness and overtime, read from the attendance of their employees. */
 async function presentLines(
   db: DbOrTrx,
@@ -184,11 +237,7 @@ async function presentLines(
   return rows.map((row) => {
     const start = Date.parse(row.start);
     const end = Date.parse(row.end);
-    const worked = (byEmployee.get(row.employee_id) ?? []).filter((record) => {
-      const checkIn = Date.parse(record.check_in);
-      return checkIn >= start - EARLY_MS && checkIn < end;
-    });
-    const firstIn = worked[0];
+    const worked = checkInsOf(byEmployee.get(row.employee_id) ?? [], start, end);
     const hours = worked.reduce(
       (sum, record) => sum + workedHours(record.check_in, record.check_out, now),
       0,
@@ -219,9 +268,7 @@ async function presentLines(
         row.site_id !== null && row.site_name !== null
           ? { id: row.site_id, name: row.site_name }
           : false,
-      late_minutes: firstIn
-        ? Math.max(0, Math.round((Date.parse(firstIn.check_in) - start) / MINUTE_MS))
-        : 0,
+      late_minutes: lateMinutes(start, worked),
       overtime_hours: roundHours(Math.max(0, hours - planned)),
       status: { value: row.state, label: STATE_LABELS[row.state] },
     };
