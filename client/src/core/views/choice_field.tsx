@@ -1,9 +1,10 @@
 import { type ReactElement, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
-import { Surface, Text, TouchableRipple } from "react-native-paper";
+import { Button, List, Surface, Text, TouchableRipple } from "react-native-paper";
 
 import { AppIcon, type IconSpec, materialIcon } from "@/core/doc/icons";
 import { shape, useAppTheme } from "@/core/theme";
+import { BottomSheet } from "@/core/views/bottom_sheet";
 
 export type ChoiceOption = { readonly id: number; readonly label: string };
 
@@ -154,6 +155,77 @@ export function ChoiceChips({
   );
 }
 
+export type SheetChoice<K extends string | number> = {
+  readonly value: K;
+  readonly label: string;
+};
+
+export type SheetChoiceButtonProps<K extends string | number> = {
+  /** The sheet's title and the name the button reads out before the choice. */
+  label: string;
+  icon: IconSpec;
+  choices: readonly SheetChoice<K>[];
+  value: K | null;
+  onChoose: (value: K) => void;
+  /** The button shows "{label}: {choice}" rather than the choice alone. */
+  shouldShowLabel?: boolean;
+  /** The button gets this testID, the sheet "{testID}-sheet" and each choice "{testID}-{value}". */
+  testID: string;
+};
+
+const checkIcon = materialIcon("check");
+
+/** A button naming the choice that opens the choices in a bottom sheet, a check on the chosen one. */
+export function SheetChoiceButton<K extends string | number>({
+  label,
+  icon,
+  choices,
+  value,
+  onChoose,
+  shouldShowLabel = false,
+  testID,
+}: SheetChoiceButtonProps<K>): ReactElement {
+  const [isOpen, setIsOpen] = useState(false);
+  const chosen = choices.find((choice) => choice.value === value);
+  const named = chosen === undefined ? label : `${label}: ${chosen.label}`;
+  return (
+    <>
+      <Button
+        mode="outlined"
+        icon={({ color }) => <AppIcon icon={icon} size={18} color={color} />}
+        onPress={() => setIsOpen(true)}
+        accessibilityLabel={named}
+        contentStyle={styles.sheetButton}
+        testID={testID}
+      >
+        {shouldShowLabel ? named : (chosen?.label ?? label)}
+      </Button>
+      <BottomSheet
+        isVisible={isOpen}
+        title={label}
+        onDismiss={() => setIsOpen(false)}
+        testID={`${testID}-sheet`}
+      >
+        {choices.map((choice) => (
+          <List.Item
+            key={choice.value}
+            title={choice.label}
+            role="button"
+            right={({ color }) =>
+              choice.value === value ? <AppIcon icon={checkIcon} size={20} color={color} /> : null
+            }
+            onPress={() => {
+              setIsOpen(false);
+              onChoose(choice.value);
+            }}
+            testID={`${testID}-${choice.value}`}
+          />
+        ))}
+      </BottomSheet>
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   field: {
     minHeight: 56,
@@ -185,4 +257,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   chosen: { fontWeight: "700" },
+  sheetButton: { justifyContent: "flex-start" },
 });

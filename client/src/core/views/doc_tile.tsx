@@ -3,7 +3,10 @@ import { StyleSheet, View } from "react-native";
 import { Card, Text } from "react-native-paper";
 
 import type { JsonObject } from "@/core/json";
+import { read } from "@/core/json";
+import { usePushThenReload } from "@/core/providers/push_then_reload";
 import { kitStyles, useAppTheme } from "@/core/theme";
+import { ApiAvatar } from "@/core/views/api_avatar";
 import { statusChipOf } from "@/core/views/status_chip";
 
 export type DocTileProps = {
@@ -46,6 +49,39 @@ export function DocTile(props: DocTileProps): ReactElement {
         {trailing ?? null}
       </View>
     </Card>
+  );
+}
+
+export type EmployeeDocTileProps = {
+  /** A record with an `employee` and a `state`. */
+  doc: JsonObject;
+  subtitle: string;
+  /** Where a tap goes; coming back calls onBack. */
+  path: string;
+  onBack: () => void;
+  testID: string;
+};
+
+/** A record about one employee in a list: the employee's avatar and name, its state and subtitle. */
+export function EmployeeDocTile({
+  doc,
+  subtitle,
+  path,
+  onBack,
+  testID,
+}: EmployeeDocTileProps): ReactElement {
+  const r = read(doc);
+  const employee = read(r.m("employee"));
+  const pushThenReload = usePushThenReload(onBack);
+  return (
+    <DocTile
+      title={employee.s("name")}
+      subtitle={subtitle}
+      state={r.m("state")}
+      leading={<ApiAvatar url={employee.s("avatar")} name={employee.s("name")} radius={18} />}
+      onTap={() => pushThenReload(path)}
+      testID={testID}
+    />
   );
 }
 

@@ -11,13 +11,23 @@ export {
   ChoiceField,
   type ChoiceFieldProps,
   type ChoiceOption,
+  type SheetChoice,
+  SheetChoiceButton,
+  type SheetChoiceButtonProps,
 } from "@/core/views/choice_field";
-export { DocTile, type DocTileProps } from "@/core/views/doc_tile";
+export {
+  DocTile,
+  type DocTileProps,
+  EmployeeDocTile,
+  type EmployeeDocTileProps,
+} from "@/core/views/doc_tile";
 export { appTitle, PageVisibility, useDocumentTitle } from "@/core/views/document_title";
 export { EmployeeChip, type EmployeeChipProps } from "@/core/views/employee_chip";
 export { EmptyState, type EmptyStateProps } from "@/core/views/empty_state";
 export { ErrorView, type ErrorViewProps } from "@/core/views/error_view";
+export { FactsCard, type FactsCardProps } from "@/core/views/facts_card";
 export { FigureBox, type FigureBoxProps } from "@/core/views/figure_box";
+export { GradientFill, type GradientFillProps } from "@/core/views/gradient_fill";
 export { InfoRow, type InfoRowProps } from "@/core/views/info_row";
 export { MaterialLines, type MaterialLinesProps } from "@/core/views/material_lines";
 export { MessagesSection, type MessagesSectionProps } from "@/core/views/messages_section";

@@ -1,7 +1,6 @@
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Card, Divider, Switch, Text } from "react-native-paper";
-import Svg, { Defs, LinearGradient, Rect, Stop } from "react-native-svg";
 
 import {
   AppIcon,
@@ -16,7 +15,7 @@ import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { apiProvider, sessionProvider, useApi } from "@/core/session";
 import { useAppTheme } from "@/core/theme";
-import { Screen } from "@/core/views";
+import { GradientFill, Screen } from "@/core/views";
 
 import { loadFeatures, switchFeature } from "./access_api";
 import { switchQuestions } from "./access_view";
@@ -101,15 +100,7 @@ function FeatureGroups({ doc, isBusy, onSwitch }: FeatureGroupsProps): ReactElem
   return (
     <>
       <View style={styles.header} testID="control-panel-header">
-        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
-          <Defs>
-            <LinearGradient id="controlPanelHeader" x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor={HEADER_FROM} />
-              <Stop offset="1" stopColor={HEADER_TO} />
-            </LinearGradient>
-          </Defs>
-          <Rect width="100%" height="100%" fill="url(#controlPanelHeader)" />
-        </Svg>
+        <GradientFill id="controlPanelHeader" from={HEADER_FROM} to={HEADER_TO} />
         <Text style={[styles.headerText, styles.light]}>
           Switched-off features disappear from the web menus, the portal, the dashboards and this
           app. Data is kept.

@@ -1,7 +1,7 @@
 import { useRouter } from "expo-router";
 import { type ReactElement, useMemo, useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { Button, Card, Divider, Text } from "react-native-paper";
+import { Button, Card, Text } from "react-native-paper";
 
 import {
   ActionBar,
@@ -17,19 +17,18 @@ import {
 import { fmtQty } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { discard, docProvider, useDocument, useLoader, usePushThenReload } from "@/core/providers";
+import { discard, docProvider, useDocument, useLoader } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
 import { kitStyles, signal } from "@/core/theme";
 import {
-  ApiAvatar,
   ChecklistCard,
-  DocTile,
   EmployeeChip,
+  EmployeeDocTile,
+  FactsCard,
   InfoRow,
   MessagesSection,
   PagedList,
   Screen,
-  statusChipOf,
   TextField,
 } from "@/core/views";
 
@@ -69,17 +68,13 @@ export function ExitListScreen(): ReactElement {
 }
 
 function ExitTile({ exit, onBack }: { exit: JsonObject; onBack: () => void }): ReactElement {
-  const r = read(exit);
-  const id = r.i("id");
-  const employee = read(r.m("employee"));
-  const pushThenReload = usePushThenReload(onBack);
+  const id = read(exit).i("id");
   return (
-    <DocTile
-      title={employee.s("name")}
+    <EmployeeDocTile
+      doc={exit}
       subtitle={exitSubtitle(exit)}
-      state={r.m("state")}
-      leading={<ApiAvatar url={employee.s("avatar")} name={employee.s("name")} radius={18} />}
-      onTap={() => pushThenReload(exitPath(id))}
+      path={exitPath(id)}
+      onBack={onBack}
       testID={`exit-tile-${id}`}
     />
   );
@@ -137,20 +132,15 @@ function ExitBody({ doc, onRun, onToggle }: ExitBodyProps): ReactElement {
   const lines = d.l("lines");
   return (
     <>
-      <Card mode="outlined" style={kitStyles.card} contentStyle={styles.facts} testID="exit-facts">
-        <View style={styles.headline}>
-          <View style={styles.grow}>
-            <EmployeeChip employee={d.m("employee")} radius={20} />
-          </View>
-          {statusChipOf(d.m("state"))}
-        </View>
-        <Divider />
-        <View>
-          {exitRows(doc, session.seesOnboarding).map((row) => (
-            <InfoRow key={row.key} label={row.label} value={row.value} icon={rowIcons[row.key]} />
-          ))}
-        </View>
-      </Card>
+      <FactsCard
+        heading={<EmployeeChip employee={d.m("employee")} radius={20} />}
+        state={d.m("state")}
+        testID="exit-facts"
+      >
+        {exitRows(doc, session.seesOnboarding).map((row) => (
+          <InfoRow key={row.key} label={row.label} value={row.value} icon={rowIcons[row.key]} />
+        ))}
+      </FactsCard>
       <ActionBar actions={d.l("actions")} onRun={onRun} />
       {lines.length > 0 ? (
         <ChecklistCard
@@ -226,8 +216,6 @@ export function ResignScreen(): ReactElement {
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  facts: { padding: 14, gap: 10 },
-  headline: { flexDirection: "row", alignItems: "center", gap: 8 },
   notice: { padding: 14, flexDirection: "row", gap: 12, alignItems: "flex-start" },
   noticeLine: { fontWeight: "700" },
 });

@@ -2,7 +2,6 @@ import { useRouter } from "expo-router";
 import { type ReactElement, useCallback, useRef } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
-import Svg, { Defs, LinearGradient, Rect, Stop } from "react-native-svg";
 
 import { AppIcon, materialIcon } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
@@ -17,7 +16,7 @@ import {
 } from "@/core/providers";
 import { apiProvider, sessionProvider, useSession } from "@/core/session";
 import { withAlpha } from "@/core/theme";
-import { ApiAvatar, type LoaderState, Screen, type TitleAction } from "@/core/views";
+import { ApiAvatar, GradientFill, type LoaderState, Screen, type TitleAction } from "@/core/views";
 import { AttendanceCard } from "@/features/time/attendance_card";
 
 import { DashboardPanel } from "./dashboard_panel";
@@ -75,15 +74,7 @@ function ProfileHeader(): ReactElement {
   const roles = rolePills(session.profile);
   return (
     <View style={styles.band} testID="dashboard-header">
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
-        <Defs>
-          <LinearGradient id="dashboardBand" x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor={from} />
-            <Stop offset="1" stopColor={to} />
-          </LinearGradient>
-        </Defs>
-        <Rect width="100%" height="100%" fill="url(#dashboardBand)" />
-      </Svg>
+      <GradientFill id="dashboardBand" from={from} to={to} />
       <View style={styles.bandRow}>
         <ApiAvatar url={profile.s("avatar")} name={profile.s("name")} radius={28} color="#FFFFFF" />
         <View style={styles.bandText}>

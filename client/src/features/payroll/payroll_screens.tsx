@@ -13,7 +13,6 @@ import {
   Portal,
   Text,
 } from "react-native-paper";
-import Svg, { Defs, LinearGradient, Rect, Stop } from "react-native-svg";
 
 import {
   ActionBar,
@@ -36,6 +35,7 @@ import { danger, kitStyles, useAppTheme } from "@/core/theme";
 import {
   ApiAvatar,
   DocTile,
+  GradientFill,
   InfoRow,
   MessagesSection,
   PagedList,
@@ -255,15 +255,7 @@ function PayslipBody({ doc, onPdf, onRun, onAdd, onRemove }: PayslipBodyProps): 
   return (
     <>
       <View style={styles.header} testID="payslip-header">
-        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
-          <Defs>
-            <LinearGradient id="payslipHeader" x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor={HEADER_FROM} />
-              <Stop offset="1" stopColor={HEADER_TO} />
-            </LinearGradient>
-          </Defs>
-          <Rect width="100%" height="100%" fill="url(#payslipHeader)" />
-        </Svg>
+        <GradientFill id="payslipHeader" from={HEADER_FROM} to={HEADER_TO} />
         <View style={styles.headline}>
           <Text style={[styles.headerName, styles.grow]} numberOfLines={1}>
             {read(d.m("employee")).s("name")}

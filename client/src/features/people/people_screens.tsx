@@ -24,7 +24,6 @@ import {
   sitesProvider,
   useDocument,
   useLoader,
-  usePushThenReload,
 } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
 import { AppColors, kitStyles, shape, useAppTheme, withAlpha } from "@/core/theme";
@@ -36,6 +35,7 @@ import {
   ChoiceField,
   DocTile,
   EmployeeChip,
+  EmployeeDocTile,
   InfoRow,
   PagedList,
   Screen,
@@ -481,17 +481,13 @@ export function OnboardingListScreen(): ReactElement {
 }
 
 function OnboardingTile({ row, onBack }: { row: JsonObject; onBack: () => void }): ReactElement {
-  const r = read(row);
-  const id = r.i("id");
-  const employee = read(r.m("employee"));
-  const pushThenReload = usePushThenReload(onBack);
+  const id = read(row).i("id");
   return (
-    <DocTile
-      title={employee.s("name")}
+    <EmployeeDocTile
+      doc={row}
       subtitle={onboardingSubtitle(row)}
-      state={r.m("state")}
-      leading={<ApiAvatar url={employee.s("avatar")} name={employee.s("name")} radius={18} />}
-      onTap={() => pushThenReload(onboardingPath(id))}
+      path={onboardingPath(id)}
+      onBack={onBack}
       testID={`onboarding-tile-${id}`}
     />
   );

@@ -1,6 +1,6 @@
 import { type ReactElement, useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { Button, Card, List, Text } from "react-native-paper";
+import { Button, Card, Text } from "react-native-paper";
 
 import {
   ActionBar,
@@ -20,7 +20,6 @@ import { kitStyles, signal, textShade, useAppTheme } from "@/core/theme";
 import {
   ApiAvatar,
   Bar,
-  BottomSheet,
   DocTile,
   EmptyState,
   InfoRow,
@@ -29,6 +28,7 @@ import {
   RatingBar,
   Screen,
   SectionCard,
+  SheetChoiceButton,
   StatusChip,
   statusChipOf,
   TabStrip,
@@ -70,7 +70,6 @@ const insightsIcon = materialIcon("insights");
 const saveIcon = materialIcon("save");
 const scoresIcon = materialIcon("leaderboard");
 const commentsIcon = materialIcon("rate_review");
-const checkIcon = materialIcon("check");
 const dropIcon = materialIcon("arrow_drop_down");
 
 export type AppraisalListScreenProps = { scope: string };
@@ -433,9 +432,13 @@ function SummaryTab({ doc, edits, onEdit, isDirty, onSave }: SummaryTabProps): R
           );
         })}
         {editable.comments.includes("recommendation") ? (
-          <RecommendationField
+          <SheetChoiceButton
+            label="Recommendation"
+            icon={dropIcon}
+            choices={RECOMMENDATIONS}
             value={edits.summary.recommendation ?? (read(recommendation).s("value") || "none")}
-            onChosen={(value) => onEdit((now) => editSummary(now, "recommendation", value))}
+            onChoose={(value) => onEdit((now) => editSummary(now, "recommendation", value))}
+            testID="appraisal-recommendation"
           />
         ) : recommendation !== null ? (
           <InfoRow label="Recommendation" value={read(recommendation).s("label")} />
@@ -453,50 +456,6 @@ function SummaryTab({ doc, edits, onEdit, isDirty, onSave }: SummaryTabProps): R
         ) : null}
       </SectionCard>
       <MessagesSection model="appraisal" recordId={d.i("id")} messages={d.l("messages")} />
-    </>
-  );
-}
-
-type RecommendationFieldProps = { value: string; onChosen: (value: string) => void };
-
-/** The recommendation as a drop-down: a button naming the choice that opens the six choices. */
-function RecommendationField({ value, onChosen }: RecommendationFieldProps): ReactElement {
-  const [isOpen, setIsOpen] = useState(false);
-  const label = RECOMMENDATIONS.find((choice) => choice.value === value)?.label ?? value;
-  return (
-    <>
-      <Button
-        mode="outlined"
-        icon={({ color }) => <AppIcon icon={dropIcon} size={18} color={color} />}
-        onPress={() => setIsOpen(true)}
-        accessibilityLabel={`Recommendation: ${label}`}
-        contentStyle={styles.dropDown}
-        testID="appraisal-recommendation"
-      >
-        {label}
-      </Button>
-      <BottomSheet
-        isVisible={isOpen}
-        title="Recommendation"
-        onDismiss={() => setIsOpen(false)}
-        testID="appraisal-recommendation-sheet"
-      >
-        {RECOMMENDATIONS.map((choice) => (
-          <List.Item
-            key={choice.value}
-            title={choice.label}
-            role="button"
-            right={({ color }) =>
-              choice.value === value ? <AppIcon icon={checkIcon} size={20} color={color} /> : null
-            }
-            onPress={() => {
-              setIsOpen(false);
-              onChosen(choice.value);
-            }}
-            testID={`appraisal-recommendation-${choice.value}`}
-          />
-        ))}
-      </BottomSheet>
     </>
   );
 }
@@ -519,5 +478,4 @@ const styles = StyleSheet.create({
   scoreRow: { flexDirection: "row", alignItems: "center", gap: 8, minHeight: 32 },
   scoreBar: { width: 90, flexDirection: "row" },
   scoreText: { minWidth: 56, textAlign: "right", fontWeight: "700" },
-  dropDown: { justifyContent: "flex-start" },
 });

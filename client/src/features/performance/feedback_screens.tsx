@@ -1,7 +1,7 @@
 import { useRouter } from "expo-router";
 import { type ReactElement, useCallback, useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { Button, Card, List, ProgressBar, Text } from "react-native-paper";
+import { Button, Card, ProgressBar, Text } from "react-native-paper";
 
 import { ActionBar, AppIcon, materialIcon, runAction, runDocAction, useIsShown } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
@@ -11,7 +11,6 @@ import { useApi, useSession } from "@/core/session";
 import { kitStyles, signal, useAppTheme } from "@/core/theme";
 import {
   ApiAvatar,
-  BottomSheet,
   DocTile,
   EmptyState,
   ErrorView,
@@ -21,6 +20,7 @@ import {
   RatingBar,
   Screen,
   SectionCard,
+  SheetChoiceButton,
   Spinner,
   statusChipOf,
   TabStrip,
@@ -52,7 +52,6 @@ import {
 const reviewsIcon = materialIcon("reviews");
 const radarIcon = materialIcon("radar");
 const saveIcon = materialIcon("save");
-const checkIcon = materialIcon("check");
 const cycleIcon = materialIcon("event");
 const relationIcon = materialIcon("account_tree");
 const questionIcon = materialIcon("list_alt");
@@ -309,51 +308,18 @@ type CycleFieldProps = {
 };
 
 function CycleField({ cycles, chosen, onChosen }: CycleFieldProps): ReactElement {
-  const [isOpen, setIsOpen] = useState(false);
-  const name =
-    cycles
-      .map(read)
-      .find((cycle) => cycle.i("id") === chosen)
-      ?.s("name") ?? "";
   return (
-    <>
-      <Button
-        mode="outlined"
-        icon={({ color }) => <AppIcon icon={cycleIcon} size={18} color={color} />}
-        onPress={() => setIsOpen(true)}
-        accessibilityLabel={`Cycle: ${name}`}
-        contentStyle={styles.dropDown}
-        testID="feedback-cycle"
-      >
-        {name}
-      </Button>
-      <BottomSheet
-        isVisible={isOpen}
-        title="Cycle"
-        onDismiss={() => setIsOpen(false)}
-        testID="feedback-cycle-sheet"
-      >
-        {cycles.map((cycle) => {
-          const c = read(cycle);
-          const id = c.i("id");
-          return (
-            <List.Item
-              key={id}
-              title={c.s("name")}
-              role="button"
-              right={({ color }) =>
-                id === chosen ? <AppIcon icon={checkIcon} size={20} color={color} /> : null
-              }
-              onPress={() => {
-                setIsOpen(false);
-                onChosen(id);
-              }}
-              testID={`feedback-cycle-${id}`}
-            />
-          );
-        })}
-      </BottomSheet>
-    </>
+    <SheetChoiceButton
+      label="Cycle"
+      icon={cycleIcon}
+      choices={cycles.map((cycle) => ({
+        value: read(cycle).i("id"),
+        label: read(cycle).s("name"),
+      }))}
+      value={chosen}
+      onChoose={onChosen}
+      testID="feedback-cycle"
+    />
   );
 }
 
@@ -416,7 +382,6 @@ const styles = StyleSheet.create({
   note: { fontStyle: "italic" },
   answer: { padding: 14, gap: 8 },
   competency: { fontSize: 12, fontWeight: "700", letterSpacing: 0.5 },
-  dropDown: { justifyContent: "flex-start" },
   sections: { gap: 12 },
   meter: { gap: 4, paddingVertical: 4 },
   meterLine: { flexDirection: "row", alignItems: "center", gap: 8 },

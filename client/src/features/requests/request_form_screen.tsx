@@ -2,26 +2,18 @@ import Slider from "@react-native-community/slider";
 import { useRouter } from "expo-router";
 import { lazy, type ReactElement, Suspense, useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { Button, List, Text } from "react-native-paper";
+import { Button, Text } from "react-native-paper";
 
-import {
-  AppIcon,
-  type IconSpec,
-  materialIcon,
-  runAction,
-  showMessage,
-  useIsShown,
-} from "@/core/doc";
+import { AppIcon, materialIcon, runAction, showMessage, useIsShown } from "@/core/doc";
 import { fmtDate, fmtDateTime, fmtHours, fmtTime } from "@/core/format";
 import { read } from "@/core/json";
 import { useLoader } from "@/core/providers";
 import { useApi } from "@/core/session";
 import { useAppTheme } from "@/core/theme";
-import { BottomSheet, Screen, TextField } from "@/core/views";
+import { Screen, SheetChoiceButton, TextField } from "@/core/views";
 
 import {
   atMinutes,
-  type Choice,
   choicesOf,
   clampHours,
   detailTitle,
@@ -37,7 +29,6 @@ const TimePicker = lazy(() => import("@/core/views/time_picker"));
 const icons = {
   calendar: materialIcon("calendar_today"),
   category: materialIcon("category"),
-  check: materialIcon("check"),
   place: materialIcon("place"),
   send: materialIcon("send"),
   time: materialIcon("schedule"),
@@ -112,8 +103,9 @@ export function RequestFormScreen({ kind }: RequestFormScreenProps): ReactElemen
       }
     >
       {isAttendance ? (
-        <ChoiceSelect
+        <SheetChoiceButton
           label="Type"
+          shouldShowLabel
           icon={icons.category}
           choices={choicesOf(options, "attendance_types")}
           value={form.requestType}
@@ -167,8 +159,9 @@ export function RequestFormScreen({ kind }: RequestFormScreenProps): ReactElemen
             icon={icons.place}
             testID="request-place"
           />
-          <ChoiceSelect
+          <SheetChoiceButton
             label="Visit type"
+            shouldShowLabel
             icon={icons.category}
             choices={choicesOf(options, "visit_types")}
             value={form.visitType}
@@ -187,8 +180,9 @@ export function RequestFormScreen({ kind }: RequestFormScreenProps): ReactElemen
               testID="request-to"
             />
           </View>
-          <ChoiceSelect
+          <SheetChoiceButton
             label="Transport"
+            shouldShowLabel
             icon={icons.transport}
             choices={choicesOf(options, "transports")}
             value={form.transport}
@@ -362,68 +356,9 @@ function HoursField({
   );
 }
 
-type ChoiceSelectProps = {
-  label: string;
-  icon: IconSpec;
-  choices: readonly Choice[];
-  value: string;
-  onChoose: (value: string) => void;
-  testID: string;
-};
-
-/** A drop-down of server choices: a button naming the choice that opens the list. */
-function ChoiceSelect({
-  label,
-  icon,
-  choices,
-  value,
-  onChoose,
-  testID,
-}: ChoiceSelectProps): ReactElement {
-  const [isOpen, setIsOpen] = useState(false);
-  const chosen = choices.find((choice) => choice.value === value);
-  return (
-    <>
-      <Button
-        mode="outlined"
-        icon={({ color }) => <AppIcon icon={icon} size={18} color={color} />}
-        onPress={() => setIsOpen(true)}
-        accessibilityLabel={chosen === undefined ? label : `${label}: ${chosen.label}`}
-        contentStyle={styles.choice}
-        testID={testID}
-      >
-        {chosen === undefined ? label : `${label}: ${chosen.label}`}
-      </Button>
-      <BottomSheet
-        isVisible={isOpen}
-        title={label}
-        onDismiss={() => setIsOpen(false)}
-        testID={`${testID}-sheet`}
-      >
-        {choices.map((choice) => (
-          <List.Item
-            key={choice.value}
-            title={choice.label}
-            role="button"
-            right={({ color }) =>
-              choice.value === value ? <AppIcon icon={icons.check} size={20} color={color} /> : null
-            }
-            onPress={() => {
-              setIsOpen(false);
-              onChoose(choice.value);
-            }}
-            testID={`${testID}-${choice.value}`}
-          />
-        ))}
-      </BottomSheet>
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
   row: { flexDirection: "row", gap: 8 },
   grow: { flex: 1 },
   hours: { fontWeight: "700" },
   slider: { height: 44 },
-  choice: { justifyContent: "flex-start" },
 });

@@ -1,7 +1,7 @@
 import { useRouter } from "expo-router";
 import { type ReactElement, useState } from "react";
-import { StyleSheet, View } from "react-native";
-import { Card, Divider, FAB, Text } from "react-native-paper";
+import { StyleSheet } from "react-native";
+import { FAB, Text } from "react-native-paper";
 
 import {
   ActionBar,
@@ -18,18 +18,18 @@ import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { useDocument, usePushThenReload } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
-import { kitStyles, useAppTheme } from "@/core/theme";
+import { useAppTheme } from "@/core/theme";
 import {
   ApiAvatar,
   DocTile,
   EmployeeChip,
+  FactsCard,
   InfoRow,
   MessagesSection,
   PagedList,
   Screen,
   SectionCard,
   SmallButton,
-  statusChipOf,
   TabStrip,
 } from "@/core/views";
 import { location, type LocationService } from "@/platform/location";
@@ -225,25 +225,15 @@ function RequestBody({ kind, doc, onRun, onLocal, onEditReport }: RequestBodyPro
   const report = d.s("report");
   return (
     <>
-      <Card
-        mode="outlined"
-        style={kitStyles.card}
-        contentStyle={styles.facts}
+      <FactsCard
+        heading={<EmployeeChip employee={d.m("employee")} radius={18} />}
+        state={d.m("state")}
         testID="request-facts"
       >
-        <View style={styles.headline}>
-          <View style={styles.grow}>
-            <EmployeeChip employee={d.m("employee")} radius={18} />
-          </View>
-          {statusChipOf(d.m("state"))}
-        </View>
-        <Divider />
-        <View>
-          {infoLines(kind, doc).map((line) => (
-            <InfoRow key={line.label} label={line.label} value={line.value} />
-          ))}
-        </View>
-      </Card>
+        {infoLines(kind, doc).map((line) => (
+          <InfoRow key={line.label} label={line.label} value={line.value} />
+        ))}
+      </FactsCard>
       <ActionBar actions={d.l("actions")} onRun={onRun} localKeys={localKeys} onLocal={onLocal} />
       {isVisitor ? (
         <SectionCard
@@ -268,7 +258,4 @@ function RequestBody({ kind, doc, onRun, onLocal, onEditReport }: RequestBodyPro
 
 const styles = StyleSheet.create({
   fab: { position: "absolute", right: 16, bottom: 16 },
-  grow: { flex: 1 },
-  facts: { padding: 14, gap: 10 },
-  headline: { flexDirection: "row", alignItems: "center", gap: 8 },
 });

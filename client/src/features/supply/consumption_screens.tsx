@@ -11,6 +11,7 @@ import { kitStyles, useAppTheme } from "@/core/theme";
 import {
   AsyncView,
   DocTile,
+  FactsCard,
   InfoRow,
   MaterialLines,
   PagedList,
@@ -21,14 +22,7 @@ import {
 } from "@/core/views";
 
 import { consumptionPath, consumptionsEndpoint, createConsumption } from "./supply_api";
-import {
-  Amount,
-  DepartmentField,
-  FactsCard,
-  NewButton,
-  NoteField,
-  useSupplyForm,
-} from "./supply_parts";
+import { Amount, DepartmentField, NewButton, NoteField, useSupplyForm } from "./supply_parts";
 import {
   consumptionBody,
   type ConsumptionForm,

@@ -15,6 +15,7 @@ import { useSession } from "@/core/session";
 import {
   AsyncView,
   DocTile,
+  FactsCard,
   InfoRow,
   MaterialLines,
   MessagesSection,
@@ -29,7 +30,6 @@ import { createPurchaseRequest, purchaseRequestPath, purchaseRequestsEndpoint } 
 import {
   Amount,
   DepartmentField,
-  FactsCard,
   NewButton,
   NoteField,
   SaveButtons,

@@ -22,6 +22,7 @@ import { AppColors, kitStyles } from "@/core/theme";
 import {
   ApiImage,
   DocTile,
+  FactsCard,
   InfoRow,
   MaterialLines,
   MessagesSection,
@@ -44,7 +45,6 @@ import {
 import {
   Amount,
   DepartmentField,
-  FactsCard,
   NewButton,
   NoteField,
   SaveButtons,

@@ -1,7 +1,7 @@
 import { useRouter } from "expo-router";
-import { type ReactElement, type ReactNode, type RefObject, useEffect, useState } from "react";
+import { type ReactElement, type RefObject, useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { Button, Card, Divider, FAB, ProgressBar, Text } from "react-native-paper";
+import { Button, FAB, ProgressBar, Text } from "react-native-paper";
 
 import type { ApiClient } from "@/core/api_client";
 import { AppIcon, errorText, materialIcon, runAction, showMessage, useIsShown } from "@/core/doc";
@@ -10,7 +10,7 @@ import { read } from "@/core/json";
 import { departmentsProvider, useLoader, usePushThenReload } from "@/core/providers";
 import { useApi } from "@/core/session";
 import { kitStyles, useAppTheme } from "@/core/theme";
-import { ChoiceField, type PagedListHandle, statusChipOf, TextField } from "@/core/views";
+import { ChoiceField, type PagedListHandle, TextField } from "@/core/views";
 
 import { defaultDepartment, departmentOptions } from "./supply_view";
 
@@ -151,29 +151,6 @@ export function SaveButtons({ onSave, testID }: SaveButtonsProps): ReactElement 
   );
 }
 
-export type FactsCardProps = {
-  heading: string;
-  state: JsonObject | null;
-  children: ReactNode;
-  testID: string;
-};
-
-/** A document's head: its heading in large bold type with the state chip, then its facts. */
-export function FactsCard({ heading, state, children, testID }: FactsCardProps): ReactElement {
-  return (
-    <Card mode="outlined" style={kitStyles.card} contentStyle={styles.facts} testID={testID}>
-      <View style={styles.headline}>
-        <Text variant="titleLarge" style={styles.heading} role="heading">
-          {heading}
-        </Text>
-        {statusChipOf(state)}
-      </View>
-      <Divider />
-      <View>{children}</View>
-    </Card>
-  );
-}
-
 /** An amount at the right of a row, in bold. */
 export function Amount({ text }: { text: string }): ReactElement {
   const theme = useAppTheme();
@@ -205,9 +182,6 @@ export function NewButton({ label, path, list, testID }: NewButtonProps): ReactE
 const styles = StyleSheet.create({
   buttons: { flexDirection: "row", gap: 12 },
   grow: { flex: 1 },
-  facts: { padding: 14, gap: 10 },
-  headline: { flexDirection: "row", alignItems: "center", gap: 8 },
-  heading: { flex: 1, fontWeight: "800" },
   amount: { fontWeight: "800" },
   fab: { position: "absolute", right: 16, bottom: 16 },
 });

@@ -1,17 +1,7 @@
 import { useRouter } from "expo-router";
 import { lazy, type ReactElement, Suspense, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import {
-  Button,
-  Card,
-  Divider,
-  FAB,
-  List,
-  ProgressBar,
-  SegmentedButtons,
-  Switch,
-  Text,
-} from "react-native-paper";
+import { Button, FAB, ProgressBar, SegmentedButtons, Switch, Text } from "react-native-paper";
 
 import {
   ActionBar,
@@ -34,20 +24,20 @@ import {
   usePushThenReload,
 } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
-import { kitStyles, signal, textShade, useAppTheme, withAlpha } from "@/core/theme";
+import { signal, textShade, useAppTheme, withAlpha } from "@/core/theme";
 import {
   ApiAvatar,
-  BottomSheet,
   DocTile,
   EmployeeChip,
   EmptyState,
+  FactsCard,
   InfoRow,
   PagedList,
   Row,
   Screen,
   SectionCard,
+  SheetChoiceButton,
   StatusChip,
-  statusChipOf,
   TabStrip,
   TextField,
 } from "@/core/views";
@@ -74,7 +64,6 @@ const DateRangePicker = lazy(() => import("@/core/views/date_range_picker"));
 const addIcon = materialIcon("add");
 const beachIcon = materialIcon("beach_access");
 const categoryIcon = materialIcon("category");
-const checkIcon = materialIcon("check");
 const dateRangeIcon = materialIcon("date_range");
 const durationIcon = materialIcon("timelapse");
 const notesIcon = materialIcon("notes");
@@ -297,47 +286,18 @@ type TypeFieldProps = { chosen: number | null; onChosen: (id: number) => void };
 /** The type as a drop-down: a button that names the choice and opens the list of types. */
 function TypeField({ chosen, onChosen }: TypeFieldProps): ReactElement {
   const types = useLoader(leaveTypesLoader);
-  const [isOpen, setIsOpen] = useState(false);
   if (types.data === undefined && types.error != null)
     return <Text testID="leave-type-error">{errorText(types.error)}</Text>;
   if (types.data === undefined) return <ProgressBar indeterminate testID="leave-type-loading" />;
-  const choices = typeChoices(types.data);
-  const label = choices.find((choice) => choice.id === chosen)?.label;
   return (
-    <>
-      <Button
-        mode="outlined"
-        icon={({ color }) => <AppIcon icon={categoryIcon} size={18} color={color} />}
-        onPress={() => setIsOpen(true)}
-        accessibilityLabel={label === undefined ? "Type" : `Type: ${label}`}
-        contentStyle={styles.typeButton}
-        testID="leave-type"
-      >
-        {label ?? "Type"}
-      </Button>
-      <BottomSheet
-        isVisible={isOpen}
-        title="Type"
-        onDismiss={() => setIsOpen(false)}
-        testID="leave-type-sheet"
-      >
-        {choices.map((choice) => (
-          <List.Item
-            key={choice.id}
-            title={choice.label}
-            role="button"
-            right={({ color }) =>
-              choice.id === chosen ? <AppIcon icon={checkIcon} size={20} color={color} /> : null
-            }
-            onPress={() => {
-              setIsOpen(false);
-              onChosen(choice.id);
-            }}
-            testID={`leave-type-${choice.id}`}
-          />
-        ))}
-      </BottomSheet>
-    </>
+    <SheetChoiceButton
+      label="Type"
+      icon={categoryIcon}
+      choices={typeChoices(types.data).map((choice) => ({ value: choice.id, label: choice.label }))}
+      value={chosen}
+      onChoose={onChosen}
+      testID="leave-type"
+    />
   );
 }
 
@@ -393,25 +353,20 @@ function LeaveBody({ doc, onRun }: LeaveBodyProps): ReactElement {
   const conflicts = d.l("conflicts");
   return (
     <>
-      <Card mode="outlined" style={kitStyles.card} contentStyle={styles.facts} testID="leave-facts">
-        <View style={styles.headline}>
-          <View style={styles.grow}>
-            <EmployeeChip employee={d.m("employee")} radius={18} />
-          </View>
-          {statusChipOf(d.m("state"))}
-        </View>
-        <Divider />
-        <View>
-          <InfoRow label="Type" value={d.name("type")} icon={categoryIcon} />
-          <InfoRow label="Dates" value={rangeText(doc)} icon={dateRangeIcon} />
-          <InfoRow
-            label="Duration"
-            value={`${fmtQty(d.d("days"))} day(s)${halfDay}`}
-            icon={durationIcon}
-          />
-          {reason !== "" ? <InfoRow label="Reason" value={reason} icon={notesIcon} /> : null}
-        </View>
-      </Card>
+      <FactsCard
+        heading={<EmployeeChip employee={d.m("employee")} radius={18} />}
+        state={d.m("state")}
+        testID="leave-facts"
+      >
+        <InfoRow label="Type" value={d.name("type")} icon={categoryIcon} />
+        <InfoRow label="Dates" value={rangeText(doc)} icon={dateRangeIcon} />
+        <InfoRow
+          label="Duration"
+          value={`${fmtQty(d.d("days"))} day(s)${halfDay}`}
+          icon={durationIcon}
+        />
+        {reason !== "" ? <InfoRow label="Reason" value={reason} icon={notesIcon} /> : null}
+      </FactsCard>
       {conflicts.length > 0 ? (
         <SectionCard
           title="Rostered shifts in this period"
@@ -452,7 +407,4 @@ const styles = StyleSheet.create({
   balanceLeft: { fontSize: 20, fontWeight: "800" },
   switchRow: { flexDirection: "row", alignItems: "center", gap: 8, minHeight: 44 },
   grow: { flex: 1 },
-  typeButton: { justifyContent: "flex-start" },
-  facts: { padding: 14, gap: 10 },
-  headline: { flexDirection: "row", alignItems: "center", gap: 8 },
 });

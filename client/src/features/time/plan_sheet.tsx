@@ -9,7 +9,7 @@ import { read } from "@/core/json";
 import { shiftsProvider, sitesProvider, useLoader } from "@/core/providers";
 import { apiProvider, sessionProvider } from "@/core/session";
 import { useAppTheme } from "@/core/theme";
-import { ApiAvatar, BottomSheet } from "@/core/views";
+import { ApiAvatar, BottomSheet, ChoiceField, type ChoiceOption } from "@/core/views";
 
 import { loadTeamStaff, planShifts } from "./roster_api";
 import { addDays, dayText, WEEKDAY_CHIPS } from "./roster_view";
@@ -17,70 +17,13 @@ import { addDays, dayText, WEEKDAY_CHIPS } from "./roster_view";
 const DayPicker = lazy(() => import("@/core/views/day_picker"));
 
 const planIcon = materialIcon("calendar_month");
-const dropIcon = materialIcon("arrow_drop_down");
+const shiftIcon = materialIcon("schedule");
+const siteIcon = materialIcon("place");
 const checkedIcon = materialIcon("check_box");
 const uncheckedIcon = materialIcon("check_box_outline_blank");
 const selectedDayIcon = materialIcon("check");
 const pickerRange = { startDate: new Date(2020, 0, 1), endDate: new Date(2100, 0, 1) };
 const workdays: ReadonlySet<number> = new Set([0, 1, 2, 3, 4]);
-
-type Choice = { readonly value: number; readonly text: string };
-
-type ChoiceFieldProps = {
-  label: string;
-  choices: readonly Choice[];
-  value: number | null;
-  onChoose: (value: number) => void;
-  testID: string;
-};
-
-/**
- * A drop-down whose choices open under it, inside the sheet: a menu in a portal of its own would
- * sit outside the modal sheet, hidden from assistive technology and the pointer.
- */
-function ChoiceField({ label, choices, value, onChoose, testID }: ChoiceFieldProps): ReactElement {
-  const theme = useAppTheme();
-  const [isOpen, setOpen] = useState(false);
-  const chosen = choices.find((choice) => choice.value === value);
-  const text = chosen === undefined ? label : `${label}: ${chosen.text}`;
-  return (
-    <View>
-      <Button
-        mode="outlined"
-        onPress={() => setOpen(!isOpen)}
-        icon={({ size, color }) => <AppIcon icon={dropIcon} size={size} color={color} />}
-        contentStyle={styles.fieldContent}
-        testID={testID}
-      >
-        {text}
-      </Button>
-      {isOpen ? (
-        <View
-          style={[styles.choices, { borderColor: theme.app.inputOutline }]}
-          role="radiogroup"
-          aria-label={label}
-        >
-          {choices.map((choice) => (
-            <TouchableRipple
-              key={choice.value}
-              onPress={() => {
-                setOpen(false);
-                onChoose(choice.value);
-              }}
-              role="radio"
-              aria-checked={choice.value === value}
-              accessibilityState={{ checked: choice.value === value }}
-              style={styles.choice}
-              testID={`${testID}-${choice.value}`}
-            >
-              <Text>{choice.text}</Text>
-            </TouchableRipple>
-          ))}
-        </View>
-      ) : null}
-    </View>
-  );
-}
 
 type DayChipProps = {
   name: string;
@@ -150,13 +93,13 @@ export function PlanSheet({ monday, onClose }: PlanSheetProps): ReactElement {
     );
   }, [isShown]);
 
-  const shiftChoices: Choice[] = (shifts.data ?? []).map((type) => ({
-    value: read(type).i("id"),
-    text: `${read(type).s("name")} (${read(type).s("code")})`,
+  const shiftChoices: ChoiceOption[] = (shifts.data ?? []).map((type) => ({
+    id: read(type).i("id"),
+    label: `${read(type).s("name")} (${read(type).s("code")})`,
   }));
-  const siteChoices: Choice[] = (sites.data ?? []).map((site) => ({
-    value: read(site).i("id"),
-    text: read(site).s("name"),
+  const siteChoices: ChoiceOption[] = (sites.data ?? []).map((site) => ({
+    id: read(site).i("id"),
+    label: read(site).s("name"),
   }));
 
   const toggleDay = (day: number): void => {
@@ -213,14 +156,16 @@ export function PlanSheet({ monday, onClose }: PlanSheetProps): ReactElement {
         </Text>
         <ChoiceField
           label="Shift"
-          choices={shiftChoices}
+          icon={shiftIcon}
+          options={shiftChoices}
           value={shiftId}
           onChoose={setShiftId}
           testID="plan-shift"
         />
         <ChoiceField
           label="Site (optional: home site)"
-          choices={siteChoices}
+          icon={siteIcon}
+          options={siteChoices}
           value={siteId}
           onChoose={setSiteId}
           testID="plan-site"
@@ -312,9 +257,6 @@ export function PlanSheet({ monday, onClose }: PlanSheetProps): ReactElement {
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12, paddingBottom: 32 },
   heading: { fontWeight: "800" },
-  fieldContent: { flexDirection: "row-reverse", justifyContent: "space-between" },
-  choices: { borderWidth: 1, borderRadius: 8, marginTop: 4, overflow: "hidden" },
-  choice: { minHeight: 44, justifyContent: "center", paddingHorizontal: 16 },
   dates: { flexDirection: "row", gap: 8 },
   date: { flex: 1 },
   chips: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
