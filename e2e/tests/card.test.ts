@@ -10,7 +10,7 @@ import { baseUrl, DEMO_PASSWORD, signIn } from "../support/app";
 import { expectAccessible } from "../support/axe";
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from "../support/browser";
 
-const { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } = zxing;
+const { BinaryBitmap, DecodeHintType, HybridBinarizer, QRCodeReader, RGBLuminanceSource } = zxing;
 
 const API = "/api/workforce/v1";
 
@@ -30,29 +30,52 @@ async function employeeCard(request: APIRequestContext): Promise<Card> {
   return (await card.json()) as Card;
 }
 
-/** Paints the QR code the screen drew onto a canvas and reads it with ZXing. */
+/** Reads a QR code from grey pixels: by its grid, as the drawing holds the code alone, else by its finders. */
+function readQr(pixels: number[], side: number): string | undefined {
+  const pure = new Map([[DecodeHintType.PURE_BARCODE, true]]);
+  for (const hints of [pure, undefined]) {
+    const source = new RGBLuminanceSource(new Uint8ClampedArray(pixels), side, side);
+    try {
+      return new QRCodeReader()
+        .decode(new BinaryBitmap(new HybridBinarizer(source)), hints)
+        .getText();
+    } catch {
+      // ZXing misjudges the module size of some codes at some scales; the next way may not.
+    }
+  }
+  return undefined;
+}
+
+/** Paints the QR code the screen drew onto canvases of a few sizes and reads it with ZXing. */
 async function readDrawnQr(page: Page): Promise<string> {
-  const { pixels, width, height } = await page.getByTestId("id-card-qr").evaluate(async (box) => {
+  const sides = [380, 760];
+  const drawings = await page.getByTestId("id-card-qr").evaluate(async (box, sizes) => {
     const svg = box.querySelector("svg");
     if (svg === null) throw new Error("The QR code is not drawn as SVG.");
     const markup = new XMLSerializer().serializeToString(svg);
     const image = new Image();
     image.src = `data:image/svg+xml;base64,${btoa(markup)}`;
     await image.decode();
-    const side = 380;
-    const canvas = document.createElement("canvas");
-    canvas.width = side;
-    canvas.height = side;
-    const context = canvas.getContext("2d");
-    if (context === null) throw new Error("No 2D canvas.");
-    context.drawImage(image, 0, 0, side, side);
-    const rgba = context.getImageData(0, 0, side, side).data;
-    const grey: number[] = [];
-    for (let i = 0; i < rgba.length; i += 4) grey.push(rgba[i + 1]);
-    return { pixels: grey, width: side, height: side };
-  });
-  const source = new RGBLuminanceSource(new Uint8ClampedArray(pixels), width, height);
-  return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source))).getText();
+    return sizes.map((side) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = side;
+      canvas.height = side;
+      const context = canvas.getContext("2d");
+      if (context === null) throw new Error("No 2D canvas.");
+      context.fillStyle = "#FFFFFF";
+      context.fillRect(0, 0, side, side);
+      context.drawImage(image, 0, 0, side, side);
+      const rgba = context.getImageData(0, 0, side, side).data;
+      const grey: number[] = [];
+      for (let i = 0; i < rgba.length; i += 4) grey.push(rgba[i + 1]);
+      return grey;
+    });
+  }, sides);
+  for (const [index, pixels] of drawings.entries()) {
+    const text = readQr(pixels, sides[index]!);
+    if (text !== undefined) return text;
+  }
+  throw new Error("ZXing found no QR code in the drawing.");
 }
 
 /**
@@ -106,10 +129,7 @@ test.describe("staff ID card and card scanning", () => {
     await expect(page.getByTestId("id-card-number")).toHaveText(card.number);
     await expect(page.getByTestId("id-card-Valid until")).not.toContainText("—");
     await expect(page.getByTestId("id-card-qr")).toBeVisible();
-    // The code is read once it is fully drawn: a frame caught mid-layout holds no QR yet.
-    await expect
-      .poll(() => readDrawnQr(page).catch(() => ""), { timeout: 10_000 })
-      .toBe(card.qr_value);
+    expect(await readDrawnQr(page)).toBe(card.qr_value);
     await expectAccessible(page);
 
     const opened = page.waitForEvent("popup");

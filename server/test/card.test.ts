@@ -33,19 +33,31 @@ type Card = {
   actions: { key: string }[];
 };
 
-/** Renders the PDF's one page in grey and reads its QR code with ZXing. */
+/**
+ * Renders the PDF's one page in grey and reads its QR code with ZXing, at a few resolutions: ZXing
+ * misjudges the module size of some codes at some scales.
+ */
 async function decodeQr(pdf: Buffer): Promise<string> {
   const dir = await mkdtemp(path.join(tmpdir(), "card-"));
   try {
     await writeFile(path.join(dir, "card.pdf"), pdf);
-    await run("pdftoppm", ["-r", "150", "-gray", "-singlefile", "card.pdf", "page"], { cwd: dir });
-    const image = await readFile(path.join(dir, "page.pgm"));
-    const header = /^P5\s+(\d+)\s+(\d+)\s+\d+\s/.exec(image.subarray(0, 64).toString("latin1"));
-    assert.ok(header, "pdftoppm wrote a binary grey map");
-    const [width, height] = [Number(header[1]), Number(header[2])];
-    const pixels = new Uint8ClampedArray(image.subarray(header[0].length));
-    const source = new RGBLuminanceSource(pixels.subarray(0, width * height), width, height);
-    return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source))).getText();
+    for (const dpi of [150, 200, 300]) {
+      await run("pdftoppm", ["-r", String(dpi), "-gray", "-singlefile", "card.pdf", "page"], {
+        cwd: dir,
+      });
+      const image = await readFile(path.join(dir, "page.pgm"));
+      const header = /^P5\s+(\d+)\s+(\d+)\s+\d+\s/.exec(image.subarray(0, 64).toString("latin1"));
+      assert.ok(header, "pdftoppm wrote a binary grey map");
+      const [width, height] = [Number(header[1]), Number(header[2])];
+      const pixels = new Uint8ClampedArray(image.subarray(header[0].length));
+      const source = new RGBLuminanceSource(pixels.subarray(0, width * height), width, height);
+      try {
+        return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source))).getText();
+      } catch {
+        // Try the next resolution.
+      }
+    }
+    throw new Error("ZXing found no QR code on the page.");
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
