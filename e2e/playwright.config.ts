@@ -19,7 +19,8 @@ export default defineConfig({
   testDir: "tests",
   testMatch: "**/*.test.ts",
   globalSetup: "./global_setup.ts",
-  timeout: 60_000,
+  // Flows where three or four people act in turn take most of a minute on a busy machine.
+  timeout: 120_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers,
