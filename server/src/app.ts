@@ -25,6 +25,7 @@ import {
 import { ContributionRegistry } from "./contributions/registry";
 import type { Db } from "./db/schema";
 import { ApiError, errorBody, handleClientError, handleError } from "./http/errors";
+import { requirePlainIntegers } from "./http/ids";
 import { cacheControlOf, CONTENT_SECURITY_POLICY, isAppRoute, pathOnly } from "./http/web";
 import { MODULES } from "./modules";
 import { odooRoutes } from "./modules/odoo/routes";
@@ -55,6 +56,8 @@ async function authenticate(ctx: ModuleContext, request: FastifyRequest): Promis
   // A switched-off mobile app signs everyone out of it.
   if (!user || !isFeatureOn(user.company, "mobile"))
     throw new ApiError(401, "unauthorized", SESSION_ENDED);
+  if (user.mustSetPassword && !request.routeOptions.config.isPasswordChoice)
+    throw new ApiError(403, "password_required", "Choose your own password before you go on.");
   request.user = user;
 }
 
@@ -122,6 +125,7 @@ export async function buildApp(
     );
   });
   app.setErrorHandler(handleError);
+  app.addHook("preValidation", requirePlainIntegers);
 
   app.addHook("onRoute", (route) => {
     if (!route.url.startsWith(API_BASE) || route.config?.isPublic)

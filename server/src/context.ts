@@ -74,6 +74,8 @@ declare module "fastify" {
   }
   interface FastifyContextConfig {
     isPublic?: boolean;
+    /** Open to a login that must choose its password before anything else. */
+    isPasswordChoice?: boolean;
     /** A switch this route needs besides its module's. */
     feature?: FeatureName;
   }

@@ -270,3 +270,55 @@ describe("refusal after repeated wrong passwords", () => {
     }
   });
 });
+
+describe("changing one's password", () => {
+  const change = (
+    server: Awaited<ReturnType<typeof testServer>>,
+    token: string,
+    current: string,
+    password = "a new long secret",
+  ) =>
+    server.app.inject({
+      method: "POST",
+      url: `${API}/auth/password`,
+      headers: bearer(token),
+      payload: { password, current_password: current },
+    });
+
+  it("counts wrong current passwords toward the sign-in lock", async () => {
+    const server = await testServer({ settings: { loginMaxFailures: 3, loginLockMinutes: 15 } });
+    try {
+      const token = await signIn(server.app, "hr");
+      assert.equal((await change(server, token, "bad")).statusCode, 422);
+      assert.equal((await change(server, token, "bad")).statusCode, 422);
+      assert.equal((await change(server, token, "bad")).statusCode, 429);
+      assert.equal((await change(server, token, "demo")).statusCode, 429, "locked, right or not");
+      const signInNow = await server.app.inject({
+        method: "POST",
+        url: `${API}/auth/login`,
+        payload: { login: "hr", password: "demo" },
+      });
+      assert.equal(signInNow.statusCode, 429, "the same lock as sign-in");
+      server.clock.advance(15 * 60_000);
+      assert.equal((await change(server, token, "demo")).statusCode, 200);
+    } finally {
+      await closeServer(server);
+    }
+  });
+
+  it("ends the login's other sessions and keeps the one that changed it", async () => {
+    const server = await testServer();
+    try {
+      const here = await signIn(server.app, "employee");
+      const phone = await signIn(server.app, "employee");
+      const someoneElse = await signIn(server.app, "lead");
+      assert.equal((await change(server, here, "demo")).statusCode, 200);
+      const me = (token: string) => server.app.inject({ url: `${API}/me`, headers: bearer(token) });
+      assert.equal((await me(here)).statusCode, 200);
+      assert.equal((await me(phone)).statusCode, 401);
+      assert.equal((await me(someoneElse)).statusCode, 200);
+    } finally {
+      await closeServer(server);
+    }
+  });
+});

@@ -277,6 +277,7 @@ describe("360° feedback", () => {
       { value: "peer", label: "Peer", count: 3, average: 4, hidden: false },
       { value: "report", label: "Direct report", count: 0, average: 0, hidden: true },
     ]);
+    assert.equal(summary.submitted, 3, "the reports' two answers count nowhere");
     // Only the peers' answers: mixing in the reports would let the subject subtract them back out.
     assert.deepEqual(
       summary.questions.map((q) => [q.count, q.average]),

@@ -193,13 +193,23 @@ describe("hiring and onboarding", () => {
     const token = signedIn.token;
     assert.equal((await login("nadia@example.com", password)).statusCode, 401);
 
-    // Until the newcomer chooses a password, sign-in and "/me" tell the app to ask for one.
-    const mustSet = async () =>
-      (await server.app.inject({ method: "GET", url: `${API}/me`, headers: bearer(token) })).json<{
-        must_set_password: boolean;
-      }>().must_set_password;
+    // Until the newcomer chooses a password, sign-in tells the app to ask for one, and nothing but
+    // choosing it or signing out is open to the login.
+    const me = () => server.app.inject({ method: "GET", url: `${API}/me`, headers: bearer(token) });
+    const mustSet = async () => {
+      const answer = await me();
+      if (answer.statusCode === 403) {
+        assert.equal(answer.json<{ error: { code: string } }>().error.code, "password_required");
+        return true;
+      }
+      return answer.json<{ must_set_password: boolean }>().must_set_password;
+    };
     assert.equal(signedIn.user.must_set_password, true);
     assert.equal(await mustSet(), true);
+    for (const url of ["/dashboard", "/leaves", "/payslips", "/approvals"]) {
+      const refused = await server.app.inject({ url: `${API}${url}`, headers: bearer(token) });
+      assert.equal(refused.statusCode, 403, url);
+    }
     const setOwn = (payload: object) =>
       server.app.inject({
         method: "POST",

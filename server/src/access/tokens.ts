@@ -99,6 +99,22 @@ export async function revokeToken(db: DbOrTrx, token: string, now: Date): Promis
     .execute();
 }
 
+/** Ends every session of the user but the one of `keptToken`. */
+export async function revokeOtherTokens(
+  db: DbOrTrx,
+  userId: number,
+  keptToken: string,
+  now: Date,
+): Promise<void> {
+  await db
+    .updateTable("auth_token")
+    .set({ revoked_at: now.toISOString() })
+    .where("user_id", "=", userId)
+    .where("token_hash", "!=", hashToken(keptToken))
+    .where("revoked_at", "is", null)
+    .execute();
+}
+
 /** The token of an "Authorization: Bearer …" header, or undefined. */
 export function bearerToken(header: string | undefined): string | undefined {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? "");

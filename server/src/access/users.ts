@@ -25,6 +25,8 @@ export type AuthUser = {
   readonly rights: ReadonlySet<Right>;
   /** Active roles, the most distinctive first (fewest members, so a shared base role comes last), then by id. */
   readonly roles: readonly RoleBadge[];
+  /** A login whose one-time password is spent holds none until its owner chooses one. */
+  readonly mustSetPassword: boolean;
 };
 
 export async function findUserByLogin(db: DbOrTrx, login: string) {
@@ -47,6 +49,7 @@ export async function loadAuthUser(db: DbOrTrx, userId: number): Promise<AuthUse
       "users.company_id",
       "company.name as company_name",
       "company.time_zone",
+      "users.password_hash",
     ])
     .where("users.id", "=", userId)
     .where("users.active", "=", 1)
@@ -116,5 +119,6 @@ export async function loadAuthUser(db: DbOrTrx, userId: number): Promise<AuthUse
     manages,
     rights,
     roles: roleRows.map((role) => ({ id: role.id, name: role.name, color: role.color })),
+    mustSetPassword: user.password_hash === "",
   };
 }

@@ -3,9 +3,16 @@ import { isFeatureOn } from "../../access/features";
 import { clearFailures, lockMessage, recordFailure, reserveAttempt } from "../../access/lockout";
 import { hashPassword, verifyAgainstNothing, verifyPassword } from "../../access/passwords";
 import { buildProfile } from "../../access/profile";
-import { bearerToken, issueToken, revokeToken } from "../../access/tokens";
+import {
+  bearerToken,
+  forgetSessions,
+  issueToken,
+  revokeOtherTokens,
+  revokeToken,
+} from "../../access/tokens";
 import { findUserByLogin, loadAuthUser } from "../../access/users";
 import type { AppModule } from "../../context";
+import { inTransaction } from "../../db/connection";
 import { ApiError, unprocessable } from "../../http/errors";
 import { answers } from "../../http/shapes";
 import { useFirstPassword } from "../onboarding/first_password";
@@ -79,9 +86,14 @@ export const authModule: AppModule = {
     );
 
     // A login made with a first password holds none after its first sign-in: its owner sets one here.
+    // A wrong current password counts toward the same lock as a wrong sign-in, so this route
+    // cannot be used to guess passwords past it.
     app.post(
       "/auth/password",
-      { schema: { body: PasswordBody, response: answers(Empty) } },
+      {
+        schema: { body: PasswordBody, response: answers(Empty) },
+        config: { isPasswordChoice: true },
+      },
       async (request) => {
         const user = requireUser(request);
         const { password } = request.body;
@@ -92,16 +104,34 @@ export const authModule: AppModule = {
           .select("password_hash")
           .where("id", "=", user.id)
           .executeTakeFirstOrThrow();
-        if (
-          stored.password_hash !== "" &&
-          !(await verifyPassword(request.body.current_password ?? "", stored.password_hash))
-        )
-          throw unprocessable("The current password is not right.", "invalid_credentials");
-        await db
-          .updateTable("users")
-          .set({ password_hash: await hashPassword(password) })
-          .where("id", "=", user.id)
-          .execute();
+        const now = clock();
+        if (stored.password_hash !== "") {
+          const { attempt, lockedUntil } = await reserveAttempt(db, user.login, now, policy);
+          if (lockedUntil) throw tooManyAttempts(lockedUntil, now);
+          if (!(await verifyPassword(request.body.current_password ?? "", stored.password_hash))) {
+            const newLock = await recordFailure(db, user.login, attempt, now, policy);
+            if (newLock) throw tooManyAttempts(newLock, now);
+            throw unprocessable("The current password is not right.", "invalid_credentials");
+          }
+          await clearFailures(db, user.login);
+        }
+        const hash = await hashPassword(password);
+        await inTransaction(db, async (trx) => {
+          await trx
+            .updateTable("users")
+            .set({ password_hash: hash })
+            .where("id", "=", user.id)
+            .execute();
+          // Whoever knew the old password is signed out everywhere but here.
+          await revokeOtherTokens(
+            trx,
+            user.id,
+            bearerToken(request.headers.authorization) ?? "",
+            now,
+          );
+        });
+        // The resolved session still says a password must be chosen.
+        forgetSessions();
         return {};
       },
     );

@@ -347,7 +347,8 @@ export async function resultSummary(
   return {
     scale: cycle.scale,
     published: isPublished,
-    submitted: submitted.length,
+    // A hidden group's answers must not show in any count, or its size could be told.
+    submitted: results.groups.reduce((total, group) => total + group.count, 0),
     pending,
     ...results,
   };

@@ -1,0 +1,40 @@
+import type { FastifyRequest } from "fastify";
+
+import { ApiError } from "./errors";
+
+type PartSchema = { properties?: Record<string, { type?: unknown }> };
+
+const integerKeysOf = new WeakMap<object, readonly string[]>();
+
+function integerKeys(schema: unknown): readonly string[] {
+  if (typeof schema !== "object" || schema === null) return [];
+  const known = integerKeysOf.get(schema);
+  if (known) return known;
+  const properties = (schema as PartSchema).properties ?? {};
+  const keys = Object.keys(properties).filter((key) => properties[key]?.type === "integer");
+  integerKeysOf.set(schema, keys);
+  return keys;
+}
+
+function label(key: string): string {
+  const words = key.replace(/_/g, " ");
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
+
+function check(values: unknown, keys: readonly string[]): void {
+  if (keys.length === 0 || typeof values !== "object" || values === null) return;
+  for (const key of keys) {
+    const value = (values as Record<string, unknown>)[key];
+    // Validation would coerce "1.5", "0x1", "+1" or "1e0" to 1: only plain digits name a number.
+    if (typeof value === "string" && !/^-?[0-9]+$/.test(value))
+      throw new ApiError(422, "invalid_input", `${label(key)} must be a whole number.`);
+  }
+}
+
+/** Refuses integer path and query values that are not written as plain digits. */
+export async function requirePlainIntegers(request: FastifyRequest): Promise<void> {
+  const schema = request.routeOptions.schema;
+  if (!schema) return;
+  check(request.params, integerKeys(schema.params));
+  check(request.query, integerKeys(schema.querystring));
+}
