@@ -1,6 +1,7 @@
 import { type Static, type TSchema, Type } from "typebox";
 
 import { requireUser } from "../access/access";
+import type { FeatureName } from "../access/features";
 import type { AuthUser } from "../access/users";
 import type { ApiApp, ModuleContext } from "../context";
 import type { DbOrTrx } from "../db/schema";
@@ -14,6 +15,8 @@ export type ActionRouteOptions<D, T extends TSchema> = {
   readonly document: T;
   /** The document's answer: the same shape its GET gives, with "actions" and "messages". */
   readonly present: (db: DbOrTrx, user: AuthUser, doc: D) => Promise<Static<T>>;
+  /** A switch the kind needs besides its module's. */
+  readonly feature?: FeatureName;
 };
 
 const ActionParams = Type.Object({
@@ -42,6 +45,7 @@ export function mountActions<D, S extends string, T extends TSchema>(
         // The module types its presenter by the schema; here any document shape will do.
         response: answers<TSchema>(options.document),
       },
+      ...(options.feature ? { config: { feature: options.feature } } : {}),
     },
     async (request) => {
       const user = requireUser(request);

@@ -56,6 +56,7 @@ export const cardRoutes: ModuleRoutes = {
       path: "/cards",
       document: CardDocument,
       present: (trx, user, doc) => presentCard(trx, kind, user, doc),
+      feature: "id_card",
     });
 
     app.post(

@@ -175,6 +175,7 @@ export const payrollRoutes: ModuleRoutes = {
       path: "/advances",
       document: AdvanceDocument,
       present: presentAdvance,
+      ...ADVANCE,
     });
   },
 };

@@ -134,6 +134,7 @@ export const requestRoutes: ModuleRoutes = {
         path,
         document,
         present: (db, user, doc) => presentRequest(db, user, info, kind, doc, radius),
+        feature: info.feature,
       });
     }
   },
