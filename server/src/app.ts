@@ -26,6 +26,7 @@ import { ContributionRegistry } from "./contributions/registry";
 import type { Db } from "./db/schema";
 import { ApiError, errorBody, handleClientError, handleError } from "./http/errors";
 import { requirePlainIntegers } from "./http/ids";
+import { OPENAPI_PATH, registerOpenApi } from "./http/openapi";
 import { cacheControlOf, CONTENT_SECURITY_POLICY, isAppRoute, pathOnly } from "./http/web";
 import { MODULES } from "./modules";
 import { odooRoutes } from "./modules/odoo/routes";
@@ -156,12 +157,16 @@ export async function buildApp(
     isPageRequest(request) ? reply.type("text/html").sendFile("index.html") : answerNotFound(reply),
   );
 
+  await registerOpenApi(app);
   odooRoutes(app, ctx);
 
   await app.register(
     async (api) => {
       const scoped = api.withTypeProvider<TypeBoxTypeProvider>();
       scoped.addHook("onRequest", async (request) => authenticate(ctx, request));
+      scoped.get(OPENAPI_PATH, { schema: { hide: true }, config: { isPublic: true } }, async () =>
+        app.swagger(),
+      );
       for (const module of modules)
         await scoped.register(async (scope) => mountModule(scope, module, ctx));
     },

@@ -12,6 +12,7 @@ import { watchWrites } from "./writes";
  */
 const SWITCHED_BY: Readonly<Record<string, readonly FeatureName[]>> = {
   "POST /web/database/list": [],
+  "GET /openapi.json": [],
   "GET /web/login": [],
   "POST /auth/login": [],
   "POST /auth/password": [],

@@ -1,8 +1,10 @@
+import { readFile } from "node:fs/promises";
+
 import { API_BASE } from "../access/profile";
 import { buildApp } from "../app";
 import { memoryDatabase } from "../db/prepare";
-import { routeCollector, type RouteEntry } from "../http/route_table";
-import { Envelope, isNotJson } from "../http/shapes";
+import { OPENAPI_PATH } from "../http/openapi";
+import { Envelope } from "../http/shapes";
 import { LoginAnswer } from "../modules/auth/schemas";
 import { settingsWith } from "../settings";
 import { checkShape, type Schema } from "./shape";
@@ -18,6 +20,8 @@ export type ConformanceOptions = {
   readonly database: string;
   readonly login: string;
   readonly password: string;
+  /** The interface to check against, when not the reference server's: an address or a file. */
+  readonly openapi?: string;
 };
 
 export type Mismatch = {
@@ -35,34 +39,62 @@ type ReadRoute = {
   readonly query: Schema | undefined;
 };
 
-function successSchema(route: RouteEntry): Schema | undefined {
-  const response = route.schema.response as Record<string, Schema> | undefined;
-  const ok = response?.[200];
-  return ok && !isNotJson(ok) ? ok : undefined;
-}
+type Parameter = { readonly in?: string; readonly name?: string; readonly schema?: Schema };
+type Operation = {
+  readonly parameters?: readonly Parameter[];
+  readonly security?: readonly unknown[];
+  readonly responses?: Readonly<
+    Record<string, { readonly content?: Readonly<Record<string, { schema?: Schema }>> }>
+  >;
+};
+/** The part of an OpenAPI 3 document the check reads. */
+export type OpenApiDocument = {
+  readonly paths?: Readonly<Record<string, Readonly<Record<string, Operation>>>>;
+};
 
-/** The GET routes of the API with a JSON answer, from the reference server's own route table. */
-async function readRoutes(): Promise<ReadRoute[]> {
-  const collector = routeCollector();
+/** The reference server's own published interface, from a server built in memory. */
+async function referenceDocument(): Promise<OpenApiDocument> {
   const db = await memoryDatabase();
   try {
-    const app = await buildApp(settingsWith({ webRoot: "/nonexistent" }), db, {
-      onRoute: collector.onRoute,
-    });
-    await app.ready();
-    await app.close();
+    const app = await buildApp(settingsWith({ webRoot: "/nonexistent" }), db);
+    try {
+      const answer = await app.inject({ url: `${API_BASE}${OPENAPI_PATH}` });
+      return answer.json<OpenApiDocument>();
+    } finally {
+      await app.close();
+    }
   } finally {
     await db.destroy();
   }
-  return collector.routes.flatMap((route) => {
-    const schema = successSchema(route);
-    if (route.method !== "GET" || route.isPublic || !schema || !route.url.startsWith(API_BASE))
-      return [];
+}
+
+/** A document named by the caller: an address to fetch, or a file. */
+async function namedDocument(source: string): Promise<OpenApiDocument> {
+  if (/^https?:\/\//.test(source)) {
+    const response = await fetch(source, { headers: { accept: "application/json" } });
+    if (!response.ok) throw new Error(`${source} answered ${response.status}`);
+    return (await response.json()) as OpenApiDocument;
+  }
+  return JSON.parse(await readFile(source, "utf8")) as OpenApiDocument;
+}
+
+/** The GET routes of the API behind a sign-in that answer JSON, with their schemas. */
+function readRoutes(document: OpenApiDocument): ReadRoute[] {
+  return Object.entries(document.paths ?? {}).flatMap(([url, operations]) => {
+    const read = operations.get;
+    const schema = read?.responses?.["200"]?.content?.["application/json"]?.schema;
+    const isPublic = Array.isArray(read?.security) && read.security.length === 0;
+    if (!read || !schema || isPublic || !url.startsWith(API_BASE)) return [];
+    const query = Object.fromEntries(
+      (read.parameters ?? [])
+        .filter((parameter) => parameter.in === "query" && parameter.name && parameter.schema)
+        .map((parameter) => [parameter.name!, parameter.schema!]),
+    );
     return [
       {
-        path: route.url.slice(API_BASE.length),
+        path: url.slice(API_BASE.length).replace(/\{(\w+)\}/g, ":$1"),
         schema,
-        query: route.schema.querystring as Schema | undefined,
+        query: { type: "object", properties: query },
       },
     ];
   });
@@ -71,8 +103,9 @@ async function readRoutes(): Promise<ReadRoute[]> {
 /** Each value of the list's "scope" key, so that every tab the app shows is read. */
 function scopeVariants(query: Schema | undefined): string[] {
   const scope = query?.properties?.scope;
+  // One constant per option, as JSON Schema writes it ("const") or OpenAPI does ("enum").
   const values = (scope?.anyOf ?? [])
-    .map((option) => option.const)
+    .flatMap((option) => (option.const !== undefined ? [option.const] : (option.enum ?? [])))
     .filter((value): value is string => typeof value === "string");
   return values.length === 0 ? [""] : values.map((value) => `?scope=${value}`);
 }
@@ -160,7 +193,9 @@ export async function runConformance(options: ConformanceOptions): Promise<Confo
   };
 
   try {
-    const routes = await readRoutes();
+    const routes = readRoutes(
+      options.openapi ? await namedDocument(options.openapi) : await referenceDocument(),
+    );
     const byPath = new Map(routes.map((route) => [route.path, route]));
     for (const route of routes) {
       if (route.path.includes(":")) continue;

@@ -8,6 +8,8 @@ export type Schema = {
   readonly items?: Schema;
   readonly anyOf?: readonly Schema[];
   readonly const?: unknown;
+  readonly enum?: readonly unknown[];
+  readonly additionalProperties?: boolean | Schema;
   readonly minimum?: number;
 };
 
@@ -30,6 +32,7 @@ function describeValue(value: unknown): string {
 function describeSchema(schema: Schema): string {
   if (schema.title) return schema.title;
   if (schema.const !== undefined) return JSON.stringify(schema.const);
+  if (schema.enum) return schema.enum.map((value) => JSON.stringify(value)).join(" or ");
   if (schema.anyOf) return schema.anyOf.map(describeSchema).join(" or ");
   if (schema.type === "object" && schema.patternProperties) return "an object of values";
   return schema.type ?? "any value";
@@ -77,6 +80,7 @@ export function checkShape(schema: Schema, value: unknown, jsonPath = "$"): Shap
     return deeper.length > 0 ? deeper.reduce((a, b) => (a.length <= b.length ? a : b)) : mismatch();
   }
   if (schema.const !== undefined) return value === schema.const ? [] : mismatch();
+  if (schema.enum) return schema.enum.includes(value) ? [] : mismatch();
   if (schema.type === "object") {
     if (!isObject(value)) return mismatch();
     const found: ShapeMismatch[] = [];
@@ -89,10 +93,15 @@ export function checkShape(schema: Schema, value: unknown, jsonPath = "$"): Shap
         });
     for (const [key, property] of Object.entries(schema.properties ?? {}))
       if (key in value) found.push(...checkShape(property, value[key], `${jsonPath}.${key}`));
-    const [entry] = Object.values(schema.patternProperties ?? {});
+    // A map of values: JSON Schema's patternProperties, or additionalProperties as OpenAPI writes it.
+    const { additionalProperties } = schema;
+    const entry =
+      Object.values(schema.patternProperties ?? {})[0] ??
+      (typeof additionalProperties === "object" ? additionalProperties : undefined);
     if (entry)
       for (const [key, item] of Object.entries(value))
-        found.push(...checkShape(entry, item, `${jsonPath}.${key}`));
+        if (!(key in (schema.properties ?? {})))
+          found.push(...checkShape(entry, item, `${jsonPath}.${key}`));
     return found;
   }
   if (schema.type === "array") {

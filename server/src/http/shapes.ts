@@ -67,19 +67,23 @@ export function answersWith<S extends number, T extends TSchema>(status: S, ok: 
   };
 }
 
-const FILE = "file";
 const REDIRECT = "redirect";
 
-/** The success of a route that answers bytes (images, PDFs): sent as they are, never serialized. */
-export const File = Type.Unsafe<Buffer>({ title: FILE });
+const Bytes = Type.Unsafe<Buffer>({ type: "string", format: "binary" });
+
+export type MediaType = "application/pdf" | "image/png" | "image/jpeg";
+
+/**
+ * The answers of a route that sends bytes (images, PDFs) of these media types: sent as they are,
+ * never serialized; the media types are published with the interface.
+ */
+export function fileAnswers(...mediaTypes: readonly MediaType[]) {
+  const content = Object.fromEntries(mediaTypes.map((type) => [type, { schema: Bytes }]));
+  return { 200: { content }, "4xx": Envelope, "5xx": Envelope } as const;
+}
 
 /** The success of a redirect: no body. */
 export const Redirect = Type.Unsafe<void>({ title: REDIRECT });
-
-/** Whether a success schema stands for something other than a JSON document. */
-export function isNotJson(schema: { readonly title?: unknown }): boolean {
-  return schema.title === FILE || schema.title === REDIRECT;
-}
 
 /** Odoo's false for a missing value. */
 export function orFalse<T>(value: T | null | undefined): T | false {

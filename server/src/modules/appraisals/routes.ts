@@ -1,7 +1,7 @@
 import { requireUser } from "../../access/access";
 import type { ModuleRoutes } from "../../context";
 import { appraisalPdf, type PrintedRating } from "../../files/appraisal_pdf";
-import { answers, File } from "../../http/shapes";
+import { answers, fileAnswers } from "../../http/shapes";
 import { mountActions } from "../../workflow/routes";
 import { appraisalKind } from "./kind";
 import { listAppraisals, patchAppraisal, presentAppraisal, visibleAppraisal } from "./repository";
@@ -74,7 +74,7 @@ export const appraisalRoutes: ModuleRoutes = {
 
     app.get(
       "/appraisals/:id/pdf",
-      { schema: { params: AppraisalParams, response: answers(File) } },
+      { schema: { params: AppraisalParams, response: fileAnswers("application/pdf") } },
       async (request, reply) => {
         const user = requireUser(request);
         const doc = await presentAppraisal(

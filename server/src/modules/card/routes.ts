@@ -3,7 +3,7 @@ import type { AuthUser } from "../../access/users";
 import type { ModuleRoutes } from "../../context";
 import { idCardPdf } from "../../files/id_card_pdf";
 import { ApiError, notFound } from "../../http/errors";
-import { answers, File } from "../../http/shapes";
+import { answers, fileAnswers } from "../../http/shapes";
 import { mountActions } from "../../workflow/routes";
 import { canSeeCard, type CardDoc, cardKindFor } from "./kind";
 import { listCards, presentCard, scanCard } from "./repository";
@@ -73,7 +73,10 @@ export const cardRoutes: ModuleRoutes = {
 
     app.get(
       "/employees/:id/card.pdf",
-      { schema: { params: CardParams, response: answers(File) }, config: { feature: "id_card" } },
+      {
+        schema: { params: CardParams, response: fileAnswers("application/pdf") },
+        config: { feature: "id_card" },
+      },
       async (request, reply) => {
         const user = requireUser(request);
         const card = await presentCard(db, kind, user, await loadVisible(user, request.params.id));

@@ -2,7 +2,7 @@ import { requireUser } from "../../access/access";
 import type { ModuleRoutes } from "../../context";
 import { payslipPdf } from "../../files/payslip_pdf";
 import { ListQuery } from "../../http/lists";
-import { answers, File } from "../../http/shapes";
+import { answers, fileAnswers } from "../../http/shapes";
 import { mountActions } from "../../workflow/routes";
 import { advanceKind } from "./advance_kind";
 import { createAdvance, listAdvances, presentAdvance, visibleAdvance } from "./advances";
@@ -64,7 +64,7 @@ export const payrollRoutes: ModuleRoutes = {
 
     app.get(
       "/payslips/:id/pdf",
-      { schema: { params: IdParams, response: answers(File) } },
+      { schema: { params: IdParams, response: fileAnswers("application/pdf") } },
       async (request, reply) => {
         const user = requireUser(request);
         const slip = await presentPayslip(

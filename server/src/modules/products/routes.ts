@@ -4,7 +4,7 @@ import type { ModuleRoutes } from "../../context";
 import { loadImage } from "../../files/images";
 import { forbidden, notFound } from "../../http/errors";
 import { contains, paginate, searchText } from "../../http/lists";
-import { answers, File, orFalse } from "../../http/shapes";
+import { answers, fileAnswers, orFalse } from "../../http/shapes";
 import { priceNumber, qtyNumber } from "../stock/decimal";
 import { productImagePath } from "./repository";
 import { ProductPage, ProductParams, ProductQuery } from "./schemas";
@@ -80,7 +80,7 @@ export const productRoutes: ModuleRoutes = {
 
     app.get(
       "/products/:id/image",
-      { schema: { params: ProductParams, response: answers(File) } },
+      { schema: { params: ProductParams, response: fileAnswers("image/png", "image/jpeg") } },
       async (request, reply) => {
         const user = requireUser(request);
         requireCatalogue(user);

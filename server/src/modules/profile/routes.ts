@@ -3,7 +3,7 @@ import { buildProfile } from "../../access/profile";
 import type { AppModule } from "../../context";
 import { avatarPng } from "../../files/png";
 import { notFound } from "../../http/errors";
-import { answers, File } from "../../http/shapes";
+import { answers, fileAnswers } from "../../http/shapes";
 import { Profile, UserParams } from "./schemas";
 
 export const profileModule: AppModule = {
@@ -16,7 +16,7 @@ export const profileModule: AppModule = {
     // Any signed-in colleague of the same company may see a user's picture, as in the directory.
     app.get(
       "/users/:id/avatar",
-      { schema: { params: UserParams, response: answers(File) } },
+      { schema: { params: UserParams, response: fileAnswers("image/png") } },
       async (request, reply) => {
         const viewer = requireUser(request);
         const user = await db

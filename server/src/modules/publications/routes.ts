@@ -4,7 +4,7 @@ import { loadImage } from "../../files/images";
 import { policyPdf } from "../../files/policy_pdf";
 import { notFound } from "../../http/errors";
 import { ListQuery } from "../../http/lists";
-import { answers, File } from "../../http/shapes";
+import { answers, fileAnswers } from "../../http/shapes";
 import { dateText } from "../leaves/repository";
 import {
   acknowledgePolicy,
@@ -48,7 +48,10 @@ export const publicationRoutes: ModuleRoutes = {
 
     app.get(
       "/policies/:id/document",
-      { schema: { params: PublicationParams, response: answers(File) }, config: policy },
+      {
+        schema: { params: PublicationParams, response: fileAnswers("application/pdf") },
+        config: policy,
+      },
       async (request, reply) => {
         const user = requireUser(request);
         const found = await loadPolicy(db, user, request.params.id);
@@ -93,7 +96,10 @@ export const publicationRoutes: ModuleRoutes = {
 
     app.get(
       "/announcements/:id/image",
-      { schema: { params: PublicationParams, response: answers(File) }, config: announcement },
+      {
+        schema: { params: PublicationParams, response: fileAnswers("image/png", "image/jpeg") },
+        config: announcement,
+      },
       async (request, reply) => {
         const id = await announcementImageId(db, requireUser(request), request.params.id);
         const image = await loadImage(db, id);

@@ -5,7 +5,7 @@ import { inTransaction } from "../../db/connection";
 import type { DbOrTrx } from "../../db/schema";
 import { checkImageText, decodeImage, loadImage, storeImage } from "../../files/images";
 import { forbidden, notFound } from "../../http/errors";
-import { answers, File } from "../../http/shapes";
+import { answers, fileAnswers } from "../../http/shapes";
 import { offeredActions } from "../../workflow/engine";
 import { postMessage } from "../../workflow/messages";
 import { mountActions } from "../../workflow/routes";
@@ -196,7 +196,13 @@ export const taskRoutes: ModuleRoutes = {
 
     app.get(
       "/requests/:id/photo",
-      { schema: { params: TaskParams, querystring: PhotoQuery, response: answers(File) } },
+      {
+        schema: {
+          params: TaskParams,
+          querystring: PhotoQuery,
+          response: fileAnswers("image/png", "image/jpeg"),
+        },
+      },
       async (request, reply) => {
         const user = requireUser(request);
         const doc = await visibleTask(db, user, request.params.id);
