@@ -42,6 +42,46 @@ describe("ActionBar", () => {
     expect(onRun).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ["the confirmation", { confirm: "Refuse this leave?" }, ["dialog-cancel"]],
+    ["the reason prompt", { prompt: "Why?" }, ["dialog-cancel"]],
+    [
+      "the prompt after confirming",
+      { confirm: "Refuse?", prompt: "Why?" },
+      ["dialog-ok", "dialog-cancel"],
+    ],
+  ])("cancelling %s sends nothing", async (_stage, asks, presses) => {
+    const transport = fakeHttp({ "POST /leaves/12/actions/refuse": jsonReply({ id: 12 }) });
+    await startTestSession({ transport });
+    const onDone = jest.fn();
+    await renderWithKit(
+      <ActionBar
+        actions={[{ key: "refuse", label: "Refuse", ...asks }]}
+        onRun={(key, reason) => runDocAction("/leaves/12", key, reason, onDone)}
+      />,
+    );
+    await pressSettled("action-refuse");
+    for (const id of presses) {
+      await screen.findByTestId(id);
+      await pressSettled(id);
+    }
+    await waitFor(() => expect(screen.queryByTestId("dialog-cancel")).toBeNull());
+    expect(transport.calls.filter((call) => call.method === "POST")).toEqual([]);
+    expect(onDone).not.toHaveBeenCalled();
+  });
+
+  test("draws one button per offered action, and no other", async () => {
+    const offered = [
+      { key: "approve", label: "Approve" },
+      { key: "refuse", label: "Refuse" },
+    ];
+    await renderWithKit(<ActionBar actions={offered} onRun={jest.fn()} />);
+    expect(screen.getAllByTestId(/^action-[a-z_]+$/).map((button) => button.props.testID)).toEqual([
+      "action-approve",
+      "action-refuse",
+    ]);
+  });
+
   test("a local key ignores confirm and prompt and goes to onLocal", async () => {
     const onRun = jest.fn();
     const onLocal = jest.fn();

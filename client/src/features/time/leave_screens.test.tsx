@@ -380,6 +380,27 @@ describe("LeaveDetailScreen", () => {
     expect(calls(transport, "GET", "/leaves/31")).toHaveLength(1);
   });
 
+  test.each([
+    [[]],
+    [[{ key: "approve", label: "Approve" }]],
+    [[{ key: "cancel", label: "Cancel" }]],
+    [
+      [
+        { key: "approve", label: "Approve" },
+        { key: "refuse", label: "Refuse" },
+      ],
+    ],
+  ])("offers exactly the actions the server offers: %j", async (actions) => {
+    await showRequest({ ...request, actions });
+    const decisions = ["Approve", "Refuse", "Cancel", "Withdraw", "Submit"];
+    const shown = screen
+      .queryAllByRole("button")
+      .map((button) => String(button.props.accessibilityLabel ?? ""))
+      .concat(decisions.filter((label) => screen.queryByText(label) !== null))
+      .filter((label) => decisions.includes(label));
+    expect([...new Set(shown)].sort()).toEqual(actions.map((action) => action.label).sort());
+  });
+
   test("an answer that says the request is gone closes the screen", async () => {
     await showRequest(
       { ...request, actions: [{ key: "withdraw", label: "Withdraw" }] },
