@@ -2,7 +2,7 @@
 import { performance } from "node:perf_hooks";
 
 import { capabilityDefinitions, capabilityIdsByKey } from "../src/access/capabilities";
-import { forgetSessions } from "../src/access/tokens";
+import { forgetSessions } from "../src/access/session_cache";
 import { buildApp } from "../src/app";
 import { memoryDatabase } from "../src/db/prepare";
 import { seed } from "../src/seed";

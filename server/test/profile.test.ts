@@ -5,7 +5,7 @@ import { ACCESS_AREAS, RIGHTS } from "../src/access/capabilities";
 import { FEATURE_NAMES, setFeature } from "../src/access/features";
 import { hashPassword } from "../src/access/passwords";
 import type { Profile } from "../src/access/profile";
-import { forgetSessions, SESSION_CACHE_MS } from "../src/access/tokens";
+import { forgetSessions, SESSION_CACHE_MS } from "../src/access/session_cache";
 import { API, bearer, closeServer, signIn, type TestServer, testServer } from "./helpers";
 
 async function profileOf(server: TestServer, login: string): Promise<Profile> {

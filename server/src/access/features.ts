@@ -1,5 +1,5 @@
 import type { DbOrTrx } from "../db/schema";
-import { forgetSessions } from "./tokens";
+import { forgetSessions } from "./session_cache";
 
 export type FeatureDefinition = {
   readonly key: string;

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 
 import type { DbOrTrx } from "../db/schema";
+import { cachedSession, cacheGeneration, dropSession, keepSession } from "./session_cache";
 import { type AuthUser, loadAuthUser } from "./users";
 
 export type IssuedToken = { readonly token: string; readonly expiresAt: Date };
@@ -33,20 +34,6 @@ export async function issueToken(
   return { token, expiresAt };
 }
 
-/**
- * How long a user's access, once resolved for a token, is reused. The token itself is checked on
- * every request, so a revoked or expired token is refused at once everywhere. Access changes
- * drop the reuse at once on this server; another instance on the same database sees them within this.
- */
-export const SESSION_CACHE_MS = 5_000;
-const SESSION_CACHE_SIZE = 10_000;
-
-type CachedSession = { readonly user: AuthUser; readonly loadedAt: number };
-
-const sessions = new Map<string, CachedSession>();
-// Bumped by every drop, so that a load still running then does not store what it read before.
-let generation = 0;
-
 /** The user of a token that is known, not revoked and not expired, with their access. */
 export async function sessionUser(
   db: DbOrTrx,
@@ -54,7 +41,7 @@ export async function sessionUser(
   now: Date,
 ): Promise<AuthUser | undefined> {
   const hash = hashToken(token);
-  const seen = generation;
+  const seen = cacheGeneration();
   const row = await db
     .selectFrom("auth_token")
     .select("user_id")
@@ -63,34 +50,20 @@ export async function sessionUser(
     .where("expires_at", ">", now.toISOString())
     .executeTakeFirst();
   if (!row) {
-    sessions.delete(hash);
+    dropSession(hash);
     return undefined;
   }
   const moment = now.getTime();
-  const cached = sessions.get(hash);
-  if (cached && moment >= cached.loadedAt && moment - cached.loadedAt < SESSION_CACHE_MS)
-    return cached.user;
+  const cached = cachedSession(hash, moment);
+  if (cached) return cached;
   const user = await loadAuthUser(db, row.user_id);
-  if (user && seen === generation) {
-    sessions.delete(hash);
-    sessions.set(hash, { user, loadedAt: moment });
-    if (sessions.size > SESSION_CACHE_SIZE) sessions.delete(sessions.keys().next().value as string);
-  }
+  if (user) keepSession(hash, user, moment, seen);
   return user;
-}
-
-/**
- * Drops every resolved session. Call it after any change to what a user may do: roles, their
- * capabilities or members, a user's or employee's link, the company's feature switches.
- */
-export function forgetSessions(): void {
-  generation += 1;
-  sessions.clear();
 }
 
 export async function revokeToken(db: DbOrTrx, token: string, now: Date): Promise<void> {
   const hash = hashToken(token);
-  sessions.delete(hash);
+  dropSession(hash);
   await db
     .updateTable("auth_token")
     .set({ revoked_at: now.toISOString() })

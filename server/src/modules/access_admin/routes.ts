@@ -3,7 +3,7 @@ import type { Transaction } from "kysely";
 
 import { requireAdmin, requireUser } from "../../access/access";
 import { loadFeatures } from "../../access/features";
-import { forgetSessions } from "../../access/tokens";
+import { forgetSessions } from "../../access/session_cache";
 import type { AuthUser } from "../../access/users";
 import type { ModuleContext, ModuleRoutes } from "../../context";
 import { inTransaction } from "../../db/connection";

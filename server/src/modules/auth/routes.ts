@@ -3,13 +3,8 @@ import { isFeatureOn } from "../../access/features";
 import { clearFailures, lockMessage, recordFailure, reserveAttempt } from "../../access/lockout";
 import { hashPassword, verifyAgainstNothing, verifyPassword } from "../../access/passwords";
 import { buildProfile } from "../../access/profile";
-import {
-  bearerToken,
-  forgetSessions,
-  issueToken,
-  revokeOtherTokens,
-  revokeToken,
-} from "../../access/tokens";
+import { forgetSessions } from "../../access/session_cache";
+import { bearerToken, issueToken, revokeOtherTokens, revokeToken } from "../../access/tokens";
 import { findUserByLogin, loadAuthUser } from "../../access/users";
 import type { AppModule } from "../../context";
 import { inTransaction } from "../../db/connection";
