@@ -107,7 +107,7 @@ describe("requisitions", () => {
     const writes = await watchWrites(world.server.db);
     const before = await writes();
     const refused = await act(world, store, created.id, "issue");
-    assert.equal(refused.status, 409);
+    assert.equal(refused.status, 422);
     assert.match(
       String((refused.body.error as { message: string }).message),
       /5 Box of Gloves on hand, 7 needed/,
@@ -221,7 +221,7 @@ describe("requisitions", () => {
       act(world, store, first, "issue"),
       act(world, store2, second, "issue"),
     ]);
-    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409]);
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 422]);
     assert.equal(await world.stock(gloves), 0);
 
     // The same requisition issued twice at once: the second finds it issued already.
