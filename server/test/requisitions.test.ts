@@ -13,6 +13,7 @@ type Line = {
   qty_approved: number;
   qty_issued: number;
   qty_available: number;
+  qty_held?: number;
 };
 type Requisition = {
   id: number;
@@ -119,8 +120,12 @@ describe("requisitions", () => {
     const issued = partial.body as unknown as Requisition;
     assert.equal(issued.state.value, "partial");
     assert.deepEqual(
-      issued.lines.map((line) => line.qty_issued),
-      [4, 5, 2.5],
+      issued.lines.map((line) => [line.qty_issued, line.qty_held, line.qty_available]),
+      [
+        [4, 4, 6],
+        [5, 5, 0],
+        [2.5, 2.5, 97.5],
+      ],
     );
     assert.deepEqual(
       [await world.stock(cleaner), await world.stock(gloves), await world.stock(cloth)],

@@ -14,6 +14,7 @@ import { offeredActions, openStates, stateChoice } from "../../workflow/engine";
 import { postMessage, threadOf } from "../../workflow/messages";
 import { catalogueProducts, productImagePath } from "../products/repository";
 import { purchaseStateLabel } from "../purchases/states";
+import { maySeeHoldings } from "../stock/access";
 import {
   amountNumber,
   lineValue,
@@ -22,7 +23,6 @@ import {
   qtyNumber,
   qtyText,
 } from "../stock/decimal";
-import { maySeeHoldings } from "../stock/access";
 import { heldByDepartment, onHand } from "../stock/repository";
 import {
   approvesAll,

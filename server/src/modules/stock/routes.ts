@@ -13,7 +13,11 @@ export const stockRoutes: ModuleRoutes = {
     app.get(
       "/departments/:id/holdings",
       {
-        schema: { params: HoldingsParams, querystring: HoldingsQuery, response: answers(HoldingsPage) },
+        schema: {
+          params: HoldingsParams,
+          querystring: HoldingsQuery,
+          response: answers(HoldingsPage),
+        },
       },
       async (request): Promise<HoldingsPage> => {
         const user = requireUser(request);
@@ -42,7 +46,10 @@ export const stockRoutes: ModuleRoutes = {
           .where("stock_balance.qty", ">", 0)
           .$if(text !== undefined, (q) =>
             q.where((eb) =>
-              eb.or([contains(eb.ref("product.name"), text!), contains(eb.ref("product.code"), text!)]),
+              eb.or([
+                contains(eb.ref("product.name"), text!),
+                contains(eb.ref("product.code"), text!),
+              ]),
             ),
           )
           .orderBy("product.name")
