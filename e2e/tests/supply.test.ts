@@ -26,6 +26,30 @@ async function stockOf(request: APIRequestContext, login: string): Promise<Map<s
   return new Map(items.map((item) => [item.name, item.qty_available]));
 }
 
+/** The API as `login` sees it: JSON in, JSON out. */
+async function apiAs(
+  request: APIRequestContext,
+  login: string,
+): Promise<{
+  get: (path: string) => Promise<unknown>;
+  post: (path: string, data: object) => Promise<unknown>;
+}> {
+  const signedIn = await request.post(`${baseUrl()}${API}/auth/login`, {
+    data: { login, password: DEMO_PASSWORD, device: "Android" },
+  });
+  const { token } = (await signedIn.json()) as { token: string };
+  const headers = { Authorization: `Bearer ${token}` };
+  const checked = async (answer: Awaited<ReturnType<APIRequestContext["get"]>>) => {
+    expect(answer.status(), await answer.text()).toBe(200);
+    return answer.json() as Promise<unknown>;
+  };
+  return {
+    get: async (path) => checked(await request.get(`${baseUrl()}${API}${path}`, { headers })),
+    post: async (path, data) =>
+      checked(await request.post(`${baseUrl()}${API}${path}`, { headers, data })),
+  };
+}
+
 /** A second user on a phone of their own, signed in. */
 async function signInApart(browser: Browser, login: string): Promise<Page> {
   const context = await browser.newContext({ ...PHONE });
@@ -189,17 +213,54 @@ test.describe("supplies", () => {
     await expect(detail.getByText("Requisition", { exact: true })).toHaveCount(0);
   });
 
-  test("the store records a consumption and a return, and the stock follows both", async ({
+  test("the store issues to a department, which uses up part and hands the rest back", async ({
     page,
     request,
   }) => {
-    const before = await stockOf(request, "store");
+    const gloves = "Nitrile gloves (box of 100)";
+    const employee = await apiAs(request, "employee");
+    const { items: departments } = (await employee.get("/departments")) as {
+      items: { id: number; name: string }[];
+    };
+    const operations = departments.find((department) => department.name === "Operations")!.id;
+    const { items: products } = (await employee.get("/products?limit=60")) as {
+      items: { id: number; name: string }[];
+    };
+    const filed = (await employee.post("/requisitions", {
+      department_id: operations,
+      lines: [{ product_id: products.find((product) => product.name === gloves)!.id, qty: 3 }],
+      submit: true,
+    })) as { id: number };
+    await (await apiAs(request, "lead")).post(`/requisitions/${filed.id}/actions/approve`, {});
+    const storeApi = await apiAs(request, "store");
+    const figures = async (): Promise<[number, number]> => {
+      const { items } = (await storeApi.get(`/departments/${operations}/holdings?limit=200`)) as {
+        items: { product: { name: string }; qty: number }[];
+      };
+      const held = items.find((item) => item.product.name === gloves)?.qty ?? 0;
+      return [(await stockOf(request, "store")).get(gloves)!, held];
+    };
+    const [inStore, held] = await figures();
+
+    // The store issues three boxes: they leave the store for the department.
     await signIn(page, "store");
+    await page.goto(`${baseUrl()}/requisitions/${filed.id}`);
+    const detail = page.getByTestId("requisition-detail-screen");
+    await expect(lineOf(detail, gloves)).toContainText(`In store: ${inStore} · Held: ${held}`);
+    await detail.getByTestId("action-issue").click();
+    await page.getByTestId("dialog-ok").click();
+    await expect(detail.getByTestId("requisition-facts").getByText("Issued")).toBeVisible();
+    await expect(lineOf(detail, gloves)).toContainText(
+      `In store: ${inStore - 3} · Held: ${held + 3}`,
+    );
+    await expectAccessible(page);
+    expect(await figures()).toEqual([inStore - 3, held + 3]);
+
+    // Two of them are used up: the department's holding goes down, the store's stays.
     await page.goto(`${baseUrl()}/consumptions`);
     const list = page.getByTestId("consumption-list-screen");
     await expect(list.getByTestId(/^consumption-tile-\d+$/).first()).toBeVisible();
     await expectAccessible(page);
-
     await list.getByTestId("consumption-new").click();
     const form = page.getByTestId("consumption-form-screen");
     await expect(form.getByTestId("consumption-department")).toHaveAttribute(
@@ -208,7 +269,20 @@ test.describe("supplies", () => {
     );
     await form.getByTestId("consumption-department").click();
     await form.getByRole("radio", { name: "Operations" }).click();
-    await addMaterial(page, form, "Glass cleaner 5 L", "2,5");
+    const holdings = form.getByTestId("consumption-holdings");
+    await expect(
+      holdings.getByTestId("consumption-holding").filter({ hasText: gloves }),
+    ).toContainText(`Held: ${held + 3} Box`);
+    await form.getByTestId("material-add").click();
+    await expect(
+      page
+        .getByTestId("product-sheet")
+        .getByTestId(/^product-\d+$/)
+        .filter({ hasText: gloves }),
+    ).toContainText(`Held: ${held + 3}`);
+    await expectAccessible(page);
+    await page.keyboard.press("Escape");
+    await addMaterial(page, form, gloves, "2");
     await form.getByLabel("Note").fill("Lobby glass");
     await expectAccessible(page);
     await form.getByTestId("consumption-confirm").click();
@@ -217,24 +291,35 @@ test.describe("supplies", () => {
     await expect(page).toHaveURL(new RegExp(`${baseUrl()}/consumptions/\\d+$`));
     const used = page.getByTestId("consumption-detail-screen");
     await expect(used.getByTestId("consumption-facts")).toContainText("Lobby glass");
-    await expect(used.getByTestId("consumption-lines")).toContainText("2.50 Can");
+    await expect(used.getByTestId("consumption-lines")).toContainText("2 Box");
     await expectAccessible(page);
+    expect(await figures()).toEqual([inStore - 3, held + 1]);
 
+    // More than the department holds cannot go back; what it holds goes back to the store.
     await page.goBack();
     await list.getByTestId("consumption-new").click();
     await form.getByTestId("consumption-kind-return").click();
     await form.getByTestId("consumption-department").click();
     await form.getByRole("radio", { name: "Operations" }).click();
-    await addMaterial(page, form, "Microfibre cloth", "4");
+    await expect(
+      holdings.getByTestId("consumption-holding").filter({ hasText: gloves }),
+    ).toContainText(`Held: ${held + 1} Box`);
+    await addMaterial(page, form, gloves, String(held + 2));
+    await form.getByTestId("consumption-confirm").click();
+    await expect(
+      page.getByText(
+        `Operations holds only ${held + 1} Box of ${gloves} to return, not ${held + 2}.`,
+      ),
+    ).toBeVisible();
+    await expect(page).toHaveURL(`${baseUrl()}/consumptions/new`);
+    await form.getByTestId("material-remove-0").click();
+    await addMaterial(page, form, gloves, "1");
     await form.getByTestId("consumption-confirm").click();
     await expect(page).toHaveURL(new RegExp(`${baseUrl()}/consumptions/\\d+$`));
     const returnId = new URL(page.url()).pathname.split("/").pop();
     await expect(used.getByTestId("consumption-facts")).toContainText("Return");
-    await expect(used.getByTestId("consumption-lines")).toContainText("Microfibre cloth");
-
-    const after = await stockOf(request, "store");
-    expect(before.get("Glass cleaner 5 L")! - after.get("Glass cleaner 5 L")!).toBe(2.5);
-    expect(after.get("Microfibre cloth")! - before.get("Microfibre cloth")!).toBe(4);
+    await expect(used.getByTestId("consumption-lines")).toContainText(gloves);
+    expect(await figures()).toEqual([inStore - 2, held]);
 
     await page.goBack();
     const back = list.getByTestId(`consumption-tile-${returnId}`);

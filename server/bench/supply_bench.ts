@@ -6,6 +6,7 @@ import { buildApp } from "../src/app";
 import type { ApiApp } from "../src/context";
 import { memoryDatabase } from "../src/db/prepare";
 import { REQUISITION_STATES } from "../src/modules/requisitions/kind";
+import { moveStock, onHand } from "../src/modules/stock/repository";
 import { seed } from "../src/seed";
 import { settingsWith } from "../src/settings";
 
@@ -63,22 +64,17 @@ async function main(): Promise<void> {
     })
     .returning("id")
     .executeTakeFirstOrThrow();
-  await db
-    .insertInto("stock_move")
-    .values({
-      company_id: 1,
-      location_id: 1,
-      product_id: product.id,
+  await db.transaction().execute((trx) =>
+    moveStock(trx, {
+      companyId: 1,
       kind: "receipt",
-      qty: IN_STORE * 1000,
-      unit_cost: 10_000,
-      value: IN_STORE * 100,
-      department_id: null,
-      res_model: "bench",
-      res_id: null,
-      date: new Date().toISOString(),
-    })
-    .execute();
+      lines: [{ productId: product.id, qty: IN_STORE * 1000 }],
+      departmentId: null,
+      resModel: "bench",
+      resId: null,
+      now: new Date(),
+    }),
+  );
   const ids: number[] = [];
   for (let n = 0; n < ISSUES; n++) {
     const created = await call(employee, "POST", "/requisitions", {
@@ -96,12 +92,8 @@ async function main(): Promise<void> {
   );
   const elapsed = performance.now() - started;
   const issued = answers.filter((a) => a.statusCode === 200).length;
-  const refused = answers.filter((a) => a.statusCode === 409).length;
-  const left = await db
-    .selectFrom("stock_move")
-    .select((eb) => eb.fn.sum<number>("qty").as("n"))
-    .where("product_id", "=", product.id)
-    .executeTakeFirstOrThrow();
+  const refused = answers.filter((a) => a.statusCode === 422).length;
+  const left = { n: (await onHand(db, [product.id])).get(product.id) ?? 0 };
   console.log(
     `[${ISSUES} concurrent issues, ${IN_STORE} in store] ${issued} issued, ${refused} refused, ${ISSUES - issued - refused} other; ${Number(left.n) / 1000} left; ${elapsed.toFixed(0)} ms in all, ${(elapsed / ISSUES).toFixed(1)} ms per issue`,
   );

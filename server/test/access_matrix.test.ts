@@ -350,6 +350,13 @@ const MATRIX: Readonly<Record<string, ModuleRows>> = {
     },
     rows: [{ route: "GET /products/:id/image", url: (id) => `/products/${id}/image` }],
   },
+  stock: {
+    setUp: async ({ make, other }) => {
+      const foreign = await make.department(other);
+      return () => [foreign];
+    },
+    rows: [{ route: "GET /departments/:id/holdings", url: (id) => `/departments/${id}/holdings` }],
+  },
   "payroll: payslips": {
     setUp: async ({ make, stranger, foreigner }) => {
       const draft = await make.payslip(stranger);

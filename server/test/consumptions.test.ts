@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { afterEach, describe, it } from "node:test";
 
 import type { Person } from "./factories";
-import { type SupplyWorld, supplyWorld } from "./supply_world";
+import { ledgerDrift, type SupplyWorld, supplyWorld } from "./supply_world";
 import { watchWrites } from "./writes";
 
 type Consumption = {
@@ -36,9 +36,48 @@ describe("consumptions and returns", () => {
       ...body,
     });
 
-  it("books consumptions out of the store and returns into it, valued at the product's cost", async () => {
+  it("takes issued stock out of the store once: used up from the department, leftovers back", async () => {
+    const world = await setUp();
+    const { store, gloves, operations } = world;
+    await world.make.receive(world.company, gloves, 59);
+    const figures = async () => [await world.stock(gloves), await world.held(operations, gloves)];
+    assert.deepEqual(await figures(), [64, 0]);
+
+    await world.issue(gloves, 2);
+    assert.deepEqual(await figures(), [62, 2]);
+    const used = await record(world, store, { lines: [{ product_id: gloves, qty: 2 }] });
+    assert.equal(used.status, 200, JSON.stringify(used.body));
+    assert.equal((used.body as unknown as Consumption).amount, 54);
+    assert.deepEqual(await figures(), [62, 0]);
+
+    const again = await record(world, store, {
+      kind: "return",
+      lines: [{ product_id: gloves, qty: 2 }],
+    });
+    assert.equal(again.status, 422);
+    assert.match(
+      (again.body.error as { message: string }).message,
+      /Operations holds only 0 Box of Gloves to return, not 2\./,
+    );
+    assert.deepEqual(await figures(), [62, 0]);
+
+    await world.issue(gloves, 3);
+    await record(world, store, { lines: [{ product_id: gloves, qty: 1 }] });
+    const leftover = await record(world, store, {
+      kind: "return",
+      lines: [{ product_id: gloves, qty: 2 }],
+    });
+    assert.equal(leftover.status, 200);
+    assert.equal((leftover.body as unknown as Consumption).kind.label, "Return to store");
+    assert.deepEqual(await figures(), [61, 0]);
+    assert.deepEqual(await ledgerDrift(world.server.db), []);
+  });
+
+  it("values what is used at the product's cost, exactly", async () => {
     const world = await setUp();
     const { store, cleaner, cloth } = world;
+    await world.issue(cleaner, 4);
+    await world.issue(cloth, 2);
     const used = await record(world, store, {
       note: "  Night shift ",
       lines: [
@@ -59,32 +98,17 @@ describe("consumptions and returns", () => {
       ],
     );
     assert.equal(doc.amount, 120.81);
-    assert.deepEqual([await world.stock(cleaner), await world.stock(cloth)], [7, 98.75]);
-
-    const back = await record(world, store, {
-      kind: "return",
-      lines: [{ product_id: cleaner, qty: 2 }],
-    });
-    assert.equal(back.status, 200);
-    assert.equal((back.body as unknown as Consumption).kind.label, "Return to store");
-    assert.equal(await world.stock(cleaner), 9);
+    assert.deepEqual(
+      [await world.held(world.operations, cleaner), await world.held(world.operations, cloth)],
+      [1, 0.75],
+    );
   });
 
-  it("never returns more than the department holds, nor uses more than is on hand", async () => {
+  it("refuses to take any balance below zero, naming what is there, and stores nothing", async () => {
     const world = await setUp();
-    const { store, employee, lead, cleaner, gloves } = world;
-    const other = await world.make.department(world.company);
-    // Issued through a requisition: the department holds 4 cans.
-    const requisition = await world.make.requisition(employee, {
-      departmentId: world.operations,
-      lines: [{ productId: cleaner, qty: 4 }],
-      isSubmitted: true,
-    });
-    await world.call(lead, "POST", `/requisitions/${requisition}/actions/approve`, {});
-    assert.equal(
-      (await world.call(store, "POST", `/requisitions/${requisition}/actions/issue`, {})).status,
-      200,
-    );
+    const { store, cleaner, gloves } = world;
+    const other = await world.make.department(world.company, "Security");
+    await world.issue(cleaner, 4);
     await world.call(store, "GET", "/consumptions");
     const writes = await watchWrites(world.server.db);
     const before = await writes();
@@ -92,27 +116,32 @@ describe("consumptions and returns", () => {
       [
         "a return above what was issued",
         { kind: "return", lines: [{ product_id: cleaner, qty: 4.5 }] },
-        /holds only 4 Can of Glass cleaner to return, not 4\.5/,
+        /Operations holds only 4 Can of Glass cleaner to return, not 4\.5\./,
       ],
       [
         "a return from a department that got nothing",
         { kind: "return", department_id: other, lines: [{ product_id: cleaner, qty: 1 }] },
-        /holds only 0 Can/,
+        /Security holds only 0 Can of Glass cleaner to return, not 1\./,
       ],
       [
-        "more than on hand",
+        "a consumption of what the department never received",
+        { lines: [{ product_id: gloves, qty: 1 }] },
+        /Operations holds only 0 Box of Gloves to use, not 1\./,
+      ],
+      [
+        "more than held, over two lines of one product",
         {
           lines: [
-            { product_id: gloves, qty: 3 },
-            { product_id: gloves, qty: 3 },
+            { product_id: cleaner, qty: 3 },
+            { product_id: cleaner, qty: 3 },
           ],
         },
-        /5 Box of Gloves on hand, 6 needed/,
+        /Operations holds only 4 Can of Glass cleaner to use, not 6\./,
       ],
     ];
     for (const [what, body, message] of refusals) {
       const answer = await record(world, store, body);
-      assert.equal(answer.status, 409, what);
+      assert.equal(answer.status, 422, what);
       assert.match((answer.body.error as { message: string }).message, message, what);
       assert.equal(await writes(), before, `${what} stored something`);
     }
@@ -125,13 +154,54 @@ describe("consumptions and returns", () => {
       kind: "return",
       lines: [{ product_id: cleaner, qty: 2 }],
     });
-    assert.equal(rest.status, 409);
-    assert.equal(await world.stock(cleaner), 9);
+    assert.equal(rest.status, 422);
+    assert.deepEqual(
+      [await world.stock(cleaner), await world.held(world.operations, cleaner)],
+      [9, 1],
+    );
+  });
+
+  it("books each confirmed draft once, also when confirmed at the same moment", async () => {
+    const world = await setUp();
+    const { employee, store, store2, cloth, operations } = world;
+    const draft = async () =>
+      (
+        (
+          await record(world, employee, {
+            confirm: false,
+            lines: [{ product_id: cloth, qty: 2 }],
+          })
+        ).body as unknown as Consumption
+      ).id;
+    const confirm = (who: Person, id: number) =>
+      world.call(who, "POST", `/consumptions/${id}/actions/confirm`, {});
+    await world.issue(cloth, 2);
+    // Two drafts for the same two pieces: one of them finds them used up.
+    const [first, second] = [await draft(), await draft()];
+    const both = await Promise.all([confirm(store, first), confirm(store2, second)]);
+    assert.deepEqual(both.map((a) => a.status).sort(), [200, 422]);
+    assert.equal(await world.held(operations, cloth), 0);
+
+    await world.issue(cloth, 4);
+    const third = await draft();
+    const twice = await Promise.all([confirm(store, third), confirm(store2, third)]);
+    assert.deepEqual(twice.map((a) => a.status).sort(), [200, 422]);
+    assert.equal((await confirm(store, third)).status, 422);
+    assert.equal(await world.held(operations, cloth), 2);
+    const moves = await world.server.db
+      .selectFrom("stock_move")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .where("res_model", "=", "consumption")
+      .where("res_id", "=", third)
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(moves.n), 1);
+    assert.deepEqual(await ledgerDrift(world.server.db), []);
   });
 
   it("moves stock only when a draft is confirmed, and keeps each recorder to their own", async () => {
     const world = await setUp();
     const { employee, store, lead, cleaner } = world;
+    await world.issue(cleaner, 2);
     const draft = (
       await record(world, employee, { confirm: false, lines: [{ product_id: cleaner, qty: 2 }] })
     ).body as unknown as Consumption;
@@ -140,7 +210,7 @@ describe("consumptions and returns", () => {
       draft.actions.map((a) => a.key),
       ["confirm", "cancel"],
     );
-    assert.equal(await world.stock(cleaner), 10);
+    assert.equal(await world.held(world.operations, cleaner), 2);
 
     assert.equal((await world.call(lead, "GET", `/consumptions/${draft.id}`)).status, 404);
     const listed = async (who: Person) =>
@@ -165,7 +235,10 @@ describe("consumptions and returns", () => {
     );
     assert.equal(confirmed.status, 200);
     assert.equal((confirmed.body as unknown as Consumption).amount, 77);
-    assert.equal(await world.stock(cleaner), 8);
+    assert.deepEqual(
+      [await world.stock(cleaner), await world.held(world.operations, cleaner)],
+      [8, 0],
+    );
     assert.equal(
       (await world.call(employee, "POST", `/consumptions/${draft.id}/actions/cancel`, {})).status,
       422,

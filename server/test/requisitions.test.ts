@@ -13,6 +13,7 @@ type Line = {
   qty_approved: number;
   qty_issued: number;
   qty_available: number;
+  qty_held?: number;
 };
 type Requisition = {
   id: number;
@@ -107,7 +108,7 @@ describe("requisitions", () => {
     const writes = await watchWrites(world.server.db);
     const before = await writes();
     const refused = await act(world, store, created.id, "issue");
-    assert.equal(refused.status, 409);
+    assert.equal(refused.status, 422);
     assert.match(
       String((refused.body.error as { message: string }).message),
       /5 Box of Gloves on hand, 7 needed/,
@@ -119,8 +120,12 @@ describe("requisitions", () => {
     const issued = partial.body as unknown as Requisition;
     assert.equal(issued.state.value, "partial");
     assert.deepEqual(
-      issued.lines.map((line) => line.qty_issued),
-      [4, 5, 2.5],
+      issued.lines.map((line) => [line.qty_issued, line.qty_held, line.qty_available]),
+      [
+        [4, 4, 6],
+        [5, 5, 0],
+        [2.5, 2.5, 97.5],
+      ],
     );
     assert.deepEqual(
       [await world.stock(cleaner), await world.stock(gloves), await world.stock(cloth)],
@@ -221,7 +226,7 @@ describe("requisitions", () => {
       act(world, store, first, "issue"),
       act(world, store2, second, "issue"),
     ]);
-    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409]);
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 422]);
     assert.equal(await world.stock(gloves), 0);
 
     // The same requisition issued twice at once: the second finds it issued already.

@@ -1,3 +1,6 @@
+import { sql } from "kysely";
+
+import type { Db } from "../src/db/schema";
 import type { Settings } from "../src/settings";
 import { type Company, Factories, type Person } from "./factories";
 import { API, bearer, closeServer, json, signIn, type TestServer, testServer } from "./helpers";
@@ -29,6 +32,10 @@ export type SupplyWorld = {
   readonly call: (who: Person, method: Method, url: string, payload?: object) => Promise<Answer>;
   /** What is on hand of a product, as the product search shows it. */
   readonly stock: (productId: number) => Promise<number>;
+  /** What a department holds of a product, as its holdings show it to the store. */
+  readonly held: (departmentId: number, productId: number) => Promise<number>;
+  /** Files, approves and issues a requisition of the product to the operations department. */
+  readonly issue: (productId: number, qty: number | string) => Promise<void>;
   readonly close: () => Promise<void>;
 };
 
@@ -73,6 +80,22 @@ export async function supplyWorld(
     const items = found.body.items as { id: number; qty_available: number }[];
     return items.find((item) => item.id === productId)?.qty_available ?? Number.NaN;
   };
+  const held = async (departmentId: number, productId: number): Promise<number> => {
+    const found = await call(store, "GET", `/departments/${departmentId}/holdings?limit=200`);
+    if (found.status !== 200) throw new Error(`holdings: ${JSON.stringify(found.body)}`);
+    const items = found.body.items as { product: { id: number }; qty: number }[];
+    return items.find((item) => item.product.id === productId)?.qty ?? 0;
+  };
+  const issue = async (productId: number, qty: number | string): Promise<void> => {
+    const id = await make.requisition(employee, {
+      departmentId: operations,
+      lines: [{ productId, qty }],
+      isSubmitted: true,
+    });
+    await call(lead, "POST", `/requisitions/${id}/actions/approve`, {});
+    const issued = await call(store, "POST", `/requisitions/${id}/actions/issue`, {});
+    if (issued.status !== 200) throw new Error(`issue: ${JSON.stringify(issued.body)}`);
+  };
   return {
     server,
     make,
@@ -89,6 +112,27 @@ export async function supplyWorld(
     cloth,
     call,
     stock,
+    held,
+    issue,
     close: () => closeServer(server),
   };
+}
+
+/** Every balance that differs from the sum of its moves, as "location/product: kept vs moved". */
+export async function ledgerDrift(db: Db): Promise<string[]> {
+  const moved = await sql<{ location_id: number; product_id: number; qty: number }>`
+    select location_id, product_id, sum(qty) as qty from (
+      select to_location_id as location_id, product_id, qty from stock_move
+        where to_location_id is not null
+      union all
+      select from_location_id, product_id, -qty from stock_move where from_location_id is not null
+    ) group by location_id, product_id`.execute(db);
+  const kept = await db.selectFrom("stock_balance").selectAll().execute();
+  const key = (row: { location_id: number; product_id: number }) =>
+    `${row.location_id}/${row.product_id}`;
+  const sums = new Map(moved.rows.map((row) => [key(row), Number(row.qty)]));
+  const balances = new Map(kept.map((row) => [key(row), row.qty]));
+  return [...new Set([...sums.keys(), ...balances.keys()])]
+    .filter((at) => (sums.get(at) ?? 0) !== (balances.get(at) ?? 0))
+    .map((at) => `${at}: ${balances.get(at) ?? 0} vs ${sums.get(at) ?? 0}`);
 }

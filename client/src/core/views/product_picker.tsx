@@ -103,6 +103,13 @@ export function ProductPicker({ departmentId, onPicked }: ProductPickerProps): R
   );
 }
 
+/** "12 Box in stock", followed by what the chosen department holds when the server says. */
+function productStock(product: JsonObject): string {
+  const p = read(product);
+  const stock = `${fmtQty(p.d("qty_available"))} ${p.name("uom")} in stock`;
+  return Object.hasOwn(product, "held") ? `${stock} · Held: ${fmtQty(p.d("held"))}` : stock;
+}
+
 function ProductRow({
   product,
   onPress,
@@ -123,7 +130,7 @@ function ProductRow({
             {p.s("name")}
           </Text>
           <Text style={[styles.rowSubtitle, { color: theme.app.muted }]}>
-            {`${fmtQty(p.d("qty_available"))} ${p.name("uom")} in stock`}
+            {productStock(product)}
           </Text>
         </View>
       </View>

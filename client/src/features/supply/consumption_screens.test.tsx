@@ -13,7 +13,7 @@ import {
   ConsumptionFormScreen,
   ConsumptionListScreen,
 } from "./consumption_screens";
-import { addCement, callsTo, InboxBadge, settle, startSupply } from "./supply_testing";
+import { addCement, callsTo, cement, InboxBadge, settle, startSupply } from "./supply_testing";
 
 const store: JsonObject = {
   name: "Sam Store",
@@ -172,6 +172,31 @@ describe("ConsumptionFormScreen", () => {
     ]);
     await act(async () => router.back());
     expect(view.getPathname()).toBe("/");
+  });
+
+  test("shows what the chosen department holds, in the form and in the picker", async () => {
+    await showForm({
+      "GET /departments/2/holdings": jsonReply({
+        items: [{ product: { id: 7, name: "Cement 50 kg" }, qty: 2.5, uom: { name: "bag" } }],
+        total: 3,
+      }),
+      "GET /products": jsonReply({ items: [{ ...cement, held: 2.5 }], total: 1 }),
+    });
+    const holdings = await screen.findByTestId("consumption-holdings");
+    expect(await within(holdings).findByText("Held: 2.50 bag")).toBeOnTheScreen();
+    expect(within(holdings).getByText("and 2 more")).toBeOnTheScreen();
+    await pressSettled("material-add");
+    expect(await screen.findByText("12 bag in stock · Held: 2.50")).toBeOnTheScreen();
+    await pressSettled("product-7");
+    await pressSettled("dialog-cancel");
+
+    await pressSettled("consumption-department");
+    await pressSettled("consumption-department-4");
+    expect(
+      await within(screen.getByTestId("consumption-holdings")).findByText(
+        "Nothing issued to this department.",
+      ),
+    ).toBeOnTheScreen();
   });
 
   test("changing the department keeps the lines already entered", async () => {

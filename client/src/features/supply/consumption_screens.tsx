@@ -1,7 +1,7 @@
 import { type ReactElement, useMemo, useRef } from "react";
-import { Button, SegmentedButtons } from "react-native-paper";
+import { Button, ProgressBar, SegmentedButtons, Text } from "react-native-paper";
 
-import { ActionBar, AppIcon, materialIcon, runDocAction, useIsShown } from "@/core/doc";
+import { ActionBar, AppIcon, errorText, materialIcon, runDocAction, useIsShown } from "@/core/doc";
 import { fmtDateTime, fmtMoney, fmtQty, money } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
@@ -21,13 +21,19 @@ import {
   SectionCard,
 } from "@/core/views";
 
-import { consumptionPath, consumptionsEndpoint, createConsumption } from "./supply_api";
+import {
+  consumptionPath,
+  consumptionsEndpoint,
+  createConsumption,
+  holdingsPath,
+} from "./supply_api";
 import { Amount, DepartmentField, NewButton, NoteField, useSupplyForm } from "./supply_parts";
 import {
   consumptionBody,
   type ConsumptionForm,
   type ConsumptionKind,
   consumptionTile,
+  holdingRow,
   isReturn,
   missingMaterials,
 } from "./supply_view";
@@ -37,6 +43,7 @@ const returnIcon = materialIcon("assignment_return");
 const flameIcon = materialIcon("local_fire_department");
 const checkIcon = materialIcon("check");
 const materialsIcon = materialIcon("inventory_2_outlined");
+const heldIcon = materialIcon("inventory_outlined");
 
 /** The recorded consumptions and returns. */
 export function ConsumptionListScreen(): ReactElement {
@@ -119,6 +126,7 @@ export function ConsumptionFormScreen(): ReactElement {
         shouldPreselect
         testID="consumption-department"
       />
+      {form.departmentId !== null ? <HoldingsCard departmentId={form.departmentId} /> : null}
       <MaterialLines
         lines={form.lines}
         onChanged={(lines) => change({ lines })}
@@ -140,6 +148,33 @@ export function ConsumptionFormScreen(): ReactElement {
         Confirm
       </Button>
     </Screen>
+  );
+}
+
+/** What the chosen department holds now: what it can use up or hand back. */
+function HoldingsCard({ departmentId }: { departmentId: number }): ReactElement {
+  const theme = useAppTheme();
+  const loader = useMemo(() => docProvider(holdingsPath(departmentId)), [departmentId]);
+  const loaded = useLoader(loader);
+  const items = read(loaded.data).l("items");
+  const more = read(loaded.data).i("total") - items.length;
+  return (
+    <SectionCard title="Held by the department" icon={heldIcon} testID="consumption-holdings">
+      {loaded.isPending ? (
+        <ProgressBar indeterminate accessibilityLabel="Loading holdings" />
+      ) : loaded.isError ? (
+        <Text style={{ color: theme.app.muted }}>{errorText(loaded.error)}</Text>
+      ) : items.length === 0 ? (
+        <Text style={{ color: theme.app.muted }}>Nothing issued to this department.</Text>
+      ) : (
+        <>
+          {items.map((item, index) => (
+            <Row key={index} {...holdingRow(item)} testID="consumption-holding" />
+          ))}
+          {more > 0 ? <Text style={{ color: theme.app.muted }}>{`and ${more} more`}</Text> : null}
+        </>
+      )}
+    </SectionCard>
   );
 }
 

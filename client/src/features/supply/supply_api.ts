@@ -19,6 +19,11 @@ export function purchaseRequestPath(id: number): string {
   return `${purchaseRequestsEndpoint}/${id}`;
 }
 
+/** What a department holds of each product, issued to it and not yet used up or returned. */
+export function holdingsPath(departmentId: number): string {
+  return `/departments/${departmentId}/holdings`;
+}
+
 /** Drafts or submits a requisition; answers the new requisition. */
 export function createRequisition(api: ApiClient, body: JsonObject): Promise<JsonObject> {
   return api.post(requisitionsEndpoint, body);

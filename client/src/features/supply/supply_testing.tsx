@@ -29,6 +29,8 @@ export async function startSupply(profile: JsonObject, routes: FakeRoutes = {}):
   const transport = fakeHttp({
     "GET /departments": jsonReply(departments),
     "GET /products": jsonReply({ items: [cement], total: 1 }),
+    "GET /departments/2/holdings": jsonReply({ items: [], total: 0 }),
+    "GET /departments/4/holdings": jsonReply({ items: [], total: 0 }),
     ...routes,
   });
   await startTestSession({ profile, transport });

@@ -7,6 +7,7 @@ import {
   consumptionTile,
   defaultDepartment,
   departmentOptions,
+  holdingRow,
   neededOn,
   openingTab,
   purchaseBody,
@@ -121,6 +122,18 @@ describe("detail texts", () => {
       uom: { name: "bag" },
     });
     expect(text).toBe(`Requested ${shown} · approved ${shown} · issued 0 bag\nIn store: ${shown}`);
+  });
+
+  test("a line shows what the department holds only when the server sends it", () => {
+    const line = { qty_requested: 4, qty_approved: 4, qty_issued: 4, qty_available: 6 };
+    expect(requisitionLineText({ ...line, qty_held: 1.5, uom: { name: "bag" } })).toBe(
+      "Requested 4 · approved 4 · issued 4 bag\nIn store: 6 · Held: 1.50",
+    );
+    expect(requisitionLineText({ ...line, qty_held: 0 })).toMatch(/In store: 6 · Held: 0$/);
+    expect(holdingRow({ product: { name: "Sand" }, qty: 3, uom: { name: "kg" } })).toEqual({
+      title: "Sand",
+      subtitle: "Held: 3 kg",
+    });
   });
 
   test("the day needed is the plain date, with no shift of zone", () => {

@@ -57,12 +57,25 @@ export function neededOn(doc: JsonObject): string {
   return fmtDate(parseIsoDate(read(doc).s("date_required")));
 }
 
-/** A requisition line's quantities: what was asked, approved and issued, and what the store holds. */
+/**
+ * A requisition line's quantities: what was asked, approved and issued, what the store holds and,
+ * when the server shows it to the user, what the department holds.
+ */
 export function requisitionLineText(line: JsonObject): string {
   const l = read(line);
   const unit = l.name("uom");
   const asked = `Requested ${fmtQty(l.d("qty_requested"))} · approved ${fmtQty(l.d("qty_approved"))} · issued ${fmtQty(l.d("qty_issued"))} ${unit}`;
-  return `${asked}\nIn store: ${fmtQty(l.d("qty_available"))}`;
+  const held = Object.hasOwn(line, "qty_held") ? ` · Held: ${fmtQty(l.d("qty_held"))}` : "";
+  return `${asked}\nIn store: ${fmtQty(l.d("qty_available"))}${held}`;
+}
+
+/** One product a department holds: its name over "Held: {qty} {unit}". */
+export function holdingRow(item: JsonObject): { title: string; subtitle: string } {
+  const h = read(item);
+  return {
+    title: h.name("product"),
+    subtitle: `Held: ${fmtQty(h.d("qty"))} ${h.name("uom")}`,
+  };
 }
 
 export type StepMark = "approved" | "rejected" | "open";

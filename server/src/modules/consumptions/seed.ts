@@ -21,7 +21,7 @@ const RECORDS: readonly {
     kind: "consume",
     daysAgo: 3,
     note: "Cloths for the mall's night shift",
-    lines: [["TX-MFC", "15"]],
+    lines: [["TX-MFC", "6"]],
     isConfirmed: true,
   },
   {

@@ -5,6 +5,7 @@ import { loadImage } from "../../files/images";
 import { forbidden, notFound } from "../../http/errors";
 import { contains, paginate, searchText } from "../../http/lists";
 import { answers, fileAnswers, orFalse } from "../../http/shapes";
+import { maySeeHoldings } from "../stock/access";
 import { priceNumber, qtyNumber } from "../stock/decimal";
 import { productImagePath } from "./repository";
 import { ProductPage, ProductParams, ProductQuery } from "./schemas";
@@ -29,6 +30,7 @@ export const productRoutes: ModuleRoutes = {
         requireCatalogue(user);
         const { department_id: departmentId, ...page } = request.query;
         const text = searchText(page);
+        const showsHeld = departmentId !== undefined && maySeeHoldings(user);
         let query = db
           .selectFrom("product")
           .select((eb) => [
@@ -41,10 +43,19 @@ export const productRoutes: ModuleRoutes = {
             "image_id",
             "department_id",
             eb
-              .selectFrom("stock_move")
-              .select((sub) => sub.fn.sum<number>("stock_move.qty").as("n"))
-              .whereRef("stock_move.product_id", "=", "product.id")
+              .selectFrom("stock_balance")
+              .innerJoin("stock_location", "stock_location.id", "stock_balance.location_id")
+              .select("stock_balance.qty")
+              .whereRef("stock_balance.product_id", "=", "product.id")
+              .where("stock_location.kind", "=", "store")
               .as("on_hand"),
+            eb
+              .selectFrom("stock_balance")
+              .innerJoin("stock_location", "stock_location.id", "stock_balance.location_id")
+              .select("stock_balance.qty")
+              .whereRef("stock_balance.product_id", "=", "product.id")
+              .where("stock_location.code", "=", `DEPT/${departmentId ?? 0}`)
+              .as("held"),
           ])
           .where("company_id", "=", user.company.id);
         // Shared stock (no department) is offered to every department.
@@ -73,6 +84,7 @@ export const productRoutes: ModuleRoutes = {
             uom: { id: 0, name: row.uom },
             cost: priceNumber(row.unit_cost),
             department_id: orFalse(row.department_id),
+            ...(showsHeld ? { held: qtyNumber(Number(row.held ?? 0)) } : {}),
           })),
         };
       },

@@ -21,6 +21,8 @@ export const ProductPage = List(
       uom: Ref,
       cost: Type.Number(),
       department_id: Type.Union([Type.Integer(), Type.Literal(false)]),
+      /** What the asked-for department holds, for those who may see it. */
+      held: Type.Optional(Type.Number()),
     },
     "product",
   ),

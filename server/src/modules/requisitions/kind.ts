@@ -4,7 +4,7 @@ import { hasLevel, hasRight, levelOf } from "../../access/access";
 import { managersOf } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import type { Database, DbOrTrx } from "../../db/schema";
-import { ApiError, unprocessable } from "../../http/errors";
+import { unprocessable } from "../../http/errors";
 import type { ActionRun, DocumentKind } from "../../workflow/engine";
 import { catalogueProducts } from "../products/repository";
 import { raisePurchaseRequest } from "../purchases/raise";
@@ -130,7 +130,7 @@ async function issueLines(
     if (qty > 0) issues.push({ lineId: line.id, productId: line.product_id, qty });
   }
   if (issues.length === 0 && !isComplete)
-    throw new ApiError(409, "not_enough_stock", "Nothing of this requisition is in store now.");
+    throw unprocessable("Nothing of this requisition is in store now.", "not_enough_stock");
   await moveStock(trx, {
     companyId: user.company.id,
     kind: "issue",

@@ -14,6 +14,7 @@ import { offeredActions, openStates, stateChoice } from "../../workflow/engine";
 import { postMessage, threadOf } from "../../workflow/messages";
 import { catalogueProducts, productImagePath } from "../products/repository";
 import { purchaseStateLabel } from "../purchases/states";
+import { maySeeHoldings } from "../stock/access";
 import {
   amountNumber,
   lineValue,
@@ -22,7 +23,7 @@ import {
   qtyNumber,
   qtyText,
 } from "../stock/decimal";
-import { onHand } from "../stock/repository";
+import { heldByDepartment, onHand } from "../stock/repository";
 import {
   approvesAll,
   canSeeRequisition,
@@ -113,7 +114,13 @@ function summary(row: RequisitionRow): RequisitionSummary {
   };
 }
 
-async function linesOf(db: DbOrTrx, id: number): Promise<RequisitionLine[]> {
+/** The lines, with what the department holds of each product for those who may see it. */
+async function linesOf(
+  db: DbOrTrx,
+  doc: RequisitionDoc,
+  user: AuthUser,
+): Promise<RequisitionLine[]> {
+  const { id } = doc;
   const rows = await db
     .selectFrom("requisition_line")
     .innerJoin("product", "product.id", "requisition_line.product_id")
@@ -131,10 +138,11 @@ async function linesOf(db: DbOrTrx, id: number): Promise<RequisitionLine[]> {
     .where("requisition_line.requisition_id", "=", id)
     .orderBy("requisition_line.id")
     .execute();
-  const stock = await onHand(
-    db,
-    rows.map((row) => row.product_id),
-  );
+  const productIds = rows.map((row) => row.product_id);
+  const stock = await onHand(db, productIds);
+  const held = maySeeHoldings(user)
+    ? await heldByDepartment(db, doc.department_id, productIds)
+    : undefined;
   return rows.map((row) => ({
     id: row.id,
     image: row.image_id === null ? "" : productImagePath(row.product_id),
@@ -143,7 +151,8 @@ async function linesOf(db: DbOrTrx, id: number): Promise<RequisitionLine[]> {
     qty_requested: qtyNumber(row.qty_requested),
     qty_approved: qtyNumber(row.qty_approved),
     qty_issued: qtyNumber(row.qty_issued),
-    qty_available: qtyNumber(Math.max(0, stock.get(row.product_id) ?? 0)),
+    qty_available: qtyNumber(stock.get(row.product_id) ?? 0),
+    ...(held ? { qty_held: qtyNumber(held.get(row.product_id) ?? 0) } : {}),
     unit_cost: priceNumber(row.unit_cost),
   }));
 }
@@ -215,7 +224,7 @@ export async function presentRequisition(
     waiting_for: await waitingFor(db, doc),
     actions: offeredActions(requisitionKind, doc, user),
     can_adjust_qty: doc.state === "to_approve" && isRequisitionApprover(user, doc),
-    lines: await linesOf(db, doc.id),
+    lines: await linesOf(db, doc, user),
     approvals: await approvalsOf(db, doc.id),
     purchase_requests: purchases.map((purchase) => ({
       id: purchase.id,

@@ -74,6 +74,8 @@ export const RequisitionLine = Shape(
     qty_approved: Type.Number(),
     qty_issued: Type.Number(),
     qty_available: Type.Number(),
+    /** What the requisition's department holds, for those who may see it. */
+    qty_held: Type.Optional(Type.Number()),
     unit_cost: Type.Number(),
   },
   "requisition line",

@@ -1,8 +1,14 @@
 import type { AppModule } from "../../context";
 import { stockTables } from "./migrations/1000_tables";
+import { stockLedger } from "./migrations/1045_ledger";
+import { stockRoutes } from "./routes";
 
-/** Store locations and stock movements, which the supply modules write and the catalogue reads. */
+/**
+ * The stock ledger: the store, what each department holds and what was used up, which the supply
+ * modules move and the catalogue reads.
+ */
 export const stockModule: AppModule = {
   name: "stock",
-  migrations: { "1000_stock_tables": stockTables },
+  migrations: { "1000_stock_tables": stockTables, "1045_stock_ledger": stockLedger },
+  ...stockRoutes,
 };

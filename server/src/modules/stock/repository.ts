@@ -1,70 +1,106 @@
 import type { Transaction } from "kysely";
 
 import type { Database, DbOrTrx } from "../../db/schema";
-import { ApiError, unprocessable } from "../../http/errors";
+import { unprocessable } from "../../http/errors";
 import { lineValue, qtyText } from "./decimal";
-import type { StockMoveKind } from "./tables";
+import type { StockLocationKind, StockMoveKind } from "./tables";
 
-const MAIN_STORE = { name: "Main Store", code: "WH" } as const;
+/** A location of the ledger: the store, what a department holds, or what was used up. */
+export type Place =
+  | { readonly kind: "store" }
+  | { readonly kind: "used" }
+  | { readonly kind: "department"; readonly departmentId: number };
 
-/** The company's store, where issues come from and returns go to; made on the first movement. */
-export async function storeLocation(
-  trx: Transaction<Database>,
-  companyId: number,
-): Promise<number> {
-  const found = await trx
-    .selectFrom("stock_location")
-    .select("id")
-    .where("company_id", "=", companyId)
-    .orderBy("id")
-    .limit(1)
-    .executeTakeFirst();
-  if (found) return found.id;
-  const made = await trx
-    .insertInto("stock_location")
-    .values({ company_id: companyId, ...MAIN_STORE })
-    .returning("id")
-    .executeTakeFirstOrThrow();
-  return made.id;
+const STORE: Place = { kind: "store" };
+const USED: Place = { kind: "used" };
+
+function codeOf(place: Place): string {
+  if (place.kind === "department") return `DEPT/${place.departmentId}`;
+  return place.kind === "store" ? "WH" : "USED";
 }
 
-/** What is on hand of each product, over every store location of the company. */
-export async function onHand(
+async function nameOf(trx: Transaction<Database>, place: Place): Promise<string> {
+  if (place.kind === "store") return "Main Store";
+  if (place.kind === "used") return "Used up";
+  const department = await trx
+    .selectFrom("department")
+    .select("name")
+    .where("id", "=", place.departmentId)
+    .executeTakeFirstOrThrow();
+  return department.name;
+}
+
+/** The location's id; made on its first movement. The unique code keeps it one per company. */
+export async function locationOf(
+  trx: Transaction<Database>,
+  companyId: number,
+  place: Place,
+): Promise<number> {
+  const code = codeOf(place);
+  const find = () =>
+    trx
+      .selectFrom("stock_location")
+      .select("id")
+      .where("company_id", "=", companyId)
+      .where("code", "=", code)
+      .executeTakeFirst();
+  const found = await find();
+  if (found) return found.id;
+  await trx
+    .insertInto("stock_location")
+    .values({
+      company_id: companyId,
+      name: await nameOf(trx, place),
+      code,
+      kind: place.kind,
+      department_id: place.kind === "department" ? place.departmentId : null,
+    })
+    .onConflict((oc) => oc.columns(["company_id", "code"]).doNothing())
+    .execute();
+  return (await find())!.id;
+}
+
+async function balancesAt(
   db: DbOrTrx,
+  where: { readonly kind: StockLocationKind; readonly departmentId?: number },
   productIds: readonly number[],
 ): Promise<ReadonlyMap<number, number>> {
   if (productIds.length === 0) return new Map();
   const rows = await db
-    .selectFrom("stock_move")
-    .select((eb) => ["product_id", eb.fn.sum<number>("qty").as("qty")])
-    .where("product_id", "in", [...new Set(productIds)])
-    .groupBy("product_id")
+    .selectFrom("stock_balance")
+    .innerJoin("stock_location", "stock_location.id", "stock_balance.location_id")
+    .select(["stock_balance.product_id", "stock_balance.qty"])
+    .where("stock_location.kind", "=", where.kind)
+    .$if(where.departmentId !== undefined, (query) =>
+      query.where("stock_location.department_id", "=", where.departmentId!),
+    )
+    .where("stock_balance.product_id", "in", [...new Set(productIds)])
     .execute();
-  return new Map(rows.map((row) => [row.product_id, Number(row.qty)]));
+  return new Map(rows.map((row) => [row.product_id, row.qty]));
 }
 
-/** What a department holds of each product: issued and consumed for it, less what it returned. */
+/** What the store has of each product. */
+export async function onHand(
+  db: DbOrTrx,
+  productIds: readonly number[],
+): Promise<ReadonlyMap<number, number>> {
+  return balancesAt(db, { kind: "store" }, productIds);
+}
+
+/** What a department holds of each product: issued to it, less what it used up or returned. */
 export async function heldByDepartment(
   db: DbOrTrx,
   departmentId: number,
   productIds: readonly number[],
 ): Promise<ReadonlyMap<number, number>> {
-  if (productIds.length === 0) return new Map();
-  const rows = await db
-    .selectFrom("stock_move")
-    .select((eb) => ["product_id", eb.fn.sum<number>("qty").as("qty")])
-    .where("department_id", "=", departmentId)
-    .where("product_id", "in", [...new Set(productIds)])
-    .groupBy("product_id")
-    .execute();
-  return new Map(rows.map((row) => [row.product_id, -Number(row.qty)]));
+  return balancesAt(db, { kind: "department", departmentId }, productIds);
 }
 
 export type MoveLine = { readonly productId: number; readonly qty: number };
 
 export type Movement = {
   readonly companyId: number;
-  readonly kind: StockMoveKind;
+  readonly kind: Exclude<StockMoveKind, "adjustment">;
   readonly lines: readonly MoveLine[];
   readonly departmentId: number | null;
   readonly resModel: string;
@@ -74,7 +110,15 @@ export type Movement = {
 
 export type MovedLine = MoveLine & { readonly unitCost: number; readonly value: number };
 
-const OUTGOING: readonly StockMoveKind[] = ["issue", "consume"];
+/** Where each kind of movement takes stock from and to; null is outside the company. */
+function route(movement: Movement): { from: Place | null; to: Place } {
+  if (movement.kind === "receipt") return { from: null, to: STORE };
+  if (movement.departmentId === null)
+    throw new Error(`a ${movement.kind} needs the department it concerns`);
+  const held: Place = { kind: "department", departmentId: movement.departmentId };
+  if (movement.kind === "issue") return { from: STORE, to: held };
+  return { from: held, to: movement.kind === "consume" ? USED : STORE };
+}
 
 function totals(lines: readonly MoveLine[]): Map<number, number> {
   const sums = new Map<number, number>();
@@ -82,17 +126,27 @@ function totals(lines: readonly MoveLine[]): Map<number, number> {
   return sums;
 }
 
+async function departmentName(trx: Transaction<Database>, departmentId: number | null) {
+  if (departmentId === null) return "";
+  const row = await trx
+    .selectFrom("department")
+    .select("name")
+    .where("id", "=", departmentId)
+    .executeTakeFirst();
+  return row?.name ?? "";
+}
+
 /**
- * Writes the movements of one document at the company's store, valued at each product's cost.
- * Stock never goes below zero and a department never returns more than it holds: either every
- * line moves or none does. Runs inside the caller's transaction, so the check and the write are
- * one step that no other request comes between.
+ * Writes the movements of one document, valued at each product's cost, and the balances they
+ * change. No balance goes below zero: each is lowered by one conditional update, which no other
+ * writer can come between, and a line it cannot take refuses the whole document, so either every
+ * line moves or, with the caller's transaction rolled back, none does.
  */
 export async function moveStock(
   trx: Transaction<Database>,
   movement: Movement,
 ): Promise<MovedLine[]> {
-  const { lines } = movement;
+  const { lines, companyId } = movement;
   if (lines.length === 0) return [];
   const productIds = [...new Set(lines.map((line) => line.productId))];
   const products = new Map(
@@ -101,36 +155,53 @@ export async function moveStock(
         .selectFrom("product")
         .select(["id", "name", "uom", "unit_cost"])
         .where("id", "in", productIds)
-        .where("company_id", "=", movement.companyId)
+        .where("company_id", "=", companyId)
         .execute()
     ).map((product) => [product.id, product]),
   );
   if (products.size !== productIds.length)
     throw unprocessable("Choose products from the catalogue.");
-  const needed = totals(lines);
-  const isOut = OUTGOING.includes(movement.kind);
-  if (isOut || movement.kind === "return") {
-    const available =
-      movement.kind === "return"
-        ? await heldByDepartment(trx, movement.departmentId ?? -1, productIds)
-        : await onHand(trx, productIds);
-    for (const [productId, qty] of needed) {
-      const product = products.get(productId)!;
-      const have = Math.max(0, available.get(productId) ?? 0);
-      if (qty <= have) continue;
-      const unit = `${product.uom} of ${product.name}`;
-      throw new ApiError(
-        409,
-        isOut ? "not_enough_stock" : "return_exceeds_issue",
-        isOut
-          ? `Not enough in store: ${qtyText(have)} ${unit} on hand, ${qtyText(qty)} needed.`
-          : `The department holds only ${qtyText(have)} ${unit} to return, not ${qtyText(qty)}.`,
-      );
+  const { from, to } = route(movement);
+  const fromId = from === null ? null : await locationOf(trx, companyId, from);
+  const toId = await locationOf(trx, companyId, to);
+
+  for (const [productId, qty] of totals(lines)) {
+    if (fromId !== null) {
+      const taken = await trx
+        .updateTable("stock_balance")
+        .set((eb) => ({ qty: eb("qty", "-", qty) }))
+        .where("location_id", "=", fromId)
+        .where("product_id", "=", productId)
+        .where("qty", ">=", qty)
+        .returning("qty")
+        .executeTakeFirst();
+      if (!taken) {
+        const have = (await balancesAt(trx, placeFilter(from!), [productId])).get(productId) ?? 0;
+        const product = products.get(productId)!;
+        const unit = `${product.uom} of ${product.name}`;
+        const department = await departmentName(trx, movement.departmentId);
+        throw from!.kind === "store"
+          ? unprocessable(
+              `Not enough in store for ${department}: ${qtyText(have)} ${unit} on hand, ${qtyText(qty)} needed.`,
+              "not_enough_stock",
+            )
+          : unprocessable(
+              `${department} holds only ${qtyText(have)} ${unit} to ${movement.kind === "return" ? "return" : "use"}, not ${qtyText(qty)}.`,
+              "not_enough_held",
+            );
+      }
     }
+    await trx
+      .insertInto("stock_balance")
+      .values({ location_id: toId, product_id: productId, qty })
+      .onConflict((oc) =>
+        oc.columns(["location_id", "product_id"]).doUpdateSet((eb) => ({
+          qty: eb("stock_balance.qty", "+", eb.ref("excluded.qty")),
+        })),
+      )
+      .execute();
   }
 
-  const locationId = await storeLocation(trx, movement.companyId);
-  const sign = isOut ? -1 : 1;
   const moved: MovedLine[] = [];
   for (const line of lines) {
     const unitCost = products.get(line.productId)!.unit_cost;
@@ -138,13 +209,14 @@ export async function moveStock(
     await trx
       .insertInto("stock_move")
       .values({
-        company_id: movement.companyId,
-        location_id: locationId,
+        company_id: companyId,
         product_id: line.productId,
         kind: movement.kind,
-        qty: sign * line.qty,
+        from_location_id: fromId,
+        to_location_id: toId,
+        qty: line.qty,
         unit_cost: unitCost,
-        value: sign * value,
+        value,
         department_id: movement.departmentId,
         res_model: movement.resModel,
         res_id: movement.resId,
@@ -154,4 +226,10 @@ export async function moveStock(
     moved.push({ ...line, unitCost, value });
   }
   return moved;
+}
+
+function placeFilter(place: Place): { kind: StockLocationKind; departmentId?: number } {
+  return place.kind === "department"
+    ? { kind: "department", departmentId: place.departmentId }
+    : { kind: place.kind };
 }
