@@ -110,6 +110,7 @@ const SWITCHED_BY: Readonly<Record<string, readonly FeatureName[]>> = {
   "GET /sites/:id/areas": ["sites"],
   "POST /areas/:id/status": ["sites"],
   "GET /departments": [],
+  "GET /departments/:id/holdings": ["requisition"],
   "GET /activities": [],
   "POST /activities/:id/done": [],
   "GET /products": [],

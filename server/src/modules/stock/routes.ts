@@ -18,6 +18,8 @@ export const stockRoutes: ModuleRoutes = {
           querystring: HoldingsQuery,
           response: answers(HoldingsPage),
         },
+        // Departments hold only what requisitions issued them.
+        config: { feature: "requisition" },
       },
       async (request): Promise<HoldingsPage> => {
         const user = requireUser(request);
