@@ -218,7 +218,7 @@ export async function seedPayroll(ctx: SeedContext): Promise<void> {
         .insertInto("payslip_input")
         .values({ payslip_id: slip.id, code: input.code, note: input.note, amount: input.amount })
         .execute();
-      await computePayslip(trx, slip, zone);
+      await computePayslip(trx, slip, zone, today);
     }
     const slipState =
       batch.state === "cancelled"
