@@ -81,9 +81,7 @@ export async function plannedDates(db: DbOrTrx, slip: SlipKey, zone: string): Pr
   const first = sorted[0] ?? "";
   const last = sorted.at(-1) ?? "";
   return datesBetween(slip.date_from, slip.date_to).filter((date) =>
-    date >= first && date <= last
-      ? rostered.has(date)
-      : workingDays(date, date, holidays) === 1,
+    date >= first && date <= last ? rostered.has(date) : workingDays(date, date, holidays) === 1,
   );
 }
 
