@@ -122,7 +122,10 @@ async function workedIn(db: DbOrTrx, slip: SlipKey, zone: string, today: string)
   // Per day, the share of it on leave and the share of that unpaid.
   const onLeave = new Map<string, { share: number; unpaid: number }>();
   for (const leave of leaves)
-    for (const date of datesBetween(leave.date_from, leave.date_to)) {
+    for (const date of datesBetween(
+      leave.date_from > slip.date_from ? leave.date_from : slip.date_from,
+      leave.date_to < slip.date_to ? leave.date_to : slip.date_to,
+    )) {
       const share = leave.half_day === 1 ? 0.5 : 1;
       const day = onLeave.get(date) ?? { share: 0, unpaid: 0 };
       onLeave.set(date, {
@@ -130,7 +133,8 @@ async function workedIn(db: DbOrTrx, slip: SlipKey, zone: string, today: string)
         unpaid: day.unpaid + (leave.requires_allocation === 0 ? share : 0),
       });
     }
-  let worked = [...attended].filter((date) => !planned.includes(date)).length;
+  const onPlan = new Set(planned);
+  let worked = [...attended].filter((date) => !onPlan.has(date)).length;
   let absent = 0;
   let leaveDays = 0;
   let unpaid = 0;
