@@ -12,6 +12,8 @@ import { periodText } from "../src/modules/payroll/rules";
 import type { RequestState } from "../src/modules/requests/tables";
 import type { ShiftState } from "../src/modules/roster/tables";
 import { insertRole } from "../src/seed";
+import type { Settings } from "../src/settings";
+import { dateIn } from "../src/time_zone";
 import { type Company, Factories, type Person } from "./factories";
 import { API, bearer, closeServer, signIn, type TestServer, testServer } from "./helpers";
 import { watchWrites } from "./writes";
@@ -150,8 +152,8 @@ describe("payroll", () => {
     server = undefined;
   });
 
-  async function world(): Promise<World> {
-    server = await testServer({ isSeeded: false });
+  async function world(settings: Partial<Settings> = {}): Promise<World> {
+    server = await testServer({ isSeeded: false, settings });
     const s = server;
     const make = new Factories(s.db, s.clock);
     const company = await make.company();
@@ -298,6 +300,152 @@ describe("payroll", () => {
     assert.deepEqual([ana.worked.overtime_hours, ana.worked.late_minutes], [0, 0]);
   });
 
+  it("seeds paid payslips whose days are the attendance of their employees", async () => {
+    server = await testServer();
+    const db = server.db;
+    const slips = await db
+      .selectFrom("payslip")
+      .innerJoin("company", "company.id", "payslip.company_id")
+      .select([
+        "payslip.number",
+        "payslip.employee_id",
+        "payslip.date_from",
+        "payslip.date_to",
+        "payslip.planned_days",
+        "payslip.worked_days",
+        "payslip.absent_days",
+        "payslip.leave_days",
+        "company.time_zone",
+      ])
+      .where("payslip.state", "in", ["done", "paid"])
+      .execute();
+    assert.ok(slips.length > 0);
+    for (const slip of slips) {
+      const checkIns = await db
+        .selectFrom("attendance")
+        .select("check_in")
+        .where("employee_id", "=", slip.employee_id)
+        .execute();
+      const days = new Set(
+        checkIns
+          .map((row) => dateIn(row.check_in, slip.time_zone))
+          .filter((day) => day >= slip.date_from && day <= slip.date_to),
+      );
+      assert.ok(slip.worked_days > 0, slip.number);
+      assert.equal(slip.worked_days, days.size, slip.number);
+      assert.equal(
+        slip.worked_days + slip.absent_days + slip.leave_days,
+        slip.planned_days,
+        slip.number,
+      );
+    }
+  });
+
+  describe("payslip days", () => {
+    /** Moves the test clock forward to a moment. */
+    const moveTo = (w: World, moment: string) =>
+      w.server.clock.advance(Date.parse(moment) - w.server.clock().getTime());
+    const attend = async (w: World, who: Person, days: readonly string[]) => {
+      for (const day of days)
+        await w.make.attendance(who, {
+          checkIn: new Date(`${day}T07:55:00Z`),
+          checkOut: new Date(`${day}T16:00:00Z`),
+        });
+    };
+    const figures = (slip: Slip, ...keys: string[]) => keys.map((key) => slip.worked[key]);
+
+    it("counts worked and absent days only up to the day of computing, and deducts the absence", async () => {
+      // Signed in once for the whole month the clock moves over.
+      const w = await world({ tokenLifetimeHours: 24 * 60 });
+      await attend(w, w.ravi, ["2026-03-02", "2026-03-03", "2026-03-05"]);
+      const batch = (await createBatch(w)).body;
+      const id = slipFor(batch, w.ravi).id;
+      const cases: [string, number, number, number | undefined][] = [
+        // Computed at, worked, absent, the absence line at a 31st of the wage a day.
+        ["2026-03-02T08:00:00Z", 1, 0, undefined],
+        ["2026-03-06T08:00:00Z", 3, 1, -135.48],
+        ["2026-04-01T08:00:00Z", 3, 19, -2574.19],
+      ];
+      for (const [moment, worked, absent, line] of cases) {
+        moveTo(w, moment);
+        assert.equal((await batchAct(w, batch.id, "compute")).status, 200, moment);
+        const slip = (await slipOf(w, w.payroll, id)).body;
+        assert.deepEqual(
+          figures(slip, "planned_days", "worked_days", "absent_days"),
+          [22, worked, absent],
+          moment,
+        );
+        assert.equal(slip.lines.find((l) => l.code === "ABSENCE")?.amount, line, moment);
+        assertAddsUp(slip);
+      }
+    });
+
+    it("counts approved leave as neither worked nor absent, and deducts unpaid leave", async () => {
+      const w = await world();
+      const paid = await w.make.leaveType(w.company);
+      const unpaid = await w.make.leaveType(w.company, { requiresAllocation: false });
+      const leaves: [number, string, string, "am" | undefined, "validate" | "confirm"][] = [
+        [paid, "2026-03-03", "2026-03-04", undefined, "validate"],
+        [unpaid, "2026-03-05", "2026-03-05", undefined, "validate"],
+        [paid, "2026-03-06", "2026-03-06", "am", "validate"],
+        // Not approved yet: the day is missed.
+        [paid, "2026-03-09", "2026-03-09", undefined, "confirm"],
+      ];
+      for (const [typeId, from, to, halfDay, state] of leaves)
+        await w.make.leave(w.ravi, { typeId, from, to, state, ...(halfDay ? { halfDay } : {}) });
+      // Checked in on a day of full leave and on the day of half a day's leave.
+      await attend(w, w.ravi, ["2026-03-02", "2026-03-04", "2026-03-06"]);
+      moveTo(w, "2026-04-01T08:00:00Z");
+      const batch = (await createBatch(w)).body;
+      const slip = (await slipOf(w, w.payroll, slipFor(batch, w.ravi).id)).body;
+      assert.deepEqual(
+        figures(
+          slip,
+          "planned_days",
+          "worked_days",
+          "absent_days",
+          "leave_days",
+          "unpaid_leave_days",
+        ),
+        [22, 1.5, 17, 3.5, 1],
+      );
+      assert.deepEqual(
+        slip.lines.filter((l) => l.category.value === "deduction").map((l) => [l.name, l.amount]),
+        [
+          ["Unpaid leave", -135.48],
+          ["Absence", -2303.23],
+        ],
+      );
+      assertAddsUp(slip);
+    });
+
+    it("takes the planned days from the roster between a person's first and last line, else from the calendar", async () => {
+      const w = await world();
+      const type = await w.make.shiftType(w.company);
+      // Every day from Monday 9 to Sunday 22 March but the Wednesdays.
+      for (let day = 9; day <= 22; day++)
+        if (day !== 11 && day !== 18)
+          await w.make.rosterLine(w.ravi, {
+            type,
+            date: `2026-03-${String(day).padStart(2, "0")}`,
+          });
+      await w.make.rosterLine(w.ravi, { type, date: "2026-03-11", state: "cancelled" });
+      // A rostered holiday is worked; one outside the roster is not planned.
+      await w.make.holiday(w.company, { from: "2026-03-16" });
+      await w.make.holiday(w.company, { from: "2026-03-24" });
+      const batch = (await createBatch(w)).body;
+      const cases: [Person, number][] = [
+        // 12 roster days, and 11 weekdays outside them less the holiday of the 24th.
+        [w.ravi, 23],
+        [w.ana, 20],
+      ];
+      for (const [who, planned] of cases) {
+        const slip = (await slipOf(w, w.payroll, slipFor(batch, who).id)).body;
+        assert.equal(slip.worked.planned_days, planned, who.name);
+      }
+    });
+  });
+
   it("refuses a second batch over the same employees' period, naming who is paid already, and stores nothing", async () => {
     const w = await world();
     assert.equal((await createBatch(w)).status, 200);
@@ -419,13 +567,10 @@ describe("payroll", () => {
 
   it("moves every payslip with the batch, or none when one of them cannot move", async () => {
     const w = await world();
+    // An instalment above the pay leaves Ana's net at -1,000.00.
+    await w.make.advance(w.ana, { amount: 500_000, start: "2026-03-01", state: "approved" });
     const batch = (await createBatch(w)).body;
     const ana = slipFor(batch, w.ana).id;
-    const huge = await w.call(w.payroll, "POST", `/payslips/${ana}/inputs`, {
-      code: "DEDUCTION",
-      amount: 5000,
-    });
-    assert.equal(huge.status, 200);
 
     const refused = await batchAct(w, batch.id, "confirm");
     assert.equal(refused.status, 422);
@@ -438,8 +583,13 @@ describe("payroll", () => {
     const still = (await w.call<Batch>(w.payroll, "GET", `/payroll-batches/${batch.id}`)).body;
     assert.equal(still.state.value, "computed");
 
-    const slip = (await slipOf(w, w.payroll, ana)).body;
-    await w.call(w.payroll, "DELETE", `/payslips/${ana}/inputs/${slip.inputs[0]!.id}`);
+    // A bonus that brings the negative net back up is taken.
+    const bonus = await w.call<Slip>(w.payroll, "POST", `/payslips/${ana}/inputs`, {
+      code: "BONUS",
+      amount: 1000,
+    });
+    assert.equal(bonus.status, 200, JSON.stringify(bonus.body));
+    assert.equal(bonus.body.net, 0);
     const confirmed = await batchAct(w, batch.id, "confirm");
     assert.equal(confirmed.status, 200, JSON.stringify(confirmed.body));
     assert.equal(confirmed.body.state.value, "confirmed");
@@ -452,6 +602,71 @@ describe("payroll", () => {
     assert.equal(posted.body.state.value, "posted");
     assert.deepEqual(await states(), ["paid", "paid"]);
     assert.equal((await batchAct(w, batch.id, "cancel")).status, 422);
+  });
+
+  it("refuses an input change that takes the net pay below zero, naming the payslip and the amount, and stores nothing", async () => {
+    const w = await world();
+    // An instalment above the pay leaves Ana's net at -1,000.00.
+    await w.make.advance(w.ana, { amount: 500_000, start: "2026-03-01", state: "approved" });
+    const batch = (await createBatch(w)).body;
+    const ravi = slipFor(batch, w.ravi).id;
+    const ana = slipFor(batch, w.ana).id;
+    const add = (id: number, code: string, amount: number) =>
+      w.call<Slip>(w.payroll, "POST", `/payslips/${id}/inputs`, { code, amount });
+    const bonus = (await add(ravi, "BONUS", 1000)).body.inputs[0]!.id;
+    assert.equal((await add(ravi, "DEDUCTION", 6500)).body.net, 300);
+    const numbers = new Map<number, string>();
+    for (const id of [ravi, ana]) numbers.set(id, (await slipOf(w, w.payroll, id)).body.number);
+
+    const writes = await watchWrites(w.server.db);
+    const start = await writes();
+    const cases: [string, number, () => Promise<Answer>, string][] = [
+      ["a deduction above the pay", ravi, () => add(ravi, "DEDUCTION", 100_000), "AED -99,700.00"],
+      [
+        "a deduction on a net already below zero",
+        ana,
+        () => add(ana, "DEDUCTION", 0.01),
+        "AED -1,000.01",
+      ],
+      [
+        "removing the bonus that kept the net above zero",
+        ravi,
+        () => w.call(w.payroll, "DELETE", `/payslips/${ravi}/inputs/${bonus}`),
+        "AED -700.00",
+      ],
+    ];
+    for (const [label, id, change, amount] of cases) {
+      const answer = await change();
+      assert.equal(answer.status, 422, label);
+      assert.deepEqual(
+        answer.body,
+        {
+          error: {
+            message: `This would bring the net pay of payslip ${numbers.get(id)} to ${amount}, below zero; nothing was changed.`,
+            code: "negative_net",
+          },
+        },
+        label,
+      );
+    }
+    assert.equal(await writes(), start);
+    assert.equal((await slipOf(w, w.payroll, ravi)).body.net, 300);
+  });
+
+  it("refuses to confirm a payslip of its own whose advance instalments take the net below zero", async () => {
+    const w = await world();
+    // February's 5,800.00 less its 20 absent days (3,000.00) and the instalment of 4,000.00.
+    await w.make.advance(w.ravi, { amount: 400_000, start: "2026-02-01", state: "approved" });
+    const id = await w.make.payslip(w.ravi);
+    const act = (key: string) =>
+      w.call<Slip>(w.payroll, "POST", `/payslips/${id}/actions/${key}`, {});
+    const computed = await act("compute");
+    assert.equal(computed.status, 200, JSON.stringify(computed.body));
+    assert.equal(computed.body.net, -1200);
+    const refused = await act("confirm");
+    assert.equal(refused.status, 422);
+    assert.match(JSON.stringify(refused.body), /net pay of Ravi Kumar is AED -1,200\.00/);
+    assert.equal((await slipOf(w, w.payroll, id)).body.state.value, "draft");
   });
 
   it("cancels a batch with its payslips, which frees the period for a new batch", async () => {
@@ -558,8 +773,17 @@ describe("payroll", () => {
     assert.deepEqual(await search("ê"), []);
   });
 
-  it("prints the payslip as a PDF with the employee, the period, every line and the same net", async () => {
+  it("prints the payslip as a PDF with the employee, the period, its days, every line and the same net", async () => {
     const w = await world();
+    // Half a day's leave and a check-in on the day of computing.
+    const leave = await w.make.leaveType(w.company);
+    await w.make.leave(w.ana, {
+      typeId: leave,
+      from: "2026-03-02",
+      halfDay: "am",
+      state: "validate",
+    });
+    await w.make.attendance(w.ana, { checkIn: new Date("2026-03-02T07:50:00Z") });
     const batch = (await createBatch(w)).body;
     const id = slipFor(batch, w.ana).id;
     await w.call(w.payroll, "POST", `/payslips/${id}/inputs`, { code: "OVERTIME", amount: 250.75 });
@@ -576,6 +800,12 @@ describe("payroll", () => {
     const text = await pdfText(response.rawPayload);
     assert.match(text, /Ana Santos/);
     assert.match(text, /March 2026/);
+    assert.match(text, /Planned days +Worked days +Absent days +Leave days +Unpaid leave/);
+    assert.match(text, /\b22 +0\.50 +0 +0\.50 +0\b/);
+    assert.deepEqual(
+      [slip.worked.planned_days, slip.worked.worked_days, slip.worked.leave_days],
+      [22, 0.5, 0.5],
+    );
     for (const line of slip.lines) {
       assert.ok(text.includes(line.name), line.name);
       assert.ok(text.includes(formatMoney(toMinor(line.amount, "amount"), AED)), line.name);

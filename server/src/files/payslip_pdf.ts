@@ -6,6 +6,9 @@ export type PrintedLine = {
   readonly isTotal: boolean;
 };
 
+/** A worked-days figure: its label and its value as printed. */
+export type PrintedFigure = { readonly label: string; readonly value: string };
+
 export type PrintedPayslip = {
   readonly company: string;
   readonly number: string;
@@ -13,6 +16,7 @@ export type PrintedPayslip = {
   readonly department: string;
   readonly period: string;
   readonly state: string;
+  readonly days: readonly PrintedFigure[];
   readonly lines: readonly PrintedLine[];
   readonly gross: string;
   readonly deductions: string;
@@ -24,7 +28,7 @@ const INK = "#0F172A";
 const MUTED = "#64748B";
 const ACCENT = "#16A34A";
 
-/** One A4 page: who and when, every computed line, and the net pay. */
+/** One A4 page: who and when, the days the pay rests on, every computed line, and the net pay. */
 export function payslipPdf(slip: PrintedPayslip): Promise<Buffer> {
   const doc = new PDFDocument({
     size: "A4",
@@ -52,6 +56,18 @@ export function payslipPdf(slip: PrintedPayslip): Promise<Buffer> {
     doc.fillColor(MUTED).text(`${label}: `, { continued: true }).fillColor(INK).text(value);
   }
 
+  doc.moveDown(1);
+  const column = width / Math.max(1, slip.days.length);
+  const figuresTop = doc.y;
+  for (const [index, figure] of slip.days.entries()) {
+    const x = MARGIN + index * column;
+    doc.font("Helvetica-Bold").fontSize(14).fillColor(INK);
+    doc.text(figure.value, x, figuresTop, { width: column, lineBreak: false });
+    doc.font("Helvetica").fontSize(9).fillColor(MUTED);
+    doc.text(figure.label, x, figuresTop + 18, { width: column, lineBreak: false });
+  }
+  doc.x = MARGIN;
+  doc.y = figuresTop + (slip.days.length > 0 ? 36 : 0);
   doc.moveDown(1);
   const top = doc.y;
   doc

@@ -51,6 +51,7 @@ async function recomputeCovered(
   trx: Transaction<Database>,
   doc: AdvanceDoc,
   zone: string,
+  now: Date,
 ): Promise<void> {
   const slips = await trx
     .selectFrom("payslip")
@@ -60,7 +61,7 @@ async function recomputeCovered(
     .where("date_from", ">=", doc.start_date)
     .where("date_from", "<", addMonths(doc.start_date, doc.installments))
     .execute();
-  for (const slip of slips) await computePayslip(trx, slip, zone);
+  for (const slip of slips) await computePayslip(trx, slip, zone, now);
 }
 
 export const advanceKind: DocumentKind<AdvanceDoc, AdvanceState> = {
@@ -77,13 +78,13 @@ export const advanceKind: DocumentKind<AdvanceDoc, AdvanceState> = {
       from: ["to_approve"],
       to: "approved",
       mayRun: decides,
-      effect: async ({ trx, doc, user }) => {
+      effect: async ({ trx, doc, user, now }) => {
         await trx
           .updateTable("salary_advance")
           .set({ state: "approved" })
           .where("id", "=", doc.id)
           .execute();
-        await recomputeCovered(trx, doc, user.company.timeZone);
+        await recomputeCovered(trx, doc, user.company.timeZone, now);
       },
     },
     {

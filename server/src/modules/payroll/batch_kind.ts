@@ -179,7 +179,7 @@ export async function computeBatch(
     .execute();
   if (slips.length === 0)
     throw unprocessable("No active employee with a contract is left to pay in this batch.");
-  for (const slip of slips) await computePayslip(trx, slip, zone);
+  for (const slip of slips) await computePayslip(trx, slip, zone, now);
 }
 
 async function moveSlips(

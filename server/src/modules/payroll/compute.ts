@@ -7,7 +7,7 @@ import { holidayDates, workingDays } from "../leaves/repository";
 import { approvedOvertimeMinutes } from "../requests/repository";
 import { lateMinutesBetween } from "../roster/repository";
 import { instalments } from "./money";
-import { monthOf, monthsBetween } from "./rules";
+import { addMonths, monthOf, monthsBetween } from "./rules";
 import type { InputCode, LineCategory, Minor, PayslipLineTable } from "./tables";
 
 export const INPUT_CODES = [
@@ -47,15 +47,52 @@ export type Worked = {
   planned_days: number;
   worked_days: number;
   absent_days: number;
+  leave_days: number;
   unpaid_leave_days: number;
   late_minutes: number;
   overtime_hours: number;
   night_shifts: number;
 };
 
-async function workedIn(db: DbOrTrx, slip: SlipKey, zone: string): Promise<Worked> {
+/** The days from one date to another, both included. */
+function datesBetween(from: string, to: string): string[] {
+  const dates: string[] = [];
+  for (let date = from; date <= to; date = addDaysToDate(date, 1)) dates.push(date);
+  return dates;
+}
+
+/**
+ * The days the employee is expected at work in the slip's period. Between their first and last
+ * roster line of the period the roster decides; outside them, and for anyone not rostered, the
+ * working days of the calendar less public holidays.
+ */
+export async function plannedDates(db: DbOrTrx, slip: SlipKey, zone: string): Promise<string[]> {
   const holidays = await holidayDates(db, slip.company_id, slip.date_from, slip.date_to);
-  const planned = workingDays(slip.date_from, slip.date_to, holidays);
+  const lines = await db
+    .selectFrom("shift")
+    .select("start")
+    .where("employee_id", "=", slip.employee_id)
+    .where("state", "!=", "cancelled")
+    .where("start", ">=", startOfDate(slip.date_from, zone).toISOString())
+    .where("start", "<", startOfDate(addDaysToDate(slip.date_to, 1), zone).toISOString())
+    .execute();
+  const rostered = new Set(lines.map((line) => dateIn(line.start, zone)));
+  const sorted = [...rostered].sort();
+  const first = sorted[0] ?? "";
+  const last = sorted.at(-1) ?? "";
+  return datesBetween(slip.date_from, slip.date_to).filter((date) =>
+    date >= first && date <= last ? rostered.has(date) : workingDays(date, date, holidays) === 1,
+  );
+}
+
+/**
+ * The worked-days figures of a slip computed on a day. Only days up to that day count: a planned
+ * day is absent once it has passed without a check-in or approved leave, and approved leave is
+ * neither worked nor absent.
+ */
+async function workedIn(db: DbOrTrx, slip: SlipKey, zone: string, today: string): Promise<Worked> {
+  const planned = await plannedDates(db, slip, zone);
+  const lastCounted = today < slip.date_to ? today : slip.date_to;
   const start = startOfDate(slip.date_from, zone).toISOString();
   const end = startOfDate(addDaysToDate(slip.date_to, 1), zone).toISOString();
   const checkIns = await db
@@ -65,7 +102,9 @@ async function workedIn(db: DbOrTrx, slip: SlipKey, zone: string): Promise<Worke
     .where("check_in", ">=", start)
     .where("check_in", "<", end)
     .execute();
-  const worked = new Set(checkIns.map((row) => dateIn(row.check_in, zone))).size;
+  const attended = new Set(
+    checkIns.map((row) => dateIn(row.check_in, zone)).filter((date) => date <= lastCounted),
+  );
   const leaves = await db
     .selectFrom("leave_request")
     .innerJoin("leave_type", "leave_type.id", "leave_request.type_id")
@@ -80,14 +119,33 @@ async function workedIn(db: DbOrTrx, slip: SlipKey, zone: string): Promise<Worke
     .where("leave_request.date_from", "<=", slip.date_to)
     .where("leave_request.date_to", ">=", slip.date_from)
     .execute();
+  // Per day, the share of it on leave and the share of that unpaid.
+  const onLeave = new Map<string, { share: number; unpaid: number }>();
+  for (const leave of leaves)
+    for (const date of datesBetween(
+      leave.date_from > slip.date_from ? leave.date_from : slip.date_from,
+      leave.date_to < slip.date_to ? leave.date_to : slip.date_to,
+    )) {
+      const share = leave.half_day === 1 ? 0.5 : 1;
+      const day = onLeave.get(date) ?? { share: 0, unpaid: 0 };
+      onLeave.set(date, {
+        share: day.share + share,
+        unpaid: day.unpaid + (leave.requires_allocation === 0 ? share : 0),
+      });
+    }
+  const onPlan = new Set(planned);
+  let worked = [...attended].filter((date) => !onPlan.has(date)).length;
+  let absent = 0;
   let leaveDays = 0;
   let unpaid = 0;
-  for (const leave of leaves) {
-    const from = leave.date_from > slip.date_from ? leave.date_from : slip.date_from;
-    const to = leave.date_to < slip.date_to ? leave.date_to : slip.date_to;
-    const days = leave.half_day === 1 ? 0.5 : workingDays(from, to, holidays);
-    leaveDays += days;
-    if (leave.requires_allocation === 0) unpaid += days;
+  for (const date of planned) {
+    if (date > lastCounted) break;
+    const leave = onLeave.get(date);
+    const share = Math.min(1, leave?.share ?? 0);
+    leaveDays += share;
+    unpaid += Math.min(share, leave?.unpaid ?? 0);
+    if (attended.has(date)) worked += 1 - share;
+    else if (date < today) absent += 1 - share;
   }
   const nights = await db
     .selectFrom("shift")
@@ -100,9 +158,10 @@ async function workedIn(db: DbOrTrx, slip: SlipKey, zone: string): Promise<Worke
     .where("shift.start", "<", end)
     .executeTakeFirst();
   return {
-    planned_days: planned,
+    planned_days: planned.length,
     worked_days: worked,
-    absent_days: Math.max(0, planned - worked - leaveDays),
+    absent_days: absent,
+    leave_days: leaveDays,
     unpaid_leave_days: unpaid,
     late_minutes: await lateMinutesBetween(db, slip.employee_id, start, end),
     overtime_hours:
@@ -110,6 +169,24 @@ async function workedIn(db: DbOrTrx, slip: SlipKey, zone: string): Promise<Worke
       MINUTES_PER_HOUR,
     night_shifts: Number(nights?.n ?? 0),
   };
+}
+
+/** Unpaid leave and absence cost a day's wage each, the wage spread over the days of the month. */
+function dayDeductions(wage: Minor, slip: SlipKey, worked: Worked): NewLine[] {
+  const month = monthOf(slip.date_from);
+  const monthDays = Number(addDaysToDate(addMonths(month, 1), -1).slice(8));
+  return [
+    { code: "UNPAID_LEAVE", name: "Unpaid leave", days: worked.unpaid_leave_days },
+    { code: "ABSENCE", name: "Absence", days: worked.absent_days },
+  ]
+    .filter((entry) => entry.days > 0)
+    .map((entry) => ({
+      code: entry.code,
+      name: entry.name,
+      category: "deduction",
+      amount: -Math.round((wage * entry.days) / monthDays),
+      advance_id: null,
+    }));
 }
 
 /** The employee's open contract with its allowances, or undefined. */
@@ -158,14 +235,15 @@ async function advanceLines(db: DbOrTrx, slip: SlipKey): Promise<NewLine[]> {
 }
 
 /**
- * Computes a payslip from the employee's contract, its inputs and the advance instalments due,
- * and rewrites its lines and totals: the earnings add up to the gross, the gross and the
- * deductions to the net, in whole minor units.
+ * Computes a payslip on a day from the employee's contract, the days worked and missed so far,
+ * its inputs and the advance instalments due, and rewrites its lines and totals: the earnings add
+ * up to the gross, the gross and the deductions to the net, in whole minor units.
  */
 export async function computePayslip(
   trx: Transaction<Database>,
   slip: SlipKey,
   zone: string,
+  now: Date,
 ): Promise<void> {
   const contract = await contractOf(trx, slip.employee_id);
   if (!contract) {
@@ -211,7 +289,9 @@ export async function computePayslip(
         advance_id: null,
       })),
   ];
+  const worked = await workedIn(trx, slip, zone, dateIn(now, zone));
   const deductions: NewLine[] = [
+    ...dayDeductions(contract.wage, slip, worked),
     ...inputs
       .filter((input) => input.code === "DEDUCTION")
       .map((input): NewLine => ({
@@ -241,7 +321,7 @@ export async function computePayslip(
     .execute();
   await trx
     .updateTable("payslip")
-    .set({ gross, net, ...(await workedIn(trx, slip, zone)) })
+    .set({ gross, net, ...worked })
     .where("id", "=", slip.id)
     .execute();
 }

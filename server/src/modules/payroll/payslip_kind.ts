@@ -170,8 +170,8 @@ export const payslipKind: DocumentKind<PayslipDoc, PayslipState> = {
       from: ["draft"],
       to: "draft",
       mayRun: (user, doc) => isStandalone(doc) && runsPayroll(user),
-      effect: async ({ trx, doc, user }) => {
-        await computePayslip(trx, doc, user.company.timeZone);
+      effect: async ({ trx, doc, user, now }) => {
+        await computePayslip(trx, doc, user.company.timeZone, now);
       },
     },
     {

@@ -29,7 +29,7 @@ import type {
   SalaryAnswer,
 } from "./schemas";
 import { PAYSLIP_SEARCH } from "./search";
-import type { InputCode, LineCategory, PaymentMethod } from "./tables";
+import type { InputCode, LineCategory, Minor, PaymentMethod } from "./tables";
 
 const PAYMENT_METHODS: Readonly<Record<PaymentMethod, string>> = {
   bank: "Bank transfer",
@@ -102,6 +102,7 @@ export async function presentPayslip(
       "payslip.planned_days",
       "payslip.worked_days",
       "payslip.absent_days",
+      "payslip.leave_days",
       "payslip.unpaid_leave_days",
       "payslip.late_minutes",
       "payslip.overtime_hours",
@@ -140,6 +141,7 @@ export async function presentPayslip(
       planned_days: row.planned_days,
       worked_days: row.worked_days,
       absent_days: row.absent_days,
+      leave_days: row.leave_days,
       unpaid_leave_days: row.unpaid_leave_days,
       late_minutes: row.late_minutes,
       overtime_hours: row.overtime_hours,
@@ -209,6 +211,33 @@ function isInputCode(code: string): code is InputCode {
   return INPUT_CODES.some((entry) => entry.value === code);
 }
 
+async function netOf(db: DbOrTrx, id: number): Promise<Minor> {
+  const row = await db
+    .selectFrom("payslip")
+    .select("net")
+    .where("id", "=", id)
+    .executeTakeFirstOrThrow();
+  return row.net;
+}
+
+/**
+ * An input change may not take the net pay below zero, nor further below it; one that brings a
+ * net left negative by advance instalments back up may.
+ */
+async function requireNetKept(db: DbOrTrx, doc: PayslipDoc, before: Minor): Promise<void> {
+  const after = await db
+    .selectFrom("payslip")
+    .select(["number", "net"])
+    .where("id", "=", doc.id)
+    .executeTakeFirstOrThrow();
+  if (after.net >= 0 || after.net >= before) return;
+  const amount = formatMoney(after.net, await currencyOf(db, doc.company_id));
+  throw unprocessable(
+    `This would bring the net pay of payslip ${after.number} to ${amount}, below zero; nothing was changed.`,
+    "negative_net",
+  );
+}
+
 /** Adds an input and computes the payslip again, in one transaction. */
 export async function addInput(
   db: DbOrTrx,
@@ -228,11 +257,13 @@ export async function addInput(
   return inTransaction(db, async (trx) => {
     const doc = await visiblePayslip(trx, user, id);
     requireEditable(user, doc);
+    const before = await netOf(trx, doc.id);
     await trx
       .insertInto("payslip_input")
       .values({ payslip_id: doc.id, code, note: body.note?.trim() ?? "", amount })
       .execute();
-    await computePayslip(trx, doc, user.company.timeZone);
+    await computePayslip(trx, doc, user.company.timeZone, now);
+    await requireNetKept(trx, doc, before);
     await postMessage(trx, {
       model: payslipKind.model,
       resId: doc.id,
@@ -255,6 +286,7 @@ export async function removeInput(
   return inTransaction(db, async (trx) => {
     const doc = await visiblePayslip(trx, user, id);
     requireEditable(user, doc);
+    const before = await netOf(trx, doc.id);
     const removed = await trx
       .deleteFrom("payslip_input")
       .where("id", "=", inputId)
@@ -262,7 +294,8 @@ export async function removeInput(
       .returning(["code", "amount"])
       .executeTakeFirst();
     if (!removed) throw notFound("This input is not on the payslip.");
-    await computePayslip(trx, doc, user.company.timeZone);
+    await computePayslip(trx, doc, user.company.timeZone, now);
+    await requireNetKept(trx, doc, before);
     await postMessage(trx, {
       model: payslipKind.model,
       resId: doc.id,

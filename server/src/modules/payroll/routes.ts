@@ -36,6 +36,11 @@ import {
 
 const ADVANCE = { feature: "advance" } as const;
 
+/** A count as the app shows it: whole without decimals, else with two. */
+function quantity(value: number): string {
+  return Number.isInteger(value) ? String(value) : value.toFixed(2);
+}
+
 export const payrollRoutes: ModuleRoutes = {
   routes(app, ctx) {
     const { db, clock } = ctx;
@@ -81,6 +86,13 @@ export const payrollRoutes: ModuleRoutes = {
           department: slip.employee.department,
           period: slip.period,
           state: slip.state.label,
+          days: [
+            { label: "Planned days", value: quantity(slip.worked.planned_days) },
+            { label: "Worked days", value: quantity(slip.worked.worked_days) },
+            { label: "Absent days", value: quantity(slip.worked.absent_days) },
+            { label: "Leave days", value: quantity(slip.worked.leave_days) },
+            { label: "Unpaid leave", value: quantity(slip.worked.unpaid_leave_days) },
+          ],
           lines: slip.lines.map((line) => ({
             name: line.name,
             amount: money(line.amount),

@@ -67,6 +67,7 @@ const Worked = Shape(
     planned_days: Type.Number(),
     worked_days: Type.Number(),
     absent_days: Type.Number(),
+    leave_days: Type.Number(),
     unpaid_leave_days: Type.Number(),
     late_minutes: Type.Number(),
     overtime_hours: Type.Number(),

@@ -2,13 +2,13 @@ import type { Transaction } from "kysely";
 
 import type { SeedContext } from "../../context";
 import type { Database } from "../../db/schema";
-import { dateIn } from "../../time_zone";
-import { addDaysToDate } from "../../time_zone";
+import { at } from "../../seed/dates";
+import { addDaysToDate, dateIn, startOfDate } from "../../time_zone";
 import { advanceName } from "./advances";
 import { type BatchDoc, computeBatch } from "./batch_kind";
-import { computePayslip } from "./compute";
+import { computePayslip, plannedDates } from "./compute";
 import { settleAdvances } from "./payslip_kind";
-import { addMonths, periodText } from "./rules";
+import { addMonths, monthsBetween, periodText } from "./rules";
 import type { AdvanceState, BatchState, InputCode, PaymentMethod } from "./tables";
 
 /** Monthly pay by job, in minor units: wage, housing and transport. */
@@ -109,6 +109,81 @@ const INPUTS: readonly {
 
 const METHODS: readonly PaymentMethod[] = ["bank", "bank", "cash"];
 
+/** Days nobody accounted for: who, in which month from this one, and which of its planned days. */
+const ABSENCES: readonly { employee: string; month: number; day: number }[] = [
+  { employee: "joseph", month: -2, day: 6 },
+  { employee: "samuel", month: -3, day: 11 },
+];
+
+/**
+ * Attendance on every planned day of the paid months up to yesterday, where the attendance seed
+ * has none and no approved leave covers the day, so that each payslip's days rest on records.
+ */
+async function seedPaidAttendance(ctx: SeedContext, zone: string, since: string): Promise<void> {
+  const { trx, companyId } = ctx;
+  const yesterday = addDaysToDate(dateIn(ctx.today, zone), -1);
+  const employees = await trx
+    .selectFrom("employee")
+    .select("id")
+    .where("company_id", "=", companyId)
+    .where("active", "=", 1)
+    .orderBy("id")
+    .execute();
+  const skipped = new Set(
+    ABSENCES.map((absence) => `${ctx.employee(absence.employee)}/${absence.month}/${absence.day}`),
+  );
+  for (const [index, employee] of employees.entries()) {
+    const recorded = await trx
+      .selectFrom("attendance")
+      .select("check_in")
+      .where("employee_id", "=", employee.id)
+      .where("check_in", ">=", startOfDate(since, zone).toISOString())
+      .execute();
+    const leaves = await trx
+      .selectFrom("leave_request")
+      .select(["date_from", "date_to"])
+      .where("employee_id", "=", employee.id)
+      .where("state", "=", "validate")
+      .execute();
+    const isTaken = (date: string) =>
+      recorded.some((row) => dateIn(row.check_in, zone) === date) ||
+      leaves.some((leave) => leave.date_from <= date && leave.date_to >= date);
+    const first = monthsBetween(dateIn(ctx.today, zone), since);
+    for (let offset = first; addMonths(since, offset - first) <= yesterday; offset += 1) {
+      const month = addMonths(since, offset - first);
+      const last = addDaysToDate(addMonths(month, 1), -1);
+      const planned = await plannedDates(
+        trx,
+        {
+          id: 0,
+          company_id: companyId,
+          employee_id: employee.id,
+          date_from: month,
+          date_to: last < yesterday ? last : yesterday,
+        },
+        zone,
+      );
+      for (const [day, date] of planned.entries()) {
+        if (isTaken(date) || skipped.has(`${employee.id}/${offset}/${day}`)) continue;
+        const midnight = new Date(`${date}T00:00:00Z`);
+        const late = (index * 7 + day * 3) % 11;
+        await trx
+          .insertInto("attendance")
+          .values({
+            employee_id: employee.id,
+            check_in: at(midnight, 8, late - 5),
+            check_out: at(midnight, 16, late),
+            in_latitude: null,
+            in_longitude: null,
+            out_latitude: null,
+            out_longitude: null,
+          })
+          .execute();
+      }
+    }
+  }
+}
+
 async function seedContracts(trx: Transaction<Database>, companyId: number, since: string) {
   const employees = await trx
     .selectFrom("employee")
@@ -182,6 +257,11 @@ export async function seedPayroll(ctx: SeedContext): Promise<void> {
       .execute();
   }
 
+  await seedPaidAttendance(
+    ctx,
+    zone,
+    addMonths(thisMonth, Math.min(...BATCHES.map((batch) => batch.month))),
+  );
   for (const batch of BATCHES) {
     const from = addMonths(thisMonth, batch.month);
     const to = addDaysToDate(addMonths(from, 1), -1);
@@ -218,7 +298,7 @@ export async function seedPayroll(ctx: SeedContext): Promise<void> {
         .insertInto("payslip_input")
         .values({ payslip_id: slip.id, code: input.code, note: input.note, amount: input.amount })
         .execute();
-      await computePayslip(trx, slip, zone);
+      await computePayslip(trx, slip, zone, today);
     }
     const slipState =
       batch.state === "cancelled"

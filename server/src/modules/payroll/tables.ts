@@ -58,6 +58,8 @@ export type PayslipTable = {
   planned_days: number;
   worked_days: number;
   absent_days: number;
+  /** Planned days on approved leave, paid or not. */
+  leave_days: Generated<number>;
   unpaid_leave_days: number;
   late_minutes: number;
   overtime_hours: number;
