@@ -343,7 +343,7 @@ describe("field work: tasks, attendance, threads and the composed documents", ()
     const ess = json(await get("employee", "/ess?date_from=2026-02-06&date_to=2026-03-02"));
     assert.equal(ess.has_employee, true);
     const hours = ess.attendance as { rows: { date: string }[]; total: string };
-    assert.equal(hours.rows.filter((row) => row.date < "2026-03-02").length, 15);
+    assert.equal(hours.rows.filter((row) => row.date < "2026-03-02").length, 16);
     assert.equal((ess.schedule as { today: boolean }[]).filter((d) => d.today).length, 1);
   });
 
