@@ -4,6 +4,7 @@ import Database from "better-sqlite3";
 import { baseUrl, signIn } from "../support/app";
 import { expectAccessible, type Waiver } from "../support/axe";
 import { PHONE } from "../support/browser";
+import { expectFocusInside, expectOnTop } from "../support/on_top";
 
 const DAY_MS = 24 * 3_600_000;
 
@@ -199,11 +200,21 @@ test.describe("time off", () => {
     await waiting.getByTestId(`leave-tile-${id}`).click();
     await expect(page).toHaveURL(`${baseUrl()}/leaves/${id}`);
     const detail = page.getByTestId("leave-detail-screen");
-    await detail.getByTestId("action-refuse").click();
     const dialog = page.getByRole("dialog", { name: "Refuse" });
     const field = dialog.getByRole("textbox", { name: "Why is this request refused?" });
+
+    // Without a reason the server refuses; its message stays above the prompt asked again.
+    await detail.getByTestId("action-refuse").click();
     await expect(field).toBeVisible();
+    await page.getByTestId("dialog-ok").click();
+    const message = page.getByTestId("message-error");
+    await expect(message).toHaveText('Please give a reason to "Refuse".');
+    await detail.getByTestId("action-refuse").click();
+    await expect(field).toBeVisible();
+    await expectOnTop(message);
+    await expectFocusInside(dialog);
     await expectAccessible(page);
+
     await field.fill("The site is short of staff that week.");
     await page.getByTestId("dialog-ok").click();
     await expect(detail.getByTestId("leave-facts").getByText("Refused")).toBeVisible();

@@ -2,6 +2,7 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 
 import { openMenuTab, signIn } from "../support/app";
 import { expectAccessible } from "../support/axe";
+import { expectFocusInside, expectOnTop } from "../support/on_top";
 
 // Far enough ahead that no demo line sits in the planned week.
 const WEEKS_AHEAD = 10;
@@ -21,9 +22,9 @@ async function openRoster(
   return screen;
 }
 
-async function moveAhead(screen: Locator): Promise<void> {
+async function moveAhead(screen: Locator, weeks = WEEKS_AHEAD): Promise<void> {
   const week = screen.getByTestId("roster-week");
-  for (let step = 0; step < WEEKS_AHEAD; step += 1) {
+  for (let step = 0; step < weeks; step += 1) {
     const shown = await week.textContent();
     await screen.getByRole("button", { name: "Next week" }).click();
     await expect(week).not.toHaveText(shown ?? "");
@@ -97,5 +98,55 @@ test.describe("roster and shift planning", () => {
     await expect(mine.getByTestId("roster-plan")).toHaveCount(0);
     await expectAccessible(employee);
     await context.close();
+  });
+
+  test("messages raised in the plan sheet are drawn above it, and focus stays in the sheet", async ({
+    page: lead,
+  }) => {
+    const team = await openRoster(lead, "lead", "/roster?scope=team", "Team roster");
+    // A week of its own, two after the one the other test plans.
+    await moveAhead(team, WEEKS_AHEAD + 2);
+    await expect(team.getByText("Off")).toHaveCount(7);
+
+    const openSheet = async (): Promise<Locator> => {
+      await team.getByTestId("roster-plan").click();
+      const sheet = lead.getByTestId("plan-sheet");
+      await expect(sheet.getByRole("heading", { name: "Plan shifts" })).toBeVisible();
+      await expect(sheet.getByRole("checkbox", { name: /Ravi Kumar/ })).toBeVisible();
+      return sheet;
+    };
+    // Morning for Ravi Kumar on the Monday alone.
+    const chooseMondayMorning = async (sheet: Locator): Promise<void> => {
+      await sheet.getByTestId("plan-shift").click();
+      await sheet.getByRole("radio", { name: "Morning (M)" }).click();
+      await sheet.getByRole("checkbox", { name: /Ravi Kumar/ }).click();
+      for (const day of ["Tue", "Wed", "Thu", "Fri"]) {
+        await sheet.getByRole("checkbox", { name: day, exact: true }).click();
+      }
+    };
+    const message = lead.getByTestId("message-error");
+
+    let sheet = await openSheet();
+    await sheet.getByTestId("plan-submit").click();
+    await expect(message).toHaveText("Choose staff and a shift.");
+    await expectOnTop(message);
+    await expect(message).toHaveAttribute("aria-live", "polite");
+    await expectFocusInside(sheet);
+    await expectAccessible(lead);
+
+    await chooseMondayMorning(sheet);
+    await sheet.getByTestId("plan-submit").click();
+    await expect(lead.getByText("1 shift(s) planned")).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    await expect(lineOf(team, 0, "Ravi Kumar · M")).toHaveCount(1);
+
+    sheet = await openSheet();
+    await chooseMondayMorning(sheet);
+    await sheet.getByTestId("plan-submit").click();
+    await expect(message).toHaveText(/^Already planned: /);
+    await expectOnTop(message);
+    await expect(sheet).toBeVisible();
+    await expectFocusInside(sheet);
+    await expectAccessible(lead);
   });
 });

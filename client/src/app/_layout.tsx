@@ -78,8 +78,9 @@ export default function CorvaneWorkforceApp(): ReactElement {
     <QueryClientProvider client={queryClient}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
-          {status === "loading" ? <ProgressScreen /> : <GuardedStack status={status} />}
-          <DocKitHost />
+          <DocKitHost>
+            {status === "loading" ? <ProgressScreen /> : <GuardedStack status={status} />}
+          </DocKitHost>
         </PaperProvider>
       </SafeAreaProvider>
     </QueryClientProvider>

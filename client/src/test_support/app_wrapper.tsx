@@ -12,8 +12,7 @@ export function AppWrapper({ children }: { children: ReactNode }): ReactElement 
   return (
     <QueryClientProvider client={queryClient}>
       <PaperProvider theme={buildTheme("light")}>
-        {children}
-        <DocKitHost />
+        <DocKitHost>{children}</DocKitHost>
       </PaperProvider>
     </QueryClientProvider>
   );

@@ -1,4 +1,4 @@
-import { type ReactElement, useRef, useSyncExternalStore } from "react";
+import { type ReactElement, type ReactNode, useRef, useSyncExternalStore } from "react";
 import { StyleSheet, View } from "react-native";
 import { ActivityIndicator, Card, Dialog, Portal, Snackbar } from "react-native-paper";
 
@@ -11,15 +11,6 @@ const ignoreEscape = (): void => undefined;
 
 /** The busy overlay: modal, so nothing behind it can be pressed or focused while an action runs. */
 function BusyOverlay(): ReactElement {
-  return (
-    <Portal>
-      <BusyDialog />
-    </Portal>
-  );
-}
-
-/** Inside the portal, so that focus moves once it is really drawn. */
-function BusyDialog(): ReactElement {
   const frame = useRef<View>(null);
   useModal(frame, ignoreEscape);
   return (
@@ -43,10 +34,15 @@ function BusyDialog(): ReactElement {
 }
 
 /**
- * The app's one busy overlay, its dialogs and its snack bar. Mounted once by the app root,
- * inside the Paper provider.
+ * The app's one busy overlay, its dialogs and its snack bar, around the app's content. Mounted
+ * once by the app root, inside the Paper provider.
+ *
+ * Portals are drawn in the order they open, so a message in a portal of its own would hide under
+ * any sheet or dialog opened after the app started. The content and its portals get a host of
+ * their own instead, and the busy overlay and the snack bar a layer drawn after that host: above
+ * every sheet and dialog on every platform.
  */
-export function DocKitHost(): ReactElement {
+export function DocKitHost({ children }: { children: ReactNode }): ReactElement {
   const { busy, dialogs, message } = useSyncExternalStore(
     kitStore.subscribe,
     kitStore.getState,
@@ -54,12 +50,21 @@ export function DocKitHost(): ReactElement {
   );
   return (
     <>
-      {dialogs.map((request) => (
-        <KitDialog key={request.id} request={request} />
-      ))}
-      {/* Mounted only while busy, so it closes at once instead of fading out over the next screen. */}
-      {busy > 0 ? <BusyOverlay /> : null}
-      <Portal>
+      <Portal.Host>
+        {children}
+        {dialogs.map((request) => (
+          <KitDialog key={request.id} request={request} />
+        ))}
+      </Portal.Host>
+      <View
+        style={StyleSheet.absoluteFill}
+        pointerEvents="box-none"
+        // Kept as a view of its own on Android, so its order among its siblings is its paint order.
+        collapsable={false}
+        testID="kit-top-layer"
+      >
+        {/* Mounted only while busy, so it closes at once instead of fading out over the next screen. */}
+        {busy > 0 ? <BusyOverlay /> : null}
         {message ? (
           <Snackbar
             key={message.id}
@@ -73,7 +78,7 @@ export function DocKitHost(): ReactElement {
             {message.text}
           </Snackbar>
         ) : null}
-      </Portal>
+      </View>
     </>
   );
 }

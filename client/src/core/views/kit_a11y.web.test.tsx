@@ -3,6 +3,7 @@ import { act, useState } from "react";
 import { Button } from "react-native";
 
 import { materialIcon } from "@/core/doc/icons";
+import { showMessage } from "@/core/doc/messages";
 import { BottomSheet } from "@/core/views/bottom_sheet";
 import { ChecklistCard } from "@/core/views/checklist_card";
 import { ErrorView } from "@/core/views/error_view";
@@ -88,6 +89,28 @@ test("a bottom sheet is a named modal dialog that takes focus and closes on Esca
     );
   });
   expect(onDismiss).toHaveBeenCalledTimes(1);
+  await view.unmount();
+});
+
+test("a message shown over an open sheet follows it in the page, is announced, and leaves focus in the sheet", async () => {
+  const sheetOf = (isVisible: boolean): React.ReactElement => (
+    <BottomSheet isVisible={isVisible} onDismiss={jest.fn()} title="Plan shifts" testID="sheet">
+      <Button title="Plan shifts" onPress={jest.fn()} />
+    </BottomSheet>
+  );
+  const view = await renderDom(sheetOf(false));
+  await view.rerender(sheetOf(true));
+  const sheet = view.byTestId("sheet");
+  expect(sheet.contains(document.activeElement)).toBe(true);
+
+  await act(async () => showMessage("Choose staff and a shift.", true));
+  const message = view.byTestId("message-error");
+  // Nothing in the kit sets a z-index: what comes later in the page is drawn over what came before.
+  expect(sheet.compareDocumentPosition(message) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  expect(sheet.contains(message)).toBe(false);
+  expect(message.getAttribute("aria-live")).toBe("polite");
+  expect(message.textContent).toBe("Choose staff and a shift.");
+  expect(sheet.contains(document.activeElement)).toBe(true);
   await view.unmount();
 });
 

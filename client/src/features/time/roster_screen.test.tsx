@@ -13,6 +13,7 @@ import {
   jsonReply,
 } from "@/platform/http/fake";
 import { AppWrapper } from "@/test_support/app_wrapper";
+import { isDrawnAbove } from "@/test_support/paint_order";
 import { startTestSession } from "@/test_support/session";
 
 import { RosterScreen } from "./roster_screen";
@@ -73,6 +74,10 @@ const lines = [
 ];
 
 type Roster = { items: JsonObject[]; can_plan: boolean };
+
+/** The sheet opens well after the app's message host: its messages must still cover it. */
+const messageIsAboveSheet = (): boolean =>
+  isDrawnAbove(screen.getByTestId("message-error"), screen.getByTestId("plan-sheet"));
 
 async function openRoster(
   scope: string,
@@ -309,6 +314,7 @@ describe("PlanSheet", () => {
     }
     fireEvent.press(screen.getByTestId("plan-submit"));
     expect(await screen.findByText("Choose staff and a shift.")).toBeOnTheScreen();
+    expect(messageIsAboveSheet()).toBe(true);
     expect(plans(transport)).toEqual([]);
   });
 
@@ -353,6 +359,7 @@ describe("PlanSheet", () => {
     expect(
       await screen.findByText("Ana Diaz already has a shift on 2 Mar 2026."),
     ).toBeOnTheScreen();
+    expect(messageIsAboveSheet()).toBe(true);
     expect(plans(transport)).toEqual([
       expect.objectContaining({ employee_ids: [3], shift_id: 1, site_id: 5, weekdays: "012346" }),
     ]);
