@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 
 import type { DbOrTrx } from "../db/schema";
-import { type AuthUser, loadAuthUser } from "./users";
+import { type AuthUser, hasLeft, loadAuthUser } from "./users";
 
 export type IssuedToken = { readonly token: string; readonly expiresAt: Date };
 
@@ -69,14 +69,14 @@ export async function sessionUser(
   const moment = now.getTime();
   const cached = sessions.get(hash);
   if (cached && moment >= cached.loadedAt && moment - cached.loadedAt < SESSION_CACHE_MS)
-    return cached.user;
+    return hasLeft(cached.user, now) ? undefined : cached.user;
   const user = await loadAuthUser(db, row.user_id);
   if (user && seen === generation) {
     sessions.delete(hash);
     sessions.set(hash, { user, loadedAt: moment });
     if (sessions.size > SESSION_CACHE_SIZE) sessions.delete(sessions.keys().next().value as string);
   }
-  return user;
+  return user && !hasLeft(user, now) ? user : undefined;
 }
 
 /**

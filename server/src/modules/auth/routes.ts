@@ -4,7 +4,7 @@ import { clearFailures, lockMessage, recordFailure, reserveAttempt } from "../..
 import { hashPassword, verifyAgainstNothing, verifyPassword } from "../../access/passwords";
 import { buildProfile } from "../../access/profile";
 import { bearerToken, issueToken, revokeToken } from "../../access/tokens";
-import { findUserByLogin, loadAuthUser } from "../../access/users";
+import { findUserByLogin, hasLeft, loadAuthUser } from "../../access/users";
 import type { AppModule } from "../../context";
 import { ApiError, unprocessable } from "../../http/errors";
 import { answers } from "../../http/shapes";
@@ -57,6 +57,12 @@ export const authModule: AppModule = {
 
         const user = await loadAuthUser(db, found.id);
         if (!user) throw new ApiError(401, "invalid_credentials", WRONG_CREDENTIALS);
+        if (hasLeft(user, now))
+          throw new ApiError(
+            403,
+            "employment_ended",
+            "Your employment has ended, so this login no longer signs in.",
+          );
         if (!isFeatureOn(user.company, "mobile")) {
           throw new ApiError(
             403,

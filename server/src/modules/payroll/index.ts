@@ -7,6 +7,7 @@ import { batchKind } from "./batch_kind";
 import { contributePayroll } from "./contributions";
 import { payrollTables } from "./migrations/0600_tables";
 import { payslipSearch } from "./migrations/0601_search";
+import { contractEnd } from "./migrations/0602_contract_end";
 import { payslipKind } from "./payslip_kind";
 import { payrollRoutes } from "./routes";
 import { seedPayroll } from "./seed";
@@ -26,7 +27,11 @@ function threadOf<D, S extends string>(kind: DocumentKind<D, S>, feature: Featur
 export const payrollModule: AppModule = {
   name: "payroll",
   feature: "payroll",
-  migrations: { "0600_payroll_tables": payrollTables, "0601_payroll_search": payslipSearch },
+  migrations: {
+    "0600_payroll_tables": payrollTables,
+    "0601_payroll_search": payslipSearch,
+    "0602_payroll_contract_end": contractEnd,
+  },
   ...payrollRoutes,
   contribute: (registry) => {
     registry.addThread(threadOf(payslipKind, "payroll"));
