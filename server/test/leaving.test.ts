@@ -366,7 +366,12 @@ describe("leaving", () => {
       assertAddsUp(settled);
       const exit = closed.body as unknown as Exit;
       assert.equal(exit.employment_end, "2026-03-17");
-      assert.deepEqual(exit.settlement?.payslip, { id: settled.id, number: settled.number });
+      // HR sees the settlement; the payslip itself is named only to the leaver and payroll.
+      assert.equal(exit.settlement?.payslip, false);
+      const [own] = (await w.call(w.leaver, "GET", "/exits")).body.items as { id: number }[];
+      const forLeaver = (await w.call(w.leaver, "GET", `/exits/${own!.id}`))
+        .body as unknown as Exit;
+      assert.deepEqual(forLeaver.settlement?.payslip, { id: settled.id, number: settled.number });
       assert.equal(exit.settlement?.net, 1100);
       assert.equal(exit.settlement?.state.label, "Confirmed");
 

@@ -11,6 +11,7 @@ import { offeredActions, openStates, stateChoice } from "../../workflow/engine";
 import { postMessage, threadOf } from "../../workflow/messages";
 import { advancesOwedBy } from "../payroll/advances";
 import { payslipKind } from "../payroll/payslip_kind";
+import { seesAllPayroll } from "../payroll/rules";
 import { openRequisitionsOf } from "../requisitions/repository";
 import { taskKind } from "../tasks/workflow";
 import { currentSettlement, type StoredSettlement, storedSettlement } from "./final_pay";
@@ -18,6 +19,7 @@ import {
   CLEARANCE_LINES,
   type ExitDoc,
   exitKind,
+  isOwnExit,
   loadExit,
   mayTick,
   OPEN_EXIT_STATES,
@@ -158,11 +160,13 @@ function settlementView(
   isFinal: boolean,
   unit: number,
   slip?: FinalSlip,
+  opensSlip = false,
 ) {
   return {
     net: (slip?.net ?? settlement.net) / unit,
     state: slip?.state ?? (isFinal ? FINAL : PROVISIONAL),
-    payslip: slip ? { id: slip.id, number: slip.number } : (false as const),
+    // Named only to those who may open it: the leaver and payroll.
+    payslip: slip && opensSlip ? { id: slip.id, number: slip.number } : (false as const),
     recovered: (settlement.recovered ?? 0) / unit,
     salary: settlement.salary / unit,
     days_worked: settlement.daysWorked,
@@ -195,7 +199,8 @@ export async function presentExit(
   let settlement: ExitDocument["settlement"];
   if (isPayShown && row.settlement_detail !== null) {
     const stored = storedSettlement(row.settlement_detail);
-    settlement = settlementView(stored, true, unit, await finalSlipOf(db, stored));
+    const opensSlip = isOwnExit(user, doc) || seesAllPayroll(user);
+    settlement = settlementView(stored, true, unit, await finalSlipOf(db, stored), opensSlip);
   } else if (isPayShown && row.state === "clearance")
     settlement = settlementView(await currentSettlement(db, doc), false, unit);
   return {
