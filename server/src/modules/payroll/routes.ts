@@ -79,7 +79,7 @@ export const payrollRoutes: ModuleRoutes = {
           number: slip.number,
           employee: slip.employee.name,
           department: slip.employee.department,
-          period: slip.period,
+          period: slip.final_settlement ? `${slip.period} · final settlement` : slip.period,
           state: slip.state.label,
           lines: slip.lines.map((line) => ({
             name: line.name,
