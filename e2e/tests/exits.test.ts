@@ -13,7 +13,7 @@ async function signedIn(browser: Browser, login: string): Promise<Page> {
 }
 
 test.describe("exits", () => {
-  test("the employee resigns, the lead and HR decide, HR clears it and closes it with its settlement", async ({
+  test("the employee resigns, the lead and HR decide, and HR clears it while the close waits for every line", async ({
     page,
     browser,
   }) => {
@@ -75,13 +75,53 @@ test.describe("exits", () => {
     }
     await expect(forHr.getByText("Clearance (100%)")).toBeVisible();
     await expect(forHr.getByTestId("exit-facts").getByText(/\(Provisional\)$/)).toBeVisible();
-    await forHr.getByTestId("action-close").click();
-    await hr.getByTestId("dialog-ok").click();
-    const facts = forHr.getByTestId("exit-facts");
-    await expect(facts.getByText("Closed")).toBeVisible();
-    await expect(facts.getByText("Final settlement")).toBeVisible();
-    await expect(facts.getByText(/^AED [\d,.]+ \(Final\)$/)).toBeVisible();
-    await expectAccessible(hr);
     await hr.context().close();
+  });
+
+  // The demo's exit in clearance is Grace's, who has no login: closing it ends an employment that
+  // no other test relies on.
+  test("HR closes an exit; the employment ends and payroll finds the final payslip", async ({
+    page,
+    browser,
+  }) => {
+    await signIn(page, "hr");
+    await page.goto(`${baseUrl()}/exits`);
+    await page
+      .getByTestId(/^exit-tile-\d+$/)
+      .filter({ hasText: "Grace Njeri" })
+      .first()
+      .click();
+    const exit = page.getByTestId("exit-detail-screen");
+    const lines = exit.getByTestId("checklist-card").getByRole("checkbox");
+    await expect(lines).toHaveCount(3);
+    for (const index of [0, 1, 2])
+      if ((await lines.nth(index).getAttribute("aria-checked")) !== "true") {
+        await lines.nth(index).click();
+        await expect(lines.nth(index)).toHaveAttribute("aria-checked", "true");
+      }
+    await exit.getByTestId("action-close").click();
+    await page.getByTestId("dialog-ok").click();
+    const facts = exit.getByTestId("exit-facts");
+    await expect(facts.getByText("Closed")).toBeVisible();
+    await expect(facts.getByText("Employment ends")).toBeVisible();
+    await expect(facts.getByText(/^AED [\d,.]+ \(Confirmed\)$/)).toBeVisible();
+    await expectAccessible(page);
+
+    const payroll = await signedIn(browser, "payroll");
+    await payroll.goto(`${baseUrl()}/payslips?scope=all`);
+    const list = payroll.getByTestId("payslip-list-screen");
+    await list.getByTestId("search").fill("Grace");
+    await list.getByTestId("search").press("Enter");
+    const tile = list.getByTestId(/^payslip-tile-\d+$/).filter({ hasText: "final settlement" });
+    await expect(tile).toHaveCount(1);
+    await expectAccessible(payroll);
+    await tile.click();
+    const slip = payroll.getByTestId("payslip-detail-screen");
+    await expect(slip.getByTestId("payslip-settlement-note")).toHaveText(
+      "Final settlement: the last pay of an employment that has ended",
+    );
+    await expect(slip.getByTestId("payslip-lines").getByText("Net salary")).toBeVisible();
+    await expectAccessible(payroll);
+    await payroll.context().close();
   });
 });

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { afterEach, describe, it } from "node:test";
 
-import { computeSettlement, type SettlementInput } from "../src/modules/exits/settlement";
+import { finalPayLines } from "../src/modules/payroll/final_payslip";
 import { type Company, Factories, type Person } from "./factories";
 import { API, bearer, closeServer, json, signIn, type TestServer, testServer } from "./helpers";
 import { watchWrites } from "./writes";
@@ -210,7 +210,8 @@ describe("exits", () => {
     assert.equal((await load(w, w.hr, id)).settlement?.state.label, "Provisional");
     const closed = (await act(w, w.hr, id, "close")).body as unknown as Exit;
     assert.equal(closed.state.value, "closed");
-    assert.equal(closed.settlement?.state.label, "Final");
+    // The settlement is now the final payslip, confirmed for payroll to pay.
+    assert.equal(closed.settlement?.state.label, "Confirmed");
 
     // Leave granted after the exit closed no longer moves the settlement.
     await w.make.allocation(w.employee, annual, 5);
@@ -237,6 +238,8 @@ describe("exits", () => {
     assert.deepEqual(exit.settlement, {
       net: 5876.55,
       state: { value: "provisional", label: "Provisional" },
+      payslip: false,
+      recovered: 0,
       salary: 3000,
       days_worked: 10,
       days_in_month: 30,
@@ -286,81 +289,133 @@ describe("exits", () => {
 });
 
 describe("final settlement", () => {
-  const cases: { name: string; input: SettlementInput; net: number; salary: number }[] = [
+  type Case = {
+    name: string;
+    monthlyWage: number;
+    lastWorkingDay: string;
+    leaveDays: number;
+    advancesOwing: number;
+    net: number;
+    salary: number;
+  };
+  const cases: Case[] = [
     {
       name: "a whole month and no leave",
-      input: { monthlyWage: 600000, lastWorkingDay: "2026-01-31", leaveDays: 0, advancesOwing: 0 },
+      monthlyWage: 600000,
+      lastWorkingDay: "2026-01-31",
+      leaveDays: 0,
+      advancesOwing: 0,
       salary: 600000,
       net: 600000,
     },
     {
       name: "one day of February in a leap year",
-      input: { monthlyWage: 290000, lastWorkingDay: "2028-02-01", leaveDays: 0, advancesOwing: 0 },
+      monthlyWage: 290000,
+      lastWorkingDay: "2028-02-01",
+      leaveDays: 0,
+      advancesOwing: 0,
       salary: 10000,
       net: 10000,
     },
     {
       name: "half a fil rounds up",
-      input: { monthlyWage: 1, lastWorkingDay: "2026-04-15", leaveDays: 0, advancesOwing: 0 },
+      monthlyWage: 1,
+      lastWorkingDay: "2026-04-15",
+      leaveDays: 0,
+      advancesOwing: 0,
       salary: 1,
       net: 1,
     },
     {
       name: "a half day of leave",
-      input: {
-        monthlyWage: 300000,
-        lastWorkingDay: "2026-04-30",
-        leaveDays: 0.5,
-        advancesOwing: 0,
-      },
+      monthlyWage: 300000,
+      lastWorkingDay: "2026-04-30",
+      leaveDays: 0.5,
+      advancesOwing: 0,
       salary: 300000,
       net: 305000,
     },
     {
       name: "an overdrawn balance pays nothing out",
-      input: { monthlyWage: 300000, lastWorkingDay: "2026-04-30", leaveDays: -3, advancesOwing: 0 },
+      monthlyWage: 300000,
+      lastWorkingDay: "2026-04-30",
+      leaveDays: -3,
+      advancesOwing: 0,
       salary: 300000,
       net: 300000,
     },
     {
       name: "advances larger than the pay leave a debt",
-      input: {
-        monthlyWage: 300000,
-        lastWorkingDay: "2026-04-03",
-        leaveDays: 0,
-        advancesOwing: 50000,
-      },
+      monthlyWage: 300000,
+      lastWorkingDay: "2026-04-03",
+      leaveDays: 0,
+      advancesOwing: 50000,
       salary: 30000,
       net: -20000,
     },
     {
       name: "large wages stay exact",
-      input: {
-        monthlyWage: 9_007_199_254_740,
-        lastWorkingDay: "2026-03-17",
-        leaveDays: 0,
-        advancesOwing: 0,
-      },
+      monthlyWage: 9_007_199_254_740,
+      lastWorkingDay: "2026-03-17",
+      leaveDays: 0,
+      advancesOwing: 0,
       salary: 4_939_431_849_374,
       net: 4_939_431_849_374,
     },
   ];
-  for (const { name, input, net, salary } of cases)
+  const settle = (c: Omit<Case, "name" | "net" | "salary">) =>
+    finalPayLines({
+      lastDay: c.lastWorkingDay,
+      firstUnpaid: `${c.lastWorkingDay.slice(0, 7)}-01`,
+      wage: c.monthlyWage,
+      allowances: [],
+      overpaid: [],
+      leaveDays: c.leaveDays,
+      advances: c.advancesOwing > 0 ? [{ id: 1, name: "ADV/1", owed: c.advancesOwing }] : [],
+    });
+  for (const { name, net, salary, ...input } of cases)
     it(name, () => {
-      const settlement = computeSettlement(input);
-      assert.equal(settlement.salary, salary);
-      assert.equal(settlement.net, net);
-      assert.ok(Number.isInteger(settlement.leaveEncashment));
+      const pay = settle(input);
+      assert.equal(pay.summary.salary, salary);
+      assert.equal(pay.summary.net, net);
+      assert.ok(Number.isInteger(pay.summary.leaveEncashment));
+      const sum = (category: string) =>
+        pay.lines.filter((line) => line.category === category).reduce((t, l) => t + l.amount, 0);
+      assert.equal(sum("gross"), sum("basic") + sum("allowance"));
+      assert.equal(sum("net"), sum("gross") + sum("deduction"));
     });
 
   it("refuses a wage that is not whole minor units", () => {
     assert.throws(() =>
-      computeSettlement({
-        monthlyWage: 1000.5,
-        lastWorkingDay: "2026-04-30",
-        leaveDays: 0,
-        advancesOwing: 0,
-      }),
+      settle({ monthlyWage: 1000.5, lastWorkingDay: "2026-04-30", leaveDays: 0, advancesOwing: 0 }),
     );
+  });
+
+  it("pays the unpaid months in parts and takes back days paid after the last one", () => {
+    const pay = finalPayLines({
+      lastDay: "2026-12-17",
+      firstUnpaid: "2026-11-16",
+      wage: 300000,
+      allowances: [{ name: "Housing", amount: 60000 }],
+      overpaid: [{ number: "SLIP/2027/00009", from: "2027-01-01", to: "2027-01-31" }],
+      leaveDays: 0,
+      advances: [],
+    });
+    // 15/30 of November and 17/31 of December, basic and allowance; all of January back.
+    assert.deepEqual(
+      pay.lines.map((line) => [line.code, line.amount]),
+      [
+        ["BASIC", 150000],
+        ["ALLOWANCE", 30000],
+        ["BASIC", 164516],
+        ["ALLOWANCE", 32903],
+        ["GROSS", 377419],
+        ["RECOVERY", -360000],
+        ["NET", 17419],
+      ],
+    );
+    assert.equal(pay.summary.daysWorked, 32);
+    assert.equal(pay.summary.recovered, 360000);
+    assert.equal(pay.dateFrom, "2026-11-16");
   });
 });

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from "node:crypto";
 
 import type { DbOrTrx } from "../db/schema";
 import { cachedSession, cacheGeneration, dropSession, keepSession } from "./session_cache";
-import { type AuthUser, loadAuthUser } from "./users";
+import { type AuthUser, hasLeft, loadAuthUser } from "./users";
 
 export type IssuedToken = { readonly token: string; readonly expiresAt: Date };
 
@@ -55,10 +55,10 @@ export async function sessionUser(
   }
   const moment = now.getTime();
   const cached = cachedSession(hash, moment);
-  if (cached) return cached;
+  if (cached) return hasLeft(cached, now) ? undefined : cached;
   const user = await loadAuthUser(db, row.user_id);
   if (user) keepSession(hash, user, moment, seen);
-  return user;
+  return user && !hasLeft(user, now) ? user : undefined;
 }
 
 export async function revokeToken(db: DbOrTrx, token: string, now: Date): Promise<void> {

@@ -1,4 +1,5 @@
 import type { DbOrTrx } from "../db/schema";
+import { dateIn } from "../time_zone";
 import {
   type AccessArea,
   isAccessArea,
@@ -19,6 +20,8 @@ export type AuthUser = {
   readonly name: string;
   readonly company: CompanyContext;
   readonly employeeId: number | null;
+  /** The last working day of the user's employee, once their employment ends. */
+  readonly employmentEnd: string | null;
   readonly isAdmin: boolean;
   readonly levels: ReadonlyMap<AccessArea, Level>;
   readonly manages: ReadonlySet<AccessArea>;
@@ -60,7 +63,7 @@ export async function loadAuthUser(db: DbOrTrx, userId: number): Promise<AuthUse
     loadFeatures(db, user.company_id),
     db
       .selectFrom("employee")
-      .select("id")
+      .select(["id", "date_end"])
       .where("user_id", "=", userId)
       .where("active", "=", 1)
       .executeTakeFirst(),
@@ -114,6 +117,7 @@ export async function loadAuthUser(db: DbOrTrx, userId: number): Promise<AuthUse
     name: user.name,
     company: { id: user.company_id, name: user.company_name, timeZone: user.time_zone, features },
     employeeId: employee?.id ?? null,
+    employmentEnd: employee?.date_end ?? null,
     isAdmin,
     levels,
     manages,
@@ -121,4 +125,9 @@ export async function loadAuthUser(db: DbOrTrx, userId: number): Promise<AuthUse
     roles: roleRows.map((role) => ({ id: role.id, name: role.name, color: role.color })),
     mustSetPassword: user.password_hash === "",
   };
+}
+
+/** A login stops working after its employee's last working day, in the company's days. */
+export function hasLeft(user: Pick<AuthUser, "employmentEnd" | "company">, now: Date): boolean {
+  return user.employmentEnd !== null && user.employmentEnd < dateIn(now, user.company.timeZone);
 }

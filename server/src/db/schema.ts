@@ -66,6 +66,8 @@ export type EmployeeTable = {
   barcode: string;
   attendance_state: "checked_in" | "checked_out";
   active: Flag;
+  /** The last working day, once the employment ends. */
+  date_end: string | null;
 };
 
 export type CapabilityKind = "level" | "manage" | "right" | "admin";

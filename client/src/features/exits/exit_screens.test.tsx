@@ -177,6 +177,35 @@ describe("ExitDetailScreen", () => {
     ])
       expect(screen.queryByText(label)).toBeNull();
     expect(screen.queryByTestId("checklist-card")).toBeNull();
+    expect(screen.queryByTestId("exit-final-payslip")).toBeNull();
+  });
+
+  test("a closed exit shows the end of the employment and opens the final payslip", async () => {
+    await start(
+      {
+        "GET /exits/12": jsonReply({
+          ...exit,
+          state: { value: "closed", label: "Closed" },
+          employment_end: "2026-04-01",
+          settlement: {
+            ...(exit.settlement as JsonObject),
+            net: 1100,
+            state: { value: "done", label: "Confirmed" },
+            payslip: { id: 5, number: "SLIP/2026/00005" },
+          },
+        }),
+      },
+      hr,
+    );
+    renderRouter(
+      { index: () => <ExitDetailScreen id={12} />, "payslips/[id]": PushedScreen },
+      { wrapper: AppWrapper },
+    );
+    const facts = await screen.findByTestId("exit-facts");
+    for (const text of ["Employment ends", "AED 1,100.00 (Confirmed)", "SLIP/2026/00005"])
+      expect(within(facts).getByText(text)).toBeOnTheScreen();
+    await press("exit-final-payslip");
+    expect(await screen.findByText("Pushed screen")).toBeOnTheScreen();
   });
 
   test("ticking a line sends it and loads the exit again", async () => {

@@ -33,7 +33,14 @@ import {
 } from "@/core/views";
 
 import { exitOptionsLoader, exitPath, exitsEndpoint, resign, tickLine } from "./exit_api";
-import { type ExitRowKey, exitRows, exitSubtitle, noticeDaysOf, resignBody } from "./exit_view";
+import {
+  type ExitRowKey,
+  exitRows,
+  exitSubtitle,
+  finalPayslipPath,
+  noticeDaysOf,
+  resignBody,
+} from "./exit_view";
 
 const exitIcon = materialIcon("logout");
 const infoIcon = materialIcon("info");
@@ -47,7 +54,9 @@ const rowIcons: Readonly<Record<ExitRowKey, IconSpec>> = {
   open_tasks: materialIcon("assignment"),
   open_requisitions: materialIcon("list_alt"),
   advance_balance: materialIcon("payments"),
+  employment_end: materialIcon("event_busy"),
   settlement: materialIcon("paid"),
+  final_payslip: materialIcon("receipt_long"),
 };
 
 /** Every exit the user follows, with search. */
@@ -128,8 +137,10 @@ type ExitBodyProps = {
 
 function ExitBody({ doc, onRun, onToggle }: ExitBodyProps): ReactElement {
   const session = useSession();
+  const router = useRouter();
   const d = read(doc);
   const lines = d.l("lines");
+  const payslip = finalPayslipPath(doc);
   return (
     <>
       <FactsCard
@@ -140,6 +151,16 @@ function ExitBody({ doc, onRun, onToggle }: ExitBodyProps): ReactElement {
         {exitRows(doc, session.seesOnboarding).map((row) => (
           <InfoRow key={row.key} label={row.label} value={row.value} icon={rowIcons[row.key]} />
         ))}
+        {payslip !== null ? (
+          <Button
+            mode="outlined"
+            icon="receipt"
+            onPress={() => router.push(payslip)}
+            testID="exit-final-payslip"
+          >
+            Open final payslip
+          </Button>
+        ) : null}
       </FactsCard>
       <ActionBar actions={d.l("actions")} onRun={onRun} />
       {lines.length > 0 ? (

@@ -30,7 +30,9 @@ export type ExitRowKey =
   | "open_tasks"
   | "open_requisitions"
   | "advance_balance"
-  | "settlement";
+  | "employment_end"
+  | "settlement"
+  | "final_payslip";
 
 export type ExitRow = { readonly key: ExitRowKey; readonly label: string; readonly value: string };
 
@@ -54,6 +56,9 @@ export function exitRows(exit: JsonObject, seesOnboarding: boolean): ExitRow[] {
       },
       { key: "advance_balance", label: "Advance balance", value: money(r.d("advance_balance")) },
     );
+  const ended = r.date("employment_end");
+  if (ended !== null)
+    rows.push({ key: "employment_end", label: "Employment ends", value: fmtDate(ended) });
   const settlement = r.m("settlement");
   if (settlement !== null) {
     const s = read(settlement);
@@ -62,6 +67,16 @@ export function exitRows(exit: JsonObject, seesOnboarding: boolean): ExitRow[] {
       label: "Final settlement",
       value: `${money(s.d("net"))} (${s.label("state")})`,
     });
+    const slip = s.m("payslip");
+    if (slip !== null)
+      rows.push({ key: "final_payslip", label: "Final payslip", value: read(slip).s("number") });
   }
   return rows;
+}
+
+/** The final payslip of a closed exit, to open from the exit; null before there is one. */
+export function finalPayslipPath(exit: JsonObject): string | null {
+  const settlement = read(exit).m("settlement");
+  const slip = settlement === null ? null : read(settlement).m("payslip");
+  return slip === null ? null : `/payslips/${read(slip).i("id")}`;
 }

@@ -81,6 +81,7 @@ import {
   period,
   repayLine,
   salaryLine,
+  settlementNote,
   workedFigures,
 } from "./payroll_view";
 
@@ -252,6 +253,7 @@ function PayslipBody({ doc, onPdf, onRun, onAdd, onRemove }: PayslipBodyProps): 
   const d = read(doc);
   const canEdit = d.b("can_edit_inputs");
   const inputs = d.l("inputs");
+  const note = settlementNote(doc);
   return (
     <>
       <View style={styles.header} testID="payslip-header">
@@ -262,6 +264,11 @@ function PayslipBody({ doc, onPdf, onRun, onAdd, onRemove }: PayslipBodyProps): 
           </Text>
           {statusChipOf(d.m("state"), true)}
         </View>
+        {note !== null ? (
+          <Text style={styles.headerMuted} testID="payslip-settlement-note">
+            {note}
+          </Text>
+        ) : null}
         <Text style={styles.headerMuted}>Net pay</Text>
         <Text style={styles.net} testID="payslip-net">
           {money(d.d("net"))}

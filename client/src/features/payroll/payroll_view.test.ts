@@ -16,6 +16,7 @@ import {
   period,
   repayLine,
   salaryLine,
+  settlementNote,
   workedFigures,
 } from "./payroll_view";
 
@@ -146,6 +147,13 @@ describe("subtitles", () => {
     [false, "SLIP/0007 · March 2026 · final settlement"],
   ])("mine %s", (isMine, text) => {
     expect(payslipSubtitle(slip, isMine)).toBe(text);
+  });
+
+  test("only a final settlement carries the settlement note", () => {
+    expect(settlementNote(slip)).toBe(
+      "Final settlement: the last pay of an employment that has ended",
+    );
+    expect(settlementNote({ ...slip, final_settlement: false })).toBeNull();
   });
 
   test("a batch's payslip names the department and the gross in the currency", () => {

@@ -91,6 +91,13 @@ export function inputBody(code: string, amountText: string, note: string): JsonO
   return amount === null ? null : { code, amount, note };
 }
 
+/** The note of a payslip header that settles an exit; null for an ordinary payslip. */
+export function settlementNote(payslip: JsonObject): string | null {
+  return read(payslip).b("final_settlement")
+    ? "Final settlement: the last pay of an employment that has ended"
+    : null;
+}
+
 /** "SLIP/0001 · final settlement" for one's own list; "{number} · {period}" for everyone's. */
 export function payslipSubtitle(payslip: JsonObject, isMine: boolean): string {
   const r = read(payslip);

@@ -96,6 +96,16 @@ describe("the profile", () => {
   });
 });
 
+describe("an ended employment", () => {
+  test.each([
+    ["leaving", "Last working day"],
+    ["left", "Left on"],
+  ])("a person %j shows %j with the date", (stage, label) => {
+    const doc = { stage: { value: stage, label: stage }, date_end: "2026-12-17" };
+    expect(workLines(doc).slice(5)).toEqual([{ label, value: "17 Dec 2026" }]);
+  });
+});
+
 describe("the hire form", () => {
   const today = new Date(2026, 2, 16);
 

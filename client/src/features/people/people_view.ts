@@ -40,6 +40,11 @@ export function workLines(doc: JsonObject): InfoLine[] {
     { label: "Job title", value: d.s("job_title") },
     { label: "Joined", value: dateOrDash(doc, "joining_date") },
   ];
+  if (d.s("date_end") !== "")
+    lines.push({
+      label: d.value("stage") === "left" ? "Left on" : "Last working day",
+      value: dateOrDash(doc, "date_end"),
+    });
   if (d.s("probation_end_date") !== "")
     lines.push({ label: "Probation ends", value: dateOrDash(doc, "probation_end_date") });
   const roles = d.strings("roles");

@@ -102,6 +102,18 @@ async function requireAnAdministrator(trx: DbOrTrx, companyId: number): Promise<
     .where("role.company_id", "=", companyId)
     .where("role.active", "=", 1)
     .where("capability.kind", "=", "admin")
+    // Someone whose employment is ending cannot be the one administrator left.
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom("employee")
+            .select("employee.id")
+            .whereRef("employee.user_id", "=", "users.id")
+            .where("employee.date_end", "is not", null),
+        ),
+      ),
+    )
     .limit(1)
     .executeTakeFirst();
   if (!admin) throw new ApiError(409, "last_admin", LAST_ADMIN);

@@ -24,6 +24,7 @@ export const APPRAISAL_STATES = [
   { value: "submitted", label: "Supervisor review" },
   { value: "to_approve", label: "HR verification" },
   { value: "verified", label: "Verified" },
+  { value: "cancelled", label: "Cancelled" },
 ] as const satisfies readonly { value: AppraisalState; label: string }[];
 
 /** The three parties, each with the states in which their part may be entered. */
@@ -129,7 +130,7 @@ export const appraisalKind: DocumentKind<AppraisalDoc, AppraisalState> = {
   model: "appraisal",
   label: "appraisal",
   states: APPRAISAL_STATES,
-  closedStates: ["verified"],
+  closedStates: ["verified", "cancelled"],
   actions: [
     {
       key: "submit",

@@ -2,7 +2,8 @@ import type { Generated } from "kysely";
 
 import type { Moment } from "../../db/schema";
 
-export type AppraisalState = "assigned" | "submitted" | "to_approve" | "verified";
+/** "cancelled": closed unfinished, when the employee left. */
+export type AppraisalState = "assigned" | "submitted" | "to_approve" | "verified" | "cancelled";
 
 export const RECOMMENDATIONS = [
   { value: "none", label: "No action" },

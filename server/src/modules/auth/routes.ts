@@ -5,7 +5,7 @@ import { hashPassword, verifyAgainstNothing, verifyPassword } from "../../access
 import { buildProfile } from "../../access/profile";
 import { forgetSessions } from "../../access/session_cache";
 import { bearerToken, issueToken, revokeOtherTokens, revokeToken } from "../../access/tokens";
-import { findUserByLogin, loadAuthUser } from "../../access/users";
+import { findUserByLogin, hasLeft, loadAuthUser } from "../../access/users";
 import type { AppModule } from "../../context";
 import { inTransaction } from "../../db/connection";
 import { ApiError, unprocessable } from "../../http/errors";
@@ -59,6 +59,12 @@ export const authModule: AppModule = {
 
         const user = await loadAuthUser(db, found.id);
         if (!user) throw new ApiError(401, "invalid_credentials", WRONG_CREDENTIALS);
+        if (hasLeft(user, now))
+          throw new ApiError(
+            403,
+            "employment_ended",
+            "Your employment has ended, so this login no longer signs in.",
+          );
         if (!isFeatureOn(user.company, "mobile")) {
           throw new ApiError(
             403,

@@ -2,11 +2,17 @@ import type { Transaction } from "kysely";
 
 import type { Database, DbOrTrx } from "../../db/schema";
 import { balancesOf } from "../leaves/repository";
-import { advancesOwedBy } from "../payroll/advances";
-import { contractOf } from "../payroll/compute";
-import { computeSettlement, type Settlement } from "./settlement";
+import {
+  type FinalPaySummary,
+  type Leaving,
+  makeFinalPayslip,
+  planFinalPay,
+} from "../payroll/final_payslip";
 
 type Leaver = { readonly id: number };
+
+/** The settlement kept on a closed exit: the final payslip's figures and which payslip it is. */
+export type StoredSettlement = FinalPaySummary & { readonly payslipId?: number };
 
 /** Unused paid leave: what is left of the day-counted types that are allocated. */
 async function leaveDaysLeft(db: DbOrTrx, companyId: number, employeeId: number) {
@@ -16,31 +22,58 @@ async function leaveDaysLeft(db: DbOrTrx, companyId: number, employeeId: number)
     .reduce((days, balance) => days + balance.remaining, 0);
 }
 
-/** The settlement as it stands today, from the leave balance and payroll's figures. */
-export async function currentSettlement(db: DbOrTrx, exit: Leaver): Promise<Settlement> {
+async function leavingOf(db: DbOrTrx, exit: Leaver): Promise<Leaving> {
   const row = await db
     .selectFrom("exit_request")
     .select(["company_id", "employee_id", "last_working_day"])
     .where("id", "=", exit.id)
     .executeTakeFirstOrThrow();
-  return computeSettlement({
-    monthlyWage: (await contractOf(db, row.employee_id))?.wage ?? 0,
-    lastWorkingDay: row.last_working_day,
+  return {
+    companyId: row.company_id,
+    employeeId: row.employee_id,
+    lastDay: row.last_working_day,
     leaveDays: await leaveDaysLeft(db, row.company_id, row.employee_id),
-    advancesOwing: await advancesOwedBy(db, row.employee_id),
-  });
+  };
 }
 
-/** Freezes the settlement when the exit closes: later changes to balances no longer move it. */
-export async function storeSettlement(trx: Transaction<Database>, exit: Leaver): Promise<void> {
-  const settlement = await currentSettlement(trx, exit);
+/** The settlement as it would stand if the exit closed now. */
+export async function currentSettlement(db: DbOrTrx, exit: Leaver): Promise<FinalPaySummary> {
+  return (await planFinalPay(db, await leavingOf(db, exit))).summary;
+}
+
+/**
+ * Makes the final payslip when the exit closes and keeps its figures on the exit: later changes to
+ * balances no longer move it.
+ */
+export async function storeSettlement(
+  trx: Transaction<Database>,
+  exit: Leaver,
+  zone: string,
+  userId: number,
+  now: Date,
+): Promise<void> {
+  const slip = await makeFinalPayslip(trx, await leavingOf(trx, exit), zone, userId, now);
+  const stored: StoredSettlement = { ...slip.pay.summary, payslipId: slip.id };
   await trx
     .updateTable("exit_request")
-    .set({ settlement_net: settlement.net, settlement_detail: JSON.stringify(settlement) })
+    .set({ settlement_net: stored.net, settlement_detail: JSON.stringify(stored) })
     .where("id", "=", exit.id)
     .execute();
 }
 
-export function storedSettlement(detail: string): Settlement {
-  return JSON.parse(detail) as Settlement;
+/**
+ * The demo's closed exit keeps its figures without a final payslip or an ended employment, so the
+ * demo's people all stay at work.
+ */
+export async function freezeSettlement(trx: Transaction<Database>, exit: Leaver): Promise<void> {
+  const stored: StoredSettlement = await currentSettlement(trx, exit);
+  await trx
+    .updateTable("exit_request")
+    .set({ settlement_net: stored.net, settlement_detail: JSON.stringify(stored) })
+    .where("id", "=", exit.id)
+    .execute();
+}
+
+export function storedSettlement(detail: string): StoredSettlement {
+  return JSON.parse(detail) as StoredSettlement;
 }

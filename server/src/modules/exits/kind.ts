@@ -6,6 +6,7 @@ import type { DbOrTrx } from "../../db/schema";
 import { unprocessable } from "../../http/errors";
 import type { DocumentKind } from "../../workflow/engine";
 import { storeSettlement } from "./final_pay";
+import { endEmployment } from "./leaving";
 import type { ClearanceArea, ExitState } from "./tables";
 
 /** An exit with what access decisions need: whose it is and the managers above them. */
@@ -174,7 +175,7 @@ export const exitKind: DocumentKind<ExitDoc, ExitState> = {
       from: ["clearance"],
       to: "closed",
       mayRun: (user, doc) => isExitHr(user, doc) && hasRight(user, "close_exit"),
-      effect: async ({ trx, doc }) => {
+      effect: async ({ trx, doc, user, now }) => {
         const open = await trx
           .selectFrom("exit_clearance_line")
           .select((eb) => eb.fn.countAll<number>().as("n"))
@@ -186,7 +187,20 @@ export const exitKind: DocumentKind<ExitDoc, ExitState> = {
             "The exit cannot close while a clearance line is open.",
             "clearance_open",
           );
-        await storeSettlement(trx, doc);
+        const leaver = await trx
+          .selectFrom("exit_request")
+          .innerJoin("employee", "employee.id", "exit_request.employee_id")
+          .select(["employee.user_id", "exit_request.last_working_day"])
+          .where("exit_request.id", "=", doc.id)
+          .executeTakeFirstOrThrow();
+        await endEmployment(
+          trx,
+          doc.company_id,
+          { employeeId: doc.employee_id, userId: leaver.user_id, lastDay: leaver.last_working_day },
+          user,
+          now,
+        );
+        await storeSettlement(trx, doc, user.company.timeZone, user.id, now);
       },
     },
   ],

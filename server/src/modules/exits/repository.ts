@@ -10,20 +10,22 @@ import { addDaysToDate, dateIn } from "../../time_zone";
 import { offeredActions, openStates, stateChoice } from "../../workflow/engine";
 import { postMessage, threadOf } from "../../workflow/messages";
 import { advancesOwedBy } from "../payroll/advances";
+import { payslipKind } from "../payroll/payslip_kind";
+import { seesAllPayroll } from "../payroll/rules";
 import { openRequisitionsOf } from "../requisitions/repository";
 import { taskKind } from "../tasks/workflow";
-import { currentSettlement, storedSettlement } from "./final_pay";
+import { currentSettlement, type StoredSettlement, storedSettlement } from "./final_pay";
 import {
   CLEARANCE_LINES,
   type ExitDoc,
   exitKind,
+  isOwnExit,
   loadExit,
   mayTick,
   OPEN_EXIT_STATES,
   seesPay,
 } from "./kind";
 import type { ClearanceLine, ExitDocument, ExitPage, ExitSummary, ResignBody } from "./schemas";
-import type { Settlement } from "./settlement";
 import type { ExitState } from "./tables";
 
 const EXIT_TYPES = { resignation: "Resignation" } as const;
@@ -45,6 +47,7 @@ function exitRows(db: DbOrTrx) {
       "exit_request.settlement_detail",
       "employee.name as employee_name",
       "employee.user_id as employee_user_id",
+      "employee.date_end as employee_date_end",
     ])
     .select((eb) => [
       eb
@@ -128,16 +131,43 @@ async function minorUnit(db: DbOrTrx, companyId: number): Promise<number> {
   return 10 ** company.currency_decimals;
 }
 
-const SETTLEMENT_STATES = {
-  provisional: "Provisional",
-  final: "Final",
-} as const;
+const PROVISIONAL = { value: "provisional", label: "Provisional" } as const;
+const FINAL = { value: "final", label: "Final" } as const;
 
-function settlementView(settlement: Settlement, isFinal: boolean, unit: number) {
-  const state = isFinal ? "final" : "provisional";
+type FinalSlip = {
+  id: number;
+  number: string;
+  net: number;
+  state: { value: string; label: string };
+};
+
+/** The final payslip of a closed exit, whose net and state the settlement shows. */
+async function finalSlipOf(
+  db: DbOrTrx,
+  settlement: StoredSettlement,
+): Promise<FinalSlip | undefined> {
+  if (settlement.payslipId === undefined) return undefined;
+  const slip = await db
+    .selectFrom("payslip")
+    .select(["id", "number", "net", "state"])
+    .where("id", "=", settlement.payslipId)
+    .executeTakeFirst();
+  return slip && { ...slip, state: stateChoice(payslipKind, slip.state) };
+}
+
+function settlementView(
+  settlement: StoredSettlement,
+  isFinal: boolean,
+  unit: number,
+  slip?: FinalSlip,
+  opensSlip = false,
+) {
   return {
-    net: settlement.net / unit,
-    state: { value: state, label: SETTLEMENT_STATES[state] },
+    net: (slip?.net ?? settlement.net) / unit,
+    state: slip?.state ?? (isFinal ? FINAL : PROVISIONAL),
+    // Named only to those who may open it: the leaver and payroll.
+    payslip: slip && opensSlip ? { id: slip.id, number: slip.number } : (false as const),
+    recovered: (settlement.recovered ?? 0) / unit,
     salary: settlement.salary / unit,
     days_worked: settlement.daysWorked,
     days_in_month: settlement.daysInMonth,
@@ -167,13 +197,17 @@ export async function presentExit(
   const isPayShown = seesPay(user, doc);
   const unit = await minorUnit(db, user.company.id);
   let settlement: ExitDocument["settlement"];
-  if (isPayShown && row.settlement_detail !== null)
-    settlement = settlementView(storedSettlement(row.settlement_detail), true, unit);
-  else if (isPayShown && row.state === "clearance")
+  if (isPayShown && row.settlement_detail !== null) {
+    const stored = storedSettlement(row.settlement_detail);
+    const opensSlip = isOwnExit(user, doc) || seesAllPayroll(user);
+    settlement = settlementView(stored, true, unit, await finalSlipOf(db, stored), opensSlip);
+  } else if (isPayShown && row.state === "clearance")
     settlement = settlementView(await currentSettlement(db, doc), false, unit);
   return {
     ...summary(row),
     refusal_reason: row.refusal_reason,
+    employment_end:
+      row.state === "closed" && row.employee_date_end !== null ? row.employee_date_end : false,
     open_tasks: await openTasksOf(db, doc.employee_id),
     open_requisitions: await openRequisitionsOf(db, doc.employee_id),
     advance_balance: isPayShown ? (await advancesOwedBy(db, doc.employee_id)) / unit : false,

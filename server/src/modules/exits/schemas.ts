@@ -64,6 +64,13 @@ export const SettlementView = Shape(
   {
     net: Type.Number(),
     state: Choice,
+    /** The final payslip once the exit has closed. */
+    payslip: Type.Union([
+      Shape({ id: Type.Integer(), number: Type.String() }),
+      Type.Literal(false),
+    ]),
+    /** Pay taken back for days after the last working day that a payslip had already paid. */
+    recovered: Type.Number(),
     salary: Type.Number(),
     days_worked: Type.Integer(),
     days_in_month: Type.Integer(),
@@ -77,6 +84,8 @@ export const SettlementView = Shape(
 export const ExitDocument = Document({
   ...exitProperties,
   refusal_reason: Type.String(),
+  /** The day the employment ended, once the exit has closed. */
+  employment_end: Type.Union([Type.String(), Type.Literal(false)]),
   open_tasks: Type.Integer({ minimum: 0 }),
   open_requisitions: Type.Integer({ minimum: 0 }),
   advance_balance: MoneyOrFalse,

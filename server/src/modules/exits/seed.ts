@@ -2,7 +2,7 @@ import type { SeedContext } from "../../context";
 import { isoDate } from "../../http/dates";
 import { DEFAULT_SETTINGS } from "../../settings";
 import { addDaysToDate } from "../../time_zone";
-import { storeSettlement } from "./final_pay";
+import { freezeSettlement } from "./final_pay";
 import { CLEARANCE_LINES } from "./kind";
 import type { ExitState } from "./tables";
 
@@ -73,6 +73,6 @@ export async function seedExits({ trx, companyId, today, employee, user }: SeedC
         }),
       )
       .execute();
-    if (seed.state === "closed") await storeSettlement(trx, { id: row.id });
+    if (seed.state === "closed") await freezeSettlement(trx, { id: row.id });
   }
 }

@@ -44,20 +44,44 @@ export function slipNumber(id: number, dateFrom: string): string {
   return `SLIP/${dateFrom.slice(0, 4)}/${String(id).padStart(5, "0")}`;
 }
 
-/** The employees who are paid: active, with an open contract. */
-function payableEmployees(db: DbOrTrx, companyId: number) {
+/**
+ * The employees paid for a period: active, with an open contract that has not ended before it, and
+ * no final payslip, which settles every day up to the last one.
+ */
+function payableEmployees(db: DbOrTrx, companyId: number, from: string) {
   return db
     .selectFrom("employee")
-    .select(["employee.id", "employee.name"])
+    .select(["employee.id", "employee.name", "employee.date_end"])
     .where("employee.company_id", "=", companyId)
     .where("employee.active", "=", 1)
+    .where((eb) =>
+      eb.or([eb("employee.date_end", "is", null), eb("employee.date_end", ">=", from)]),
+    )
     .where((eb) =>
       eb.exists(
         eb
           .selectFrom("payroll_contract")
           .select("payroll_contract.id")
           .whereRef("payroll_contract.employee_id", "=", "employee.id")
-          .where("payroll_contract.active", "=", 1),
+          .where("payroll_contract.active", "=", 1)
+          .where((sub) =>
+            sub.or([
+              sub("payroll_contract.date_end", "is", null),
+              sub("payroll_contract.date_end", ">=", from),
+            ]),
+          ),
+      ),
+    )
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom("payslip")
+            .select("payslip.id")
+            .whereRef("payslip.employee_id", "=", "employee.id")
+            .where("payslip.final_settlement", "=", 1)
+            .where("payslip.state", "in", LIVE_SLIP_STATES),
+        ),
       ),
     );
 }
@@ -72,7 +96,7 @@ export async function generateSlips(
   batch: BatchDoc,
   now: Date,
 ): Promise<void> {
-  const employees = await payableEmployees(trx, batch.company_id)
+  const employees = await payableEmployees(trx, batch.company_id, batch.date_from)
     .where((eb) =>
       eb.not(
         eb.exists(
@@ -128,7 +152,11 @@ export async function generateSlips(
         batch_id: batch.id,
         number: "",
         date_from: batch.date_from,
-        date_to: batch.date_to,
+        // A leaver is paid up to their last working day.
+        date_to:
+          employee.date_end !== null && employee.date_end < batch.date_to
+            ? employee.date_end
+            : batch.date_to,
         final_settlement: 0,
         state,
         gross: 0,

@@ -7,6 +7,7 @@ import { holidayDates, workingDays } from "../leaves/repository";
 import { approvedOvertimeMinutes } from "../requests/repository";
 import { lateMinutesBetween } from "../roster/repository";
 import { instalments } from "./money";
+import { daysBetween, daysInMonthOf, prorate } from "./proration";
 import { addMonths, monthOf, monthsBetween } from "./rules";
 import type { InputCode, LineCategory, Minor, PayslipLineTable } from "./tables";
 
@@ -193,7 +194,7 @@ function dayDeductions(wage: Minor, slip: SlipKey, worked: Worked): NewLine[] {
 export async function contractOf(db: DbOrTrx, employeeId: number) {
   const contract = await db
     .selectFrom("payroll_contract")
-    .select(["id", "wage", "payment_method", "date_start"])
+    .select(["id", "wage", "payment_method", "date_start", "date_end"])
     .where("employee_id", "=", employeeId)
     .where("active", "=", 1)
     .orderBy("id", "desc")
@@ -264,19 +265,27 @@ export async function computePayslip(
     .orderBy("id")
     .execute();
 
+  // The month the contract ends in pays its days up to the end only.
+  const isEnding = contract.date_end !== null && contract.date_end <= slip.date_to;
+  const share = isEnding
+    ? {
+        days: daysBetween(slip.date_from, contract.date_end!),
+        daysInMonth: daysInMonthOf(slip.date_from),
+      }
+    : { days: 1, daysInMonth: 1 };
   const earnings: NewLine[] = [
     {
       code: "BASIC",
       name: "Basic salary",
       category: "basic",
-      amount: contract.wage,
+      amount: prorate(contract.wage, share),
       advance_id: null,
     },
     ...contract.allowances.map((allowance): NewLine => ({
       code: "ALLOWANCE",
       name: allowance.name,
       category: "allowance",
-      amount: allowance.amount,
+      amount: prorate(allowance.amount, share),
       advance_id: null,
     })),
     ...inputs

@@ -8,6 +8,7 @@ import { contributePayroll } from "./contributions";
 import { payrollTables } from "./migrations/0600_tables";
 import { payslipSearch } from "./migrations/0601_search";
 import { payslipLeaveDays } from "./migrations/0602_leave_days";
+import { contractEnd } from "./migrations/0603_contract_end";
 import { payslipKind } from "./payslip_kind";
 import { payrollRoutes } from "./routes";
 import { seedPayroll } from "./seed";
@@ -31,6 +32,7 @@ export const payrollModule: AppModule = {
     "0600_payroll_tables": payrollTables,
     "0601_payroll_search": payslipSearch,
     "0602_payslip_leave_days": payslipLeaveDays,
+    "0603_payroll_contract_end": contractEnd,
   },
   ...payrollRoutes,
   contribute: (registry) => {

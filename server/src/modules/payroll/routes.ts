@@ -84,7 +84,7 @@ export const payrollRoutes: ModuleRoutes = {
           number: slip.number,
           employee: slip.employee.name,
           department: slip.employee.department,
-          period: slip.period,
+          period: slip.final_settlement ? `${slip.period} · final settlement` : slip.period,
           state: slip.state.label,
           days: [
             { label: "Planned days", value: quantity(slip.worked.planned_days) },

@@ -18,6 +18,8 @@ export type ContractTable = {
   wage: Minor;
   payment_method: PaymentMethod;
   date_start: string;
+  /** The last day paid, once the employment ends. */
+  date_end: string | null;
   active: Flag;
 };
 

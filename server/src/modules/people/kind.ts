@@ -12,6 +12,8 @@ import type { EmployeeStage } from "./tables";
 export const STAGES = [
   { value: "probation", label: "On probation" },
   { value: "active", label: "Active" },
+  { value: "leaving", label: "Leaving" },
+  { value: "left", label: "Left" },
 ] as const satisfies readonly { value: EmployeeStage; label: string }[];
 
 const PROBATION_EXTENSION_DAYS = 90;
@@ -27,9 +29,21 @@ export type EmployeeDoc = {
   readonly isActive: boolean;
   readonly stage: EmployeeStage;
   readonly probationEnd: string;
+  /** The last working day, once the employment ends. */
+  readonly dateEnd: string | null;
   /** The company's date today. */
   readonly today: string;
 };
+
+/** The stage shown: an ended employment overrides the one on file. */
+export function shownStage(
+  stored: EmployeeStage | null,
+  dateEnd: string | null,
+  today: string,
+): EmployeeStage {
+  if (dateEnd === null) return stored ?? "active";
+  return dateEnd < today ? "left" : "leaving";
+}
 
 /** Those who keep staff records: confirm and extend probations. */
 export function mayManageStaff(user: AuthUser): boolean {
@@ -82,6 +96,7 @@ export function employeeKindFor(clock: Clock): DocumentKind<EmployeeDoc, Employe
         "employee.job_title",
         "employee.barcode",
         "employee.active",
+        "employee.date_end",
         "employee_profile.stage",
         "employee_profile.probation_end_date",
         "company.time_zone",
@@ -99,6 +114,7 @@ export function employeeKindFor(clock: Clock): DocumentKind<EmployeeDoc, Employe
       isActive: row.active === 1,
       stage: row.stage ?? "active",
       probationEnd: row.probation_end_date ?? "",
+      dateEnd: row.date_end,
       today: dateIn(clock(), row.time_zone),
     };
   };
@@ -106,7 +122,7 @@ export function employeeKindFor(clock: Clock): DocumentKind<EmployeeDoc, Employe
     model: "employee",
     label: "employee",
     states: STAGES,
-    closedStates: ["active"],
+    closedStates: ["active", "leaving", "left"],
     actions: [
       {
         key: "confirm",
@@ -156,7 +172,7 @@ export function employeeKindFor(clock: Clock): DocumentKind<EmployeeDoc, Employe
     ],
     load,
     canSee: async (_db, user, doc) => canSeeEmployee(user, doc),
-    stateOf: (doc) => doc.stage,
+    stateOf: (doc) => shownStage(doc.stage, doc.dateEnd, doc.today),
     saveState: async (trx, doc, stage) => saveStage(trx, doc.id, { stage }),
   };
 }

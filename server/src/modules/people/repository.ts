@@ -9,7 +9,7 @@ import { orFalse } from "../../http/shapes";
 import { type DocumentKind, offeredActions, stateChoice } from "../../workflow/engine";
 import { CARD_STATES, cardStateOf } from "../card/kind";
 import { onboardingOf } from "../onboarding/summary";
-import type { EmployeeDoc } from "./kind";
+import { type EmployeeDoc, shownStage } from "./kind";
 import type { EmployeeDocument, StaffPage, StaffQuery } from "./schemas";
 import { EMPLOYEE_SEARCH } from "./search";
 import type { EmployeeStage } from "./tables";
@@ -30,6 +30,7 @@ export async function listStaff(
   kind: EmployeeKind,
   user: AuthUser,
   query: StaffQuery,
+  today: string,
 ): Promise<StaffPage> {
   const { scope: asked, ...page } = query;
   requireLevel(user, "employee", asked === "team" ? "team" : "own");
@@ -52,6 +53,7 @@ export async function listStaff(
       "site.id as site_id",
       "site.name as site_name",
       "employee_profile.stage",
+      "employee.date_end",
     ])
     .where("employee.company_id", "=", user.company.id)
     .where("employee.active", "=", 1)
@@ -72,7 +74,7 @@ export async function listStaff(
       job: row.job_role ?? row.job_title,
       department: row.department ?? "",
       site: refOrFalse(row.site_id, row.site_name),
-      stage: stateChoice(kind, row.stage ?? "active"),
+      stage: stateChoice(kind, shownStage(row.stage, row.date_end, today)),
     })),
   };
 }
@@ -153,6 +155,7 @@ export async function presentEmployee(
     stage: stateChoice(kind, kind.stateOf(doc)),
     card_state: CARD_STATES.find((state) => state.value === cardState) ?? CARD_STATES[0],
     joining_date: row.joining_date ?? "",
+    date_end: doc.dateEnd ?? "",
     work_email: row.work_email ?? "",
     work_phone: row.work_phone ?? "",
     state: stateChoice(kind, kind.stateOf(doc)),

@@ -4,6 +4,7 @@ import type { AuthUser } from "../../access/users";
 import type { ModuleRoutes } from "../../context";
 import { notFound } from "../../http/errors";
 import { answers } from "../../http/shapes";
+import { dateIn } from "../../time_zone";
 import { runAction } from "../../workflow/engine";
 import { mountActions } from "../../workflow/routes";
 import { newFirstPassword } from "../onboarding/first_password";
@@ -25,7 +26,10 @@ export const peopleRoutes: ModuleRoutes = {
     app.get(
       "/employees",
       { schema: { querystring: StaffQuery, response: answers(StaffPage) } },
-      async (request) => listStaff(db, kind, requireUser(request), request.query),
+      async (request) => {
+        const user = requireUser(request);
+        return listStaff(db, kind, user, request.query, dateIn(clock(), user.company.timeZone));
+      },
     );
 
     app.get(

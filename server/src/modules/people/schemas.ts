@@ -45,6 +45,8 @@ export const EmployeeDocument = Document({
   stage: Choice,
   card_state: Choice,
   joining_date: Text,
+  /** The last working day once the employment ends, "" before. */
+  date_end: Type.Optional(Text),
   work_email: Text,
   work_phone: Text,
   mobile_phone: Type.Optional(Text),

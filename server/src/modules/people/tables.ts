@@ -1,7 +1,10 @@
 import type { Generated } from "kysely";
 
-/** An employment stage: new staff are on probation until HR confirms them. */
-export type EmployeeStage = "probation" | "active";
+/**
+ * An employment stage: new staff are on probation until HR confirms them. "leaving" and "left"
+ * follow from the end of the employment, before and after the last working day.
+ */
+export type EmployeeStage = "probation" | "active" | "leaving" | "left";
 
 /** What the directory and the profile keep about an employee beyond the shared employee row. */
 export type EmployeeProfileTable = {
