@@ -8,7 +8,7 @@ import { advanceName } from "./advances";
 import { type BatchDoc, computeBatch } from "./batch_kind";
 import { computePayslip } from "./compute";
 import { settleAdvances } from "./payslip_kind";
-import { addMonths, periodText } from "./rules";
+import { addMonthsToMonth, periodText } from "./rules";
 import type { AdvanceState, BatchState, InputCode, PaymentMethod } from "./tables";
 
 /** Monthly pay by job, in minor units: wage, housing and transport. */
@@ -149,14 +149,14 @@ export async function seedPayroll(ctx: SeedContext): Promise<void> {
     .where("id", "=", companyId)
     .executeTakeFirstOrThrow();
   const zone = company.time_zone;
-  const thisMonth = addMonths(dateIn(today, zone), 0);
+  const thisMonth = addMonthsToMonth(dateIn(today, zone), 0);
   const now = today.toISOString();
 
   await trx
     .insertInto("payroll_setting")
     .values({ company_id: companyId, advance_limit: 2_000_000 })
     .execute();
-  await seedContracts(trx, companyId, addMonths(thisMonth, -24));
+  await seedContracts(trx, companyId, addMonthsToMonth(thisMonth, -24));
 
   for (const advance of ADVANCES) {
     const created = await trx
@@ -167,7 +167,7 @@ export async function seedPayroll(ctx: SeedContext): Promise<void> {
         name: "",
         amount: advance.amount,
         installments: advance.installments,
-        start_date: addMonths(thisMonth, advance.start),
+        start_date: addMonthsToMonth(thisMonth, advance.start),
         reason: advance.reason,
         state: advance.state,
         refusal_reason: advance.refusal ?? "",
@@ -183,8 +183,8 @@ export async function seedPayroll(ctx: SeedContext): Promise<void> {
   }
 
   for (const batch of BATCHES) {
-    const from = addMonths(thisMonth, batch.month);
-    const to = addDaysToDate(addMonths(from, 1), -1);
+    const from = addMonthsToMonth(thisMonth, batch.month);
+    const to = addDaysToDate(addMonthsToMonth(from, 1), -1);
     const created = await trx
       .insertInto("payroll_batch")
       .values({
