@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { afterEach, beforeEach, describe, it } from "node:test";
 
-import { addMonths } from "../src/modules/onboarding/hire";
+import { addCalendarMonths } from "../src/http/dates";
 import { type Company, Factories, type Person } from "./factories";
 import { API, bearer, closeServer, signIn, type TestServer, testServer } from "./helpers";
 import { pdfText } from "./pdf";
@@ -455,7 +455,7 @@ describe("hiring and onboarding", () => {
     ["2027-08-31", 6, "2028-02-29"],
   ] as const) {
     it(`ends a probation from ${from} on ${expected}`, () => {
-      assert.equal(addMonths(from, months), expected);
+      assert.equal(addCalendarMonths(from, months), expected);
     });
   }
 });

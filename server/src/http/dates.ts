@@ -14,6 +14,16 @@ export function isoDate(moment: Date): string {
   return moment.toISOString().slice(0, 10);
 }
 
+/**
+ * The same day some months later (or earlier), or that month's last day when it is shorter:
+ * 31 January and one month give 28 or 29 February.
+ */
+export function addCalendarMonths(date: string, months: number): string {
+  const [year, month, day] = date.split("-").map(Number) as [number, number, number];
+  const lastDay = new Date(Date.UTC(year, month - 1 + months + 1, 0)).getUTCDate();
+  return isoDate(new Date(Date.UTC(year, month - 1 + months, Math.min(day, lastDay))));
+}
+
 /** The UTC midnight of a "yyyy-MM-dd" text that names a real calendar date in the allowed range. */
 export function parseDate(text: string, label: string): Date {
   const moment = new Date(`${text}T00:00:00Z`);

@@ -7,7 +7,7 @@ import { type AuthUser, findUserByLogin } from "../../access/users";
 import type { Clock } from "../../context";
 import { inTransaction } from "../../db/connection";
 import type { DbOrTrx } from "../../db/schema";
-import { isoDate, parseDate } from "../../http/dates";
+import { addCalendarMonths, parseDate } from "../../http/dates";
 import { ApiError, forbidden, unprocessable } from "../../http/errors";
 import { dateIn } from "../../time_zone";
 import { addYears, DEFAULT_CARD_COLOR, insertCard, mayIssueCards } from "../card/kind";
@@ -100,13 +100,6 @@ async function companyRecord(
     .where("id", "=", id)
     .where("company_id", "=", companyId)
     .executeTakeFirst();
-}
-
-/** The same day some months later, or that month's last day when it is shorter. */
-export function addMonths(date: string, months: number): string {
-  const [year, month, day] = date.split("-").map(Number) as [number, number, number];
-  const lastDay = new Date(Date.UTC(year, month - 1 + months + 1, 0)).getUTCDate();
-  return isoDate(new Date(Date.UTC(year, month - 1 + months, Math.min(day, lastDay))));
 }
 
 /**
@@ -215,7 +208,7 @@ export async function hire(
         work_email: workEmail,
         mobile_phone: body.mobile_phone?.trim() ?? "",
         joining_date: body.joining_date,
-        probation_end_date: addMonths(body.joining_date, PROBATION_MONTHS),
+        probation_end_date: addCalendarMonths(body.joining_date, PROBATION_MONTHS),
       })
       .execute();
     if (isIssuingCard) {

@@ -4,7 +4,7 @@ import type { AuthUser } from "../../access/users";
 import type { Database, DbOrTrx } from "../../db/schema";
 import type { DocumentKind } from "../../workflow/engine";
 import { computePayslip } from "./compute";
-import { addMonths, approvesPayroll, isOwn, seesAllAdvances } from "./rules";
+import { addMonthsToMonth, approvesPayroll, isOwn, seesAllAdvances } from "./rules";
 import type { AdvanceState } from "./tables";
 
 export type AdvanceDoc = {
@@ -59,7 +59,7 @@ async function recomputeCovered(
     .where("employee_id", "=", doc.employee_id)
     .where("state", "=", "draft")
     .where("date_from", ">=", doc.start_date)
-    .where("date_from", "<", addMonths(doc.start_date, doc.installments))
+    .where("date_from", "<", addMonthsToMonth(doc.start_date, doc.installments))
     .execute();
   for (const slip of slips) await computePayslip(trx, slip, zone, now);
 }

@@ -13,7 +13,7 @@ import { type AdvanceDoc, advanceKind, canSeeAdvance, loadAdvance } from "./adva
 import { formatMoney, instalments, toAmount, toMinor } from "./money";
 import { APPROVED_SLIP_STATES, currencyOf } from "./payslip_kind";
 import { payrollEmployee } from "./payslips";
-import { addMonths, monthOf, seesAllAdvances } from "./rules";
+import { addMonthsToMonth, monthOf, seesAllAdvances } from "./rules";
 import type {
   AdvanceBody,
   AdvanceDocument,
@@ -114,7 +114,7 @@ export async function presentAdvance(
     ...advanceSummary(row),
     refusal_reason: row.refusal_reason,
     schedule: instalments(row.amount, row.installments).map((amount, index) => {
-      const month = addMonths(row.start_date, index);
+      const month = addMonthsToMonth(row.start_date, index);
       return { month, amount: toAmount(amount), deducted: months.has(month) };
     }),
     actions: offeredActions(advanceKind, doc, user),
@@ -208,7 +208,7 @@ export async function createAdvance(
         name: "",
         amount,
         installments: body.installments,
-        start_date: addMonths(dateIn(now, user.company.timeZone), 1),
+        start_date: addMonthsToMonth(dateIn(now, user.company.timeZone), 1),
         reason: body.reason?.trim() ?? "",
         state,
         created_at: now.toISOString(),

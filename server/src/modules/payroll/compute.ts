@@ -8,7 +8,7 @@ import { approvedOvertimeMinutes } from "../requests/repository";
 import { lateMinutesBetween } from "../roster/repository";
 import { instalments } from "./money";
 import { daysBetween, daysInMonthOf, prorate } from "./proration";
-import { addMonths, monthOf, monthsBetween } from "./rules";
+import { addMonthsToMonth, monthOf, monthsBetween } from "./rules";
 import type { InputCode, LineCategory, Minor, PayslipLineTable } from "./tables";
 
 export const INPUT_CODES = [
@@ -175,7 +175,7 @@ async function workedIn(db: DbOrTrx, slip: SlipKey, zone: string, today: string)
 /** Unpaid leave and absence cost a day's wage each, the wage spread over the days of the month. */
 function dayDeductions(wage: Minor, slip: SlipKey, worked: Worked): NewLine[] {
   const month = monthOf(slip.date_from);
-  const monthDays = Number(addDaysToDate(addMonths(month, 1), -1).slice(8));
+  const monthDays = Number(addDaysToDate(addMonthsToMonth(month, 1), -1).slice(8));
   return [
     { code: "UNPAID_LEAVE", name: "Unpaid leave", days: worked.unpaid_leave_days },
     { code: "ABSENCE", name: "Absence", days: worked.absent_days },

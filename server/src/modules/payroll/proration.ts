@@ -1,5 +1,5 @@
 import { addDaysToDate } from "../../time_zone";
-import { addMonths } from "./rules";
+import { addMonthsToMonth } from "./rules";
 import type { Minor } from "./tables";
 
 /** a × b / c rounded half up, in integers, for non-negative a and b and positive c. */
@@ -24,7 +24,7 @@ export function daysBetween(from: string, to: string): number {
 
 /** The last day of the month of a date. */
 export function monthEndOf(date: string): string {
-  return addDaysToDate(addMonths(date, 1), -1);
+  return addDaysToDate(addMonthsToMonth(date, 1), -1);
 }
 
 /** A stretch of days within one calendar month. */
@@ -38,8 +38,8 @@ export type MonthPart = {
 /** The days from one date to another cut at month ends, in order. */
 export function monthParts(from: string, to: string): MonthPart[] {
   const parts: MonthPart[] = [];
-  // addMonths lands on the 1st, so every part after the first starts a month.
-  for (let start = from; start <= to; start = addMonths(start, 1)) {
+  // addMonthsToMonth lands on the 1st, so every part after the first starts a month.
+  for (let start = from; start <= to; start = addMonthsToMonth(start, 1)) {
     const end = monthEndOf(start) < to ? monthEndOf(start) : to;
     parts.push({
       from: start,

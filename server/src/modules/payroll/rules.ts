@@ -34,8 +34,8 @@ export function monthOf(date: string): string {
   return `${date.slice(0, 7)}-01`;
 }
 
-/** The first day of the month some months after (or before) the month of a date. */
-export function addMonths(date: string, months: number): string {
+/** The month, as its first day "yyyy-MM-01", some months after (or before) the month of a date. */
+export function addMonthsToMonth(date: string, months: number): string {
   const year = Number(date.slice(0, 4));
   const month = Number(date.slice(5, 7)) - 1 + months;
   const moved = new Date(Date.UTC(year, month, 1));
@@ -65,7 +65,8 @@ const DAY_MONTH_YEAR = new Intl.DateTimeFormat("en-GB", {
 
 /** A pay period for people: "March 2026" for a whole month, else its two dates. */
 export function periodText(from: string, to: string): string {
-  const isWholeMonth = from === monthOf(from) && to === addDaysToDate(addMonths(from, 1), -1);
+  const isWholeMonth =
+    from === monthOf(from) && to === addDaysToDate(addMonthsToMonth(from, 1), -1);
   if (isWholeMonth) return MONTH_YEAR.format(new Date(`${from}T00:00:00Z`));
   const day = (date: string) => DAY_MONTH_YEAR.format(new Date(`${date}T00:00:00Z`));
   return `${day(from)} – ${day(to)}`;

@@ -8,7 +8,7 @@ import { advanceName } from "./advances";
 import { type BatchDoc, computeBatch } from "./batch_kind";
 import { computePayslip, plannedDates } from "./compute";
 import { settleAdvances } from "./payslip_kind";
-import { addMonths, monthsBetween, periodText } from "./rules";
+import { addMonthsToMonth, monthsBetween, periodText } from "./rules";
 import type { AdvanceState, BatchState, InputCode, PaymentMethod } from "./tables";
 
 /** Monthly pay by job, in minor units: wage, housing and transport. */
@@ -149,9 +149,9 @@ async function seedPaidAttendance(ctx: SeedContext, zone: string, since: string)
       recorded.some((row) => dateIn(row.check_in, zone) === date) ||
       leaves.some((leave) => leave.date_from <= date && leave.date_to >= date);
     const first = monthsBetween(dateIn(ctx.today, zone), since);
-    for (let offset = first; addMonths(since, offset - first) <= yesterday; offset += 1) {
-      const month = addMonths(since, offset - first);
-      const last = addDaysToDate(addMonths(month, 1), -1);
+    for (let offset = first; addMonthsToMonth(since, offset - first) <= yesterday; offset += 1) {
+      const month = addMonthsToMonth(since, offset - first);
+      const last = addDaysToDate(addMonthsToMonth(month, 1), -1);
       const planned = await plannedDates(
         trx,
         {
@@ -224,14 +224,14 @@ export async function seedPayroll(ctx: SeedContext): Promise<void> {
     .where("id", "=", companyId)
     .executeTakeFirstOrThrow();
   const zone = company.time_zone;
-  const thisMonth = addMonths(dateIn(today, zone), 0);
+  const thisMonth = addMonthsToMonth(dateIn(today, zone), 0);
   const now = today.toISOString();
 
   await trx
     .insertInto("payroll_setting")
     .values({ company_id: companyId, advance_limit: 2_000_000 })
     .execute();
-  await seedContracts(trx, companyId, addMonths(thisMonth, -24));
+  await seedContracts(trx, companyId, addMonthsToMonth(thisMonth, -24));
 
   for (const advance of ADVANCES) {
     const created = await trx
@@ -242,7 +242,7 @@ export async function seedPayroll(ctx: SeedContext): Promise<void> {
         name: "",
         amount: advance.amount,
         installments: advance.installments,
-        start_date: addMonths(thisMonth, advance.start),
+        start_date: addMonthsToMonth(thisMonth, advance.start),
         reason: advance.reason,
         state: advance.state,
         refusal_reason: advance.refusal ?? "",
@@ -260,11 +260,11 @@ export async function seedPayroll(ctx: SeedContext): Promise<void> {
   await seedPaidAttendance(
     ctx,
     zone,
-    addMonths(thisMonth, Math.min(...BATCHES.map((batch) => batch.month))),
+    addMonthsToMonth(thisMonth, Math.min(...BATCHES.map((batch) => batch.month))),
   );
   for (const batch of BATCHES) {
-    const from = addMonths(thisMonth, batch.month);
-    const to = addDaysToDate(addMonths(from, 1), -1);
+    const from = addMonthsToMonth(thisMonth, batch.month);
+    const to = addDaysToDate(addMonthsToMonth(from, 1), -1);
     const created = await trx
       .insertInto("payroll_batch")
       .values({

@@ -3,7 +3,7 @@ import type { ReactElement } from "react";
 
 import NotFoundScreen from "@/app/+not-found";
 import { parseRouteId } from "@/core/providers";
-import { RoleEditorScreen } from "@/features/access/access_screens";
+import { RoleEditorScreen } from "@/features/access/role_editor_screen";
 
 export default function RoleEditorRoute(): ReactElement {
   const { id } = useLocalSearchParams<{ id?: string }>();

@@ -3,7 +3,7 @@ import type { ReactElement } from "react";
 
 import NotFoundScreen from "@/app/+not-found";
 import { parseRouteId } from "@/core/providers";
-import { UserAccessScreen } from "@/features/access/access_screens";
+import { UserAccessScreen } from "@/features/access/user_access_screen";
 
 export default function UserAccessRoute(): ReactElement {
   const { id } = useLocalSearchParams<{ id?: string }>();

@@ -1,0 +1,21 @@
+export {
+  type AppChrome,
+  type AppTheme,
+  buildTheme,
+  fieldProps,
+  kitStyles,
+  useAppTheme,
+} from "@/core/theme/build_theme";
+export { blend, contrastRatio, readableOn, withAlpha } from "@/core/theme/color_math";
+export {
+  type Brightness,
+  type Contrast,
+  danger,
+  palette,
+  seed,
+  shape,
+  signal,
+  type Tone,
+  tones,
+} from "@/core/theme/palette";
+export { AppColors, textShade, toneColor } from "@/core/theme/state_colors";
