@@ -141,8 +141,13 @@ export async function buildCompany(db: Db, plan: CompanyPlan, random: Random): P
           : departments[0]!;
       let managerId: number | null = null;
       if (index > 0) {
-        if (isHead || office.length > 0) managerId = heads.get(department.id) ?? staff[0]!.employeeId;
-        else managerId = leads[Math.floor((index - 1) / TEAM_SIZE) % Math.max(1, leads.length)] ?? heads.get(department.id) ?? staff[0]!.employeeId;
+        if (isHead || office.length > 0)
+          managerId = heads.get(department.id) ?? staff[0]!.employeeId;
+        else
+          managerId =
+            leads[Math.floor((index - 1) / TEAM_SIZE) % Math.max(1, leads.length)] ??
+            heads.get(department.id) ??
+            staff[0]!.employeeId;
       }
       const isLead = index === 0 || isHead || (office.length === 0 && index % TEAM_SIZE === 0);
       const roles: RoleName[] = ["employee", ...office, ...(isLead ? (["lead"] as const) : [])];

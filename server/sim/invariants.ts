@@ -1,7 +1,7 @@
 import { sql } from "kysely";
 
-import type { Staff } from "./company";
 import { deciders } from "./actors/decisions";
+import type { Staff } from "./company";
 import { type Doc, KIND_PATHS, type World } from "./world";
 
 /**
@@ -10,7 +10,10 @@ import { type Doc, KIND_PATHS, type World } from "./world";
  */
 
 export type Finding = { readonly checked: number; readonly breaches: readonly string[] };
-export type Invariant = { readonly name: string; readonly check: (world: World) => Promise<Finding> };
+export type Invariant = {
+  readonly name: string;
+  readonly check: (world: World) => Promise<Finding>;
+};
 
 const cents = (amount: number): number => Math.round(amount * 100);
 const APPROVALS_SHOWN = 50;
@@ -139,7 +142,8 @@ const payslipsAddUp: Invariant = {
         cents(doc.net) !== slip.net && `net ${doc.net} but ${slip.net / 100} stored`,
         doc.net < 0 && `net ${doc.net} is negative`,
       ].filter((problem): problem is string => typeof problem === "string");
-      for (const problem of problems) breaches.push(`payslip ${slip.id} (${slip.state}): ${problem}`);
+      for (const problem of problems)
+        breaches.push(`payslip ${slip.id} (${slip.state}): ${problem}`);
     }
     return { checked, breaches };
   },
@@ -166,7 +170,11 @@ const batchTotalsAddUp: Invariant = {
       };
       const gross = doc.slips.reduce((total, slip) => total + cents(slip.gross), 0);
       const net = doc.slips.reduce((total, slip) => total + cents(slip.net), 0);
-      if (gross !== cents(doc.total_gross) || net !== cents(doc.total_net) || doc.slip_count !== doc.slips.length)
+      if (
+        gross !== cents(doc.total_gross) ||
+        net !== cents(doc.total_net) ||
+        doc.slip_count !== doc.slips.length
+      )
         breaches.push(
           `batch ${batch.id}: totals ${doc.total_gross}/${doc.total_net} over ${doc.slip_count} slips, the slips sum to ${gross / 100}/${net / 100} over ${doc.slips.length}`,
         );
@@ -194,7 +202,9 @@ const advancesAddUp: Invariant = {
       };
       const sum = doc.schedule.reduce((total, instalment) => total + cents(instalment.amount), 0);
       if (sum !== cents(doc.amount))
-        breaches.push(`advance ${advance.id}: instalments sum to ${sum / 100}, the advance is ${doc.amount}`);
+        breaches.push(
+          `advance ${advance.id}: instalments sum to ${sum / 100}, the advance is ${doc.amount}`,
+        );
     }
     return { checked: advances.length, breaches };
   },
@@ -217,7 +227,12 @@ export async function readStockLedger(world: World) {
   );
   const moves = await world.db
     .selectFrom("stock_move")
-    .select(["kind", "product_id", "department_id", (eb) => eb.fn.sum<number>(sql`abs(qty)`).as("qty")])
+    .select([
+      "kind",
+      "product_id",
+      "department_id",
+      (eb) => eb.fn.sum<number>(sql`abs(qty)`).as("qty"),
+    ])
     .where("company_id", "=", world.company.id)
     .groupBy(["kind", "product_id", "department_id"])
     .execute();
@@ -257,7 +272,7 @@ const stockEqualsMoves: Invariant = {
     for (const [key, qty] of departments)
       if (qty < 0) {
         const [departmentId, productId] = key.split(":");
-        breaches.push(`department ${departmentId} holds ${qty / 1000} of product ${productId}`);
+        breaches.push(`department ${departmentId}, product ${productId}: holds ${qty / 1000}`);
       }
     return { checked: store.size + departments.size, breaches };
   },
@@ -293,7 +308,7 @@ const leaveBalancesHold: Invariant = {
       checked += 1;
       if (!type || Math.abs((type.remaining ?? 0) - expected) > 0.001)
         breaches.push(
-          `employee ${employeeId}: annual leave shows ${type?.remaining ?? "nothing"} remaining, allocations less approved and waiting give ${expected}`,
+          `employee ${employeeId}: annual leave shows ${type?.remaining ?? `nothing (${answer.status} ${JSON.stringify(answer.body).slice(0, 200)})`} remaining, allocations less approved and waiting give ${expected}`,
         );
     }
     const overlaps = await world.db
@@ -310,7 +325,9 @@ const leaveBalancesHold: Invariant = {
       .where("b.state", "=", "validate")
       .execute();
     for (const overlap of overlaps)
-      breaches.push(`approved leaves ${overlap.first} and ${overlap.second} of employee ${overlap.employee_id} overlap`);
+      breaches.push(
+        `approved leaves ${overlap.first} and ${overlap.second} of employee ${overlap.employee_id} overlap`,
+      );
     return { checked: checked + 1, breaches };
   },
 };
@@ -325,7 +342,9 @@ const attendanceRecordsApart: Invariant = {
       .groupBy("employee_id")
       .having((eb) => eb.fn.countAll(), ">", 1)
       .execute();
-    const breaches = open.map((row) => `employee ${row.employee_id} has ${row.n} open attendance records`);
+    const breaches = open.map(
+      (row) => `employee ${row.employee_id} has ${row.n} open attendance records`,
+    );
     const overlaps = await world.db
       .selectFrom("attendance as a")
       .innerJoin("attendance as b", (join) =>
@@ -335,7 +354,15 @@ const attendanceRecordsApart: Invariant = {
           .onRef("b.check_in", "<", sql`coalesce(a.check_out, '9999')`)
           .onRef("a.check_in", "<", sql`coalesce(b.check_out, '9999')`),
       )
-      .select(["a.id as first", "b.id as second", "a.employee_id", "a.check_in", "a.check_out", "b.check_in as in2", "b.check_out as out2"])
+      .select([
+        "a.id as first",
+        "b.id as second",
+        "a.employee_id",
+        "a.check_in",
+        "a.check_out",
+        "b.check_in as in2",
+        "b.check_out as out2",
+      ])
       .where("a.check_in", ">=", `${world.day}T00:00:00`)
       .execute();
     for (const row of overlaps)
@@ -349,7 +376,9 @@ const attendanceRecordsApart: Invariant = {
 /** Open documents with their owner, by API path. */
 async function openDocuments(world: World) {
   const companyId = world.company.id;
-  const q = <T extends "leave_request" | "ess_request" | "salary_advance" | "exit_request" | "consumption">(
+  const q = <
+    T extends "leave_request" | "ess_request" | "salary_advance" | "exit_request" | "consumption",
+  >(
     table: T,
     states: readonly string[],
   ) =>
@@ -417,7 +446,9 @@ function candidates(world: World, employeeId: number | null): Staff[] {
     person = world.byEmployee(person.managerId);
     if (person && !world.leavers.has(person.employeeId)) chain.push(person);
   }
-  const offices = world.active.filter((p) => p.roles.some((role) => role !== "employee" && role !== "lead"));
+  const offices = world.active.filter((p) =>
+    p.roles.some((role) => role !== "employee" && role !== "lead"),
+  );
   return [...chain, ...offices];
 }
 
@@ -459,13 +490,19 @@ const approvalsAddUp: Invariant = {
   async check(world) {
     const readers = [
       ...deciders(world),
-      ...world.random.sample(world.active.filter((p) => p.roles.length === 1), SAMPLED_INBOXES),
+      ...world.random.sample(
+        world.active.filter((p) => p.roles.length === 1),
+        SAMPLED_INBOXES,
+      ),
     ];
     const breaches: string[] = [];
     for (const person of readers) {
       const groups = ((await world.get(person, "/approvals")).body.groups ?? []) as Group[];
       for (const group of groups) {
-        if (group.count !== Math.max(group.items.length, group.count) || group.items.length !== Math.min(group.count, APPROVALS_SHOWN))
+        if (
+          group.count !== Math.max(group.items.length, group.count) ||
+          group.items.length !== Math.min(group.count, APPROVALS_SHOWN)
+        )
           breaches.push(
             `${person.login}'s "${group.kind}" group counts ${group.count} but lists ${group.items.length}`,
           );
@@ -506,12 +543,21 @@ const hiddenFeedbackStaysHidden: Invariant = {
       const person = world.byEmployee(subjectId);
       if (!person || world.leavers.has(subjectId)) continue;
       const summary = (await world.get(person, `/feedback/summary?cycle_id=${cycleId}`)).body as {
-        groups?: { value?: string; label: string; count: number; average: number; hidden: boolean }[];
+        groups?: {
+          value?: string;
+          label: string;
+          count: number;
+          average: number;
+          hidden: boolean;
+        }[];
       };
       for (const group of summary.groups ?? []) {
         const relation = group.value ?? RELATION_OF_LABEL[group.label] ?? "";
         const submitted = relations.get(relation) ?? 0;
-        if (submitted < FEEDBACK_MIN_ANSWERS && (!group.hidden || group.count > 0 || group.average > 0))
+        if (
+          submitted < FEEDBACK_MIN_ANSWERS &&
+          (!group.hidden || group.count > 0 || group.average > 0)
+        )
           breaches.push(
             `cycle ${cycleId}: employee ${subjectId} sees the "${group.label}" group of ${submitted} answers (count ${group.count}, average ${group.average})`,
           );
@@ -533,7 +579,10 @@ const anAdministratorRemains: Invariant = {
       .where("role.active", "=", 1)
       .where("users.active", "=", 1)
       .executeTakeFirstOrThrow();
-    return { checked: 1, breaches: Number(row.n) > 0 ? [] : ["no active user holds the administrator role"] };
+    return {
+      checked: 1,
+      breaches: Number(row.n) > 0 ? [] : ["no active user holds the administrator role"],
+    };
   },
 };
 

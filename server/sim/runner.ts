@@ -37,7 +37,17 @@ function option(args: readonly string[], name: string, fallback: number): number
 }
 
 /** The actors of a day, in the order a working day runs. */
-const DAY = [access.day, attendance.morning, supply.day, leaves.day, people.day, payroll.day, performance.day, decisions.day, attendance.evening];
+const DAY = [
+  access.day,
+  attendance.morning,
+  supply.day,
+  leaves.day,
+  people.day,
+  payroll.day,
+  performance.day,
+  decisions.day,
+  attendance.evening,
+];
 
 async function main(): Promise<number> {
   const args = process.argv.slice(2);
@@ -57,10 +67,16 @@ async function main(): Promise<number> {
   try {
     await prepareDatabase(db);
     const random = new Random(seed);
-    const company = await buildCompany(db, { employees, from: START, days: days + 31, password: PASSWORD }, random);
-    let world: World | undefined;
-    const app = await buildApp(settings, db, { clock: () => world!.clock() });
-    world = new World(app, db, company, random, seed, new Date(`${START}T00:00:00.000Z`));
+    const company = await buildCompany(
+      db,
+      { employees, from: START, days: days + 31, password: PASSWORD },
+      random,
+    );
+    // The app asks the world for the time; the world is made once the app exists.
+    const held: { world?: World } = {};
+    const app = await buildApp(settings, db, { clock: () => held.world!.clock() });
+    const world = new World(app, db, company, random, seed, new Date(`${START}T00:00:00.000Z`));
+    held.world = world;
     console.log(
       `Simulating ${days} days of ${employees} employees, seed ${seed}: ${INVARIANTS.length} invariants after every day`,
     );
@@ -79,8 +95,12 @@ async function main(): Promise<number> {
     }
     await app.close();
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
-    console.log(`${world.total.documents} documents, ${world.total.actions} actions in ${seconds}s`);
-    console.log(`${world.total.invariants} invariants checked, ${world.violations.length} violations`);
+    console.log(
+      `${world.total.documents} documents, ${world.total.actions} actions in ${seconds}s`,
+    );
+    console.log(
+      `${world.total.invariants} invariants checked, ${world.violations.length} violations`,
+    );
     return world.violations.length > 0 ? 1 : 0;
   } finally {
     await db.destroy();

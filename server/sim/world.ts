@@ -107,7 +107,8 @@ export class World {
 
   /** Reports a breach the first day it is seen; one that lasts is not reported again. */
   violate(invariant: string, detail: string): void {
-    const key = `${invariant}\n${detail}`;
+    // A lasting breach keeps its subject (before the first colon) while its figures move.
+    const key = `${invariant}\n${detail.split(": ")[0]}`;
     if (this.reported.has(key)) return;
     this.reported.add(key);
     this.violations.push({ day: this.day, invariant, detail });
@@ -158,7 +159,10 @@ export class World {
       ...(body === undefined ? {} : { payload: body as Record<string, unknown> }),
     });
     if (response.statusCode >= 500)
-      this.violate("no answer is a 5xx", `${method} ${path} -> ${response.statusCode} ${response.body}`);
+      this.violate(
+        "no answer is a 5xx",
+        `${method} ${path} -> ${response.statusCode} ${response.body}`,
+      );
     let parsed: Record<string, unknown> = {};
     try {
       parsed = response.json<Record<string, unknown>>();

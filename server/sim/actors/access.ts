@@ -22,7 +22,9 @@ export async function day(world: World): Promise<void> {
   if (counter % CHANGE_EVERY_DAYS !== 0) return;
   const { roleIds } = world.company;
   if (lent) {
-    await world.call(admin, "PUT", `/access/users/${lent.userId}/roles`, { role_ids: lent.roleIds });
+    await world.call(admin, "PUT", `/access/users/${lent.userId}/roles`, {
+      role_ids: lent.roleIds,
+    });
     lent = undefined;
     return;
   }

@@ -32,6 +32,7 @@ export async function day(world: World): Promise<void> {
       reason: "Family visit",
     });
     world.touched.add(person.employeeId);
-    if (leave && world.random.chance(CANCELS)) await world.act(person, `/leaves/${leave.id}`, ["cancel"]);
+    if (leave && world.random.chance(CANCELS))
+      await world.act(person, `/leaves/${leave.id}`, ["cancel"]);
   }
 }

@@ -47,6 +47,11 @@ async function hire(world: World, hr: Staff): Promise<void> {
   const number = world.company.staff.length + 1;
   const department = world.company.departments[0]!;
   const site = world.random.pick(world.company.sites);
+  // The hiring form starts from the job role's default roles, as the options give them.
+  const options = await world.get(hr, "/hire/options");
+  const jobRole = (
+    (options.body.job_roles ?? []) as { id: number; default_role_ids: number[] }[]
+  ).find((role) => role.id === world.company.jobRoleId);
   const answer = await world.call(hr, "POST", "/hire", {
     name: `Newcomer ${number}`,
     work_email: `new${number}@example.com`,
@@ -56,6 +61,7 @@ async function hire(world: World, hr: Staff): Promise<void> {
     site_id: site.id,
     joining_date: world.day,
     create_user: true,
+    role_ids: jobRole?.default_role_ids ?? [],
   });
   if (answer.status >= 300) return;
   const employeeId = answer.body.id as number;
@@ -110,7 +116,10 @@ async function hire(world: World, hr: Staff): Promise<void> {
     .executeTakeFirstOrThrow();
   const lines = rosterLines([person], shiftType.id, { from: world.day, days: REMAINING_DAYS });
   for (let at = 0; at < lines.length; at += 200)
-    await world.db.insertInto("shift").values(lines.slice(at, at + 200)).execute();
+    await world.db
+      .insertInto("shift")
+      .values(lines.slice(at, at + 200))
+      .execute();
   // The newcomer signs in with the one-time password and chooses their own.
   await world.tokenOf(person, answer.body.one_time_password as string);
   await world.call(person, "POST", "/auth/password", {

@@ -50,7 +50,11 @@ export async function day(world: World): Promise<void> {
   for (const requisition of await issuedToDepartments(world)) {
     const person = world.active.find((p) => p.employeeId === requisition.employee_id);
     if (!person) continue;
-    const kind = world.random.chance(CONSUMES) ? "consume" : world.random.chance(RETURNS) ? "return" : undefined;
+    const kind = world.random.chance(CONSUMES)
+      ? "consume"
+      : world.random.chance(RETURNS)
+        ? "return"
+        : undefined;
     if (!kind) continue;
     const lines = await world.db
       .selectFrom("requisition_line")
@@ -62,7 +66,12 @@ export async function day(world: World): Promise<void> {
     await world.create(person, "/consumptions", {
       kind,
       department_id: requisition.department_id,
-      lines: [{ product_id: line.product_id, qty: Math.max(1, Math.floor(line.qty_issued / parseQty(2))) }],
+      lines: [
+        {
+          product_id: line.product_id,
+          qty: Math.max(1, Math.floor(line.qty_issued / parseQty(2))),
+        },
+      ],
       confirm: true,
     });
   }
@@ -96,7 +105,11 @@ async function restock(world: World): Promise<void> {
   const ordered = await world.db
     .selectFrom("purchase_request")
     .innerJoin("purchase_request_line", "purchase_request_line.request_id", "purchase_request.id")
-    .select(["purchase_request.id", "purchase_request_line.product_id", "purchase_request_line.qty"])
+    .select([
+      "purchase_request.id",
+      "purchase_request_line.product_id",
+      "purchase_request_line.qty",
+    ])
     .where("purchase_request.company_id", "=", world.company.id)
     .where("purchase_request.state", "=", "ordered")
     .execute();
@@ -104,7 +117,11 @@ async function restock(world: World): Promise<void> {
     if (!received.has(row.id)) {
       received.add(row.id);
       const due = new Date(Date.parse(`${world.day}T00:00:00Z`) + DELIVERY_DAYS * 86_400_000);
-      deliveries.push({ due: due.toISOString().slice(0, 10), productId: row.product_id, qty: row.qty });
+      deliveries.push({
+        due: due.toISOString().slice(0, 10),
+        productId: row.product_id,
+        qty: row.qty,
+      });
     }
   const arrived = deliveries.filter((delivery) => delivery.due <= world.day);
   if (arrived.length === 0) return;
