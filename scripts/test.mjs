@@ -104,6 +104,19 @@ nodeTests(
   testFiles(join(root, "server"), "test", ".test.ts"),
 );
 
+// A month of a small company through the API, every invariant checked after every day.
+check("simulation", "npm", [
+  "run",
+  "simulate",
+  "--",
+  "--days",
+  "30",
+  "--employees",
+  "60",
+  "--seed",
+  "1",
+]);
+
 const e2eOut = join(work, "e2e.json");
 const e2eOk =
   spawnSync("npx", ["playwright", "test", "--reporter=list,json"], {
