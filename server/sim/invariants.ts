@@ -27,10 +27,6 @@ const RELATION_OF_LABEL: Readonly<Record<string, string>> = {
 };
 const PAID_STATES = ["done", "paid"] as const;
 
-function monthStart(date: string): string {
-  return `${date.slice(0, 8)}01`;
-}
-
 async function paidSlips(world: World) {
   return world.db
     .selectFrom("payslip")
@@ -45,7 +41,7 @@ async function paidSlips(world: World) {
 async function leavingExits(world: World) {
   return world.db
     .selectFrom("exit_request")
-    .select(["id", "employee_id", "last_working_day", "state", "settlement_detail"])
+    .select(["id", "employee_id", "last_working_day", "state", "settlement_net"])
     .where("company_id", "=", world.company.id)
     .where("state", "in", ["approved", "clearance", "closed"])
     .execute();
@@ -80,19 +76,25 @@ const noDayPaidTwice: Invariant = {
           `payslips ${a.id} (${a.date_from}..${a.date_to}) and ${b.id} (${b.date_from}..${b.date_to}) of employee ${a.employee_id} overlap`,
         );
     }
-    // A closed exit's settlement pays the last month up to the last working day.
+    // A closed exit settles on one final payslip, whose days are among those checked above.
+    const finals = await world.db
+      .selectFrom("payslip")
+      .select(["id", "employee_id", "net", "date_to"])
+      .where("company_id", "=", world.company.id)
+      .where("final_settlement", "=", 1)
+      .where("state", "!=", "cancel")
+      .execute();
     for (const exit of await leavingExits(world)) {
-      if (exit.state !== "closed" || !exit.settlement_detail) continue;
-      const from = monthStart(exit.last_working_day);
-      for (const slip of slips)
-        if (
-          slip.employee_id === exit.employee_id &&
-          slip.date_from <= exit.last_working_day &&
-          slip.date_to >= from
-        )
-          breaches.push(
-            `exit ${exit.id}'s settlement pays ${from}..${exit.last_working_day} of employee ${exit.employee_id}, and so does payslip ${slip.id} (${slip.date_from}..${slip.date_to})`,
-          );
+      if (exit.state !== "closed") continue;
+      const own = finals.filter((slip) => slip.employee_id === exit.employee_id);
+      if (own.length !== 1)
+        breaches.push(
+          `exit ${exit.id} of employee ${exit.employee_id} is closed with ${own.length} final payslips`,
+        );
+      else if (exit.settlement_net !== own[0]!.net)
+        breaches.push(
+          `exit ${exit.id} settles ${exit.settlement_net}, its final payslip ${own[0]!.id} pays ${own[0]!.net}`,
+        );
     }
     return { checked: slips.length, breaches };
   },
