@@ -60,6 +60,7 @@ export const materialGlyphs: Readonly<Record<string, number>> = {
   engineering: 59965,
   "error-outline": 57345,
   event: 59512,
+  "event-busy": 58901,
   "exit-to-app": 59513,
   "explore-off": 59816,
   "flight-takeoff": 59653,

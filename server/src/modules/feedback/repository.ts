@@ -347,8 +347,11 @@ export async function resultSummary(
   return {
     scale: cycle.scale,
     published: isPublished,
-    // A hidden group's answers must not show in any count, or its size could be told.
-    submitted: results.groups.reduce((total, group) => total + group.count, 0),
+    // Once groups show, a hidden group's answers count nowhere, or its size could be told; until
+    // then no group shows and the count names nobody.
+    submitted: isPublished
+      ? results.groups.reduce((total, group) => total + group.count, 0)
+      : submitted.length,
     pending,
     ...results,
   };
