@@ -100,6 +100,10 @@ export const leaveKind: DocumentKind<LeaveDoc, LeaveState> = {
   label: "leave request",
   states: LEAVE_STATES,
   closedStates: ["validate", "refuse", "cancel"],
+  waitingFor: {
+    confirm: "approval by the employee's team lead or HR",
+    validate1: "validation by HR",
+  },
   actions: [
     {
       key: "approve",

@@ -8,7 +8,7 @@ import { parseDate } from "../../http/dates";
 import { ApiError, unprocessable } from "../../http/errors";
 import { contains, type ListQuery, paginateIds, searchText } from "../../http/lists";
 import { addDaysToDate, startOfDate, weekdayOf } from "../../time_zone";
-import { offeredActions, stateChoice } from "../../workflow/engine";
+import { offeredActions, stateChoice, waitingFor } from "../../workflow/engine";
 import { postMessage } from "../../workflow/messages";
 import { type LeaveDoc, leaveKind, LIVE_STATES, loadLeave, WAITING_STATES } from "./kind";
 import type {
@@ -274,6 +274,7 @@ export async function presentLeave(
     refusal_reason: row.refusal_reason,
     conflicts,
     actions: offeredActions(leaveKind, doc, user),
+    waiting_for: waitingFor(leaveKind, doc),
   };
 }
 

@@ -107,6 +107,7 @@ export function employeeKindFor(clock: Clock): DocumentKind<EmployeeDoc, Employe
     label: "employee",
     states: STAGES,
     closedStates: ["active"],
+    waitingFor: { probation: "HR to confirm the probation" },
     actions: [
       {
         key: "confirm",

@@ -150,6 +150,12 @@ export function purchaseKindFor(
     label: "purchase request",
     states: PURCHASE_STATES,
     closedStates: ["ordered", "rejected", "cancelled"],
+    waitingFor: {
+      draft: "the requester to submit it",
+      to_approve: "approval by a purchasing officer",
+      to_approve_final: "final approval by a purchasing manager or the administrator",
+      approved: "purchasing to create the requests for quotation",
+    },
     actions: [
       {
         key: "submit",

@@ -5,7 +5,7 @@ import { inTransaction } from "../../db/connection";
 import type { DbOrTrx } from "../../db/schema";
 import { notFound } from "../../http/errors";
 import { contains, type ListQuery, paginateIds, searchText } from "../../http/lists";
-import { type DocumentKind, offeredActions } from "../../workflow/engine";
+import { type DocumentKind, offeredActions, waitingFor } from "../../workflow/engine";
 import { threadOf } from "../../workflow/messages";
 import { amountNumber, parsePrice, parseQty, priceNumber, qtyNumber } from "../stock/decimal";
 import { canSeePurchase, isPurchasing, loadPurchase, type PurchaseDoc } from "./kind";
@@ -109,6 +109,7 @@ export async function presentPurchase(
   return {
     ...summary(row),
     actions: offeredActions(kind, doc, user),
+    waiting_for: waitingFor(kind, doc),
     lines: lines.map((line) => ({
       id: line.id,
       product: { id: line.product_id, name: line.product_name },
