@@ -1,4 +1,5 @@
 import { hasLevel, hasRight, levelOf } from "../../access/access";
+import { ADMIN_CAPABILITY, rightKey } from "../../access/capabilities";
 import { managersOf } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import type { DbOrTrx } from "../../db/schema";
@@ -19,6 +20,8 @@ export type PurchaseDoc = {
   readonly amount: number;
   readonly first_approver_id: number | null;
   readonly manager_ids: readonly number[];
+  /** Whether someone besides the requester and the first approver may give the final approval. */
+  readonly has_other_final_approver: boolean;
 };
 
 export function isOwnPurchase(user: AuthUser, doc: Pick<PurchaseDoc, "requested_by">): boolean {
@@ -29,23 +32,62 @@ export function isOwnPurchase(user: AuthUser, doc: Pick<PurchaseDoc, "requested_
 export function isPurchasing(user: AuthUser): boolean {
   return (
     hasLevel(user, "purchase", "all") ||
-    hasRight(user, "approve_supply") ||
-    hasRight(user, "approve_final") ||
+    approvesSupply(user) ||
+    approvesFinal(user) ||
     hasRight(user, "create_rfq")
   );
 }
 
-export function mayApprovePurchase(user: AuthUser, doc: PurchaseDoc): boolean {
-  return hasRight(user, "approve_supply") && !isOwnPurchase(user, doc);
+/** The administrator holds every step, so that a company is never left without an approver. */
+export function approvesSupply(user: AuthUser): boolean {
+  return user.isAdmin || hasRight(user, "approve_supply");
 }
 
-/** The final step: another person than the one who gave the first approval. */
+export function approvesFinal(user: AuthUser): boolean {
+  return user.isAdmin || hasRight(user, "approve_final");
+}
+
+export function mayApprovePurchase(user: AuthUser, doc: PurchaseDoc): boolean {
+  return approvesSupply(user) && !isOwnPurchase(user, doc);
+}
+
+/**
+ * The final step: never the requester, and another person than the first approver unless nobody
+ * else may give it, as when the requester is one of only two approvers.
+ */
 export function mayApproveFinal(user: AuthUser, doc: PurchaseDoc): boolean {
   return (
-    hasRight(user, "approve_final") &&
+    approvesFinal(user) &&
     !isOwnPurchase(user, doc) &&
-    doc.first_approver_id !== user.id
+    (doc.first_approver_id !== user.id || !doc.has_other_final_approver)
   );
+}
+
+/** The active users of the company who may give a final approval. */
+export function finalApprovers(db: DbOrTrx, companyId: number) {
+  return db
+    .selectFrom("users as approver")
+    .innerJoin("role_member", "role_member.user_id", "approver.id")
+    .innerJoin("role", "role.id", "role_member.role_id")
+    .innerJoin("role_capability", "role_capability.role_id", "role.id")
+    .innerJoin("capability", "capability.id", "role_capability.capability_id")
+    .select("approver.id")
+    .where("approver.company_id", "=", companyId)
+    .where("approver.active", "=", 1)
+    .where("role.active", "=", 1)
+    .where("capability.key", "in", [rightKey("approve_final"), ADMIN_CAPABILITY.key]);
+}
+
+async function hasOtherFinalApprover(
+  db: DbOrTrx,
+  companyId: number,
+  except: readonly number[],
+): Promise<boolean> {
+  const other = await finalApprovers(db, companyId)
+    .where("approver.id", "not in", [...except])
+    .limit(1)
+    .executeTakeFirst();
+  return other !== undefined;
 }
 
 function decides(user: AuthUser, doc: PurchaseDoc): boolean {
@@ -70,9 +112,14 @@ export async function loadPurchase(db: DbOrTrx, id: number): Promise<PurchaseDoc
     .where("id", "=", id)
     .executeTakeFirst();
   if (!row) return undefined;
+  const except = [
+    row.requested_by,
+    ...(row.first_approver_id === null ? [] : [row.first_approver_id]),
+  ];
   return {
     ...row,
     manager_ids: row.employee_id === null ? [] : await managersOf(db, row.employee_id),
+    has_other_final_approver: await hasOtherFinalApprover(db, row.company_id, except),
   };
 }
 

@@ -8,7 +8,15 @@ import { contains, type ListQuery, paginateIds, searchText } from "../../http/li
 import { type DocumentKind, offeredActions, waitingFor } from "../../workflow/engine";
 import { threadOf } from "../../workflow/messages";
 import { amountNumber, parsePrice, parseQty, priceNumber, qtyNumber } from "../stock/decimal";
-import { canSeePurchase, isPurchasing, loadPurchase, type PurchaseDoc } from "./kind";
+import {
+  approvesFinal,
+  approvesSupply,
+  canSeePurchase,
+  finalApprovers,
+  isPurchasing,
+  loadPurchase,
+  type PurchaseDoc,
+} from "./kind";
 import { raisePurchaseRequest } from "./raise";
 import type { PurchaseBody, PurchaseDocument, PurchasePage, PurchaseSummary } from "./schemas";
 import { purchaseStateLabel } from "./states";
@@ -243,15 +251,21 @@ export async function purchasesWaiting(
           ? eb("purchase_request.state", "=", "approved")
           : eb.lit(false);
       const steps = [];
-      if (hasRight(user, "approve_supply"))
-        steps.push(eb("purchase_request.state", "=", "to_approve"));
-      if (hasRight(user, "approve_final"))
+      if (approvesSupply(user)) steps.push(eb("purchase_request.state", "=", "to_approve"));
+      if (approvesFinal(user))
         steps.push(
           eb.and([
             eb("purchase_request.state", "=", "to_approve_final"),
             eb.or([
               eb("purchase_request.first_approver_id", "is", null),
               eb("purchase_request.first_approver_id", "!=", user.id),
+              eb.not(
+                eb.exists(
+                  finalApprovers(db, user.company.id)
+                    .where("approver.id", "!=", user.id)
+                    .where("approver.id", "!=", eb.ref("purchase_request.requested_by")),
+                ),
+              ),
             ]),
           ]),
         );
