@@ -5,6 +5,7 @@ import type { AuthUser } from "../../access/users";
 import type { DbOrTrx } from "../../db/schema";
 import type { Settings } from "../../settings";
 import type { ActionRun, DocumentKind } from "../../workflow/engine";
+import { hasOtherHolder } from "../../workflow/holders";
 import { canSeeRequisition, loadRequisition } from "../requisitions/kind";
 import { PURCHASE_MODEL, PURCHASE_STATES } from "./states";
 import type { PurchaseState } from "./tables";
@@ -63,32 +64,8 @@ export function mayApproveFinal(user: AuthUser, doc: PurchaseDoc): boolean {
   );
 }
 
-/** The active users of the company who may give a final approval. */
-export function finalApprovers(db: DbOrTrx, companyId: number) {
-  return db
-    .selectFrom("users as approver")
-    .innerJoin("role_member", "role_member.user_id", "approver.id")
-    .innerJoin("role", "role.id", "role_member.role_id")
-    .innerJoin("role_capability", "role_capability.role_id", "role.id")
-    .innerJoin("capability", "capability.id", "role_capability.capability_id")
-    .select("approver.id")
-    .where("approver.company_id", "=", companyId)
-    .where("approver.active", "=", 1)
-    .where("role.active", "=", 1)
-    .where("capability.key", "in", [rightKey("approve_final"), ADMIN_CAPABILITY.key]);
-}
-
-async function hasOtherFinalApprover(
-  db: DbOrTrx,
-  companyId: number,
-  except: readonly number[],
-): Promise<boolean> {
-  const other = await finalApprovers(db, companyId)
-    .where("approver.id", "not in", [...except])
-    .limit(1)
-    .executeTakeFirst();
-  return other !== undefined;
-}
+/** The capabilities of those who may give a final approval. */
+export const FINAL_APPROVAL_KEYS = [rightKey("approve_final"), ADMIN_CAPABILITY.key] as const;
 
 function decides(user: AuthUser, doc: PurchaseDoc): boolean {
   return doc.state === "to_approve_final"
@@ -112,14 +89,13 @@ export async function loadPurchase(db: DbOrTrx, id: number): Promise<PurchaseDoc
     .where("id", "=", id)
     .executeTakeFirst();
   if (!row) return undefined;
-  const except = [
-    row.requested_by,
-    ...(row.first_approver_id === null ? [] : [row.first_approver_id]),
-  ];
   return {
     ...row,
     manager_ids: row.employee_id === null ? [] : await managersOf(db, row.employee_id),
-    has_other_final_approver: await hasOtherFinalApprover(db, row.company_id, except),
+    has_other_final_approver: await hasOtherHolder(db, row.company_id, FINAL_APPROVAL_KEYS, [
+      row.requested_by,
+      row.first_approver_id,
+    ]),
   };
 }
 

@@ -6,13 +6,14 @@ import type { DbOrTrx } from "../../db/schema";
 import { notFound } from "../../http/errors";
 import { contains, type ListQuery, paginateIds, searchText } from "../../http/lists";
 import { type DocumentKind, offeredActions, waitingFor } from "../../workflow/engine";
+import { holdersOf } from "../../workflow/holders";
 import { threadOf } from "../../workflow/messages";
 import { amountNumber, parsePrice, parseQty, priceNumber, qtyNumber } from "../stock/decimal";
 import {
   approvesFinal,
   approvesSupply,
   canSeePurchase,
-  finalApprovers,
+  FINAL_APPROVAL_KEYS,
   isPurchasing,
   loadPurchase,
   type PurchaseDoc,
@@ -261,9 +262,9 @@ export async function purchasesWaiting(
               eb("purchase_request.first_approver_id", "!=", user.id),
               eb.not(
                 eb.exists(
-                  finalApprovers(db, user.company.id)
-                    .where("approver.id", "!=", user.id)
-                    .where("approver.id", "!=", eb.ref("purchase_request.requested_by")),
+                  holdersOf(db, user.company.id, FINAL_APPROVAL_KEYS)
+                    .where("holder.id", "!=", user.id)
+                    .where("holder.id", "!=", eb.ref("purchase_request.requested_by")),
                 ),
               ),
             ]),
