@@ -141,7 +141,7 @@ function ExitBody({ doc, onRun, onToggle }: ExitBodyProps): ReactElement {
           <InfoRow key={row.key} label={row.label} value={row.value} icon={rowIcons[row.key]} />
         ))}
       </FactsCard>
-      <ActionBar actions={d.l("actions")} onRun={onRun} />
+      <ActionBar waitingFor={d.s("waiting_for")} actions={d.l("actions")} onRun={onRun} />
       {lines.length > 0 ? (
         <ChecklistCard
           title={`Clearance (${fmtQty(d.d("progress"))}%)`}
