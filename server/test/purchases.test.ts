@@ -149,6 +149,53 @@ describe("purchase requests", () => {
     assert.equal((final.body as unknown as Purchase).state.value, "approved");
   });
 
+  it("moves a request of one of only two approvers to approved, never by the requester", async () => {
+    const world = await setUp("100");
+    const { purchase, admin, cleaner } = world;
+    const large = async (who: Person) =>
+      world.make.purchaseRequest(who, { lines: [{ productId: cleaner, qty: 3, price: 50 }] });
+    const waiting = (answer: { body: Record<string, unknown> }) => answer.body.waiting_for;
+    const decisions = async (who: Person, id: number) =>
+      (
+        (await world.call(who, "GET", "/approvals")).body.groups as {
+          kind: string;
+          items: { id: number }[];
+        }[]
+      )
+        .find((g) => g.kind === "purchase_request")
+        ?.items.some((item) => item.id === id) ?? false;
+
+    // Each of the two raises one; the other is the only one left to approve it, at both steps.
+    for (const [requester, approver] of [
+      [purchase, admin],
+      [admin, purchase],
+    ] as const) {
+      const id = await large(requester);
+      const own = await world.call(requester, "GET", `/purchase-requests/${id}`);
+      assert.deepEqual(keys(own), ["cancel"]);
+      assert.equal(waiting(own), "Waiting for: approval by a purchasing officer");
+      assert.equal((await act(world, requester, id, "approve")).status, 403);
+
+      const first = await act(world, approver, id, "approve");
+      assert.equal((first.body as unknown as Purchase).state.value, "to_approve_final");
+      assert.deepEqual(keys(first), ["approve_final", "reject"]);
+      assert.equal(
+        waiting(first),
+        "Waiting for: final approval by a purchasing manager or the administrator",
+      );
+      assert.equal(await decisions(approver, id), true);
+      assert.deepEqual(keys(await world.call(requester, "GET", `/purchase-requests/${id}`)), []);
+      assert.equal((await act(world, requester, id, "approve_final")).status, 403);
+
+      const final = await act(world, approver, id, "approve_final");
+      assert.equal((final.body as unknown as Purchase).state.value, "approved");
+      assert.equal(waiting(final), "Waiting for: purchasing to create the requests for quotation");
+      const ordered = await act(world, purchase, id, "create_orders");
+      assert.equal((ordered.body as unknown as Purchase).state.value, "ordered");
+      assert.equal(waiting(ordered), "");
+    }
+  });
+
   it("refuses a request without products and keeps each requester to their own", async () => {
     const world = await setUp();
     const { purchase, employee, store, cleaner } = world;

@@ -43,6 +43,7 @@ const claimKind: DocumentKind<Claim, ClaimState> = {
     { value: "refused", label: "Refused" },
   ],
   closedStates: ["approved", "refused"],
+  waitingFor: { draft: "the owner to submit it", submitted: "the approver's decision" },
   actions: [
     {
       key: "submit",

@@ -1,4 +1,11 @@
-import { type Static, type TObject, type TProperties, type TSchema, Type } from "typebox";
+import {
+  type Static,
+  type TArray,
+  type TObject,
+  type TProperties,
+  type TSchema,
+  Type,
+} from "typebox";
 
 /**
  * The answer shapes the whole app relies on. Objects stay open (additionalProperties): the
@@ -38,9 +45,18 @@ export const Action = Shape(
   "action",
 );
 
-/** A document: its own keys plus "state" and the "actions" the user may run now. */
+/**
+ * A document: its own keys plus "state", the "actions" the user may run now and whom it waits for
+ * ("waiting_for", "" once closed; the requisition keeps its own list of names under that key).
+ */
 export function Document<P extends TProperties>(properties: P) {
-  return Shape({ ...properties, state: Choice, actions: Type.Array(Action) }, "document");
+  const waiting = { waiting_for: Type.Optional(Type.String()) };
+  const all = { ...waiting, ...properties, state: Choice, actions: Type.Array(Action) };
+  return Shape(
+    all as Omit<typeof waiting, keyof P> &
+      Omit<P, "state" | "actions"> & { state: typeof Choice; actions: TArray<typeof Action> },
+    "document",
+  );
 }
 
 /** A page of a list endpoint. */

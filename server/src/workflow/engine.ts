@@ -48,6 +48,11 @@ export type DocumentKind<D, S extends string> = {
   /** The states in which the document is finished; every other state is open. */
   readonly closedStates: readonly S[];
   readonly actions: readonly ActionDefinition<D, S>[];
+  /**
+   * Whom each open state waits for, as the words after "Waiting for: ", so that nobody has to
+   * guess who moves the document on.
+   */
+  readonly waitingFor: Partial<Readonly<Record<S, string | ((doc: D) => string)>>>;
   readonly load: (db: DbOrTrx, id: number) => Promise<D | undefined>;
   readonly canSee: (db: DbOrTrx, user: AuthUser, doc: D) => Promise<boolean>;
   readonly stateOf: (doc: D) => S;
@@ -77,6 +82,15 @@ export function isClosed<D, S extends string>(kind: DocumentKind<D, S>, state: S
 /** The states in which the document still asks for work or a decision. */
 export function openStates<D, S extends string>(kind: DocumentKind<D, S>): S[] {
   return kind.states.map((state) => state.value).filter((state) => !isClosed(kind, state));
+}
+
+/** "Waiting for: …" on an open document; "" once it is closed. */
+export function waitingFor<D, S extends string>(kind: DocumentKind<D, S>, doc: D): string {
+  const state = kind.stateOf(doc);
+  if (isClosed(kind, state)) return "";
+  const whom = kind.waitingFor[state];
+  const text = typeof whom === "function" ? whom(doc) : whom;
+  return text ? `Waiting for: ${text}` : "";
 }
 
 function isOffered<D, S extends string>(

@@ -82,6 +82,23 @@ describe("ActionBar", () => {
     ]);
   });
 
+  test("says whom the document waits for, with or without buttons", async () => {
+    const cases: [JsonObject[], string, boolean][] = [
+      [[], "Waiting for: validation by HR", false],
+      [[refuse], "Waiting for: validation by HR", true],
+      [[refuse], "", true],
+    ];
+    for (const [actions, waitingFor, hasButton] of cases) {
+      const { unmount } = await renderWithKit(
+        <ActionBar actions={actions} onRun={jest.fn()} waitingFor={waitingFor} />,
+      );
+      if (waitingFor === "") expect(screen.queryByTestId("waiting-for")).toBeNull();
+      else expect(screen.getByText(waitingFor)).toBeOnTheScreen();
+      expect(screen.queryByTestId("action-refuse") !== null).toBe(hasButton);
+      unmount();
+    }
+  });
+
   test("a local key ignores confirm and prompt and goes to onLocal", async () => {
     const onRun = jest.fn();
     const onLocal = jest.fn();

@@ -1,19 +1,21 @@
 import type { ComponentProps, ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
-import { Button } from "react-native-paper";
+import { Button, Text } from "react-native-paper";
 
 import { askText, confirm } from "@/core/doc/dialogs";
 import { AppIcon, boltIcon, iconFor } from "@/core/doc/icons";
 import { useIsShown } from "@/core/doc/is_shown";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { danger, kitStyles, signal } from "@/core/theme";
+import { danger, kitStyles, signal, useAppTheme } from "@/core/theme";
 
 export type ActionBarProps = {
   actions: readonly JsonObject[];
   onRun: (key: string, reason: string | null) => Promise<void> | void;
   localKeys?: readonly string[];
   onLocal?: (key: string) => Promise<void> | void;
+  /** The document's "waiting_for": whom it waits for, drawn above the buttons; "" draws nothing. */
+  waitingFor?: string;
 };
 
 type ActionStyle = "primary" | "success" | "danger" | "secondary";
@@ -41,9 +43,11 @@ export function ActionBar({
   onRun,
   localKeys,
   onLocal,
+  waitingFor = "",
 }: ActionBarProps): ReactElement | null {
   const isShown = useIsShown();
-  if (actions.length === 0) return null;
+  const theme = useAppTheme();
+  if (actions.length === 0 && waitingFor === "") return null;
 
   const press = async (action: JsonObject): Promise<void> => {
     const a = read(action);
@@ -72,7 +76,7 @@ export function ActionBar({
     await onRun(key, reason);
   };
 
-  return (
+  const buttons = (
     <View style={styles.bar}>
       {actions.map((action, index) => {
         const a = read(action);
@@ -95,9 +99,22 @@ export function ActionBar({
       })}
     </View>
   );
+  if (waitingFor === "") return buttons;
+  return (
+    <View style={styles.column}>
+      <View style={styles.waiting} testID="waiting-for">
+        <AppIcon icon={iconFor("hourglass_empty", boltIcon)} size={16} color={theme.app.muted} />
+        <Text style={[styles.waitingText, { color: theme.app.muted }]}>{waitingFor}</Text>
+      </View>
+      {actions.length > 0 ? buttons : null}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   bar: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
+  column: { gap: 8 },
+  waiting: { flexDirection: "row", alignItems: "center", gap: 6 },
+  waitingText: { flexShrink: 1 },
   danger: { borderColor: danger },
 });

@@ -162,7 +162,7 @@ function ExitBody({ doc, onRun, onToggle }: ExitBodyProps): ReactElement {
           </Button>
         ) : null}
       </FactsCard>
-      <ActionBar actions={d.l("actions")} onRun={onRun} />
+      <ActionBar waitingFor={d.s("waiting_for")} actions={d.l("actions")} onRun={onRun} />
       {lines.length > 0 ? (
         <ChecklistCard
           title={`Clearance (${fmtQty(d.d("progress"))}%)`}

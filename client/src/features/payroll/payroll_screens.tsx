@@ -277,7 +277,13 @@ function PayslipBody({ doc, onPdf, onRun, onAdd, onRemove }: PayslipBodyProps): 
           {`Gross ${money(d.d("gross"))} · Deductions ${money(d.d("deductions"))}`}
         </Text>
       </View>
-      <ActionBar actions={d.l("actions")} onRun={onRun} localKeys={["pdf"]} onLocal={onPdf} />
+      <ActionBar
+        waitingFor={d.s("waiting_for")}
+        actions={d.l("actions")}
+        onRun={onRun}
+        localKeys={["pdf"]}
+        onLocal={onPdf}
+      />
       <SectionCard title="Worked" testID="payslip-worked">
         <View style={styles.figures}>
           {workedFigures(doc).map((figure) => (
@@ -521,6 +527,7 @@ export function PayrollBatchScreen({ id }: PayrollBatchScreenProps): ReactElemen
             </View>
           </Card>
           <ActionBar
+            waitingFor={read(doc).s("waiting_for")}
             actions={read(doc).l("actions")}
             onRun={(key, reason) => runDocAction(path, key, reason, apply, undefined, isShown)}
           />
@@ -769,7 +776,7 @@ function AdvanceBody({ doc, id, onRun }: AdvanceBodyProps): ReactElement {
           </View>
         </View>
       </Card>
-      <ActionBar actions={d.l("actions")} onRun={onRun} />
+      <ActionBar waitingFor={d.s("waiting_for")} actions={d.l("actions")} onRun={onRun} />
       <MessagesSection model="advance" recordId={id} messages={d.l("messages")} />
     </>
   );

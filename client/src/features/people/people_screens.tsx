@@ -188,7 +188,7 @@ function EmployeeBody({ id, doc, onRun }: EmployeeBodyProps): ReactElement {
           </View>
         </View>
       </Card>
-      <ActionBar actions={d.l("actions")} onRun={onRun} />
+      <ActionBar waitingFor={d.s("waiting_for")} actions={d.l("actions")} onRun={onRun} />
       <SectionCard title="Work" icon={workIcon} testID="employee-work">
         <InfoLines lines={workLines(doc)} />
       </SectionCard>

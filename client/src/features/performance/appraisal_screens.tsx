@@ -212,6 +212,7 @@ export function AppraisalDetailScreen({ id }: AppraisalDetailScreenProps): React
         <>
           <Header doc={doc} />
           <ActionBar
+            waitingFor={read(doc).s("waiting_for")}
             actions={read(doc).l("actions")}
             onRun={runKey}
             localKeys={["pdf"]}

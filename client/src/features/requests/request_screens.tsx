@@ -234,7 +234,13 @@ function RequestBody({ kind, doc, onRun, onLocal, onEditReport }: RequestBodyPro
           <InfoRow key={line.label} label={line.label} value={line.value} />
         ))}
       </FactsCard>
-      <ActionBar actions={d.l("actions")} onRun={onRun} localKeys={localKeys} onLocal={onLocal} />
+      <ActionBar
+        waitingFor={d.s("waiting_for")}
+        actions={d.l("actions")}
+        onRun={onRun}
+        localKeys={localKeys}
+        onLocal={onLocal}
+      />
       {isVisitor ? (
         <SectionCard
           title="Visit report"

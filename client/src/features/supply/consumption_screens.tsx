@@ -224,7 +224,7 @@ function ConsumptionBody({ doc, onRun }: ConsumptionBodyProps): ReactElement {
         <InfoRow label="Cost" value={money(d.d("amount"))} />
         {note !== "" ? <InfoRow label="Note" value={note} /> : null}
       </FactsCard>
-      <ActionBar actions={d.l("actions")} onRun={onRun} />
+      <ActionBar waitingFor={d.s("waiting_for")} actions={d.l("actions")} onRun={onRun} />
       <SectionCard title="Materials" icon={materialsIcon} testID="consumption-lines">
         {d.l("lines").map((line, index) => {
           const l = read(line);

@@ -176,7 +176,7 @@ function PurchaseBody({ doc, onRun }: PurchaseBodyProps): ReactElement {
         ) : null}
         {reason !== "" ? <InfoRow label="Reason" value={reason} /> : null}
       </FactsCard>
-      <ActionBar actions={d.l("actions")} onRun={onRun} />
+      <ActionBar waitingFor={d.s("waiting_for")} actions={d.l("actions")} onRun={onRun} />
       <SectionCard title="Products" icon={productsIcon} testID="purchase-lines">
         {d.l("lines").map((line, index) => (
           <Row

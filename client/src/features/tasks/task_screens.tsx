@@ -208,6 +208,7 @@ function TaskBody({ doc, onRun, onAssign, onToggle, onAddPhoto }: TaskBodyProps)
         ) : null}
       </Card>
       <ActionBar
+        waitingFor={d.s("waiting_for")}
         actions={d.l("actions")}
         onRun={onRun}
         localKeys={["assign"]}

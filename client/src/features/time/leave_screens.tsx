@@ -387,7 +387,7 @@ function LeaveBody({ doc, onRun }: LeaveBodyProps): ReactElement {
           })}
         </SectionCard>
       ) : null}
-      <ActionBar actions={d.l("actions")} onRun={onRun} />
+      <ActionBar waitingFor={d.s("waiting_for")} actions={d.l("actions")} onRun={onRun} />
     </>
   );
 }

@@ -131,6 +131,11 @@ export const appraisalKind: DocumentKind<AppraisalDoc, AppraisalState> = {
   label: "appraisal",
   states: APPRAISAL_STATES,
   closedStates: ["verified", "cancelled"],
+  waitingFor: {
+    assigned: "the employee's self-rating",
+    submitted: "the supervisor's review",
+    to_approve: "verification by HR",
+  },
   actions: [
     {
       key: "submit",

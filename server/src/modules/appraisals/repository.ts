@@ -6,7 +6,7 @@ import { inTransaction } from "../../db/connection";
 import type { DbOrTrx } from "../../db/schema";
 import { ApiError, notFound, unprocessable } from "../../http/errors";
 import { contains, type ListQuery, paginateIds, searchText } from "../../http/lists";
-import { offeredActions, stateChoice } from "../../workflow/engine";
+import { offeredActions, stateChoice, waitingFor } from "../../workflow/engine";
 import { threadOf } from "../../workflow/messages";
 import {
   type AppraisalDoc,
@@ -282,6 +282,7 @@ export async function presentAppraisal(
         prompt: "",
       },
     ],
+    waiting_for: waitingFor(appraisalKind, doc),
     messages: await threadOf(db, appraisalKind.model, doc.id),
   };
 }

@@ -275,6 +275,7 @@ export function cardKindFor(clock: Clock): DocumentKind<CardDoc, CardState> {
     label: "card",
     states: CARD_STATES,
     closedStates: ["none", "expired", "blocked"],
+    waitingFor: { valid: "renewal by HR before it expires" },
     actions: [
       {
         key: "issue",

@@ -7,7 +7,7 @@ import { contains, type ListQuery, paginate, searchText } from "../../http/lists
 import { orFalse } from "../../http/shapes";
 import type { Settings } from "../../settings";
 import { dateIn } from "../../time_zone";
-import { type DocumentKind, offeredActions, stateChoice } from "../../workflow/engine";
+import { type DocumentKind, offeredActions, stateChoice, waitingFor } from "../../workflow/engine";
 import {
   CARD_COLUMNS,
   type CardDoc,
@@ -69,6 +69,7 @@ export async function presentCard(
     emergency_phone: card?.emergency_phone ?? "",
     state: stateChoice(kind, state),
     actions: offeredActions(kind, doc, user),
+    waiting_for: waitingFor(kind, doc),
   };
 }
 

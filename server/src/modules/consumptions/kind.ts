@@ -108,6 +108,7 @@ export const consumptionKind: DocumentKind<ConsumptionDoc, ConsumptionState> = {
   label: "consumption",
   states: CONSUMPTION_STATES,
   closedStates: ["done", "cancelled"],
+  waitingFor: { draft: "confirmation by whoever recorded it or the store" },
   actions: [
     {
       key: "confirm",

@@ -5,7 +5,7 @@ import { inTransaction } from "../../db/connection";
 import type { DbOrTrx } from "../../db/schema";
 import { notFound, unprocessable } from "../../http/errors";
 import { contains, type ListQuery, paginateIds, searchText } from "../../http/lists";
-import { offeredActions, stateChoice } from "../../workflow/engine";
+import { offeredActions, stateChoice, waitingFor } from "../../workflow/engine";
 import { postMessage } from "../../workflow/messages";
 import { catalogueProducts } from "../products/repository";
 import { amountNumber, parseQty, priceNumber, qtyNumber } from "../stock/decimal";
@@ -99,6 +99,7 @@ export async function presentConsumption(
   return {
     ...summary(row),
     actions: offeredActions(consumptionKind, doc, user),
+    waiting_for: waitingFor(consumptionKind, doc),
     lines: lines.map((line) => ({
       id: line.id,
       product: { id: line.product_id, name: line.name },

@@ -105,6 +105,11 @@ export const exitKind: DocumentKind<ExitDoc, ExitState> = {
   label: "exit",
   states: EXIT_STATES,
   closedStates: ["closed", "refused", "withdrawn"],
+  waitingFor: {
+    submitted: "approval by the line manager or HR",
+    approved: "HR to accept it and start the clearance",
+    clearance: "the clearance sign-offs and closing by HR",
+  },
   actions: [
     {
       key: "approve",

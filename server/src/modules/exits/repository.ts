@@ -7,7 +7,7 @@ import type { DbOrTrx } from "../../db/schema";
 import { ApiError, forbidden, notFound, unprocessable } from "../../http/errors";
 import { contains, type ListQuery, paginateIds, searchText } from "../../http/lists";
 import { addDaysToDate, dateIn } from "../../time_zone";
-import { offeredActions, openStates, stateChoice } from "../../workflow/engine";
+import { offeredActions, openStates, stateChoice, waitingFor } from "../../workflow/engine";
 import { postMessage, threadOf } from "../../workflow/messages";
 import { advancesOwedBy } from "../payroll/advances";
 import { payslipKind } from "../payroll/payslip_kind";
@@ -214,6 +214,7 @@ export async function presentExit(
     ...(settlement ? { settlement } : {}),
     lines: await linesOf(db, doc.id),
     actions: offeredActions(exitKind, doc, user),
+    waiting_for: waitingFor(exitKind, doc),
     messages: await threadOf(db, exitKind.model, doc.id),
   };
 }

@@ -1,11 +1,13 @@
 import { sql } from "kysely";
 
 import { hasLevel, levelOf } from "../../access/access";
+import { levelKey } from "../../access/capabilities";
 import type { AuthUser } from "../../access/users";
 import type { DbOrTrx } from "../../db/schema";
 import { unprocessable } from "../../http/errors";
 import { dateIn } from "../../time_zone";
 import type { DocumentKind } from "../../workflow/engine";
+import { hasOtherHolder } from "../../workflow/holders";
 import type { LeaveState } from "./tables";
 
 /** A request with what access decisions need: whose it is, the managers above them, its step. */
@@ -19,6 +21,8 @@ export type LeaveDoc = {
   first_approver_id: number | null;
   /** The employee's managers, directly or indirectly. */
   manager_ids: readonly number[];
+  /** Whether someone besides the employee and the first approver may validate. */
+  has_other_validator: boolean;
 };
 
 export const LEAVE_STATES = [
@@ -44,10 +48,15 @@ export function isApprover(user: AuthUser, doc: LeaveDoc): boolean {
   return user.employeeId !== null && doc.manager_ids.includes(user.employeeId);
 }
 
-/** HR's second step: someone other than the first approver. */
+/** The capability of those who may validate: HR's reach over every request. */
+export const VALIDATOR_KEYS = [levelKey("leave", "all")] as const;
+
+/** HR's second step: someone other than the first approver, unless nobody else may give it. */
 export function isValidator(user: AuthUser, doc: LeaveDoc): boolean {
   return (
-    hasLevel(user, "leave", "all") && !isOwnRequest(user, doc) && doc.first_approver_id !== user.id
+    hasLevel(user, "leave", "all") &&
+    !isOwnRequest(user, doc) &&
+    (doc.first_approver_id !== user.id || !doc.has_other_validator)
   );
 }
 
@@ -68,6 +77,7 @@ export async function loadLeave(db: DbOrTrx, id: number): Promise<LeaveDoc | und
       "leave_request.date_from",
       "leave_request.first_approver_id",
       "leave_type.is_two_step",
+      "employee.user_id",
     ])
     .where("leave_request.id", "=", id)
     .executeTakeFirst();
@@ -79,10 +89,15 @@ export async function loadLeave(db: DbOrTrx, id: number): Promise<LeaveDoc | und
       select employee.manager_id from employee join chain on employee.id = chain.id
     )
     select id from chain where id is not null`.execute(db);
+  const { user_id: userId, ...doc } = row;
   return {
-    ...row,
+    ...doc,
     is_two_step: row.is_two_step === 1,
     manager_ids: managers.rows.map((manager) => manager.id),
+    has_other_validator: await hasOtherHolder(db, row.company_id, VALIDATOR_KEYS, [
+      userId,
+      row.first_approver_id,
+    ]),
   };
 }
 
@@ -100,6 +115,10 @@ export const leaveKind: DocumentKind<LeaveDoc, LeaveState> = {
   label: "leave request",
   states: LEAVE_STATES,
   closedStates: ["validate", "refuse", "cancel"],
+  waitingFor: {
+    confirm: "approval by the employee's team lead or HR",
+    validate1: "validation by HR",
+  },
   actions: [
     {
       key: "approve",

@@ -8,9 +8,17 @@ import { parseDate } from "../../http/dates";
 import { ApiError, unprocessable } from "../../http/errors";
 import { contains, type ListQuery, paginateIds, searchText } from "../../http/lists";
 import { addDaysToDate, startOfDate, weekdayOf } from "../../time_zone";
-import { offeredActions, stateChoice } from "../../workflow/engine";
+import { offeredActions, stateChoice, waitingFor } from "../../workflow/engine";
+import { holdersOf } from "../../workflow/holders";
 import { postMessage } from "../../workflow/messages";
-import { type LeaveDoc, leaveKind, LIVE_STATES, loadLeave, WAITING_STATES } from "./kind";
+import {
+  type LeaveDoc,
+  leaveKind,
+  LIVE_STATES,
+  loadLeave,
+  VALIDATOR_KEYS,
+  WAITING_STATES,
+} from "./kind";
 import type {
   Conflict,
   LeaveBody,
@@ -274,6 +282,7 @@ export async function presentLeave(
     refusal_reason: row.refusal_reason,
     conflicts,
     actions: offeredActions(leaveKind, doc, user),
+    waiting_for: waitingFor(leaveKind, doc),
   };
 }
 
@@ -302,6 +311,21 @@ async function scopedLeaves(db: DbOrTrx, user: AuthUser, scope: LeaveScope, text
         eb.or([
           eb("leave_request.first_approver_id", "is", null),
           eb("leave_request.first_approver_id", "!=", user.id),
+          eb.not(
+            eb.exists(
+              holdersOf(db, user.company.id, VALIDATOR_KEYS)
+                .where("holder.id", "!=", user.id)
+                .where(
+                  "holder.id",
+                  "not in",
+                  eb
+                    .selectFrom("employee as requester")
+                    .select("requester.user_id")
+                    .whereRef("requester.id", "=", "leave_request.employee_id")
+                    .where("requester.user_id", "is not", null),
+                ),
+            ),
+          ),
         ]),
       ]);
       return eb.and([others, eb.or([first, second])]);

@@ -108,6 +108,7 @@ export const onboardingKind: DocumentKind<OnboardingDoc, OnboardingState> = {
   label: "onboarding",
   states: ONBOARDING_STATES,
   closedStates: ["done"],
+  waitingFor: { in_progress: "HR and the manager to complete the checklist" },
   actions: [],
   load: loadOnboarding,
   canSee: canSeeOnboarding,

@@ -9,6 +9,7 @@ import type { Database, DbOrTrx } from "../../db/schema";
 import { matchesText } from "../../db/search";
 import { ApiError, forbidden, notFound } from "../../http/errors";
 import { type ListQuery, paginateIds, searchText } from "../../http/lists";
+import { waitingFor } from "../../workflow/engine";
 import { postMessage } from "../../workflow/messages";
 import { EMPLOYEE_SEARCH } from "../people/search";
 import {
@@ -52,6 +53,7 @@ export function presentOnboarding(user: AuthUser, doc: OnboardingDoc): Onboardin
     })),
     can_edit_checklist: canTick,
     actions: [],
+    waiting_for: waitingFor(onboardingKind, doc),
   };
 }
 

@@ -69,6 +69,7 @@ export const advanceKind: DocumentKind<AdvanceDoc, AdvanceState> = {
   label: "salary advance",
   states: ADVANCE_STATES,
   closedStates: ["approved", "repaid", "refused", "cancelled"],
+  waitingFor: { to_approve: "approval by payroll" },
   actions: [
     {
       key: "approve",

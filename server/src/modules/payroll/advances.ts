@@ -7,7 +7,7 @@ import type { DbOrTrx } from "../../db/schema";
 import { ApiError, notFound, unprocessable } from "../../http/errors";
 import { contains, type ListQuery, paginateIds, searchText } from "../../http/lists";
 import { dateIn } from "../../time_zone";
-import { offeredActions, stateChoice } from "../../workflow/engine";
+import { offeredActions, stateChoice, waitingFor } from "../../workflow/engine";
 import { postMessage, threadOf } from "../../workflow/messages";
 import { type AdvanceDoc, advanceKind, canSeeAdvance, loadAdvance } from "./advance_kind";
 import { formatMoney, instalments, toAmount, toMinor } from "./money";
@@ -118,6 +118,7 @@ export async function presentAdvance(
       return { month, amount: toAmount(amount), deducted: months.has(month) };
     }),
     actions: offeredActions(advanceKind, doc, user),
+    waiting_for: waitingFor(advanceKind, doc),
     messages: await threadOf(db, advanceKind.model, doc.id),
   };
 }

@@ -227,6 +227,11 @@ export const batchKind: DocumentKind<BatchDoc, BatchState> = {
   label: "payroll batch",
   states: BATCH_STATES,
   closedStates: ["posted", "cancelled"],
+  waitingFor: {
+    draft: "payroll to compute it",
+    computed: "confirmation by a payroll approver",
+    confirmed: "posting by payroll",
+  },
   actions: [
     {
       key: "compute",

@@ -6,7 +6,7 @@ import type { Database, DbOrTrx } from "../../db/schema";
 import { parseDate } from "../../http/dates";
 import { forbidden, notFound, unprocessable } from "../../http/errors";
 import { contains, type ListQuery, paginateIds, searchText } from "../../http/lists";
-import { offeredActions, stateChoice } from "../../workflow/engine";
+import { offeredActions, stateChoice, waitingFor } from "../../workflow/engine";
 import { postMessage } from "../../workflow/messages";
 import { type BatchDoc, batchKind, canSeeBatch, computeBatch, loadBatch } from "./batch_kind";
 import { toAmount } from "./money";
@@ -101,6 +101,7 @@ export async function presentBatch(
       state: stateChoice(payslipKind, slip.state),
     })),
     actions: offeredActions(batchKind, doc, user),
+    waiting_for: waitingFor(batchKind, doc),
   };
 }
 

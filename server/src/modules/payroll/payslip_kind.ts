@@ -161,6 +161,10 @@ export const payslipKind: DocumentKind<PayslipDoc, PayslipState> = {
   label: "payslip",
   states: PAYSLIP_STATES,
   closedStates: ["done", "paid", "cancel"],
+  waitingFor: {
+    draft: (doc) =>
+      isStandalone(doc) ? "confirmation by a payroll approver" : "its payroll batch",
+  },
   actions: [
     {
       key: "compute",

@@ -6,7 +6,7 @@ import type { DbOrTrx } from "../../db/schema";
 import { matchesText } from "../../db/search";
 import { forbidden, notFound, unprocessable } from "../../http/errors";
 import { type ListQuery, paginateIds, searchText } from "../../http/lists";
-import { offeredActions, stateChoice } from "../../workflow/engine";
+import { offeredActions, stateChoice, waitingFor } from "../../workflow/engine";
 import { postMessage } from "../../workflow/messages";
 import { computePayslip, contractOf, INPUT_CODES, inputLabel, LINE_CATEGORIES } from "./compute";
 import { formatMoney, toAmount, toMinor } from "./money";
@@ -162,6 +162,7 @@ export async function presentPayslip(
     })),
     input_codes: isEditable ? [...INPUT_CODES] : [],
     actions: offeredActions(payslipKind, doc, user),
+    waiting_for: waitingFor(payslipKind, doc),
   };
 }
 

@@ -123,6 +123,7 @@ export function employeeKindFor(clock: Clock): DocumentKind<EmployeeDoc, Employe
     label: "employee",
     states: STAGES,
     closedStates: ["active", "leaving", "left"],
+    waitingFor: { probation: "HR to confirm the probation" },
     actions: [
       {
         key: "confirm",

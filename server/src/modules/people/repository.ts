@@ -6,7 +6,7 @@ import type { DbOrTrx } from "../../db/schema";
 import { matchesText } from "../../db/search";
 import { paginate, searchText } from "../../http/lists";
 import { orFalse } from "../../http/shapes";
-import { type DocumentKind, offeredActions, stateChoice } from "../../workflow/engine";
+import { type DocumentKind, offeredActions, stateChoice, waitingFor } from "../../workflow/engine";
 import { CARD_STATES, cardStateOf } from "../card/kind";
 import { onboardingOf } from "../onboarding/summary";
 import { type EmployeeDoc, shownStage } from "./kind";
@@ -160,6 +160,7 @@ export async function presentEmployee(
     work_phone: row.work_phone ?? "",
     state: stateChoice(kind, kind.stateOf(doc)),
     actions: offeredActions(kind, doc, user),
+    waiting_for: waitingFor(kind, doc),
   };
 
   const [records, salaries, onboardings] = await Promise.all([

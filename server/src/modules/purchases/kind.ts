@@ -1,9 +1,11 @@
 import { hasLevel, hasRight, levelOf } from "../../access/access";
+import { ADMIN_CAPABILITY, rightKey } from "../../access/capabilities";
 import { managersOf } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import type { DbOrTrx } from "../../db/schema";
 import type { Settings } from "../../settings";
 import type { ActionRun, DocumentKind } from "../../workflow/engine";
+import { hasOtherHolder } from "../../workflow/holders";
 import { canSeeRequisition, loadRequisition } from "../requisitions/kind";
 import { PURCHASE_MODEL, PURCHASE_STATES } from "./states";
 import type { PurchaseState } from "./tables";
@@ -19,6 +21,8 @@ export type PurchaseDoc = {
   readonly amount: number;
   readonly first_approver_id: number | null;
   readonly manager_ids: readonly number[];
+  /** Whether someone besides the requester and the first approver may give the final approval. */
+  readonly has_other_final_approver: boolean;
 };
 
 export function isOwnPurchase(user: AuthUser, doc: Pick<PurchaseDoc, "requested_by">): boolean {
@@ -29,24 +33,39 @@ export function isOwnPurchase(user: AuthUser, doc: Pick<PurchaseDoc, "requested_
 export function isPurchasing(user: AuthUser): boolean {
   return (
     hasLevel(user, "purchase", "all") ||
-    hasRight(user, "approve_supply") ||
-    hasRight(user, "approve_final") ||
+    approvesSupply(user) ||
+    approvesFinal(user) ||
     hasRight(user, "create_rfq")
   );
 }
 
-export function mayApprovePurchase(user: AuthUser, doc: PurchaseDoc): boolean {
-  return hasRight(user, "approve_supply") && !isOwnPurchase(user, doc);
+/** The administrator holds every step, so that a company is never left without an approver. */
+export function approvesSupply(user: AuthUser): boolean {
+  return user.isAdmin || hasRight(user, "approve_supply");
 }
 
-/** The final step: another person than the one who gave the first approval. */
+export function approvesFinal(user: AuthUser): boolean {
+  return user.isAdmin || hasRight(user, "approve_final");
+}
+
+export function mayApprovePurchase(user: AuthUser, doc: PurchaseDoc): boolean {
+  return approvesSupply(user) && !isOwnPurchase(user, doc);
+}
+
+/**
+ * The final step: never the requester, and another person than the first approver unless nobody
+ * else may give it, as when the requester is one of only two approvers.
+ */
 export function mayApproveFinal(user: AuthUser, doc: PurchaseDoc): boolean {
   return (
-    hasRight(user, "approve_final") &&
+    approvesFinal(user) &&
     !isOwnPurchase(user, doc) &&
-    doc.first_approver_id !== user.id
+    (doc.first_approver_id !== user.id || !doc.has_other_final_approver)
   );
 }
+
+/** The capabilities of those who may give a final approval. */
+export const FINAL_APPROVAL_KEYS = [rightKey("approve_final"), ADMIN_CAPABILITY.key] as const;
 
 function decides(user: AuthUser, doc: PurchaseDoc): boolean {
   return doc.state === "to_approve_final"
@@ -73,6 +92,10 @@ export async function loadPurchase(db: DbOrTrx, id: number): Promise<PurchaseDoc
   return {
     ...row,
     manager_ids: row.employee_id === null ? [] : await managersOf(db, row.employee_id),
+    has_other_final_approver: await hasOtherHolder(db, row.company_id, FINAL_APPROVAL_KEYS, [
+      row.requested_by,
+      row.first_approver_id,
+    ]),
   };
 }
 
@@ -150,6 +173,12 @@ export function purchaseKindFor(
     label: "purchase request",
     states: PURCHASE_STATES,
     closedStates: ["ordered", "rejected", "cancelled"],
+    waitingFor: {
+      draft: "the requester to submit it",
+      to_approve: "approval by a purchasing officer",
+      to_approve_final: "final approval by a purchasing manager or the administrator",
+      approved: "purchasing to create the requests for quotation",
+    },
     actions: [
       {
         key: "submit",

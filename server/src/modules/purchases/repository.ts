@@ -5,10 +5,19 @@ import { inTransaction } from "../../db/connection";
 import type { DbOrTrx } from "../../db/schema";
 import { notFound } from "../../http/errors";
 import { contains, type ListQuery, paginateIds, searchText } from "../../http/lists";
-import { type DocumentKind, offeredActions } from "../../workflow/engine";
+import { type DocumentKind, offeredActions, waitingFor } from "../../workflow/engine";
+import { holdersOf } from "../../workflow/holders";
 import { threadOf } from "../../workflow/messages";
 import { amountNumber, parsePrice, parseQty, priceNumber, qtyNumber } from "../stock/decimal";
-import { canSeePurchase, isPurchasing, loadPurchase, type PurchaseDoc } from "./kind";
+import {
+  approvesFinal,
+  approvesSupply,
+  canSeePurchase,
+  FINAL_APPROVAL_KEYS,
+  isPurchasing,
+  loadPurchase,
+  type PurchaseDoc,
+} from "./kind";
 import { raisePurchaseRequest } from "./raise";
 import type { PurchaseBody, PurchaseDocument, PurchasePage, PurchaseSummary } from "./schemas";
 import { purchaseStateLabel } from "./states";
@@ -109,6 +118,7 @@ export async function presentPurchase(
   return {
     ...summary(row),
     actions: offeredActions(kind, doc, user),
+    waiting_for: waitingFor(kind, doc),
     lines: lines.map((line) => ({
       id: line.id,
       product: { id: line.product_id, name: line.product_name },
@@ -242,15 +252,21 @@ export async function purchasesWaiting(
           ? eb("purchase_request.state", "=", "approved")
           : eb.lit(false);
       const steps = [];
-      if (hasRight(user, "approve_supply"))
-        steps.push(eb("purchase_request.state", "=", "to_approve"));
-      if (hasRight(user, "approve_final"))
+      if (approvesSupply(user)) steps.push(eb("purchase_request.state", "=", "to_approve"));
+      if (approvesFinal(user))
         steps.push(
           eb.and([
             eb("purchase_request.state", "=", "to_approve_final"),
             eb.or([
               eb("purchase_request.first_approver_id", "is", null),
               eb("purchase_request.first_approver_id", "!=", user.id),
+              eb.not(
+                eb.exists(
+                  holdersOf(db, user.company.id, FINAL_APPROVAL_KEYS)
+                    .where("holder.id", "!=", user.id)
+                    .where("holder.id", "!=", eb.ref("purchase_request.requested_by")),
+                ),
+              ),
             ]),
           ]),
         );

@@ -242,6 +242,12 @@ export function requestKindFor(info: KindInfo): DocumentKind<RequestDoc, Request
       info.name === "visit"
         ? ["done", "rejected", "cancelled"]
         : ["approved", "rejected", "cancelled"],
+    waitingFor: {
+      draft: "the employee to submit it",
+      submitted: "a decision by the employee's manager",
+      approved: "the employee to check in on the visit",
+      visiting: "the employee to check out of the visit",
+    },
     actions,
     load: (db, id) => loadRequest(db, info.name, id),
     canSee: async (_db, user, doc) => canSeeRequest(info, user, doc),

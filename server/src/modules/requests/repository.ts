@@ -10,7 +10,7 @@ import { parseDate, parseMoment } from "../../http/dates";
 import { ApiError, unprocessable } from "../../http/errors";
 import { contains, type ListQuery, type Page, paginateIds, searchText } from "../../http/lists";
 import { dateIn, dayOfDate } from "../../time_zone";
-import { type DocumentKind, offeredActions, stateChoice } from "../../workflow/engine";
+import { type DocumentKind, offeredActions, stateChoice, waitingFor } from "../../workflow/engine";
 import { postMessage, threadOf } from "../../workflow/messages";
 import { ATTENDANCE_TYPES, choiceOf, isChoice, TRANSPORTS, VISIT_TYPES } from "./choices";
 import {
@@ -190,6 +190,7 @@ export async function presentRequest(
   return {
     ...withState(kind, present(info, doc, p), doc),
     actions: offeredActions(kind, doc, user),
+    waiting_for: waitingFor(kind, doc),
     messages: await threadOf(db, info.model, doc.id),
   };
 }

@@ -208,6 +208,12 @@ export const requisitionKind: DocumentKind<RequisitionDoc, RequisitionState> = {
   label: "requisition",
   states: REQUISITION_STATES,
   closedStates: ["done", "rejected", "cancelled"],
+  waitingFor: {
+    draft: "the requester to submit it",
+    to_approve: "approval by the requester's manager or a supply approver",
+    approved: "the store to issue the materials",
+    partial: "the store to issue the rest",
+  },
   actions: [
     {
       key: "submit",

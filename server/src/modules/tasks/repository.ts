@@ -16,7 +16,7 @@ import {
   wholeList,
 } from "../../http/lists";
 import { type Choice, orFalse, type Ref } from "../../http/shapes";
-import { offeredActions, openStates, stateChoice } from "../../workflow/engine";
+import { offeredActions, openStates, stateChoice, waitingFor } from "../../workflow/engine";
 import { postMessage, threadOf } from "../../workflow/messages";
 import type {
   Candidates,
@@ -182,6 +182,7 @@ export async function presentTask(
     description: row.description,
     rejection_note: row.rejection_note,
     actions: offeredActions(taskKind, doc, user),
+    waiting_for: waitingFor(taskKind, doc),
     checklist: await checklistOf(db, doc.id),
     can_edit_checklist: canEditChecklist(user, doc),
     can_add_photo: canAddPhoto(user, doc),

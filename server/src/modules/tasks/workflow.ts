@@ -150,6 +150,13 @@ export const taskKind: DocumentKind<TaskDoc, TaskState> = {
   label: "task",
   states: TASK_STATES,
   closedStates: ["verified", "cancelled"],
+  waitingFor: {
+    new: "assignment by the site lead, or a worker to take it",
+    assigned: "the assignee to start the work",
+    in_progress: "the assignee to finish the work",
+    done: "verification by the site lead",
+    rework: "the assignee to do the work again",
+  },
   actions: [
     {
       key: "assign",
