@@ -29,6 +29,7 @@ import {
 const TODAY = "2026-03-02";
 const LATER = "2026-03-16";
 
+/** Each row is a state, or "state: variant"; a cell lists the offered keys, "·" none, "×" cannot open it. */
 function table<C extends string>(spec: KindTable<C>): KindTable<string> {
   return spec as KindTable<string>;
 }
@@ -85,8 +86,10 @@ const LEAVES = table({
   },
 });
 
-const request = (kind: RequestKindName, state: RequestState) => (w: World) =>
-  w.make.essRequest(w.cast.employee, { kind, state });
+const request =
+  (kind: RequestKindName, state: RequestState, of: Role = "employee") =>
+  (w: World) =>
+    w.make.essRequest(w.cast[of], { kind, state });
 
 const ATTENDANCE_REQUESTS = table({
   name: "attendance corrections",
@@ -96,12 +99,14 @@ const ATTENDANCE_REQUESTS = table({
   roles: ["employee", "lead", "hr", "payroll", "other", "admin"],
   // prettier-ignore
   rows: {
-    //           employee      | lead           | hr             | payroll | other | admin
-    draft:      "submit cancel | ·              | ·              | ×       | ×     | ·",
-    submitted:  "cancel        | approve reject | approve reject | ×       | ×     | approve reject",
-    approved:   "·             | ·              | ·              | ×       | ×     | ·",
-    rejected:   "·             | ·              | ·              | ×       | ×     | ·",
-    cancelled:  "·             | ·              | ·              | ×       | ×     | ·",
+    //                              employee      | lead           | hr             | payroll | other | admin
+    draft:                         "submit cancel | ·              | ·              | ×       | ×     | ·",
+    submitted:                     "cancel        | approve reject | approve reject | ×       | ×     | approve reject",
+    approved:                      "·             | ·              | ·              | ×       | ×     | ·",
+    rejected:                      "·             | ·              | ·              | ×       | ×     | ·",
+    cancelled:                     "·             | ·              | ·              | ×       | ×     | ·",
+    "submitted: the lead's own":   "×             | cancel         | approve reject | ×       | ×     | approve reject",
+    "submitted: the admin's own":  "×             | ×              | approve reject | ×       | ×     | cancel",
   },
   build: {
     draft: request("attendance", "draft"),
@@ -109,6 +114,8 @@ const ATTENDANCE_REQUESTS = table({
     approved: request("attendance", "approved"),
     rejected: request("attendance", "rejected"),
     cancelled: request("attendance", "cancelled"),
+    "submitted: the lead's own": request("attendance", "submitted", "lead"),
+    "submitted: the admin's own": request("attendance", "submitted", "admin"),
   },
 });
 
@@ -121,12 +128,14 @@ const OVERTIME = table({
   roles: ["employee", "lead", "hr", "payroll", "other", "admin"],
   // prettier-ignore
   rows: {
-    //           employee      | lead           | hr | payroll | other | admin
-    draft:      "submit cancel | ·              | ×  | ×       | ×     | ·",
-    submitted:  "cancel        | approve reject | ×  | ×       | ×     | approve reject",
-    approved:   "·             | ·              | ×  | ×       | ×     | ·",
-    rejected:   "·             | ·              | ×  | ×       | ×     | ·",
-    cancelled:  "·             | ·              | ×  | ×       | ×     | ·",
+    //                              employee      | lead           | hr | payroll | other | admin
+    draft:                         "submit cancel | ·              | ×  | ×       | ×     | ·",
+    submitted:                     "cancel        | approve reject | ×  | ×       | ×     | approve reject",
+    approved:                      "·             | ·              | ×  | ×       | ×     | ·",
+    rejected:                      "·             | ·              | ×  | ×       | ×     | ·",
+    cancelled:                     "·             | ·              | ×  | ×       | ×     | ·",
+    "submitted: the lead's own":   "×             | cancel         | ×  | ×       | ×     | approve reject",
+    "submitted: the admin's own":  "×             | ×              | ×  | ×       | ×     | cancel",
   },
   build: {
     draft: request("overtime", "draft"),
@@ -134,6 +143,8 @@ const OVERTIME = table({
     approved: request("overtime", "approved"),
     rejected: request("overtime", "rejected"),
     cancelled: request("overtime", "cancelled"),
+    "submitted: the lead's own": request("overtime", "submitted", "lead"),
+    "submitted: the admin's own": request("overtime", "submitted", "admin"),
   },
 });
 
@@ -145,14 +156,16 @@ const VISITS = table({
   roles: ["employee", "lead", "hr", "payroll", "other", "admin"],
   // prettier-ignore
   rows: {
-    //           employee           | lead           | hr | payroll | other | admin
-    draft:      "submit cancel      | ·              | ×  | ×       | ×     | ·",
-    submitted:  "cancel             | approve reject | ×  | ×       | ×     | approve reject",
-    approved:   "visit_check cancel | ·              | ×  | ×       | ×     | ·",
-    visiting:   "visit_check        | ·              | ×  | ×       | ×     | ·",
-    done:       "·                  | ·              | ×  | ×       | ×     | ·",
-    rejected:   "·                  | ·              | ×  | ×       | ×     | ·",
-    cancelled:  "·                  | ·              | ×  | ×       | ×     | ·",
+    //                              employee           | lead           | hr | payroll | other | admin
+    draft:                         "submit cancel      | ·              | ×  | ×       | ×     | ·",
+    submitted:                     "cancel             | approve reject | ×  | ×       | ×     | approve reject",
+    approved:                      "visit_check cancel | ·              | ×  | ×       | ×     | ·",
+    visiting:                      "visit_check        | ·              | ×  | ×       | ×     | ·",
+    done:                          "·                  | ·              | ×  | ×       | ×     | ·",
+    rejected:                      "·                  | ·              | ×  | ×       | ×     | ·",
+    cancelled:                     "·                  | ·              | ×  | ×       | ×     | ·",
+    "submitted: the lead's own":   "×                  | cancel         | ×  | ×       | ×     | approve reject",
+    "submitted: the admin's own":  "×                  | ×              | ×  | ×       | ×     | cancel",
   },
   build: {
     draft: request("visit", "draft"),
@@ -162,6 +175,8 @@ const VISITS = table({
     done: request("visit", "done"),
     rejected: request("visit", "rejected"),
     cancelled: request("visit", "cancelled"),
+    "submitted: the lead's own": request("visit", "submitted", "lead"),
+    "submitted: the admin's own": request("visit", "submitted", "admin"),
   },
 });
 
@@ -342,17 +357,19 @@ const ONBOARDING = table({
   },
 });
 
-/** A cleaning task on the lead's site, raised by HR, worked by the employee once assigned. */
+/** A cleaning task on the lead's site, raised by HR unless told, worked by the employee once assigned. */
 const task =
-  (state: TaskState, worker: Role = "employee") =>
+  (state: TaskState, options: { worker?: Role | null; requester?: Role } = {}) =>
   async (w: World) => {
     const site = await w.make.site(w.company, { lead: w.cast.lead });
+    const worker =
+      state === "new" || options.worker === null ? null : (options.worker ?? "employee");
     return w.make.task({
       site,
       state,
       type: await w.make.serviceType(w.company, { job: "Cleaning Technician" }),
-      requestedBy: w.cast.hr,
-      assigned: state === "new" ? null : w.cast[worker],
+      requestedBy: w.cast[options.requester ?? "hr"],
+      assigned: worker === null ? null : w.cast[worker],
     });
   };
 
@@ -366,15 +383,17 @@ const TASKS = table({
   roles: ["employee", "pool", "lead", "hr", "other", "admin"],
   // prettier-ignore
   rows: {
-    //                             employee | pool | lead             | hr     | other | admin
-    new:                          "take     | take | assign cancel    | cancel | ×     | assign cancel",
-    assigned:                     "start    | ×    | assign cancel    | cancel | ×     | assign cancel",
-    in_progress:                  "finish   | ×    | cancel           | cancel | ×     | cancel",
-    done:                         "·        | ×    | verify send_back | ·      | ×     | verify send_back",
-    rework:                       "start    | ×    | assign cancel    | cancel | ×     | assign cancel",
-    verified:                     "·        | ×    | ·                | ·      | ×     | ·",
-    cancelled:                    "·        | ×    | ·                | ·      | ×     | ·",
-    "done: the lead's own work":  "×        | ×    | ·                | ·      | ×     | verify send_back",
+    //                             employee | pool        | lead             | hr     | other | admin
+    new:                          "take     | take        | assign cancel    | cancel | ×     | assign cancel",
+    assigned:                     "start    | ×           | assign cancel    | cancel | ×     | assign cancel",
+    in_progress:                  "finish   | ×           | cancel           | cancel | ×     | cancel",
+    done:                         "·        | ×           | verify send_back | ·      | ×     | verify send_back",
+    rework:                       "start    | ×           | assign cancel    | cancel | ×     | assign cancel",
+    verified:                     "·        | ×           | ·                | ·      | ×     | ·",
+    cancelled:                    "·        | ×           | ·                | ·      | ×     | ·",
+    "done: the lead's own work":  "×        | ×           | ·                | ·      | ×     | verify send_back",
+    "new: raised by a cleaner":   "take     | take cancel | assign cancel    | ×      | ×     | assign cancel",
+    "cancelled: never taken":     "×        | ·           | ·                | ×      | ×     | ·",
   },
   build: {
     new: task("new"),
@@ -384,7 +403,12 @@ const TASKS = table({
     rework: task("rework"),
     verified: task("verified"),
     cancelled: task("cancelled"),
-    "done: the lead's own work": task("done", "lead"),
+    "done: the lead's own work": task("done", { worker: "lead" }),
+    "new: raised by a cleaner": task("new", { requester: "pool" }),
+    "cancelled: never taken": task("cancelled", {
+      worker: null,
+      requester: "pool",
+    }),
   },
 });
 
@@ -418,6 +442,7 @@ const card =
 const CARDS = table({
   name: "cards",
   path: "/cards",
+  // Only the kind's states and action keys are read from it here.
   kind: cardKindFor(() => new Date()),
   keys: ["issue", "renew", "block"],
   roles: ["employee", "lead", "hr", "payroll", "other", "admin"],
