@@ -438,9 +438,11 @@ const MATRIX: Readonly<Record<string, ModuleRows>> = {
         });
       const hidden = await of(stranger, company);
       const foreign = await of(foreigner, other);
-      // The store and the administrator reach every requisition of their company.
+      // The store, purchasing and the administrator reach every requisition of their company.
       return (role) =>
-        role === "administrator" || role === "store" ? [foreign] : [hidden, foreign];
+        role === "administrator" || role === "store" || role === "purchase"
+          ? [foreign]
+          : [hidden, foreign];
     },
     rows: [
       { route: "GET /requisitions/:id", url: (id) => `/requisitions/${id}` },

@@ -183,7 +183,7 @@ describe("self-service requests", () => {
 
   it("lets whoever reaches every request of a kind decide it, except their own", async () => {
     const w = await world();
-    // HR reaches every attendance correction, but has no say on overtime.
+    // HR reaches every attendance correction and overtime request, and decides them.
     const correction = await w.make.essRequest(w.outsider, { kind: "attendance" });
     const own = await w.make.essRequest(w.hr, { kind: "attendance" });
     const overtime = await w.make.essRequest(w.outsider, { kind: "overtime" });
@@ -191,7 +191,10 @@ describe("self-service requests", () => {
     assert.deepEqual(keys(ok(await w.call(w.hr, "GET", `/ess/attendance-requests/${own}`))), [
       "cancel",
     ]);
-    assert.equal((await w.call(w.hr, "GET", `/ess/overtime/${overtime}`)).status, 404);
+    assert.deepEqual(keys(ok(await w.call(w.hr, "GET", `/ess/overtime/${overtime}`))), [
+      "approve",
+      "reject",
+    ]);
     const rejected = ok(
       await w.call(w.hr, "POST", `/ess/attendance-requests/${correction}/actions/reject`, {
         reason: "No kiosk fault that day",

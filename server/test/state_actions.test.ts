@@ -128,14 +128,14 @@ const OVERTIME = table({
   roles: ["employee", "lead", "hr", "payroll", "other", "admin"],
   // prettier-ignore
   rows: {
-    //                              employee      | lead           | hr | payroll | other | admin
-    draft:                         "submit cancel | ·              | ×  | ×       | ×     | ·",
-    submitted:                     "cancel        | approve reject | ×  | ×       | ×     | approve reject",
-    approved:                      "·             | ·              | ×  | ×       | ×     | ·",
-    rejected:                      "·             | ·              | ×  | ×       | ×     | ·",
-    cancelled:                     "·             | ·              | ×  | ×       | ×     | ·",
-    "submitted: the lead's own":   "×             | cancel         | ×  | ×       | ×     | approve reject",
-    "submitted: the admin's own":  "×             | ×              | ×  | ×       | ×     | cancel",
+    //                              employee      | lead           | hr             | payroll | other | admin
+    draft:                         "submit cancel | ·              | ·              | ×       | ×     | ·",
+    submitted:                     "cancel        | approve reject | approve reject | ×       | ×     | approve reject",
+    approved:                      "·             | ·              | ·              | ×       | ×     | ·",
+    rejected:                      "·             | ·              | ·              | ×       | ×     | ·",
+    cancelled:                     "·             | ·              | ·              | ×       | ×     | ·",
+    "submitted: the lead's own":   "×             | cancel         | approve reject | ×       | ×     | approve reject",
+    "submitted: the admin's own":  "×             | ×              | approve reject | ×       | ×     | cancel",
   },
   build: {
     draft: request("overtime", "draft"),
@@ -156,16 +156,16 @@ const VISITS = table({
   roles: ["employee", "lead", "hr", "payroll", "other", "admin"],
   // prettier-ignore
   rows: {
-    //                              employee           | lead           | hr | payroll | other | admin
-    draft:                         "submit cancel      | ·              | ×  | ×       | ×     | ·",
-    submitted:                     "cancel             | approve reject | ×  | ×       | ×     | approve reject",
-    approved:                      "visit_check cancel | ·              | ×  | ×       | ×     | ·",
-    visiting:                      "visit_check        | ·              | ×  | ×       | ×     | ·",
-    done:                          "·                  | ·              | ×  | ×       | ×     | ·",
-    rejected:                      "·                  | ·              | ×  | ×       | ×     | ·",
-    cancelled:                     "·                  | ·              | ×  | ×       | ×     | ·",
-    "submitted: the lead's own":   "×                  | cancel         | ×  | ×       | ×     | approve reject",
-    "submitted: the admin's own":  "×                  | ×              | ×  | ×       | ×     | cancel",
+    //                              employee           | lead           | hr             | payroll | other | admin
+    draft:                         "submit cancel      | ·              | ·              | ×       | ×     | ·",
+    submitted:                     "cancel             | approve reject | approve reject | ×       | ×     | approve reject",
+    approved:                      "visit_check cancel | ·              | ·              | ×       | ×     | ·",
+    visiting:                      "visit_check        | ·              | ·              | ×       | ×     | ·",
+    done:                          "·                  | ·              | ·              | ×       | ×     | ·",
+    rejected:                      "·                  | ·              | ·              | ×       | ×     | ·",
+    cancelled:                     "·                  | ·              | ·              | ×       | ×     | ·",
+    "submitted: the lead's own":   "×                  | cancel         | approve reject | ×       | ×     | approve reject",
+    "submitted: the admin's own":  "×                  | ×              | approve reject | ×       | ×     | cancel",
   },
   build: {
     draft: request("visit", "draft"),
@@ -317,6 +317,7 @@ const APPRAISALS = table({
     submitted:                   "pdf        | submit_review send_back pdf | pdf                         | ×       | ×     | pdf",
     to_approve:                  "pdf        | pdf                         | send_back verify pdf        | ×       | ×     | send_back verify pdf",
     verified:                    "pdf        | pdf                         | pdf                         | ×       | ×     | pdf",
+    cancelled:                   "pdf        | pdf                         | pdf                         | ×       | ×     | pdf",
     "submitted: no supervisor":  "pdf        | pdf                         | submit_review send_back pdf | ×       | ×     | submit_review send_back pdf",
     "to_approve: HR's own":      "×          | ×                           | pdf                         | ×       | ×     | send_back verify pdf",
   },
@@ -325,6 +326,7 @@ const APPRAISALS = table({
     submitted: appraisal("submitted"),
     to_approve: appraisal("to_approve"),
     verified: appraisal("verified"),
+    cancelled: appraisal("cancelled"),
     "submitted: no supervisor": appraisal("submitted", { supervisor: null }),
     "to_approve: HR's own": appraisal("to_approve", { of: "hr", supervisor: "admin" }),
   },
@@ -476,11 +478,6 @@ const KNOWN_FAULTS: readonly KnownFault[] = [
   { kind: "leaves", row: "validate: already begun", role: "employee", offered: "cancel" },
   { kind: "leaves", row: "validate: already begun", role: "hr", offered: "cancel" },
   { kind: "leaves", row: "validate: already begun", role: "admin", offered: "cancel" },
-  // No card is issued to someone who no longer works here; blocking theirs still is.
-  { kind: "cards", row: "valid: the holder has left", role: "hr", offered: "renew block" },
-  { kind: "cards", row: "valid: the holder has left", role: "admin", offered: "renew block" },
-  { kind: "cards", row: "none: the holder has left", role: "hr", offered: "issue" },
-  { kind: "cards", row: "none: the holder has left", role: "admin", offered: "issue" },
 ];
 
 const TABLES = [

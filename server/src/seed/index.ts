@@ -76,7 +76,11 @@ export const DEMO_ROLES = {
       "Employees, hiring, onboarding and exits, leave, attendance, appraisals and policies.",
     icon: "groups",
     color: "#6366F1",
-    levels: levels(["employee", "onboarding", "leave", "attendance", "appraisal", "policy"], "all"),
+    // HR decides the time requests of those who have no manager to, the administrator included.
+    levels: levels(
+      ["employee", "onboarding", "leave", "attendance", "overtime", "visit", "appraisal", "policy"],
+      "all",
+    ),
     manages: ["employee", "leave", "attendance", "policy"],
     rights: ["hire_staff", "close_exit", "issue_cards"],
   },
@@ -131,7 +135,8 @@ export const DEMO_ROLES = {
     description: "Purchase requests, requests for quotation and their approval.",
     icon: "request_quote",
     color: "#7C3AED",
-    levels: levels(["purchase"], "all"),
+    // Supply approval covers requisitions too, so that no requester is left without an approver.
+    levels: levels(["purchase", "requisition"], "all"),
     rights: ["approve_supply", "create_rfq", "approve_final"],
   },
 } as const satisfies Record<string, RoleSeed>;

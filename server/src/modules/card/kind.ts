@@ -284,7 +284,8 @@ export function cardKindFor(clock: Clock): DocumentKind<CardDoc, CardState> {
         style: "primary",
         from: ["none", "expired", "blocked"],
         to: "valid",
-        mayRun: mayIssueCards,
+        // Nobody is issued a card after leaving; blocking theirs still is.
+        mayRun: (user, doc) => doc.isActive && mayIssueCards(user),
         effect: async ({ trx, doc, user, input, now }) => issueCard(trx, doc, user, input, now),
       },
       {
@@ -295,7 +296,7 @@ export function cardKindFor(clock: Clock): DocumentKind<CardDoc, CardState> {
         confirm: "Issue a new card? The current card will stop working.",
         from: ["valid"],
         to: "valid",
-        mayRun: mayIssueCards,
+        mayRun: (user, doc) => doc.isActive && mayIssueCards(user),
         effect: async ({ trx, doc, user, input, now }) => issueCard(trx, doc, user, input, now),
       },
       {
