@@ -51,7 +51,8 @@ test.describe("360° feedback", () => {
       await answerAsColleague(browser, login, index === 0);
 
     await page.reload();
-    await expect(summary.getByText("5 answer(s) · 0 pending")).toBeVisible();
+    // The two hidden groups' answers count nowhere, not even in the total.
+    await expect(summary.getByText("3 answer(s) · 0 pending")).toBeVisible();
     const groups = summary.getByTestId("feedback-groups");
     await expect(groups.getByText("Peer (3)")).toBeVisible();
     await expect(groups.getByText("4 / 5")).toBeVisible();
