@@ -61,19 +61,6 @@ export async function storeSettlement(
     .execute();
 }
 
-/**
- * The demo's closed exit keeps its figures without a final payslip or an ended employment, so the
- * demo's people all stay at work.
- */
-export async function freezeSettlement(trx: Transaction<Database>, exit: Leaver): Promise<void> {
-  const stored: StoredSettlement = await currentSettlement(trx, exit);
-  await trx
-    .updateTable("exit_request")
-    .set({ settlement_net: stored.net, settlement_detail: JSON.stringify(stored) })
-    .where("id", "=", exit.id)
-    .execute();
-}
-
 export function storedSettlement(detail: string): StoredSettlement {
   return JSON.parse(detail) as StoredSettlement;
 }

@@ -1,9 +1,11 @@
+import { loadAuthUser } from "../../access/users";
 import type { SeedContext } from "../../context";
 import { isoDate } from "../../http/dates";
 import { DEFAULT_SETTINGS } from "../../settings";
 import { addDaysToDate } from "../../time_zone";
-import { freezeSettlement } from "./final_pay";
+import { storeSettlement } from "./final_pay";
 import { CLEARANCE_LINES } from "./kind";
+import { endEmployment } from "./leaving";
 import type { ExitState } from "./tables";
 
 type ExitSeed = {
@@ -73,6 +75,27 @@ export async function seedExits({ trx, companyId, today, employee, user }: SeedC
         }),
       )
       .execute();
-    if (seed.state === "closed") await freezeSettlement(trx, { id: row.id });
+    // A closed exit ended the employment, as closing one does: the demo has no leaver still paid.
+    if (seed.state === "closed") {
+      const hr = await loadAuthUser(trx, user("hr"));
+      if (!hr) throw new Error("the demo company has no HR login");
+      const leaver = await trx
+        .selectFrom("employee")
+        .select("user_id")
+        .where("id", "=", employee(seed.employee))
+        .executeTakeFirstOrThrow();
+      await endEmployment(
+        trx,
+        companyId,
+        {
+          employeeId: employee(seed.employee),
+          userId: leaver.user_id,
+          lastDay: addDaysToDate(filed, notice),
+        },
+        hr,
+        today,
+      );
+      await storeSettlement(trx, { id: row.id }, hr.company.timeZone, hr.id, today);
+    }
   }
 }

@@ -91,7 +91,13 @@ export async function plannedDates(db: DbOrTrx, slip: SlipKey, zone: string): Pr
  * day is absent once it has passed without a check-in or approved leave, and approved leave is
  * neither worked nor absent.
  */
-async function workedIn(db: DbOrTrx, slip: SlipKey, zone: string, today: string): Promise<Worked> {
+/** The day figures of a slip's period, counted up to `today` ("yyyy-MM-dd"). */
+export async function workedIn(
+  db: DbOrTrx,
+  slip: SlipKey,
+  zone: string,
+  today: string,
+): Promise<Worked> {
   const planned = await plannedDates(db, slip, zone);
   const lastCounted = today < slip.date_to ? today : slip.date_to;
   const start = startOfDate(slip.date_from, zone).toISOString();

@@ -1,10 +1,10 @@
 import type { Transaction } from "kysely";
 
 import type { Database, DbOrTrx } from "../../db/schema";
-import { addDaysToDate } from "../../time_zone";
+import { addDaysToDate, dateIn } from "../../time_zone";
 import { postMessage } from "../../workflow/messages";
 import { slipNumber } from "./batch_kind";
-import { computePayslip, contractOf } from "./compute";
+import { computePayslip, contractOf, workedIn } from "./compute";
 import { APPROVED_SLIP_STATES, LIVE_SLIP_STATES } from "./payslip_kind";
 import { daysInMonthOf, monthParts, mulDivRound, prorate } from "./proration";
 import { monthOf, periodText } from "./rules";
@@ -323,9 +323,22 @@ export async function makeFinalPayslip(
     })
     .returning("id")
     .executeTakeFirstOrThrow();
+  // The days it pays, as the attendance, leave and roster show them.
+  const worked = await workedIn(
+    trx,
+    {
+      id: created.id,
+      company_id: companyId,
+      employee_id: employeeId,
+      date_from: pay.dateFrom,
+      date_to: pay.dateTo,
+    },
+    zone,
+    dateIn(now, zone),
+  );
   await trx
     .updateTable("payslip")
-    .set({ number: slipNumber(created.id, pay.dateFrom) })
+    .set({ number: slipNumber(created.id, pay.dateFrom), ...worked })
     .where("id", "=", created.id)
     .execute();
   await trx
