@@ -28,7 +28,17 @@ const POOL_PAGE = 30;
 type Setup = { typeId: number; leads: Map<number, Staff> };
 let setup: Setup | undefined;
 /** What became of the work, for the run's last lines. */
-export const tally = { raised: 0, taken: 0, raced: 0, finished: 0, verified: 0, reworked: 0 };
+export const tally = {
+  raised: 0,
+  assigned: 0,
+  taken: 0,
+  raced: 0,
+  finished: 0,
+  finishedWithOpenLines: 0,
+  verified: 0,
+  reworked: 0,
+  cancelled: 0,
+};
 
 function workers(world: World): Staff[] {
   return world.active.filter((person) => person.roles.length === 1);
@@ -110,13 +120,20 @@ export async function morning(world: World): Promise<void> {
     .where("task.created_at", "<", new Date(world.clock().getTime() - 2 * 86_400_000).toISOString())
     .execute();
   for (const task of waiting)
-    if (world.random.chance(CANCELS_WAITING))
-      await world.act({ userId: task.user_id, login: task.login }, `/requests/${task.id}`, [
+    if (
+      world.random.chance(CANCELS_WAITING) &&
+      (await world.act({ userId: task.user_id, login: task.login }, `/requests/${task.id}`, [
         "cancel",
-      ]);
+      ]))
+    )
+      tally.cancelled += 1;
+
+  world.at(9.2);
+  const busy = await openWork(world);
+  for (const lead of leads.values())
+    if (!world.leavers.has(lead.employeeId)) await assignEmergencies(world, lead, busy);
 
   world.at(9.3);
-  const busy = await openWork(world);
   const free = workers(world).filter((person) => !busy.has(person.employeeId));
   if (free.length > 0) {
     const pool = await world.get(
@@ -138,13 +155,32 @@ export async function morning(world: World): Promise<void> {
   }
 }
 
+type Busy = Map<number, { id: number; state: string; assigned_id: number | null }>;
+
+/** The site's lead hands emergencies in the pool to someone on duty with no open work. */
+async function assignEmergencies(world: World, lead: Staff, busy: Busy): Promise<void> {
+  const pool = await world.get(lead, `/requests?scope=pool&limit=${POOL_PAGE}`);
+  const items = (pool.body.items ?? []) as { id: number; priority: { value: string } }[];
+  for (const item of items.filter((task) => task.priority.value === "2")) {
+    const path = `/requests/${item.id}`;
+    const list = await world.get(lead, `${path}/candidates`);
+    const candidates = (list.body.items ?? []) as { id: number; on_duty: boolean }[];
+    const free = candidates.filter(
+      (c) => !busy.has(c.id) && !world.leavers.has(c.id) && world.byEmployee(c.id),
+    );
+    const chosen = free.find((c) => c.on_duty) ?? free[0];
+    if (!chosen) continue;
+    const answer = await world.call(lead, "POST", `${path}/actions/assign`, {
+      employee_id: chosen.id,
+    });
+    if (answer.status >= 300) continue;
+    tally.assigned += 1;
+    busy.set(chosen.id, { id: item.id, state: "assigned", assigned_id: chosen.id });
+  }
+}
+
 /** One worker takes the task; now and then a second reaches for it at the same moment. */
-async function take(
-  world: World,
-  taskId: number,
-  idle: Staff[],
-  busy: Map<number, { id: number; state: string; assigned_id: number | null }>,
-): Promise<void> {
+async function take(world: World, taskId: number, idle: Staff[], busy: Busy): Promise<void> {
   const path = `/requests/${taskId}`;
   const [first, second] = world.random.sample(idle, world.random.chance(RACES) ? 2 : 1);
   if (!first) return;
@@ -224,9 +260,12 @@ async function finish(world: World, person: Staff, taskId: number, everyone: Sta
   for (const line of ticked)
     await world.call(person, "POST", `${path}/checklist/${line.id}/toggle`);
   await world.call(person, "PATCH", path, { photo: TINY_PNG });
-  if (await world.act(person, path, ["finish"])) tally.finished += 1;
+  if (await world.act(person, path, ["finish"])) {
+    tally.finished += 1;
+    if (ticked.length < open.length) tally.finishedWithOpenLines += 1;
+  }
 }
 
 export function report(): string {
-  return `tasks: ${tally.raised} raised, ${tally.taken} taken (${tally.raced} raced for), ${tally.finished} finished, ${tally.verified} verified, ${tally.reworked} sent back`;
+  return `tasks: ${tally.raised} raised, ${tally.assigned} assigned by the lead, ${tally.taken} taken (${tally.raced} raced for), ${tally.finished} finished (${tally.finishedWithOpenLines} with a line open), ${tally.verified} verified, ${tally.reworked} sent back, ${tally.cancelled} cancelled`;
 }
