@@ -9,7 +9,7 @@ import type { World } from "../world";
 
 const CHANGE_EVERY_DAYS = 9;
 const LAST_ADMIN_EVERY_DAYS = 11;
-export const tally = { lastAdminTries: 0, lastAdminRefused: 0 };
+const tally = { lastAdminTries: 0, lastAdminRefused: 0 };
 let counter = 0;
 let lent: { userId: number; roleIds: number[] } | undefined;
 

@@ -35,7 +35,7 @@ let roundDay = 0;
 let catalogue: { kraId: number; competencyIds: number[] } | undefined;
 /** Appraisals changed today, for the checks of their scores. */
 export const changedToday = new Set<number>();
-export const tally = { assigned: 0, selfRated: 0, reviewed: 0, verified: 0, sentBack: 0 };
+const tally = { assigned: 0, selfRated: 0, reviewed: 0, verified: 0, sentBack: 0 };
 
 type Row = { id: number; self_rating?: number | null };
 type AppraisalDoc = Doc & { kpis?: Row[]; competencies?: Row[] };

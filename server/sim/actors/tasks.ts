@@ -8,10 +8,10 @@ import type { Doc, World } from "../world";
  * are cancelled. Service types, their checklists and the sites' leads have no route of their own.
  */
 
-export const CLEANING_JOB = "Cleaning Technician";
+const CLEANING_JOB = "Cleaning Technician";
 const CHECKS = ["Surfaces wiped", "Floor mopped", "Bins emptied"];
 /** A 1×1 PNG. */
-export const TINY_PNG =
+const TINY_PNG =
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==";
 const LEAD_RAISES = 0.8;
 const STAFF_RAISES = 0.01;
@@ -28,7 +28,7 @@ const POOL_PAGE = 30;
 type Setup = { typeId: number; leads: Map<number, Staff> };
 let setup: Setup | undefined;
 /** What became of the work, for the run's last lines. */
-export const tally = {
+const tally = {
   raised: 0,
   assigned: 0,
   taken: 0,

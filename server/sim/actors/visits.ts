@@ -18,7 +18,7 @@ const PLACE = { name: "Harbour Office", latitude: 25.2048, longitude: 55.2708 };
 /** About 5.5 km north of the place. */
 const FAR = { latitude: 25.2548, longitude: 55.2708 };
 let hasPlace = false;
-export const tally = { filed: 0, checkedIn: 0, completed: 0, reported: 0 };
+const tally = { filed: 0, checkedIn: 0, completed: 0, reported: 0 };
 
 type Check = { on_site: boolean | null; has_position: boolean } | false;
 type VisitDoc = Doc & { check_in_check?: Check; check_out_check?: Check };
