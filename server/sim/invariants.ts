@@ -2,6 +2,7 @@ import { sql } from "kysely";
 
 import { deciders } from "./actors/decisions";
 import type { Staff } from "./company";
+import { WORK_INVARIANTS } from "./work_invariants";
 import { type Doc, KIND_PATHS, type World } from "./world";
 
 /**
@@ -620,6 +621,7 @@ export const INVARIANTS: readonly Invariant[] = [
   approvalsAddUp,
   hiddenFeedbackStaysHidden,
   anAdministratorRemains,
+  ...WORK_INVARIANTS,
 ];
 
 /** Runs every invariant; a breach is reported with the day and the seed. */

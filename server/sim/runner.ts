@@ -8,13 +8,17 @@ import { prepareDatabase } from "../src/db/prepare";
 import { settingsWith } from "../src/settings";
 import { addDaysToDate } from "../src/time_zone";
 import * as access from "./actors/access";
+import * as appraisals from "./actors/appraisals";
 import * as attendance from "./actors/attendance";
 import * as decisions from "./actors/decisions";
 import * as leaves from "./actors/leaves";
 import * as payroll from "./actors/payroll";
 import * as people from "./actors/people";
 import * as performance from "./actors/performance";
+import * as purchases from "./actors/purchases";
 import * as supply from "./actors/supply";
+import * as tasks from "./actors/tasks";
+import * as visits from "./actors/visits";
 import { buildCompany } from "./company";
 import { checkAll, INVARIANTS } from "./invariants";
 import { Random } from "./prng";
@@ -40,12 +44,18 @@ function option(args: readonly string[], name: string, fallback: number): number
 const DAY = [
   access.day,
   attendance.morning,
+  tasks.morning,
+  visits.morning,
   supply.day,
+  purchases.day,
   leaves.day,
   people.day,
   payroll.day,
   performance.day,
   decisions.day,
+  tasks.afternoon,
+  appraisals.day,
+  visits.afternoon,
   attendance.evening,
 ];
 
@@ -75,7 +85,15 @@ async function main(): Promise<number> {
     // The app asks the world for the time; the world is made once the app exists.
     const held: { world?: World } = {};
     const app = await buildApp(settings, db, { clock: () => held.world!.clock() });
-    const world = new World(app, db, company, random, seed, new Date(`${START}T00:00:00.000Z`));
+    const world = new World(
+      app,
+      db,
+      settings,
+      company,
+      random,
+      seed,
+      new Date(`${START}T00:00:00.000Z`),
+    );
     held.world = world;
     console.log(
       `Simulating ${days} days of ${employees} employees, seed ${seed}: ${INVARIANTS.length} invariants after every day`,
@@ -93,6 +111,14 @@ async function main(): Promise<number> {
         Object.assign(world.week, { documents: 0, actions: 0, invariants: 0 });
       }
     }
+    for (const line of [
+      tasks.report(),
+      appraisals.report(),
+      visits.report(),
+      await purchases.report(world),
+      access.report(),
+    ])
+      console.log(line);
     await app.close();
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     console.log(

@@ -1,5 +1,6 @@
 import type { ApiApp } from "../src/context";
 import type { Db } from "../src/db/schema";
+import type { Settings } from "../src/settings";
 import type { Company, Staff } from "./company";
 import type { Random } from "./prng";
 
@@ -71,6 +72,7 @@ export class World {
   constructor(
     readonly app: ApiApp,
     readonly db: Db,
+    readonly settings: Settings,
     readonly company: Company,
     readonly random: Random,
     readonly seed: number,
