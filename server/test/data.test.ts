@@ -4,7 +4,14 @@ import { after, before, describe, it } from "node:test";
 import SQLite from "better-sqlite3";
 import { Kysely, SqliteDialect } from "kysely";
 
-import { inScope, isInScope, scopeFor, teamOf } from "../src/access/scope";
+import {
+  canSeeByLevel,
+  inScope,
+  isInScope,
+  managersOf,
+  scopeFor,
+  teamOf,
+} from "../src/access/scope";
 import { type AuthUser, loadAuthUser } from "../src/access/users";
 import { IN_MEMORY, withStatementCache } from "../src/db/connection";
 import { contains, paginate } from "../src/http/lists";
@@ -71,6 +78,57 @@ describe("scopes, lists and the seed", () => {
         .execute();
       for (const row of rows) assert.ok(isInScope(scope, row.id), "the query condition agrees");
     }
+  });
+
+  it("walks the managers above an employee, the nearest first, and stops at a loop", async () => {
+    const [ana, samuel, daniel, mariam] = (await Promise.all(
+      ["Ana Santos", "Samuel Tesfaye", "Daniel Okoro", "Mariam Al Nuaimi"].map(employeeId),
+    )) as [number, number, number, number];
+    assert.deepEqual(await managersOf(server.db, ana), [samuel, daniel, mariam]);
+    assert.deepEqual(await managersOf(server.db, mariam), []);
+    const setManager = (id: number, managerId: number | null) =>
+      server.db
+        .updateTable("employee")
+        .set({ manager_id: managerId })
+        .where("id", "=", id)
+        .execute();
+    await setManager(mariam, ana);
+    try {
+      assert.deepEqual(await managersOf(server.db, ana), [samuel, daniel, mariam, ana]);
+    } finally {
+      await setManager(mariam, null);
+    }
+  });
+
+  it("lets a document be seen by level: one's own, one's team's or the company's", async () => {
+    const [ravi, ana, grace, daniel] = (await Promise.all(
+      ["Ravi Kumar", "Ana Santos", "Grace Njeri", "Daniel Okoro"].map(employeeId),
+    )) as [number, number, number, number];
+    const docOf = async (employee: number, companyId: number) => ({
+      company_id: companyId,
+      employee_id: employee,
+      manager_ids: await managersOf(server.db, employee),
+    });
+    const lead = await user("lead");
+    const companyId = lead.company.id;
+    const cases: [string, AuthUser, "attendance" | "payroll", number, boolean][] = [
+      ["an employee their own", await user("employee"), "attendance", ravi, true],
+      ["an employee a colleague's", await user("employee"), "attendance", ana, false],
+      ["a lead one of theirs, two levels down", lead, "attendance", ana, true],
+      ["a lead their own", lead, "attendance", daniel, true],
+      ["a lead someone outside the team", lead, "attendance", grace, false],
+      ["a lead where they reach only their own", lead, "payroll", ana, false],
+      ["HR anyone's", await user("hr"), "attendance", grace, true],
+      ["a lead without an employee", { ...lead, employeeId: null }, "attendance", ana, false],
+    ];
+    for (const [label, who, area, employee, sees] of cases)
+      assert.equal(canSeeByLevel(who, area, await docOf(employee, companyId)), sees, label);
+    const hr = await user("hr");
+    assert.equal(
+      canSeeByLevel(hr, "attendance", await docOf(grace, companyId + 1)),
+      false,
+      "nobody sees another company's",
+    );
   });
 
   it("pages a list in a stable order with a literal search", async () => {

@@ -55,14 +55,39 @@ export function inScope<TB extends keyof Database>(
   return eb(column, "in", scope.employeeIds);
 }
 
-/** The employee's managers, the nearest first, directly or indirectly. */
+/**
+ * The employee's managers, the nearest first, directly or indirectly. The walk stops after as many
+ * steps as there are employees, so that a loop in the hierarchy cannot run forever.
+ */
 export async function managersOf(db: DbOrTrx, employeeId: number): Promise<readonly number[]> {
   const result = await sql<{ id: number }>`
     with recursive chain(id, depth) as (
       select manager_id, 1 from employee where id = ${employeeId}
-      union
+      union all
       select employee.manager_id, chain.depth + 1 from employee join chain on employee.id = chain.id
+      where chain.depth < (select count(*) from employee)
     )
-    select id from chain where id is not null order by depth`.execute(db);
+    select id from chain where id is not null group by id order by min(depth)`.execute(db);
   return result.rows.map((row) => row.id);
+}
+
+/** What a visibility check by level needs of a document: whose it is and the managers above them. */
+export type LevelledDoc = {
+  readonly company_id: number;
+  readonly employee_id: number | null;
+  readonly manager_ids: readonly number[];
+};
+
+/**
+ * own: one's own documents; team: also those of the employees one leads, directly or indirectly;
+ * all: the company's. A user without an employee sees only with "all".
+ */
+export function canSeeByLevel(user: AuthUser, area: AccessArea, doc: LevelledDoc): boolean {
+  if (doc.company_id !== user.company.id) return false;
+  const level = levelOf(user, area);
+  if (level === null) return false;
+  if (level === "all") return true;
+  if (user.employeeId === null) return false;
+  if (doc.employee_id === user.employeeId) return true;
+  return level === "team" && doc.manager_ids.includes(user.employeeId);
 }

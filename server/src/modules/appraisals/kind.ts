@@ -1,6 +1,5 @@
-import { sql } from "kysely";
-
 import { hasLevel, levelOf } from "../../access/access";
+import { canSeeByLevel, managersOf } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import type { DbOrTrx } from "../../db/schema";
 import { unprocessable } from "../../http/errors";
@@ -79,14 +78,7 @@ export async function loadAppraisal(db: DbOrTrx, id: number): Promise<AppraisalD
     .where("appraisal.id", "=", id)
     .executeTakeFirst();
   if (!row) return undefined;
-  const managers = await sql<{ id: number }>`
-    with recursive chain(id) as (
-      select manager_id from employee where id = ${row.employee_id}
-      union
-      select employee.manager_id from employee join chain on employee.id = chain.id
-    )
-    select id from chain where id is not null`.execute(db);
-  return { ...row, manager_ids: managers.rows.map((manager) => manager.id) };
+  return { ...row, manager_ids: await managersOf(db, row.employee_id) };
 }
 
 /** own: one's appraisals; team: also those one rates or whose employees one leads; all: the company's. */
@@ -95,14 +87,14 @@ export async function canSeeAppraisal(
   user: AuthUser,
   doc: AppraisalDoc,
 ): Promise<boolean> {
-  if (doc.company_id !== user.company.id || !user.company.features.appraisal) return false;
-  const level = levelOf(user, "appraisal");
-  if (level === null) return false;
-  if (level === "all" || isAppraisee(user, doc)) return true;
+  if (!user.company.features.appraisal) return false;
+  if (canSeeByLevel(user, "appraisal", doc)) return true;
+  // The supervisor named on it need not be above the employee.
   return (
-    level === "team" &&
+    doc.company_id === user.company.id &&
+    levelOf(user, "appraisal") === "team" &&
     user.employeeId !== null &&
-    (doc.supervisor_id === user.employeeId || doc.manager_ids.includes(user.employeeId))
+    doc.supervisor_id === user.employeeId
   );
 }
 

@@ -1,6 +1,5 @@
-import { sql } from "kysely";
-
-import { hasLevel, hasRight, levelOf } from "../../access/access";
+import { hasLevel, hasRight } from "../../access/access";
+import { canSeeByLevel, managersOf } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import type { DbOrTrx } from "../../db/schema";
 import { unprocessable } from "../../http/errors";
@@ -81,23 +80,12 @@ export async function loadExit(db: DbOrTrx, id: number): Promise<ExitDoc | undef
     .where("id", "=", id)
     .executeTakeFirst();
   if (!row) return undefined;
-  const managers = await sql<{ id: number }>`
-    with recursive chain(id) as (
-      select manager_id from employee where id = ${row.employee_id}
-      union
-      select employee.manager_id from employee join chain on employee.id = chain.id
-    )
-    select id from chain where id is not null`.execute(db);
-  return { ...row, manager_ids: managers.rows.map((manager) => manager.id) };
+  return { ...row, manager_ids: await managersOf(db, row.employee_id) };
 }
 
 /** own: one's exit; team: also those of the employees one leads; all: the company's. */
 export async function canSeeExit(_db: DbOrTrx, user: AuthUser, doc: ExitDoc): Promise<boolean> {
-  if (doc.company_id !== user.company.id || !user.company.features.exit) return false;
-  const level = levelOf(user, "onboarding");
-  if (level === null) return false;
-  if (level === "all" || isOwnExit(user, doc)) return true;
-  return level === "team" && user.employeeId !== null && doc.manager_ids.includes(user.employeeId);
+  return user.company.features.exit && canSeeByLevel(user, "onboarding", doc);
 }
 
 export const exitKind: DocumentKind<ExitDoc, ExitState> = {

@@ -1,7 +1,6 @@
-import { sql } from "kysely";
-
-import { hasLevel, levelOf } from "../../access/access";
+import { hasLevel } from "../../access/access";
 import { levelKey } from "../../access/capabilities";
+import { canSeeByLevel, managersOf } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import type { DbOrTrx } from "../../db/schema";
 import { unprocessable } from "../../http/errors";
@@ -82,18 +81,11 @@ export async function loadLeave(db: DbOrTrx, id: number): Promise<LeaveDoc | und
     .where("leave_request.id", "=", id)
     .executeTakeFirst();
   if (!row) return undefined;
-  const managers = await sql<{ id: number }>`
-    with recursive chain(id) as (
-      select manager_id from employee where id = ${row.employee_id}
-      union
-      select employee.manager_id from employee join chain on employee.id = chain.id
-    )
-    select id from chain where id is not null`.execute(db);
   const { user_id: userId, ...doc } = row;
   return {
     ...doc,
     is_two_step: row.is_two_step === 1,
-    manager_ids: managers.rows.map((manager) => manager.id),
+    manager_ids: await managersOf(db, row.employee_id),
     has_other_validator: await hasOtherHolder(db, row.company_id, VALIDATOR_KEYS, [
       userId,
       row.first_approver_id,
@@ -103,11 +95,7 @@ export async function loadLeave(db: DbOrTrx, id: number): Promise<LeaveDoc | und
 
 /** own: one's requests; team: also those of the employees one leads; all: the company's. */
 export async function canSeeLeave(_db: DbOrTrx, user: AuthUser, doc: LeaveDoc): Promise<boolean> {
-  if (doc.company_id !== user.company.id || !user.company.features.leave) return false;
-  const level = levelOf(user, "leave");
-  if (level === null) return false;
-  if (level === "all" || isOwnRequest(user, doc)) return true;
-  return level === "team" && user.employeeId !== null && doc.manager_ids.includes(user.employeeId);
+  return user.company.features.leave && canSeeByLevel(user, "leave", doc);
 }
 
 export const leaveKind: DocumentKind<LeaveDoc, LeaveState> = {

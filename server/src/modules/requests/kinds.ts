@@ -1,9 +1,9 @@
 import type { Selectable } from "kysely";
-import { sql } from "kysely";
 
-import { hasLevel, levelOf } from "../../access/access";
+import { hasLevel } from "../../access/access";
 import type { AccessArea } from "../../access/capabilities";
 import { type FeatureName, isFeatureOn } from "../../access/features";
+import { canSeeByLevel, managersOf } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import type { DbOrTrx } from "../../db/schema";
 import { unprocessable } from "../../http/errors";
@@ -119,23 +119,12 @@ export async function loadRequest(
     .where("kind", "=", kind)
     .executeTakeFirst();
   if (!row) return undefined;
-  const managers = await sql<{ id: number }>`
-    with recursive chain(id) as (
-      select manager_id from employee where id = ${row.employee_id}
-      union
-      select employee.manager_id from employee join chain on employee.id = chain.id
-    )
-    select id from chain where id is not null`.execute(db);
-  return { ...row, manager_ids: managers.rows.map((manager) => manager.id) };
+  return { ...row, manager_ids: await managersOf(db, row.employee_id) };
 }
 
 /** own: one's requests; team: also those of the people one leads; all: the company's. */
 export function canSeeRequest(info: KindInfo, user: AuthUser, doc: RequestDoc): boolean {
-  if (doc.company_id !== user.company.id || !isFeatureOn(user.company, info.feature)) return false;
-  const level = levelOf(user, info.area);
-  if (level === null) return false;
-  if (level === "all" || isOwnRequest(user, doc)) return true;
-  return level === "team" && user.employeeId !== null && doc.manager_ids.includes(user.employeeId);
+  return isFeatureOn(user.company, info.feature) && canSeeByLevel(user, info.area, doc);
 }
 
 const MINUTES_PER_HOUR = 60;
