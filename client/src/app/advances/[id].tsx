@@ -3,7 +3,7 @@ import type { ReactElement } from "react";
 
 import NotFoundScreen from "@/app/+not-found";
 import { parseRouteId } from "@/core/providers";
-import { AdvanceDetailScreen } from "@/features/payroll/payroll_screens";
+import { AdvanceDetailScreen } from "@/features/payroll/advance_screens";
 
 export default function AdvanceDetailRoute(): ReactElement {
   const { id } = useLocalSearchParams<{ id?: string }>();

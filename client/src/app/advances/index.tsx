@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from "expo-router";
 import type { ReactElement } from "react";
 
-import { AdvanceListScreen } from "@/features/payroll/payroll_screens";
+import { AdvanceListScreen } from "@/features/payroll/advance_screens";
 
 export default function AdvancesRoute(): ReactElement {
   const { scope } = useLocalSearchParams<{ scope?: string }>();

@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
 
-import { AdvanceFormScreen } from "@/features/payroll/payroll_screens";
+import { AdvanceFormScreen } from "@/features/payroll/advance_screens";
 
 export default function NewAdvanceRoute(): ReactElement {
   return <AdvanceFormScreen />;

@@ -3,7 +3,7 @@ import type { ReactElement } from "react";
 
 import NotFoundScreen from "@/app/+not-found";
 import { parseRouteId } from "@/core/providers";
-import { AppraisalDetailScreen } from "@/features/performance/appraisal_screens";
+import { AppraisalDetailScreen } from "@/features/performance/appraisal_detail_screen";
 
 export default function AppraisalDetailRoute(): ReactElement {
   const { id } = useLocalSearchParams<{ id?: string }>();

@@ -3,7 +3,7 @@ import type { ReactElement } from "react";
 
 import NotFoundScreen from "@/app/+not-found";
 import { parseRouteId } from "@/core/providers";
-import { EmployeeScreen } from "@/features/people/people_screens";
+import { EmployeeScreen } from "@/features/people/employee_profile_screen";
 
 export default function EmployeeRoute(): ReactElement {
   const { id } = useLocalSearchParams<{ id?: string }>();

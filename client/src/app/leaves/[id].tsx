@@ -3,7 +3,7 @@ import type { ReactElement } from "react";
 
 import NotFoundScreen from "@/app/+not-found";
 import { parseRouteId } from "@/core/providers";
-import { LeaveDetailScreen } from "@/features/time/leave_screens";
+import { LeaveDetailScreen } from "@/features/time/leave_detail_screen";
 
 export default function LeaveDetailRoute(): ReactElement {
   const { id } = useLocalSearchParams<{ id?: string }>();

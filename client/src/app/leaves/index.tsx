@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from "expo-router";
 import type { ReactElement } from "react";
 
-import { LeaveListScreen } from "@/features/time/leave_screens";
+import { LeaveListScreen } from "@/features/time/leave_list_screen";
 
 export default function LeavesRoute(): ReactElement {
   const { scope } = useLocalSearchParams<{ scope?: string }>();

@@ -3,7 +3,7 @@ import type { ReactElement } from "react";
 
 import NotFoundScreen from "@/app/+not-found";
 import { parseRouteId } from "@/core/providers";
-import { OnboardingScreen } from "@/features/people/people_screens";
+import { OnboardingScreen } from "@/features/people/onboarding_screens";
 
 export default function OnboardingRoute(): ReactElement {
   const { id } = useLocalSearchParams<{ id?: string }>();

@@ -3,7 +3,7 @@ import type { ReactElement } from "react";
 
 import NotFoundScreen from "@/app/+not-found";
 import { parseRouteId } from "@/core/providers";
-import { PayrollBatchScreen } from "@/features/payroll/payroll_screens";
+import { PayrollBatchScreen } from "@/features/payroll/batch_screens";
 
 export default function PayrollBatchRoute(): ReactElement {
   const { id } = useLocalSearchParams<{ id?: string }>();

@@ -3,7 +3,7 @@ import type { ReactElement } from "react";
 
 import NotFoundScreen from "@/app/+not-found";
 import { parseRouteId } from "@/core/providers";
-import { PayslipDetailScreen } from "@/features/payroll/payroll_screens";
+import { PayslipDetailScreen } from "@/features/payroll/payslip_screens";
 
 export default function PayslipDetailRoute(): ReactElement {
   const { id } = useLocalSearchParams<{ id?: string }>();

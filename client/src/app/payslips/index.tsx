@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from "expo-router";
 import type { ReactElement } from "react";
 
-import { PayslipListScreen } from "@/features/payroll/payroll_screens";
+import { PayslipListScreen } from "@/features/payroll/payslip_screens";
 
 export default function PayslipsRoute(): ReactElement {
   const { scope } = useLocalSearchParams<{ scope?: string }>();

@@ -1,0 +1,165 @@
+import { useRouter } from "expo-router";
+import type { ReactElement } from "react";
+import { StyleSheet, View } from "react-native";
+import { Card, Text } from "react-native-paper";
+
+import { ActionBar, askText, materialIcon, runAction, runDocAction, useIsShown } from "@/core/doc";
+import { money } from "@/core/format";
+import type { JsonObject } from "@/core/json";
+import { read } from "@/core/json";
+import { useDocument, usePushThenReload } from "@/core/providers";
+import { useApi, useSession } from "@/core/session";
+import { kitStyles, useAppTheme } from "@/core/theme";
+import { ApiAvatar, DocTile, PagedList, Screen, statusChipOf } from "@/core/views";
+
+import { batchesEndpoint, batchPath, createBatch, payslipPath } from "./payroll_api";
+import { Amount, Fab } from "./payroll_parts";
+import { batchSlipSubtitle, batchSubtitle, monthBatch, period } from "./payroll_view";
+
+const paymentsIcon = materialIcon("payments");
+
+/** The payroll batches; payroll staff who run payroll create the month's batch here. */
+export function PayrollBatchListScreen(): ReactElement {
+  const api = useApi();
+  const router = useRouter();
+  const session = useSession();
+  const isShown = useIsShown();
+
+  const create = async (): Promise<void> => {
+    const month = monthBatch(new Date());
+    const name = await askText({
+      title: "New payroll batch",
+      initial: month.name,
+      ok: "Create & compute",
+      maxLines: 1,
+    });
+    if (name === null || name === "") return;
+    const body = { name, date_from: month.dateFrom, date_to: month.dateTo, generate: true };
+    const answer = await runAction(() => createBatch(api, body), "Batch computed", isShown);
+    if (answer !== null && isShown()) router.push(`/payroll/${read(answer).i("id")}`);
+  };
+
+  return (
+    <Screen title="Payroll batches" testID="batch-list-screen" scroll={false}>
+      <PagedList
+        endpoint={batchesEndpoint}
+        searchable
+        limit={30}
+        emptyIcon={paymentsIcon}
+        emptyTitle="No payroll batch yet"
+        itemBuilder={(batch, reload) => <BatchTile batch={batch} onBack={reload} />}
+        testID="batch-list"
+      />
+      {session.level("payroll") === "all" ? (
+        <Fab label="Batch" onPress={() => void create()} testID="batch-new" />
+      ) : null}
+    </Screen>
+  );
+}
+
+function BatchTile({ batch, onBack }: { batch: JsonObject; onBack: () => void }): ReactElement {
+  const r = read(batch);
+  const id = r.i("id");
+  const pushThenReload = usePushThenReload(onBack);
+  return (
+    <DocTile
+      title={r.s("name")}
+      subtitle={batchSubtitle(batch)}
+      state={r.m("state")}
+      trailing={<Amount value={r.d("total_net")} />}
+      onTap={() => pushThenReload(`/payroll/${id}`)}
+      testID={`batch-tile-${id}`}
+    />
+  );
+}
+
+export type PayrollBatchScreenProps = { id: number };
+
+/** One batch: its period, totals and actions, and the payslips it holds. */
+export function PayrollBatchScreen({ id }: PayrollBatchScreenProps): ReactElement {
+  const isShown = useIsShown();
+  const session = useSession();
+  const path = batchPath(id);
+  const { doc, error, isLoading, reload, apply } = useDocument(path);
+  const pushThenReload = usePushThenReload(() => void reload());
+
+  return (
+    <Screen
+      title={doc === undefined ? "Payroll batch" : read(doc).s("name")}
+      testID="batch-screen"
+      loading={isLoading}
+      error={doc === undefined ? error : undefined}
+      onRetry={() => void reload()}
+      onRefresh={reload}
+    >
+      {doc !== undefined ? (
+        <>
+          <Card mode="outlined" style={kitStyles.card} testID="batch-summary">
+            <View style={styles.summary}>
+              <View style={styles.headline}>
+                <Text style={[styles.total, styles.grow]}>{period(doc)}</Text>
+                {statusChipOf(read(doc).m("state"))}
+              </View>
+              <View style={styles.totals}>
+                {[
+                  ["Payslips", String(read(doc).i("slip_count"))],
+                  ["Gross", money(read(doc).d("total_gross"))],
+                  ["Net", money(read(doc).d("total_net"))],
+                ].map(([label, value]) => (
+                  <BatchFigure key={label} label={label!} value={value!} />
+                ))}
+              </View>
+            </View>
+          </Card>
+          <ActionBar
+            waitingFor={read(doc).s("waiting_for")}
+            actions={read(doc).l("actions")}
+            onRun={(key, reason) => runDocAction(path, key, reason, apply, undefined, isShown)}
+          />
+          {read(doc)
+            .l("slips")
+            .map((slip) => {
+              const r = read(slip);
+              const employee = read(r.m("employee"));
+              const slipId = r.i("id");
+              return (
+                <DocTile
+                  key={slipId}
+                  title={employee.s("name")}
+                  subtitle={batchSlipSubtitle(slip, session.currency)}
+                  state={r.m("state")}
+                  leading={
+                    <ApiAvatar url={employee.s("avatar")} name={employee.s("name")} radius={18} />
+                  }
+                  trailing={<Amount value={r.d("net")} />}
+                  onTap={() => pushThenReload(payslipPath(slipId))}
+                  testID={`batch-slip-${slipId}`}
+                />
+              );
+            })}
+        </>
+      ) : null}
+    </Screen>
+  );
+}
+
+function BatchFigure({ label, value }: { label: string; value: string }): ReactElement {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.grow} testID="batch-figure">
+      <Text style={[styles.figureLabel, { color: theme.app.muted }]}>{label}</Text>
+      <Text style={styles.total} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  headline: { flexDirection: "row", alignItems: "center", gap: 8 },
+  figureLabel: { fontSize: 12 },
+  total: { fontWeight: "900" },
+  summary: { padding: 14, gap: 10 },
+  totals: { flexDirection: "row", gap: 12 },
+});

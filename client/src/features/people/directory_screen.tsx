@@ -1,0 +1,45 @@
+import { useRouter } from "expo-router";
+import type { ReactElement } from "react";
+
+import { materialIcon } from "@/core/doc";
+import { read } from "@/core/json";
+import { ApiAvatar, DocTile, PagedList, Screen } from "@/core/views";
+
+import { employeePath, employeesEndpoint } from "./people_api";
+import { directoryQuery, directoryTitle, staffSubtitle, stageChip } from "./people_view";
+
+const groupsIcon = materialIcon("groups");
+
+export type DirectoryScreenProps = { scope: string };
+
+/** The people the user may see, searchable; with the scope "team", the manager's own team. */
+export function DirectoryScreen({ scope }: DirectoryScreenProps): ReactElement {
+  const router = useRouter();
+  return (
+    <Screen title={directoryTitle(scope)} testID="directory-screen" scroll={false}>
+      <PagedList
+        endpoint={employeesEndpoint}
+        query={directoryQuery(scope)}
+        searchable
+        limit={40}
+        emptyIcon={groupsIcon}
+        emptyTitle="Nobody found"
+        itemBuilder={(row) => {
+          const r = read(row);
+          const id = r.i("id");
+          return (
+            <DocTile
+              title={r.s("name")}
+              subtitle={staffSubtitle(row)}
+              state={stageChip(row)}
+              leading={<ApiAvatar url={r.s("avatar")} name={r.s("name")} radius={22} />}
+              onTap={() => router.push(employeePath(id))}
+              testID={`employee-tile-${id}`}
+            />
+          );
+        }}
+        testID="directory-list"
+      />
+    </Screen>
+  );
+}

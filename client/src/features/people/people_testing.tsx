@@ -1,0 +1,57 @@
+import { act, fireEvent, screen } from "expo-router/testing-library";
+
+import { resetKit } from "@/core/doc/kit_store";
+import type { JsonObject } from "@/core/json";
+import { type FakeHttp, fakeHttp, type FakeRoutes } from "@/platform/http/fake";
+import { startTestSession } from "@/test_support/session";
+
+export const hr: JsonObject = {
+  name: "Hana HR",
+  employee: { id: 2 },
+  access: { features: { employee: { level: "all" } }, rights: { issue_cards: true } },
+};
+export const staff: JsonObject = {
+  name: "Erin Vale",
+  employee: { id: 7 },
+  access: { features: { employee: { level: "own" } } },
+};
+
+export const active = { value: "active", label: "Active" };
+const probation = { value: "probation", label: "On probation" };
+
+export const profile: JsonObject = {
+  id: 9,
+  name: "Ana Diaz",
+  avatar: "",
+  number: "EMP-00009",
+  job: "Cleaner",
+  job_title: "Cleaning Technician",
+  department: "Operations",
+  site: { id: 1, name: "Marina Tower" },
+  manager: { id: 4, name: "Lena Lead" },
+  stage: probation,
+  card_state: { value: "valid", label: "Valid" },
+  joining_date: "2026-03-16",
+  work_email: "ana@example.com",
+  work_phone: "",
+  state: probation,
+  actions: [],
+};
+
+/** A signed-in session on `who` whose calls the routes answer. */
+export async function start(routes: FakeRoutes, who: JsonObject = hr): Promise<FakeHttp> {
+  const transport = fakeHttp(routes);
+  await startTestSession({ profile: who, transport });
+  resetKit();
+  return transport;
+}
+
+export async function press(testID: string): Promise<void> {
+  const target = await screen.findByTestId(testID);
+  await act(async () => {
+    fireEvent.press(target);
+  });
+}
+
+export const calls = (transport: FakeHttp, method: string, path: string): FakeHttp["calls"] =>
+  transport.calls.filter((call) => call.method === method && call.path === path);
