@@ -3,7 +3,7 @@ import type { Transaction } from "kysely";
 import type { Database, DbOrTrx } from "../../db/schema";
 import { unprocessable } from "../../http/errors";
 import { addDaysToDate, dateIn, startOfDate } from "../../time_zone";
-import { holidayDates, workingDays } from "../leaves/repository";
+import { holidayDates, workingDays } from "../leaves/balances";
 import { approvedOvertimeMinutes } from "../requests/repository";
 import { lateMinutesBetween } from "../roster/repository";
 import { instalments } from "./money";
