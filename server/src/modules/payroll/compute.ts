@@ -5,7 +5,7 @@ import { unprocessable } from "../../http/errors";
 import { addDaysToDate, dateIn, startOfDate } from "../../time_zone";
 import { holidayDates, workingDays } from "../leaves/balances";
 import { approvedOvertimeMinutes } from "../requests/repository";
-import { lateMinutesBetween } from "../roster/repository";
+import { lateMinutesBetween } from "../roster/lines";
 import { instalments } from "./money";
 import { daysBetween, daysInMonthOf, prorate } from "./proration";
 import { addMonthsToMonth, monthOf, monthsBetween } from "./rules";
