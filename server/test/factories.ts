@@ -24,7 +24,7 @@ import type { AnnouncementKind } from "../src/modules/publications/tables";
 import { raisePurchaseRequest } from "../src/modules/purchases/raise";
 import type { RequestKindName, RequestState } from "../src/modules/requests/tables";
 import { createRequisition } from "../src/modules/requisitions/repository";
-import { timesOn } from "../src/modules/roster/repository";
+import { timesOn } from "../src/modules/roster/shift_types";
 import type { ShiftState } from "../src/modules/roster/tables";
 import type { AreaKind, AreaStatus, KeptStatus } from "../src/modules/sites/tables";
 import { parsePrice, parseQty } from "../src/modules/stock/decimal";

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { afterEach, describe, it } from "node:test";
 
-import { balancesOf } from "../src/modules/leaves/repository";
+import { balancesOf } from "../src/modules/leaves/balances";
 import { type Company, Factories, type Person } from "./factories";
 import { API, bearer, closeServer, json, signIn, type TestServer, testServer } from "./helpers";
 import { watchWrites } from "./writes";

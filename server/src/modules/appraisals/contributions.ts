@@ -6,7 +6,7 @@ import type {
   EssParams,
   EssPart,
 } from "../../contributions/registry";
-import { countAppraisals, listAppraisals } from "./repository";
+import { countAppraisals, listAppraisals } from "./lists";
 import type { AppraisalScope, AppraisalSummary } from "./schemas";
 
 const APPROVALS_SHOWN = 50;

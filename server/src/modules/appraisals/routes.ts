@@ -4,7 +4,9 @@ import { appraisalPdf, type PrintedRating } from "../../files/appraisal_pdf";
 import { answers, fileAnswers } from "../../http/shapes";
 import { mountActions } from "../../workflow/routes";
 import { appraisalKind } from "./kind";
-import { listAppraisals, patchAppraisal, presentAppraisal, visibleAppraisal } from "./repository";
+import { listAppraisals } from "./lists";
+import { presentAppraisal } from "./presenter";
+import { patchAppraisal, visibleAppraisal } from "./repository";
 import {
   AppraisalDocument,
   AppraisalListQuery,

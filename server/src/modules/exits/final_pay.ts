@@ -1,7 +1,7 @@
 import type { Transaction } from "kysely";
 
 import type { Database, DbOrTrx } from "../../db/schema";
-import { balancesOf } from "../leaves/repository";
+import { balancesOf } from "../leaves/balances";
 import {
   type FinalPaySummary,
   type Leaving,

@@ -12,7 +12,7 @@ import { postMessage, threadOf } from "../../workflow/messages";
 import { advancesOwedBy } from "../payroll/advances";
 import { payslipKind } from "../payroll/payslip_kind";
 import { seesAllPayroll } from "../payroll/rules";
-import { openRequisitionsOf } from "../requisitions/repository";
+import { openRequisitionsOf } from "../requisitions/lists";
 import { taskKind } from "../tasks/workflow";
 import { currentSettlement, type StoredSettlement, storedSettlement } from "./final_pay";
 import {

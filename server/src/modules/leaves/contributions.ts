@@ -7,8 +7,10 @@ import type {
   EssPart,
 } from "../../contributions/registry";
 import { addDaysToDate, dateIn } from "../../time_zone";
+import { balancesOf } from "./balances";
 import { WAITING_STATES } from "./kind";
-import { balancesOf, dateText, listLeaves } from "./repository";
+import { listLeaves } from "./lists";
+import { dateText } from "./repository";
 import type { LeaveSummary } from "./schemas";
 
 const APPROVALS_SHOWN = 50;

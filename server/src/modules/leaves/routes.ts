@@ -5,8 +5,11 @@ import type { DbOrTrx } from "../../db/schema";
 import { notFound } from "../../http/errors";
 import { answers } from "../../http/shapes";
 import { mountActions } from "../../workflow/routes";
+import { leaveTypesFor } from "./balances";
 import { canSeeLeave, type LeaveDoc, leaveKind, loadLeave } from "./kind";
-import { createLeave, leaveTypesFor, listLeaves, presentLeave } from "./repository";
+import { listLeaves } from "./lists";
+import { presentLeave } from "./presenter";
+import { createLeave } from "./repository";
 import {
   LeaveBody,
   LeaveDocument,

@@ -1,7 +1,7 @@
 import type { SeedContext } from "../../context";
 import { isoDate } from "../../http/dates";
 import { addDaysToDate } from "../../time_zone";
-import { holidayDates, workingDays } from "./repository";
+import { holidayDates, workingDays } from "./balances";
 import type { HalfDayPeriod, LeaveState, LeaveUnit } from "./tables";
 
 type TypeSeed = {

@@ -10,7 +10,7 @@ import type {
 import { clockTimeIn } from "../../time_zone";
 import { dateText } from "../leaves/repository";
 import { type KindInfo, OPEN_STATES, REQUEST_KINDS, requestKindFor } from "./kinds";
-import { listRequests } from "./repository";
+import { listRequests } from "./lists";
 
 const APPROVALS_SHOWN = 50;
 const RECENT_SHOWN = 3;

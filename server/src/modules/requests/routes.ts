@@ -16,13 +16,9 @@ import {
   type RequestDoc,
   requestKindFor,
 } from "./kinds";
-import {
-  createRequest,
-  listRequests,
-  presentRequest,
-  type RequestBody,
-  saveReport,
-} from "./repository";
+import { listRequests } from "./lists";
+import { presentRequest } from "./presenter";
+import { createRequest, type RequestBody, saveReport } from "./repository";
 import {
   AttendanceBody,
   OvertimeBody,

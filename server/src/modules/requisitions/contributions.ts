@@ -8,7 +8,7 @@ import type {
   Panel,
 } from "../../contributions/registry";
 import { approvesAll, isStorekeeper } from "./kind";
-import { listRequisitions } from "./repository";
+import { listRequisitions } from "./lists";
 import type { RequisitionScope, RequisitionSummary } from "./schemas";
 
 const APPROVALS_SHOWN = 50;

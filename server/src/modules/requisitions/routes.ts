@@ -3,13 +3,9 @@ import type { ModuleRoutes } from "../../context";
 import { answers } from "../../http/shapes";
 import { mountActions } from "../../workflow/routes";
 import { requisitionKind } from "./kind";
-import {
-  adjustLine,
-  createRequisition,
-  listRequisitions,
-  presentRequisition,
-  visibleRequisition,
-} from "./repository";
+import { listRequisitions } from "./lists";
+import { presentRequisition } from "./presenter";
+import { adjustLine, createRequisition, visibleRequisition } from "./repository";
 import {
   LineQtyBody,
   RequisitionBody,

@@ -1,7 +1,8 @@
 import { requireUser } from "../../access/access";
 import type { ModuleRoutes } from "../../context";
 import { answers } from "../../http/shapes";
-import { changeLine, listShiftTypes, planShifts, removeLine, rosterOf } from "./repository";
+import { rosterOf } from "./lines";
+import { changeLine, planShifts, removeLine } from "./repository";
 import {
   ChangeLineBody,
   LineParams,
@@ -14,6 +15,7 @@ import {
   ShiftTypePage,
   ShiftTypeQuery,
 } from "./schemas";
+import { listShiftTypes } from "./shift_types";
 
 export const rosterRoutes: ModuleRoutes = {
   routes(app, { db, clock }) {

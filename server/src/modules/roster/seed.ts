@@ -1,7 +1,7 @@
 import type { SeedContext } from "../../context";
 import { at, midnightOf } from "../../seed/dates";
 import { addDaysToDate, clockTimeIn, dateIn, weekdayOf } from "../../time_zone";
-import { timesOn } from "./repository";
+import { timesOn } from "./shift_types";
 
 // The attendance seed plans its shifts by these names and UTC hours.
 const TYPES = [

@@ -3,7 +3,7 @@ import type { DbOrTrx } from "../../db/schema";
 import { forbidden, notFound, unprocessable } from "../../http/errors";
 import { contains, type ListQuery, paginate, searchText, wholeList } from "../../http/lists";
 import { type Choice, orFalse } from "../../http/shapes";
-import { openTasksByArea } from "../tasks/repository";
+import { openTasksByArea } from "../tasks/lists";
 import { canSetStatus, type SiteAccess } from "./rules";
 import type { AreaItem, Board, DepartmentPage, SitePage, StatusCommand } from "./schemas";
 import type { AreaKind, AreaStatus, KeptStatus } from "./tables";

@@ -8,7 +8,7 @@ import type {
   Panel,
   Tone,
 } from "../../contributions/registry";
-import { countTasksByState, listTasks, openTasksOf } from "./repository";
+import { countTasksByState, listTasks, openTasksOf } from "./lists";
 import type { TaskScope, TaskSummary } from "./schemas";
 import type { TaskState } from "./tables";
 import { TASK_STATES } from "./workflow";

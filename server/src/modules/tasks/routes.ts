@@ -9,16 +9,9 @@ import { answers, fileAnswers } from "../../http/shapes";
 import { offeredActions } from "../../workflow/engine";
 import { postMessage } from "../../workflow/messages";
 import { mountActions } from "../../workflow/routes";
-import {
-  candidatesFor,
-  checklistOf,
-  insertTask,
-  listServiceTypes,
-  listTasks,
-  photoPath,
-  placeOfRequest,
-  presentTask,
-} from "./repository";
+import { candidatesFor, listServiceTypes, listTasks } from "./lists";
+import { checklistOf, photoPath, presentTask } from "./presenter";
+import { insertTask, placeOfRequest } from "./repository";
 import {
   Candidates,
   ChecklistAnswer,

@@ -1,0 +1,99 @@
+import { hasLevel, requireLevel } from "../../access/access";
+import { teamOf } from "../../access/scope";
+import type { AuthUser } from "../../access/users";
+import type { DbOrTrx } from "../../db/schema";
+import { contains, type ListQuery, paginateIds, searchText } from "../../http/lists";
+import { appraisalRows, competencyRows, kpiRows, scoresOf, summary } from "./presenter";
+import type { AppraisalPage, AppraisalScope, AppraisalSummary } from "./schemas";
+
+/** The appraisals of a scope that the user may see, as a query on the appraisal table alone. */
+async function scopedAppraisals(db: DbOrTrx, user: AuthUser, scope: AppraisalScope, text?: string) {
+  const needed = scope === "mine" ? "own" : scope === "verify" || scope === "all" ? "all" : "team";
+  requireLevel(user, "appraisal", needed);
+  const me = user.employeeId ?? -1;
+  const isAll = hasLevel(user, "appraisal", "all");
+  const led = isAll || me === -1 ? [] : (await teamOf(db, me)).filter((id) => id !== me);
+  return db
+    .selectFrom("appraisal")
+    .where("appraisal.company_id", "=", user.company.id)
+    .where((eb) => {
+      if (scope === "mine") return eb("appraisal.employee_id", "=", me);
+      if (scope === "all") return eb.lit(true);
+      const others = eb("appraisal.employee_id", "!=", me);
+      if (scope === "verify") return eb.and([others, eb("appraisal.state", "=", "to_approve")]);
+      if (scope === "review") {
+        const mine = eb("appraisal.supervisor_id", "=", me);
+        const reviewer = isAll ? eb.or([mine, eb("appraisal.supervisor_id", "is", null)]) : mine;
+        return eb.and([others, eb("appraisal.state", "=", "submitted"), reviewer]);
+      }
+      const reach = isAll
+        ? eb.lit(true)
+        : eb.or([
+            eb("appraisal.supervisor_id", "=", me),
+            led.length === 0 ? eb.lit(false) : eb("appraisal.employee_id", "in", led),
+          ]);
+      return eb.and([others, reach]);
+    })
+    .$if(text !== undefined, (query) =>
+      query.where((eb) =>
+        eb.or([
+          eb(
+            "appraisal.employee_id",
+            "in",
+            eb
+              .selectFrom("employee")
+              .select("employee.id")
+              .where("employee.company_id", "=", user.company.id)
+              .where((sub) => contains(sub.ref("employee.name"), text!)),
+          ),
+          eb(
+            "appraisal.cycle_id",
+            "in",
+            eb
+              .selectFrom("appraisal_cycle")
+              .select("appraisal_cycle.id")
+              .where("appraisal_cycle.company_id", "=", user.company.id)
+              .where((sub) => contains(sub.ref("appraisal_cycle.name"), text!)),
+          ),
+        ]),
+      ),
+    );
+}
+
+export async function listAppraisals(
+  db: DbOrTrx,
+  user: AuthUser,
+  scope: AppraisalScope,
+  page: ListQuery,
+): Promise<AppraisalPage> {
+  const query = await scopedAppraisals(db, user, scope, searchText(page));
+  const result = await paginateIds(query, "appraisal.id", page, (ids) =>
+    appraisalRows(db)
+      .where("appraisal.id", "in", [...ids])
+      .orderBy("appraisal.id", "desc")
+      .execute(),
+  );
+  const items: AppraisalSummary[] = [];
+  for (const row of result.items) {
+    const [kpis, competencies] = await Promise.all([
+      kpiRows(db, row.id),
+      competencyRows(db, row.id),
+    ]);
+    items.push(summary(row, await scoresOf(db, row, kpis, competencies)));
+  }
+  return { total: result.total, items };
+}
+
+/** The appraisals waiting for the user in a scope, counted. */
+export async function countAppraisals(
+  db: DbOrTrx,
+  user: AuthUser,
+  scope: AppraisalScope,
+): Promise<number> {
+  const counted = await (
+    await scopedAppraisals(db, user, scope)
+  )
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .executeTakeFirst();
+  return Number(counted?.n ?? 0);
+}

@@ -1,0 +1,89 @@
+import type { ExpressionBuilder } from "kysely";
+
+import { hasLevel, requireLevel } from "../../access/access";
+import { teamOf } from "../../access/scope";
+import type { AuthUser } from "../../access/users";
+import type { Database, DbOrTrx } from "../../db/schema";
+import { matchesText } from "../../db/search";
+import { forbidden } from "../../http/errors";
+import { type ListQuery, paginateIds, searchText } from "../../http/lists";
+import { openStates } from "../../workflow/engine";
+import { approvesAll, isStorekeeper, requisitionKind, TO_ISSUE_STATES } from "./kind";
+import { requisitionRows, summary } from "./presenter";
+import type { RequisitionPage, RequisitionScope } from "./schemas";
+import { REQUISITION_SEARCH } from "./search";
+
+type RequisitionEb = ExpressionBuilder<Database, "requisition">;
+
+/** The requisitions of a scope that the user may see, as a query on the requisition table alone. */
+async function scopedRequisitions(
+  db: DbOrTrx,
+  user: AuthUser,
+  scope: RequisitionScope,
+  text: string | undefined,
+) {
+  if (scope === "to_issue" && !isStorekeeper(user))
+    throw forbidden("Only the store issues requisitions.");
+  if (scope === "all") requireLevel(user, "requisition", "team");
+  else if (scope !== "to_issue") requireLevel(user, "requisition", "own");
+  const me = user.employeeId;
+  const isAll = hasLevel(user, "requisition", "all");
+  const isLead = hasLevel(user, "requisition", "team");
+  // The people one leads, unless one reaches everyone anyway.
+  const isReachingAll = scope === "to_approve" ? approvesAll(user) : isAll;
+  const led =
+    isLead && !isReachingAll && me !== null ? (await teamOf(db, me)).filter((id) => id !== me) : [];
+  const ofLed = (eb: RequisitionEb) =>
+    led.length === 0 ? eb.lit(false) : eb("requisition.employee_id", "in", led);
+  return db
+    .selectFrom("requisition")
+    .where("requisition.company_id", "=", user.company.id)
+    .where((eb) => {
+      switch (scope) {
+        case "mine":
+          return eb("requisition.requested_by", "=", user.id);
+        case "to_approve":
+          return eb.and([
+            eb("requisition.state", "=", "to_approve"),
+            eb("requisition.requested_by", "!=", user.id),
+            approvesAll(user) ? eb.lit(true) : ofLed(eb),
+          ]);
+        case "to_issue":
+          return eb("requisition.state", "in", TO_ISSUE_STATES);
+        case "all":
+          return isAll
+            ? eb.lit(true)
+            : eb.or([eb("requisition.requested_by", "=", user.id), ofLed(eb)]);
+      }
+    })
+    .$if(text !== undefined, (query) =>
+      query.where((eb) => matchesText(REQUISITION_SEARCH, eb.ref("requisition.id"), text!)),
+    );
+}
+
+export async function listRequisitions(
+  db: DbOrTrx,
+  user: AuthUser,
+  scope: RequisitionScope,
+  page: ListQuery,
+): Promise<RequisitionPage> {
+  const query = await scopedRequisitions(db, user, scope, searchText(page));
+  const result = await paginateIds(query, "requisition.id", page, (ids) =>
+    requisitionRows(db)
+      .where("requisition.id", "in", [...ids])
+      .orderBy("requisition.id", "desc")
+      .execute(),
+  );
+  return { total: result.total, items: result.items.map(summary) };
+}
+
+/** How many of the employee's requisitions are still open. */
+export async function openRequisitionsOf(db: DbOrTrx, employeeId: number): Promise<number> {
+  const row = await db
+    .selectFrom("requisition")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("employee_id", "=", employeeId)
+    .where("state", "in", openStates(requisitionKind))
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
