@@ -1,6 +1,5 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import type { ReactElement, ReactNode } from "react";
-import { Text } from "react-native";
 import { PaperProvider } from "react-native-paper";
 
 import { DocKitHost } from "@/core/doc/doc_kit_host";
@@ -16,9 +15,4 @@ export function AppWrapper({ children }: { children: ReactNode }): ReactElement 
       </PaperProvider>
     </QueryClientProvider>
   );
-}
-
-/** Stands in for the screen a path pushes, in routing tests. */
-export function PushedScreen(): ReactElement {
-  return <Text>Pushed screen</Text>;
 }

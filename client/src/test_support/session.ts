@@ -1,6 +1,7 @@
 import { setImmediate as realSetImmediate } from "node:timers";
 
 import { ApiClient } from "@/core/api_client";
+import { resetKit } from "@/core/doc/kit_store";
 import type { JsonObject } from "@/core/json";
 import {
   installSessionController,
@@ -9,7 +10,7 @@ import {
   SessionState,
 } from "@/core/session";
 import type { HttpRequest, HttpTransport } from "@/platform/http";
-import { fakeHttp } from "@/platform/http/fake";
+import { type FakeHttp, fakeHttp, type FakeRoutes } from "@/platform/http/fake";
 import { encodeUtf8 } from "@/platform/http/utf8";
 import { fakeSecureStore } from "@/platform/secure_store/fake";
 
@@ -78,6 +79,20 @@ export async function startTestSession(
   }
   return controller;
 }
+
+/** A signed-in session on `profile` whose calls the routes answer, with the kit cleared. */
+export async function start(routes: FakeRoutes, profile: JsonObject): Promise<FakeHttp> {
+  const transport = fakeHttp(routes);
+  await startTestSession({ profile, transport });
+  resetKit();
+  return transport;
+}
+
+/** The calls sent with the method, to the path when one is given. */
+export const calls = (transport: FakeHttp, method: string, path?: string): FakeHttp["calls"] =>
+  transport.calls.filter(
+    (call) => call.method === method && (path === undefined || call.path === path),
+  );
 
 /** A client of a signed-in session that talks to `transport`, for tests of the area API files. */
 export function testApi(transport: HttpTransport): ApiClient {

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { ActionBar } from "@/core/doc/action_bar";
 import { runDocAction } from "@/core/doc/run_action";
-import { pressSettled, renderWithKit } from "@/core/doc/testing";
 import type { JsonObject } from "@/core/json";
 import { errorReply, type FakeHttp, fakeHttp, jsonReply } from "@/platform/http/fake";
+import { press, renderWithKit } from "@/test_support/screens";
 import { startTestSession } from "@/test_support/session";
 
 const refuse: JsonObject = {
@@ -21,13 +21,13 @@ describe("ActionBar", () => {
     const onRun = jest.fn();
     await renderWithKit(<ActionBar actions={[refuse]} onRun={onRun} />);
 
-    await pressSettled("action-refuse");
+    await press("action-refuse");
     expect(await screen.findByText("Refuse this leave?")).toBeOnTheScreen();
     expect(screen.queryByTestId("text-dialog")).toBeNull();
-    await pressSettled("dialog-ok");
+    await press("dialog-ok");
 
     fireEvent.changeText(await screen.findByTestId("dialog-field"), "  Short notice ");
-    await pressSettled("dialog-ok");
+    await press("dialog-ok");
     await waitFor(() => expect(onRun).toHaveBeenCalledWith("refuse", "Short notice"));
   });
 
@@ -35,8 +35,8 @@ describe("ActionBar", () => {
     const onRun = jest.fn();
     await renderWithKit(<ActionBar actions={[refuse]} onRun={onRun} />);
 
-    await pressSettled("action-refuse");
-    await pressSettled("dialog-cancel");
+    await press("action-refuse");
+    await press("dialog-cancel");
     await waitFor(() => expect(screen.queryByTestId("confirm-dialog")).toBeNull());
     expect(screen.queryByTestId("text-dialog")).toBeNull();
     expect(onRun).not.toHaveBeenCalled();
@@ -60,10 +60,10 @@ describe("ActionBar", () => {
         onRun={(key, reason) => runDocAction("/leaves/12", key, reason, onDone)}
       />,
     );
-    await pressSettled("action-refuse");
+    await press("action-refuse");
     for (const id of presses) {
       await screen.findByTestId(id);
-      await pressSettled(id);
+      await press(id);
     }
     await waitFor(() => expect(screen.queryByTestId("dialog-cancel")).toBeNull());
     expect(transport.calls.filter((call) => call.method === "POST")).toEqual([]);
@@ -107,7 +107,7 @@ describe("ActionBar", () => {
       <ActionBar actions={[pdf]} onRun={onRun} localKeys={["pdf"]} onLocal={onLocal} />,
     );
 
-    await pressSettled("action-pdf");
+    await press("action-pdf");
     await waitFor(() => expect(onLocal).toHaveBeenCalledWith("pdf"));
     expect(screen.queryByTestId("confirm-dialog")).toBeNull();
     expect(screen.queryByTestId("text-dialog")).toBeNull();
@@ -118,7 +118,7 @@ describe("ActionBar", () => {
     const onRun = jest.fn();
     await renderWithKit(<ActionBar actions={[{ key: "submit", label: "Submit" }]} onRun={onRun} />);
 
-    await pressSettled("action-submit");
+    await press("action-submit");
     await waitFor(() => expect(onRun).toHaveBeenCalledWith("submit", null));
   });
 
@@ -139,8 +139,8 @@ describe("ActionBar with runDocAction", () => {
         onRun={(key, reason) => runDocAction("/leaves/12", key, reason, onDone)}
       />,
     );
-    await pressSettled("action-refuse");
-    await pressSettled("dialog-ok");
+    await press("action-refuse");
+    await press("dialog-ok");
   }
 
   test("an empty reason is accepted and sends no reason; success shows Done", async () => {

@@ -4,7 +4,7 @@ import type { ReactTestInstance } from "react-test-renderer";
 
 import { askQuantity, askText, confirm } from "@/core/doc/dialogs";
 import { runAction } from "@/core/doc/run_action";
-import { pressSettled, renderWithKit } from "@/core/doc/testing";
+import { press, renderWithKit } from "@/test_support/screens";
 
 /** Opens a dialog the way a screen does and keeps its eventual answer. */
 async function open<T>(ask: () => Promise<T>): Promise<{ answer: () => T | "open" }> {
@@ -20,7 +20,7 @@ async function open<T>(ask: () => Promise<T>): Promise<{ answer: () => T | "open
 
 async function typeAndConfirm(text: string): Promise<void> {
   fireEvent.changeText(await screen.findByTestId("dialog-field"), text);
-  await pressSettled("dialog-ok");
+  await press("dialog-ok");
 }
 
 describe("askQuantity", () => {
@@ -55,7 +55,7 @@ describe("askQuantity", () => {
 
   test("Cancel answers none", async () => {
     const dialog = await open(() => askQuantity({ title: "Quantity" }));
-    await pressSettled("dialog-cancel");
+    await press("dialog-cancel");
     expect(dialog.answer()).toBeNull();
   });
 });
@@ -89,7 +89,7 @@ describe("confirm", () => {
   test("the ok button answers true", async () => {
     const dialog = await open(() => confirm({ title: "Submit?" }));
     expect(screen.getByText("Confirm")).toBeOnTheScreen();
-    await pressSettled("dialog-ok");
+    await press("dialog-ok");
     expect(dialog.answer()).toBe(true);
   });
 });

@@ -7,9 +7,9 @@ import { ApiException } from "@/core/api_client";
 import { askText, DialogFrame } from "@/core/doc/dialogs";
 import { showMessage } from "@/core/doc/messages";
 import { runAction } from "@/core/doc/run_action";
-import { renderWithKit } from "@/core/doc/testing";
 import { BottomSheet } from "@/core/views/bottom_sheet";
 import { isDrawnAbove } from "@/test_support/paint_order";
+import { renderWithKit } from "@/test_support/screens";
 
 type Opened = { isSheetOpen?: boolean; isOwnDialogOpen?: boolean };
 

@@ -1,10 +1,10 @@
 import { act, screen } from "@testing-library/react-native";
 
 import { openPdf } from "@/core/doc/open_pdf";
-import { renderWithKit } from "@/core/doc/testing";
 import { files } from "@/platform/files";
 import type { FakeFiles } from "@/platform/files/fake";
 import { errorReply, fakeHttp } from "@/platform/http/fake";
+import { renderWithKit } from "@/test_support/screens";
 import { startTestSession } from "@/test_support/session";
 
 jest.mock("@/platform/files", () => ({

@@ -1,9 +1,9 @@
 import { act, screen, waitFor } from "@testing-library/react-native";
 import { Image } from "react-native";
 
-import { renderWithKit } from "@/core/doc/testing";
 import { sessionProvider } from "@/core/session";
 import { ApiImage } from "@/core/views/api_image";
+import { renderWithKit } from "@/test_support/screens";
 import { startTestSession, TEST_SERVER, TEST_TOKEN } from "@/test_support/session";
 
 // Icon fonts are assets the web test environment cannot load; count them as loaded.

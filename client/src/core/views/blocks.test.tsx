@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
-import { renderWithKit } from "@/core/doc/testing";
 import { blend, buildTheme, contrastRatio, seed } from "@/core/theme";
 import { ApiAvatar, defaultInk, initialsOf } from "@/core/views/api_avatar";
 import { ApiImage } from "@/core/views/api_image";
@@ -9,6 +8,7 @@ import { DocTile } from "@/core/views/doc_tile";
 import { InfoRow } from "@/core/views/info_row";
 import { RatingBar } from "@/core/views/rating_bar";
 import { StatusChip } from "@/core/views/status_chip";
+import { renderWithKit } from "@/test_support/screens";
 import { startTestSession, TEST_SERVER, TEST_TOKEN } from "@/test_support/session";
 
 function colorOf(text: string): unknown {

@@ -1,8 +1,8 @@
 import { act, screen } from "@testing-library/react-native";
 import { BackHandler, Text } from "react-native";
 
-import { pressSettled, renderWithKit } from "@/core/doc/testing";
 import { BottomSheet } from "@/core/views/bottom_sheet";
+import { press, renderWithKit } from "@/test_support/screens";
 
 function backKeyHandlers(): (() => boolean | null | undefined)[] {
   const handlers: (() => boolean | null | undefined)[] = [];
@@ -50,7 +50,7 @@ describe("BottomSheet", () => {
         <Text>Inside</Text>
       </BottomSheet>,
     );
-    await pressSettled("sheet-backdrop");
+    await press("sheet-backdrop", { shouldIncludeHidden: true });
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 

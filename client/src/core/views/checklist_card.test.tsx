@@ -1,10 +1,10 @@
 import { screen } from "@testing-library/react-native";
 
-import { pressSettled, renderWithKit } from "@/core/doc/testing";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { ChecklistCard } from "@/core/views/checklist_card";
 import { fakeHttp } from "@/platform/http/fake";
+import { press, renderWithKit } from "@/test_support/screens";
 import { startTestSession } from "@/test_support/session";
 
 const returned: JsonObject = {
@@ -58,7 +58,7 @@ describe("toggling", () => {
     await renderWithKit(
       <ChecklistCard title="Checklist" lines={[returned, badge]} onToggle={onToggle} />,
     );
-    await pressSettled(`checklist-line-${id}`);
+    await press(`checklist-line-${id}`);
 
     expect(onToggle).toHaveBeenCalledTimes(1);
     expect(onToggle).toHaveBeenCalledWith(line, isDone);
@@ -85,7 +85,7 @@ describe("toggling", () => {
     );
     const line = screen.getByTestId("checklist-line-2");
     expect(line.props.accessibilityState.disabled).toBe(!canEdit);
-    await pressSettled("checklist-line-2");
+    await press("checklist-line-2");
     expect(onToggle).toHaveBeenCalledTimes(times);
   });
 });

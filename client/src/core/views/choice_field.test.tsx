@@ -1,8 +1,8 @@
 import { screen, within } from "@testing-library/react-native";
 
 import { materialIcon } from "@/core/doc";
-import { pressSettled, renderWithKit } from "@/core/doc/testing";
 import { type SheetChoice, SheetChoiceButton } from "@/core/views/choice_field";
+import { press, renderWithKit } from "@/test_support/screens";
 
 const choices: readonly SheetChoice<string>[] = [
   { value: "sick", label: "Sick" },
@@ -50,7 +50,7 @@ describe("SheetChoiceButton", () => {
         testID="type"
       />,
     );
-    await pressSettled("type");
+    await press("type");
     const sheet = screen.getByTestId("type-sheet");
     expect(sheet.props["aria-label"]).toBe("Type");
     expect(
@@ -60,7 +60,7 @@ describe("SheetChoiceButton", () => {
       within(screen.getByTestId("type-sick")).UNSAFE_queryByProps({ name: "check" }),
     ).toBeNull();
 
-    await pressSettled("type-sick");
+    await press("type-sick");
     expect(onChoose).toHaveBeenCalledWith("sick");
     expect(screen.queryByTestId("type-sheet")).toBeNull();
   });

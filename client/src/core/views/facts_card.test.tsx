@@ -1,8 +1,8 @@
 import { screen, within } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import { renderWithKit } from "@/core/doc/testing";
 import { FactsCard } from "@/core/views/facts_card";
+import { renderWithKit } from "@/test_support/screens";
 
 const state = { value: "approved", label: "Approved" };
 

@@ -1,8 +1,8 @@
 import { screen } from "@testing-library/react-native";
 import { LinearGradient, Rect, Stop } from "react-native-svg";
 
-import { renderWithKit } from "@/core/doc/testing";
 import { GradientFill } from "@/core/views/gradient_fill";
+import { renderWithKit } from "@/test_support/screens";
 
 describe("GradientFill", () => {
   test("fills with its own gradient, from the first colour to the second", async () => {

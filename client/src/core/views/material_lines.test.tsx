@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { type ReactElement, useState } from "react";
 
-import { pressSettled, renderWithKit } from "@/core/doc/testing";
 import type { JsonObject } from "@/core/json";
 import { MaterialLines } from "@/core/views/material_lines";
 import { type FakeHttp, fakeHttp, jsonReply } from "@/platform/http/fake";
+import { press, renderWithKit } from "@/test_support/screens";
 import { startTestSession } from "@/test_support/session";
 
 const cement: JsonObject = {
@@ -41,7 +41,7 @@ function Form({
 
 async function answerQuantity(text: string): Promise<void> {
   fireEvent.changeText(await screen.findByTestId("dialog-field"), text);
-  await pressSettled("dialog-ok");
+  await press("dialog-ok");
 }
 
 let http: FakeHttp;
@@ -58,8 +58,8 @@ describe("adding through the picker", () => {
     expect(screen.getByText("Materials (0)")).toBeOnTheScreen();
     expect(screen.getByText("Add at least one material.")).toBeOnTheScreen();
 
-    await pressSettled("material-add");
-    await pressSettled("product-7");
+    await press("material-add");
+    await press("product-7");
     expect(screen.getByTestId("dialog-field").props.value).toBe("1");
     await answerQuantity("2,5");
 
@@ -80,8 +80,8 @@ describe("adding through the picker", () => {
     const onChanged = jest.fn();
     await renderWithKit(<Form initial={[]} onChanged={onChanged} />);
     for (const qty of ["1", "4"]) {
-      await pressSettled("material-add");
-      await pressSettled("product-7");
+      await press("material-add");
+      await press("product-7");
       await answerQuantity(qty);
     }
     const lines = onChanged.mock.calls.at(-1)[0] as JsonObject[];
@@ -97,9 +97,9 @@ describe("adding through the picker", () => {
   ])("a quantity dialog %s keeps the sheet open and adds nothing", async (_, qty) => {
     const onChanged = jest.fn();
     await renderWithKit(<Form initial={[]} onChanged={onChanged} />);
-    await pressSettled("material-add");
-    await pressSettled("product-7");
-    if (qty === null) await pressSettled("dialog-cancel");
+    await press("material-add");
+    await press("product-7");
+    if (qty === null) await press("dialog-cancel");
     else await answerQuantity(qty);
 
     expect(screen.queryByTestId("quantity-dialog")).toBeNull();
@@ -110,8 +110,8 @@ describe("adding through the picker", () => {
   test("closing the sheet adds nothing", async () => {
     const onChanged = jest.fn();
     await renderWithKit(<Form initial={[]} onChanged={onChanged} />);
-    await pressSettled("material-add");
-    await pressSettled("product-sheet-backdrop");
+    await press("material-add");
+    await press("product-sheet-backdrop", { shouldIncludeHidden: true });
 
     expect(screen.queryByTestId("product-sheet")).toBeNull();
     expect(onChanged).not.toHaveBeenCalled();
@@ -129,7 +129,7 @@ describe("editing lines", () => {
     const lines = structuredClone(given);
     await renderWithKit(<Form initial={lines} onChanged={onChanged} />);
 
-    await pressSettled("material-line-0");
+    await press("material-line-0");
     expect(screen.getByTestId("dialog-field").props.value).toBe("2.50");
     expect(within(screen.getByTestId("quantity-dialog")).getByText("Sand")).toBeOnTheScreen();
     await answerQuantity("6");
@@ -145,8 +145,8 @@ describe("editing lines", () => {
   ])("a quantity dialog %s leaves the line as it is", async (_, qty) => {
     const onChanged = jest.fn();
     await renderWithKit(<Form initial={given} onChanged={onChanged} />);
-    await pressSettled("material-line-0");
-    if (qty === null) await pressSettled("dialog-cancel");
+    await press("material-line-0");
+    if (qty === null) await press("dialog-cancel");
     else await answerQuantity(qty);
 
     expect(onChanged).not.toHaveBeenCalled();
@@ -156,7 +156,7 @@ describe("editing lines", () => {
   test("the delete button drops the line without asking", async () => {
     const onChanged = jest.fn();
     await renderWithKit(<Form initial={given} onChanged={onChanged} />);
-    await pressSettled("material-remove-0");
+    await press("material-remove-0");
 
     expect(onChanged).toHaveBeenCalledWith([given[1]]);
     expect(screen.queryByTestId("quantity-dialog")).toBeNull();

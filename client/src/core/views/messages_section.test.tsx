@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import { pressSettled, renderWithKit } from "@/core/doc/testing";
 import type { JsonObject } from "@/core/json";
 import { MessagesSection } from "@/core/views/messages_section";
 import {
@@ -10,6 +9,7 @@ import {
   type FakeReply,
   jsonReply,
 } from "@/platform/http/fake";
+import { press, renderWithKit } from "@/test_support/screens";
 import { startTestSession } from "@/test_support/session";
 
 const draft: JsonObject = {
@@ -37,9 +37,9 @@ async function start(reply: FakeReply): Promise<FakeHttp> {
 }
 
 async function writeComment(text: string): Promise<void> {
-  await pressSettled("messages-comment");
+  await press("messages-comment");
   fireEvent.changeText(await screen.findByTestId("dialog-field"), text);
-  await pressSettled("dialog-ok");
+  await press("dialog-ok");
 }
 
 describe("showing the thread", () => {
@@ -131,7 +131,7 @@ describe("commenting", () => {
     expect(screen.getByTestId("text-dialog")).toBeOnTheScreen();
     expect(screen.getByText("Add a comment")).toBeOnTheScreen();
 
-    await pressSettled("dialog-cancel");
+    await press("dialog-cancel");
     await waitFor(() => expect(screen.queryByTestId("text-dialog")).toBeNull());
     expect(http.calls).toEqual([]);
   });

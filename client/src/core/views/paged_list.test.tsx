@@ -5,7 +5,6 @@ import { Text } from "react-native-paper";
 import type { Query } from "@/core/api_client";
 import { MaterialIcons } from "@/core/doc/icon_sets";
 import { materialIcon } from "@/core/doc/icons";
-import { renderWithKit } from "@/core/doc/testing";
 import type { JsonObject, JsonValue } from "@/core/json";
 import { read } from "@/core/json";
 import { PagedList } from "@/core/views/paged_list";
@@ -18,6 +17,7 @@ import {
   jsonReply,
   networkFailure,
 } from "@/platform/http/fake";
+import { renderWithKit } from "@/test_support/screens";
 import { startTestSession } from "@/test_support/session";
 
 const people = Array.from({ length: 45 }, (_, index) => ({

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import { pressSettled, renderWithKit } from "@/core/doc/testing";
 import type { JsonObject } from "@/core/json";
 import { pickProduct, ProductPickerHost } from "@/core/views/product_picker";
 import {
@@ -11,6 +10,7 @@ import {
   type FakeReply,
   jsonReply,
 } from "@/platform/http/fake";
+import { press, renderWithKit } from "@/test_support/screens";
 import { startTestSession } from "@/test_support/session";
 
 const cement: JsonObject = {
@@ -123,10 +123,10 @@ describe("choosing", () => {
 
   test("gives a copy of the product with the chosen quantity", async () => {
     const pick = await open();
-    await pressSettled("product-7");
+    await press("product-7");
     expect(screen.getByTestId("dialog-field").props.value).toBe("1");
     fireEvent.changeText(screen.getByTestId("dialog-field"), "3");
-    await pressSettled("dialog-ok");
+    await press("dialog-ok");
 
     expect(pick.result()).toEqual({ ...cement, qty: 3 });
     expect(cement).not.toHaveProperty("qty");
@@ -135,7 +135,7 @@ describe("choosing", () => {
 
   test("closing the sheet gives nothing", async () => {
     const pick = await open();
-    await pressSettled("product-sheet-backdrop");
+    await press("product-sheet-backdrop", { shouldIncludeHidden: true });
     expect(pick.result()).toBeNull();
     expect(screen.queryByTestId("product-sheet")).toBeNull();
   });

@@ -3,10 +3,10 @@ import type { ReactElement } from "react";
 import { StyleSheet } from "react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
-import { renderWithKit } from "@/core/doc/testing";
 import { MaterialLines } from "@/core/views/material_lines";
 import { MessagesSection } from "@/core/views/messages_section";
 import { TabStrip } from "@/core/views/tab_strip";
+import { renderWithKit } from "@/test_support/screens";
 import { startTestSession } from "@/test_support/session";
 
 /** The tallest and widest box drawn around the pressable: by its nearest wrappers or children. */

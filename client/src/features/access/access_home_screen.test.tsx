@@ -2,8 +2,9 @@ import { screen, waitFor, within } from "expo-router/testing-library";
 
 import { queryClient } from "@/core/providers";
 import { jsonReply } from "@/platform/http/fake";
+import { press } from "@/test_support/screens";
 
-import { answerText, matrixLoads, press, role, sent, show, start } from "./access_testing";
+import { answerText, matrixLoads, role, sent, showAccess, startAdmin } from "./access_testing";
 
 afterEach(() => {
   queryClient.clear();
@@ -11,7 +12,7 @@ afterEach(() => {
 
 describe("AccessHomeScreen", () => {
   test("lists users with their logins and roles, and opens one", async () => {
-    const transport = await start({
+    const transport = await startAdmin({
       "GET /access/users": jsonReply({
         items: [
           { id: 4, name: "Eli Employee", login: "eli", roles: ["Employee", "Store"] },
@@ -20,7 +21,7 @@ describe("AccessHomeScreen", () => {
         total: 2,
       }),
     });
-    const view = show("/access");
+    const view = showAccess("/access");
     expect(await screen.findByTestId("access-user-4")).toHaveTextContent(/eli\s*Employee, Store/);
     expect(screen.getByTestId("access-user-6")).toHaveTextContent(/nora\s*No role/);
     expect(transport.calls.find((call) => call.path === "/access/users")?.query).toMatchObject({
@@ -31,8 +32,8 @@ describe("AccessHomeScreen", () => {
   });
 
   test("the roles tab shows counts, template, archived and sensitive marks", async () => {
-    await start({ "GET /access/users": jsonReply({ items: [], total: 0 }) });
-    show("/access");
+    await startAdmin({ "GET /access/users": jsonReply({ items: [], total: 0 }) });
+    showAccess("/access");
     await press("access-tabs-roles");
     const tile = await screen.findByTestId("access-role-7");
     expect(within(tile).getByText("2 member(s) · 3 right(s)")).toBeOnTheScreen();
@@ -47,11 +48,11 @@ describe("AccessHomeScreen", () => {
   });
 
   test("a new role is created from its name and opened", async () => {
-    const transport = await start({
+    const transport = await startAdmin({
       "GET /access/users": jsonReply({ items: [], total: 0 }),
       "POST /access/roles": jsonReply(role(12, "Gate Guard")),
     });
-    const view = show("/access");
+    const view = showAccess("/access");
     await press("access-tabs-roles");
     await screen.findByTestId("access-role-7");
     const loads = matrixLoads(transport);
@@ -64,7 +65,7 @@ describe("AccessHomeScreen", () => {
   });
 
   test("the log shows who did what and when, with the details", async () => {
-    await start({
+    await startAdmin({
       "GET /access/users": jsonReply({ items: [], total: 0 }),
       "GET /access/log": jsonReply({
         items: [
@@ -79,7 +80,7 @@ describe("AccessHomeScreen", () => {
         total: 1,
       }),
     });
-    show("/access");
+    showAccess("/access");
     await press("access-tabs-log");
     const row = await screen.findByTestId("access-log-row");
     expect(row).toHaveTextContent(/Role Gate created/);

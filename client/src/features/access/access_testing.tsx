@@ -3,11 +3,11 @@ import { act, fireEvent, renderRouter, screen } from "expo-router/testing-librar
 import AccessRoute from "@/app/access/index";
 import RoleEditorRoute from "@/app/access/roles/[id]";
 import UserAccessRoute from "@/app/access/users/[id]";
-import { resetKit } from "@/core/doc/kit_store";
 import type { JsonObject } from "@/core/json";
-import { type FakeHttp, fakeHttp, type FakeRoutes, jsonReply } from "@/platform/http/fake";
-import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
-import { startTestSession } from "@/test_support/session";
+import { type FakeHttp, type FakeRoutes, jsonReply } from "@/platform/http/fake";
+import { AppWrapper } from "@/test_support/app_wrapper";
+import { press, PushedScreen } from "@/test_support/screens";
+import { calls, start } from "@/test_support/session";
 
 export const role = (id: number, name: string, extra: JsonObject = {}): JsonObject => ({
   id,
@@ -69,18 +69,15 @@ export const template = role(1, "Employee", { is_template: true, capability_ids:
 export const archived = role(9, "Night Supervisor", { active: false, users: [{ id: 4 }] });
 
 /** A signed-in administrator whose calls the routes answer; the matrix holds the three roles above. */
-export async function start(routes: FakeRoutes): Promise<FakeHttp> {
-  const transport = fakeHttp({
-    "GET /access/matrix": jsonReply(matrix([template, gate, archived])),
-    ...routes,
-  });
-  await startTestSession({ profile: { name: "Ada", access: { admin: true } }, transport });
-  resetKit();
-  return transport;
+export async function startAdmin(routes: FakeRoutes): Promise<FakeHttp> {
+  return start(
+    { "GET /access/matrix": jsonReply(matrix([template, gate, archived])), ...routes },
+    { name: "Ada", access: { admin: true } },
+  );
 }
 
 /** The access routes at `url`, with any other address as a plain pushed screen. */
-export function show(url: string): ReturnType<typeof renderRouter> {
+export function showAccess(url: string): ReturnType<typeof renderRouter> {
   return renderRouter(
     {
       "access/index": AccessRoute,
@@ -92,13 +89,6 @@ export function show(url: string): ReturnType<typeof renderRouter> {
   );
 }
 
-export async function press(testID: string): Promise<void> {
-  const target = await screen.findByTestId(testID, { includeHiddenElements: true });
-  await act(async () => {
-    fireEvent.press(target);
-  });
-}
-
 export async function answerText(text: string): Promise<void> {
   await act(async () => {
     fireEvent.changeText(await screen.findByTestId("dialog-field"), text);
@@ -107,9 +97,7 @@ export async function answerText(text: string): Promise<void> {
 }
 
 export const sent = (transport: FakeHttp, method: string, path: string): unknown[] =>
-  transport.calls
-    .filter((call) => call.method === method && call.path === path)
-    .map((call) => call.json);
+  calls(transport, method, path).map((call) => call.json);
 
 export const matrixLoads = (transport: FakeHttp): number =>
   sent(transport, "GET", "/access/matrix").length;

@@ -2,17 +2,17 @@ import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-lib
 
 import { queryClient } from "@/core/providers";
 import { errorReply, type FakeHttp, type FakeRoutes, jsonReply } from "@/platform/http/fake";
+import { press } from "@/test_support/screens";
 
 import {
   answerText,
   archived,
   gate,
   matrixLoads,
-  press,
   role,
   sent,
-  show,
-  start,
+  showAccess,
+  startAdmin,
   template,
 } from "./access_testing";
 
@@ -26,13 +26,13 @@ afterEach(() => {
 
 describe("RoleEditorScreen", () => {
   async function open(routes: FakeRoutes = {}, id = 7): Promise<FakeHttp> {
-    const transport = await start({
+    const transport = await startAdmin({
       "PATCH /access/roles/7": jsonReply(gate),
       "PATCH /access/roles/1": jsonReply(template),
       "PATCH /access/roles/9": jsonReply(archived),
       ...routes,
     });
-    show(`/access/roles/${id}`);
+    showAccess(`/access/roles/${id}`);
     await screen.findByTestId("role-members");
     return transport;
   }
@@ -118,8 +118,10 @@ describe("RoleEditorScreen", () => {
   });
 
   test("cloning replaces the editor with the copy's", async () => {
-    const transport = await start({ "POST /access/roles/7/clone": jsonReply(role(15, "Copy")) });
-    const view = show("/access/roles/7");
+    const transport = await startAdmin({
+      "POST /access/roles/7/clone": jsonReply(role(15, "Copy")),
+    });
+    const view = showAccess("/access/roles/7");
     await screen.findByTestId("role-members");
     await press("role-more");
     await press("role-menu-clone");
@@ -146,8 +148,8 @@ describe("RoleEditorScreen", () => {
   });
 
   test("an id that is not in the matrix shows Role not found", async () => {
-    await start({});
-    show("/access/roles/404");
+    await startAdmin({});
+    showAccess("/access/roles/404");
     expect(await screen.findByText("Role not found")).toBeOnTheScreen();
   });
 });

@@ -2,8 +2,9 @@ import { screen, within } from "expo-router/testing-library";
 
 import { queryClient } from "@/core/providers";
 import { jsonReply } from "@/platform/http/fake";
+import { press } from "@/test_support/screens";
 
-import { press, sent, show, start } from "./access_testing";
+import { sent, showAccess, startAdmin } from "./access_testing";
 
 afterEach(() => {
   queryClient.clear();
@@ -21,11 +22,11 @@ describe("UserAccessScreen", () => {
   };
 
   test("lists active roles, saves only a changed selection and sends held archived roles back", async () => {
-    const transport = await start({
+    const transport = await startAdmin({
       "GET /access/users/4": jsonReply(document),
       "PUT /access/users/4/roles": jsonReply(document),
     });
-    show("/access/users/4");
+    showAccess("/access/users/4");
     expect(await screen.findByTestId("user-access-role-7")).toBeOnTheScreen();
     expect(screen.getByTestId("title-bar-title")).toHaveTextContent("Eli Employee");
     // The archived role is not offered.
@@ -45,8 +46,8 @@ describe("UserAccessScreen", () => {
   });
 
   test("shows the effective access: levels, granted rights and the Odoo rights", async () => {
-    await start({ "GET /access/users/4": jsonReply(document) });
-    show("/access/users/4");
+    await startAdmin({ "GET /access/users/4": jsonReply(document) });
+    showAccess("/access/users/4");
     const effective = await screen.findByTestId("user-access-effective");
     expect(within(effective).getByText("team")).toBeOnTheScreen();
     expect(within(effective).getByText("none")).toBeOnTheScreen();

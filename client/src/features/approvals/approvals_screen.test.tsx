@@ -12,7 +12,8 @@ import {
   jsonReply,
   networkFailure,
 } from "@/platform/http/fake";
-import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
+import { AppWrapper } from "@/test_support/app_wrapper";
+import { PushedScreen } from "@/test_support/screens";
 import { startTestSession } from "@/test_support/session";
 
 import { ApprovalsScreen } from "./approvals_screen";

@@ -12,7 +12,7 @@ import { queryClient } from "@/core/providers";
 import { installSessionController, SessionController } from "@/core/session";
 import { errorReply, fakeHttp, jsonReply } from "@/platform/http/fake";
 import { fakeSecureStore } from "@/platform/secure_store/fake";
-import { PushedScreen } from "@/test_support/app_wrapper";
+import { PushedScreen } from "@/test_support/screens";
 import { startTestSession } from "@/test_support/session";
 
 import { guardRedirect } from "./guard";

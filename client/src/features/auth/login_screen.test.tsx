@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { renderWithKit } from "@/core/doc/testing";
 import { installSessionController, SessionController } from "@/core/session";
 import type { HttpRequest } from "@/platform/http";
 import {
@@ -11,6 +10,7 @@ import {
   jsonReply,
 } from "@/platform/http/fake";
 import { fakeSecureStore } from "@/platform/secure_store/fake";
+import { renderWithKit } from "@/test_support/screens";
 
 import { LoginScreen } from "./login_screen";
 

@@ -4,7 +4,8 @@ import { resetKit } from "@/core/doc/kit_store";
 import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
 import { errorReply, type FakeHttp, fakeHttp, jsonReply } from "@/platform/http/fake";
-import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
+import { AppWrapper } from "@/test_support/app_wrapper";
+import { PushedScreen } from "@/test_support/screens";
 import { startTestSession } from "@/test_support/session";
 
 import { ChangePasswordScreen, ChoosePasswordScreen } from "./password_screen";

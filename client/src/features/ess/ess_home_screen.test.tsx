@@ -7,7 +7,8 @@ import { resetKit } from "@/core/doc/kit_store";
 import { localDay } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { errorReply, type FakeHttp, fakeHttp, jsonReply } from "@/platform/http/fake";
-import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
+import { AppWrapper } from "@/test_support/app_wrapper";
+import { PushedScreen } from "@/test_support/screens";
 import { startTestSession } from "@/test_support/session";
 
 import { EssHomeScreen } from "./ess_home_screen";

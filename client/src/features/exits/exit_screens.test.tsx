@@ -1,18 +1,11 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
+import { fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
 
-import { resetKit } from "@/core/doc/kit_store";
 import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
-import {
-  errorReply,
-  type FakeHttp,
-  fakeHttp,
-  type FakeRoutes,
-  jsonReply,
-  networkFailure,
-} from "@/platform/http/fake";
-import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
-import { startTestSession } from "@/test_support/session";
+import { errorReply, type FakeRoutes, jsonReply, networkFailure } from "@/platform/http/fake";
+import { AppWrapper } from "@/test_support/app_wrapper";
+import { press, PushedScreen } from "@/test_support/screens";
+import { calls, start } from "@/test_support/session";
 
 import { ExitDetailScreen, ExitListScreen, ResignScreen } from "./exit_screens";
 
@@ -50,23 +43,6 @@ const exit: JsonObject = {
   messages: [],
 };
 
-async function start(routes: FakeRoutes, profile: JsonObject = employee): Promise<FakeHttp> {
-  const transport = fakeHttp(routes);
-  await startTestSession({ profile, transport });
-  resetKit();
-  return transport;
-}
-
-async function press(testID: string): Promise<void> {
-  const target = await screen.findByTestId(testID);
-  await act(async () => {
-    fireEvent.press(target);
-  });
-}
-
-const calls = (transport: FakeHttp, method: string, path: string): FakeHttp["calls"] =>
-  transport.calls.filter((call) => call.method === method && call.path === path);
-
 afterEach(() => {
   queryClient.clear();
 });
@@ -102,13 +78,16 @@ describe("ResignScreen", () => {
     ["options without the key", jsonReply({}), "Notice period: 0 days"],
     ["no network", networkFailure(), "Notice period: 30 days"],
   ])("with %s shows the notice period", async (_, reply, text) => {
-    await start({ "GET /exits/options": reply });
+    await start({ "GET /exits/options": reply }, employee);
     show();
     await waitFor(() => expect(screen.getByTestId("resign-notice")).toHaveTextContent(text));
   });
 
   test("a blank reason sends nothing", async () => {
-    const transport = await start({ "GET /exits/options": jsonReply({ notice_days: 30 }) });
+    const transport = await start(
+      { "GET /exits/options": jsonReply({ notice_days: 30 }) },
+      employee,
+    );
     show();
     fireEvent.changeText(await screen.findByTestId("resign-reason"), "   ");
     await press("resign-submit");
@@ -118,10 +97,13 @@ describe("ResignScreen", () => {
   });
 
   test("sends nothing unless confirmed, then files the trimmed reason and opens the exit", async () => {
-    const transport = await start({
-      "GET /exits/options": jsonReply({ notice_days: 30 }),
-      "POST /exits": jsonReply({ ...exit, id: 44 }),
-    });
+    const transport = await start(
+      {
+        "GET /exits/options": jsonReply({ notice_days: 30 }),
+        "POST /exits": jsonReply({ ...exit, id: 44 }),
+      },
+      employee,
+    );
     show();
     fireEvent.changeText(await screen.findByTestId("resign-reason"), "  New job  ");
     await press("resign-submit");

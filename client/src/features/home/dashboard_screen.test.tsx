@@ -1,7 +1,6 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
 
 import { resetKit } from "@/core/doc/kit_store";
-import { pressSettled } from "@/core/doc/testing";
 import type { JsonObject, JsonValue } from "@/core/json";
 import { approvalsProvider, queryClient, queryKey } from "@/core/providers";
 import { sessionProvider } from "@/core/session";
@@ -12,7 +11,8 @@ import {
   type FakeRoutes,
   jsonReply,
 } from "@/platform/http/fake";
-import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
+import { AppWrapper } from "@/test_support/app_wrapper";
+import { press, PushedScreen } from "@/test_support/screens";
 import { startTestSession } from "@/test_support/session";
 
 import { DashboardScreen } from "./dashboard_screen";
@@ -285,7 +285,7 @@ describe("DashboardScreen", () => {
         },
       },
     );
-    await pressSettled("attendance-toggle");
+    await press("attendance-toggle");
     expect(await screen.findByText("Check out")).toBeOnTheScreen();
     expect(screen.getByTestId("live-clock")).toBeOnTheScreen();
     expect(screen.getByTestId("attendance-toggle")).toBeEnabled();

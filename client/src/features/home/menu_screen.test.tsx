@@ -5,7 +5,8 @@ import { resetKit } from "@/core/doc/kit_store";
 import type { JsonObject } from "@/core/json";
 import { kitStyles } from "@/core/theme";
 import { type FakeHttp, fakeHttp, jsonReply } from "@/platform/http/fake";
-import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
+import { AppWrapper } from "@/test_support/app_wrapper";
+import { PushedScreen } from "@/test_support/screens";
 import { startTestSession } from "@/test_support/session";
 
 import { MenuScreen } from "./menu_screen";

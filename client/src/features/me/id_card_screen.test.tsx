@@ -1,5 +1,5 @@
 import { Stack } from "expo-router";
-import { act, fireEvent, renderRouter, screen, within } from "expo-router/testing-library";
+import { act, renderRouter, screen, within } from "expo-router/testing-library";
 import { StyleSheet } from "react-native";
 
 import { resetKit } from "@/core/doc/kit_store";
@@ -9,6 +9,7 @@ import { files } from "@/platform/files";
 import type { FakeFiles } from "@/platform/files/fake";
 import { errorReply, type FakeHttp, fakeHttp, type FakeRoutes } from "@/platform/http/fake";
 import { AppWrapper } from "@/test_support/app_wrapper";
+import { press } from "@/test_support/screens";
 import { startTestSession } from "@/test_support/session";
 
 import { IdCardScreen } from "./id_card_screen";
@@ -60,13 +61,6 @@ async function show(
   );
   await act(async () => undefined);
   return transport;
-}
-
-async function press(testID: string): Promise<void> {
-  const target = await screen.findByTestId(testID);
-  await act(async () => {
-    fireEvent.press(target);
-  });
 }
 
 describe("missingCodeText", () => {

@@ -3,9 +3,11 @@ import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-lib
 import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
 import { jsonReply } from "@/platform/http/fake";
+import { press, show } from "@/test_support/screens";
+import { calls, start } from "@/test_support/session";
 
 import { AdvanceDetailScreen, AdvanceFormScreen, AdvanceListScreen } from "./advance_screens";
-import { calls, employee, press, show, start } from "./payroll_testing";
+import { employee, payroll } from "./payroll_testing";
 
 afterEach(() => {
   queryClient.clear();
@@ -108,14 +110,17 @@ describe("AdvanceFormScreen", () => {
 
 describe("AdvanceDetailScreen", () => {
   test("shows the repayment, the last instalment's remainder, and runs an action", async () => {
-    const transport = await start({
-      "GET /advances/3": jsonReply(advance),
-      "POST /advances/3/actions/approve": jsonReply({
-        ...advance,
-        state: { value: "approved", label: "Approved" },
-        actions: [],
-      }),
-    });
+    const transport = await start(
+      {
+        "GET /advances/3": jsonReply(advance),
+        "POST /advances/3/actions/approve": jsonReply({
+          ...advance,
+          state: { value: "approved", label: "Approved" },
+          actions: [],
+        }),
+      },
+      payroll,
+    );
     show(() => <AdvanceDetailScreen id={3} />);
     const facts = await screen.findByTestId("advance-facts");
     expect(screen.getByTestId("title-bar-title")).toHaveTextContent("ADV/00003");

@@ -3,9 +3,11 @@ import { fireEvent, screen, waitFor, within } from "expo-router/testing-library"
 import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
 import { jsonReply } from "@/platform/http/fake";
+import { press, show } from "@/test_support/screens";
+import { calls, start } from "@/test_support/session";
 
 import { PayrollBatchListScreen, PayrollBatchScreen } from "./batch_screens";
-import { approver, calls, press, show, start } from "./payroll_testing";
+import { approver, payroll } from "./payroll_testing";
 
 afterEach(() => {
   queryClient.clear();
@@ -35,10 +37,13 @@ const batch: JsonObject = {
 
 describe("PayrollBatchListScreen", () => {
   test("lists batches with their totals and creates the month's batch", async () => {
-    const transport = await start({
-      "GET /payroll-batches": jsonReply({ items: [batch], total: 1 }),
-      "POST /payroll-batches": jsonReply({ ...batch, id: 9 }),
-    });
+    const transport = await start(
+      {
+        "GET /payroll-batches": jsonReply({ items: [batch], total: 1 }),
+        "POST /payroll-batches": jsonReply({ ...batch, id: 9 }),
+      },
+      payroll,
+    );
     const view = show(() => <PayrollBatchListScreen />);
     const tile = await screen.findByTestId("batch-tile-4");
     expect(within(tile).getByText("2 payslips · gross AED 9,800.00")).toBeOnTheScreen();
@@ -76,20 +81,23 @@ describe("PayrollBatchListScreen", () => {
 describe("PayrollBatchScreen", () => {
   test("shows the period, totals and slips, and runs an action", async () => {
     let confirmed = false;
-    const transport = await start({
-      "GET /payroll-batches/4": () =>
-        jsonReply(
-          confirmed ? { ...batch, state: { value: "confirmed", label: "Confirmed" } } : batch,
-        ),
-      "POST /payroll-batches/4/actions/confirm": () => {
-        confirmed = true;
-        return jsonReply({
-          ...batch,
-          state: { value: "confirmed", label: "Confirmed" },
-          actions: [],
-        });
+    const transport = await start(
+      {
+        "GET /payroll-batches/4": () =>
+          jsonReply(
+            confirmed ? { ...batch, state: { value: "confirmed", label: "Confirmed" } } : batch,
+          ),
+        "POST /payroll-batches/4/actions/confirm": () => {
+          confirmed = true;
+          return jsonReply({
+            ...batch,
+            state: { value: "confirmed", label: "Confirmed" },
+            actions: [],
+          });
+        },
       },
-    });
+      payroll,
+    );
     show(() => <PayrollBatchScreen id={4} />);
     const summary = await screen.findByTestId("batch-summary");
     expect(within(summary).getByText("March 2026")).toBeOnTheScreen();

@@ -5,8 +5,10 @@ import { queryClient } from "@/core/providers";
 import { files } from "@/platform/files";
 import type { FakeFiles } from "@/platform/files/fake";
 import { errorReply, type FakeHttp, type FakeRoutes, jsonReply } from "@/platform/http/fake";
+import { press, show } from "@/test_support/screens";
+import { calls, start } from "@/test_support/session";
 
-import { calls, employee, press, show, start } from "./payroll_testing";
+import { employee, payroll } from "./payroll_testing";
 import { PayslipDetailScreen, PayslipListScreen } from "./payslip_screens";
 
 jest.mock("@/platform/files", () => ({
@@ -102,9 +104,12 @@ describe("PayslipListScreen", () => {
   });
 
   test("everyone's list is searchable, names the employee and shows the state", async () => {
-    const transport = await start({
-      "GET /payslips": jsonReply({ items: [{ ...slip, final_settlement: true }], total: 1 }),
-    });
+    const transport = await start(
+      {
+        "GET /payslips": jsonReply({ items: [{ ...slip, final_settlement: true }], total: 1 }),
+      },
+      payroll,
+    );
     show(() => <PayslipListScreen scope="all" />);
     const tile = await screen.findByTestId("payslip-tile-12");
     expect(screen.getByTestId("title-bar-title")).toHaveTextContent("Payslips");
@@ -121,7 +126,7 @@ describe("PayslipListScreen", () => {
 
 describe("PayslipDetailScreen", () => {
   async function showSlip(doc: JsonObject, routes: FakeRoutes = {}): Promise<FakeHttp> {
-    const transport = await start({ "GET /payslips/12": jsonReply(doc), ...routes });
+    const transport = await start({ "GET /payslips/12": jsonReply(doc), ...routes }, payroll);
     show(() => <PayslipDetailScreen id={12} />);
     await screen.findByTestId("payslip-header");
     return transport;
@@ -221,10 +226,13 @@ describe("PayslipDetailScreen", () => {
 
   test("the PDF opens from the title bar as payslip-12.pdf, also while the payslip loads", async () => {
     const pdf = new Uint8Array([0x25, 0x50, 0x44, 0x46]);
-    const transport = await start({
-      "GET /payslips/12": errorReply(500, "Out of reach."),
-      "GET /payslips/12/pdf": { bytes: pdf },
-    });
+    const transport = await start(
+      {
+        "GET /payslips/12": errorReply(500, "Out of reach."),
+        "GET /payslips/12/pdf": { bytes: pdf },
+      },
+      payroll,
+    );
     show(() => <PayslipDetailScreen id={12} />);
     expect(await screen.findByText("Out of reach.")).toBeOnTheScreen();
     expect(screen.getByTestId("title-bar-title")).toHaveTextContent("Payslip");

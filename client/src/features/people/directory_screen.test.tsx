@@ -2,10 +2,12 @@ import { renderRouter, screen, within } from "expo-router/testing-library";
 
 import { queryClient } from "@/core/providers";
 import { jsonReply } from "@/platform/http/fake";
-import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
+import { AppWrapper } from "@/test_support/app_wrapper";
+import { PushedScreen } from "@/test_support/screens";
+import { calls, start } from "@/test_support/session";
 
 import { DirectoryScreen } from "./directory_screen";
-import { active, calls, profile, start } from "./people_testing";
+import { active, hr, profile } from "./people_testing";
 
 afterEach(() => {
   queryClient.clear();
@@ -16,15 +18,18 @@ describe("DirectoryScreen", () => {
     ["team", "My team", { scope: "team", limit: "40", offset: "0" }],
     ["", "Directory", { limit: "40", offset: "0" }],
   ])("the scope %j is titled %j and asks %j", async (scope, title, query) => {
-    const transport = await start({
-      "GET /employees": jsonReply({
-        items: [
-          { ...profile, stage: active, id: 3, name: "Ana Active" },
-          { ...profile, id: 9 },
-        ],
-        total: 2,
-      }),
-    });
+    const transport = await start(
+      {
+        "GET /employees": jsonReply({
+          items: [
+            { ...profile, stage: active, id: 3, name: "Ana Active" },
+            { ...profile, id: 9 },
+          ],
+          total: 2,
+        }),
+      },
+      hr,
+    );
     renderRouter(
       { index: () => <DirectoryScreen scope={scope} />, "[...rest]": PushedScreen },
       { wrapper: AppWrapper },
@@ -39,7 +44,7 @@ describe("DirectoryScreen", () => {
   });
 
   test("an empty directory says nobody was found", async () => {
-    await start({ "GET /employees": jsonReply({ items: [], total: 0 }) });
+    await start({ "GET /employees": jsonReply({ items: [], total: 0 }) }, hr);
     renderRouter({ index: () => <DirectoryScreen scope="" /> }, { wrapper: AppWrapper });
     expect(await screen.findByText("Nobody found")).toBeOnTheScreen();
   });

@@ -5,10 +5,12 @@ import { queryClient } from "@/core/providers";
 import { files } from "@/platform/files";
 import type { FakeFiles } from "@/platform/files/fake";
 import { type FakeRoutes, jsonReply } from "@/platform/http/fake";
-import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
+import { AppWrapper } from "@/test_support/app_wrapper";
+import { press, PushedScreen } from "@/test_support/screens";
+import { calls, start } from "@/test_support/session";
 
 import { EmployeeScreen } from "./employee_profile_screen";
-import { calls, hr, press, profile, staff, start } from "./people_testing";
+import { hr, profile, staff } from "./people_testing";
 
 jest.mock("@/platform/files", () => ({
   files: jest.requireActual("@/platform/files/fake").fakeFiles("/cache"),
@@ -113,14 +115,17 @@ describe("EmployeeScreen's new one-time password", () => {
       confirm: "",
       prompt: "",
     };
-    const transport = await start({
-      "GET /employees/9": jsonReply({ ...profile, actions: [reset] }),
-      "POST /employees/9/actions/reset_login": jsonReply({
-        ...profile,
-        login: "ana@example.com",
-        one_time_password: "Pq3rSt4uVw5xYz6a",
-      }),
-    });
+    const transport = await start(
+      {
+        "GET /employees/9": jsonReply({ ...profile, actions: [reset] }),
+        "POST /employees/9/actions/reset_login": jsonReply({
+          ...profile,
+          login: "ana@example.com",
+          one_time_password: "Pq3rSt4uVw5xYz6a",
+        }),
+      },
+      hr,
+    );
     renderRouter({ index: () => <EmployeeScreen id={9} /> }, { wrapper: AppWrapper });
     await press("action-reset_login");
     expect(await screen.findByText(/One-time password: Pq3rSt4uVw5xYz6a/)).toBeOnTheScreen();

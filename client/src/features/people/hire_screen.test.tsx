@@ -5,10 +5,12 @@ import type * as ReactNative from "react-native";
 import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
 import { errorReply, type FakeRoutes, jsonReply } from "@/platform/http/fake";
-import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
+import { AppWrapper } from "@/test_support/app_wrapper";
+import { press, PushedScreen } from "@/test_support/screens";
+import { calls, start } from "@/test_support/session";
 
 import { HireScreen } from "./hire_screen";
-import { calls, press, profile, start } from "./people_testing";
+import { hr, profile } from "./people_testing";
 
 jest.mock("react-native-paper-dates", () => {
   const { Pressable } = jest.requireActual<typeof ReactNative>("react-native");
@@ -41,12 +43,15 @@ const options: JsonObject = {
 
 describe("HireScreen", () => {
   async function showForm(routes: FakeRoutes = {}) {
-    const transport = await start({
-      "GET /hire/options": jsonReply(options),
-      "GET /departments": jsonReply({ items: [{ id: 3, name: "Operations" }], total: 1 }),
-      "GET /sites": jsonReply({ items: [{ id: 4, name: "Marina Tower" }], total: 1 }),
-      ...routes,
-    });
+    const transport = await start(
+      {
+        "GET /hire/options": jsonReply(options),
+        "GET /departments": jsonReply({ items: [{ id: 3, name: "Operations" }], total: 1 }),
+        "GET /sites": jsonReply({ items: [{ id: 4, name: "Marina Tower" }], total: 1 }),
+        ...routes,
+      },
+      hr,
+    );
     const view = renderRouter(
       { _layout: () => <Stack />, index: () => <HireScreen />, "[...rest]": PushedScreen },
       { wrapper: AppWrapper },
@@ -145,7 +150,7 @@ describe("HireScreen", () => {
 
   test("options that fail to load show the error with a retry in place of the form", async () => {
     let answer = errorReply(500, "No options now.");
-    await start({ "GET /hire/options": () => answer });
+    await start({ "GET /hire/options": () => answer }, hr);
     renderRouter({ index: () => <HireScreen /> }, { wrapper: AppWrapper });
     expect(await screen.findByText("No options now.")).toBeOnTheScreen();
     expect(screen.queryByTestId("hire-name")).toBeNull();

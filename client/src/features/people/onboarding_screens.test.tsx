@@ -4,10 +4,12 @@ import { act, renderRouter, screen, waitFor, within } from "expo-router/testing-
 import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
 import { errorReply, jsonReply } from "@/platform/http/fake";
-import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
+import { AppWrapper } from "@/test_support/app_wrapper";
+import { press, PushedScreen } from "@/test_support/screens";
+import { calls, start } from "@/test_support/session";
 
 import { OnboardingListScreen, OnboardingScreen } from "./onboarding_screens";
-import { calls, press, start } from "./people_testing";
+import { hr } from "./people_testing";
 
 afterEach(() => {
   queryClient.clear();
@@ -43,9 +45,12 @@ const onboarding: JsonObject = {
 
 describe("onboarding screens", () => {
   test("the list asks for all, shows progress and reloads on return", async () => {
-    const transport = await start({
-      "GET /onboarding": jsonReply({ items: [{ ...onboarding, progress: 40 }], total: 1 }),
-    });
+    const transport = await start(
+      {
+        "GET /onboarding": jsonReply({ items: [{ ...onboarding, progress: 40 }], total: 1 }),
+      },
+      hr,
+    );
     renderRouter(
       {
         _layout: () => <Stack />,
@@ -69,11 +74,14 @@ describe("onboarding screens", () => {
 
   test("ticking a line sends the PATCH and reloads; a refusal keeps the box as it was", async () => {
     let refuse = false;
-    const transport = await start({
-      "GET /onboarding/5": jsonReply(onboarding),
-      "PATCH /onboarding/5/lines/2": () =>
-        refuse ? errorReply(403, "You are not allowed to tick this checklist.") : jsonReply({}),
-    });
+    const transport = await start(
+      {
+        "GET /onboarding/5": jsonReply(onboarding),
+        "PATCH /onboarding/5/lines/2": () =>
+          refuse ? errorReply(403, "You are not allowed to tick this checklist.") : jsonReply({}),
+      },
+      hr,
+    );
     renderRouter({ index: () => <OnboardingScreen id={5} /> }, { wrapper: AppWrapper });
     expect(await screen.findByText("37.50% complete")).toBeOnTheScreen();
     await press("checklist-line-2");

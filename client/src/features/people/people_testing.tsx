@@ -1,9 +1,4 @@
-import { act, fireEvent, screen } from "expo-router/testing-library";
-
-import { resetKit } from "@/core/doc/kit_store";
 import type { JsonObject } from "@/core/json";
-import { type FakeHttp, fakeHttp, type FakeRoutes } from "@/platform/http/fake";
-import { startTestSession } from "@/test_support/session";
 
 export const hr: JsonObject = {
   name: "Hana HR",
@@ -37,21 +32,3 @@ export const profile: JsonObject = {
   state: probation,
   actions: [],
 };
-
-/** A signed-in session on `who` whose calls the routes answer. */
-export async function start(routes: FakeRoutes, who: JsonObject = hr): Promise<FakeHttp> {
-  const transport = fakeHttp(routes);
-  await startTestSession({ profile: who, transport });
-  resetKit();
-  return transport;
-}
-
-export async function press(testID: string): Promise<void> {
-  const target = await screen.findByTestId(testID);
-  await act(async () => {
-    fireEvent.press(target);
-  });
-}
-
-export const calls = (transport: FakeHttp, method: string, path: string): FakeHttp["calls"] =>
-  transport.calls.filter((call) => call.method === method && call.path === path);

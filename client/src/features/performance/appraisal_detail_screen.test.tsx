@@ -4,9 +4,11 @@ import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
 import { errorReply, type FakeHttp, type FakeRoutes, jsonReply } from "@/platform/http/fake";
 import { AppWrapper } from "@/test_support/app_wrapper";
+import { press } from "@/test_support/screens";
+import { calls, start } from "@/test_support/session";
 
 import { AppraisalDetailScreen } from "./appraisal_detail_screen";
-import { calls, employee, lead, press, start, summaryRow } from "./appraisal_testing";
+import { employee, lead, summaryRow } from "./appraisal_testing";
 
 const appraisal: JsonObject = {
   ...summaryRow,
@@ -234,12 +236,15 @@ describe("AppraisalDetailScreen", () => {
 
   test("a failed load shows the error with a retry", async () => {
     let loads = 0;
-    await start({
-      "GET /appraisals/5": () => {
-        loads += 1;
-        return loads === 1 ? errorReply(500, "Server down") : jsonReply(appraisal);
+    await start(
+      {
+        "GET /appraisals/5": () => {
+          loads += 1;
+          return loads === 1 ? errorReply(500, "Server down") : jsonReply(appraisal);
+        },
       },
-    });
+      employee,
+    );
     renderRouter({ index: () => <AppraisalDetailScreen id={5} /> }, { wrapper: AppWrapper });
     expect(await screen.findByText("Server down")).toBeOnTheScreen();
     expect(screen.getByTestId("title-bar-title")).toHaveTextContent("Appraisal");

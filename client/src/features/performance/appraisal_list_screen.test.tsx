@@ -3,10 +3,12 @@ import { renderRouter, screen, waitFor, within } from "expo-router/testing-libra
 import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
 import { type FakeHttp, jsonReply } from "@/platform/http/fake";
-import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
+import { AppWrapper } from "@/test_support/app_wrapper";
+import { press, PushedScreen } from "@/test_support/screens";
+import { calls, start } from "@/test_support/session";
 
 import { AppraisalListScreen } from "./appraisal_list_screen";
-import { calls, employee, lead, press, start, summaryRow } from "./appraisal_testing";
+import { employee, lead, summaryRow } from "./appraisal_testing";
 
 const hrWithoutEmployee: JsonObject = {
   name: "Auditor",
@@ -74,12 +76,15 @@ describe("AppraisalListScreen", () => {
   });
 
   test("a verified row shows its score and grade", async () => {
-    await start({
-      "GET /appraisals": jsonReply({
-        items: [{ ...summaryRow, state: { value: "verified", label: "Verified" } }],
-        total: 1,
-      }),
-    });
+    await start(
+      {
+        "GET /appraisals": jsonReply({
+          items: [{ ...summaryRow, state: { value: "verified", label: "Verified" } }],
+          total: 1,
+        }),
+      },
+      employee,
+    );
     renderRouter({ index: () => <AppraisalListScreen scope="mine" /> }, { wrapper: AppWrapper });
     const score = await screen.findByTestId("appraisal-score-5");
     expect(within(score).getByText("82.55%")).toBeOnTheScreen();

@@ -1,17 +1,11 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
 
-import { resetKit } from "@/core/doc/kit_store";
 import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
-import {
-  errorReply,
-  type FakeHttp,
-  fakeHttp,
-  type FakeRoutes,
-  jsonReply,
-} from "@/platform/http/fake";
-import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
-import { startTestSession } from "@/test_support/session";
+import { errorReply, type FakeHttp, type FakeRoutes, jsonReply } from "@/platform/http/fake";
+import { AppWrapper } from "@/test_support/app_wrapper";
+import { PushedScreen } from "@/test_support/screens";
+import { calls, start } from "@/test_support/session";
 
 import { FeedbackFormScreen, FeedbackListScreen, FeedbackSummaryScreen } from "./feedback_screens";
 
@@ -38,22 +32,12 @@ const request: JsonObject = {
   actions: [{ key: "submit", label: "Submit", style: "primary", confirm: "", prompt: "" }],
 };
 
-async function start(routes: FakeRoutes, profile: JsonObject = rater): Promise<FakeHttp> {
-  const transport = fakeHttp(routes);
-  await startTestSession({ profile, transport });
-  resetKit();
-  return transport;
-}
-
 async function press(target: string | ReturnType<typeof screen.getByTestId>): Promise<void> {
   const element = typeof target === "string" ? await screen.findByTestId(target) : target;
   await act(async () => {
     fireEvent.press(element);
   });
 }
-
-const calls = (transport: FakeHttp, method: string, path: string): FakeHttp["calls"] =>
-  transport.calls.filter((call) => call.method === method && call.path === path);
 
 afterEach(() => {
   queryClient.clear();
@@ -95,7 +79,7 @@ describe("FeedbackListScreen", () => {
 
 describe("FeedbackFormScreen", () => {
   async function showForm(doc: JsonObject, routes: FakeRoutes = {}): Promise<FakeHttp> {
-    const transport = await start({ "GET /feedback/5": jsonReply(doc), ...routes });
+    const transport = await start({ "GET /feedback/5": jsonReply(doc), ...routes }, rater);
     renderRouter({ index: () => <FeedbackFormScreen id={5} /> }, { wrapper: AppWrapper });
     await screen.findByTestId("feedback-answer-31");
     return transport;
@@ -185,12 +169,15 @@ describe("FeedbackFormScreen", () => {
 
   test("a failed load shows the error, and retry loads the request", async () => {
     let answers = 0;
-    await start({
-      "GET /feedback/5": () => {
-        answers += 1;
-        return answers === 1 ? errorReply(404, "Not found.") : jsonReply(request);
+    await start(
+      {
+        "GET /feedback/5": () => {
+          answers += 1;
+          return answers === 1 ? errorReply(404, "Not found.") : jsonReply(request);
+        },
       },
-    });
+      rater,
+    );
     renderRouter({ index: () => <FeedbackFormScreen id={5} /> }, { wrapper: AppWrapper });
     expect(await screen.findByText("Not found.")).toBeOnTheScreen();
     await press("retry");
@@ -213,22 +200,25 @@ describe("FeedbackSummaryScreen", () => {
   };
 
   test("with no cycle shows only that there is none", async () => {
-    await start({ "GET /cycles": jsonReply({ items: [], total: 0 }) });
+    await start({ "GET /cycles": jsonReply({ items: [], total: 0 }) }, rater);
     renderRouter({ index: () => <FeedbackSummaryScreen /> }, { wrapper: AppWrapper });
     expect(await screen.findByText("No cycle yet")).toBeOnTheScreen();
     expect(screen.queryByTestId("feedback-cycle")).toBeNull();
   });
 
   test("shows the first cycle's results with hidden groups and one note", async () => {
-    const transport = await start({
-      "GET /cycles": jsonReply({
-        items: [
-          { id: 2, name: "Year-end" },
-          { id: 1, name: "Mid-year" },
-        ],
-      }),
-      "GET /feedback/summary": jsonReply(summary),
-    });
+    const transport = await start(
+      {
+        "GET /cycles": jsonReply({
+          items: [
+            { id: 2, name: "Year-end" },
+            { id: 1, name: "Mid-year" },
+          ],
+        }),
+        "GET /feedback/summary": jsonReply(summary),
+      },
+      rater,
+    );
     renderRouter({ index: () => <FeedbackSummaryScreen /> }, { wrapper: AppWrapper });
     const groups = await screen.findByTestId("feedback-groups");
     expect(within(groups).getByText("4 / 5")).toBeOnTheScreen();
@@ -246,10 +236,13 @@ describe("FeedbackSummaryScreen", () => {
   });
 
   test("a failed summary shows the error without a retry", async () => {
-    await start({
-      "GET /cycles": jsonReply({ items: [{ id: 2, name: "Year-end" }] }),
-      "GET /feedback/summary": errorReply(404, "This feedback cycle does not exist."),
-    });
+    await start(
+      {
+        "GET /cycles": jsonReply({ items: [{ id: 2, name: "Year-end" }] }),
+        "GET /feedback/summary": errorReply(404, "This feedback cycle does not exist."),
+      },
+      rater,
+    );
     renderRouter({ index: () => <FeedbackSummaryScreen /> }, { wrapper: AppWrapper });
     expect(await screen.findByText("This feedback cycle does not exist.")).toBeOnTheScreen();
     expect(screen.queryByTestId("retry")).toBeNull();

@@ -1,5 +1,5 @@
 import { router, Stack } from "expo-router";
-import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
+import { act, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
 
 import { resetKit } from "@/core/doc/kit_store";
 import type { JsonObject } from "@/core/json";
@@ -13,8 +13,9 @@ import {
   type FakeRoutes,
   jsonReply,
 } from "@/platform/http/fake";
-import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
-import { startTestSession } from "@/test_support/session";
+import { AppWrapper } from "@/test_support/app_wrapper";
+import { press, PushedScreen } from "@/test_support/screens";
+import { calls, startTestSession } from "@/test_support/session";
 
 import { attachmentOf, groupPolicies } from "./policy_view";
 import {
@@ -48,16 +49,6 @@ async function start(routes: FakeRoutes): Promise<FakeHttp> {
   resetKit();
   return transport;
 }
-
-async function press(testID: string): Promise<void> {
-  const target = await screen.findByTestId(testID);
-  await act(async () => {
-    fireEvent.press(target);
-  });
-}
-
-const calls = (transport: FakeHttp, method: string, path: string): FakeHttp["calls"] =>
-  transport.calls.filter((call) => call.method === method && call.path === path);
 
 afterEach(() => {
   queryClient.clear();

@@ -7,8 +7,9 @@ import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
 import { type FakeHttp, fakeHttp, type FakeRoutes, jsonReply } from "@/platform/http/fake";
 import { fakeLocation } from "@/platform/location/fake";
-import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
-import { startTestSession } from "@/test_support/session";
+import { AppWrapper } from "@/test_support/app_wrapper";
+import { press, PushedScreen } from "@/test_support/screens";
+import { calls, startTestSession } from "@/test_support/session";
 
 import { RequestFormScreen } from "./request_form_screen";
 import { RequestDetailScreen, RequestListScreen } from "./request_screens";
@@ -118,16 +119,6 @@ async function start(routes: FakeRoutes, profile: JsonObject = employee): Promis
   resetKit();
   return transport;
 }
-
-async function press(testID: string): Promise<void> {
-  const target = await screen.findByTestId(testID);
-  await act(async () => {
-    fireEvent.press(target);
-  });
-}
-
-const calls = (transport: FakeHttp, method: string, path: string): FakeHttp["calls"] =>
-  transport.calls.filter((call) => call.method === method && call.path === path);
 
 /** A button's label, without the hidden glyph of its icon. */
 const labelOf = (testID: string): unknown =>

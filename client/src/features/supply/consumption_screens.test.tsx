@@ -2,18 +2,19 @@ import { router, Stack } from "expo-router";
 import { act, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
 
 import { resetKit } from "@/core/doc/kit_store";
-import { pressSettled } from "@/core/doc/testing";
 import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
 import { errorReply, type FakeHttp, type FakeRoutes, jsonReply } from "@/platform/http/fake";
-import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
+import { AppWrapper } from "@/test_support/app_wrapper";
+import { press, PushedScreen, settle } from "@/test_support/screens";
+import { calls } from "@/test_support/session";
 
 import {
   ConsumptionDetailScreen,
   ConsumptionFormScreen,
   ConsumptionListScreen,
 } from "./consumption_screens";
-import { addCement, callsTo, cement, InboxBadge, settle, startSupply } from "./supply_testing";
+import { addCement, cement, InboxBadge, startSupply } from "./supply_testing";
 
 const store: JsonObject = {
   name: "Sam Store",
@@ -67,7 +68,7 @@ describe("ConsumptionListScreen", () => {
   test("rows tell a use from a return, with the department, the moment and the cost", async () => {
     const transport = await showList();
     expect(screen.getByTestId("title-bar-title")).toHaveTextContent("Consumption & returns");
-    expect(callsTo(transport, "GET", "/consumptions")[0].query).toEqual({
+    expect(calls(transport, "GET", "/consumptions")[0].query).toEqual({
       limit: "30",
       offset: "0",
     });
@@ -85,15 +86,15 @@ describe("ConsumptionListScreen", () => {
 
   test("coming back from a document or from the form reloads the list", async () => {
     const transport = await showList();
-    await pressSettled("consumption-tile-22");
+    await press("consumption-tile-22");
     await waitFor(() => expect(screen.getByText("Pushed screen")).toBeOnTheScreen());
     await act(async () => router.back());
-    await waitFor(() => expect(callsTo(transport, "GET", "/consumptions")).toHaveLength(2));
+    await waitFor(() => expect(calls(transport, "GET", "/consumptions")).toHaveLength(2));
     // Back from the form, or from what replaced it, the list shows what was recorded.
-    await pressSettled("consumption-new");
+    await press("consumption-new");
     await waitFor(() => expect(screen.getByText("Pushed screen")).toBeOnTheScreen());
     await act(async () => router.back());
-    await waitFor(() => expect(callsTo(transport, "GET", "/consumptions")).toHaveLength(3));
+    await waitFor(() => expect(calls(transport, "GET", "/consumptions")).toHaveLength(3));
   });
 
   test("an empty list says nothing is recorded yet", async () => {
@@ -127,7 +128,7 @@ describe("ConsumptionFormScreen", () => {
   }
 
   const posts = (transport: FakeHttp): unknown[] =>
-    callsTo(transport, "POST", "/consumptions").map((call) => call.json);
+    calls(transport, "POST", "/consumptions").map((call) => call.json);
 
   test("a return keeps the department and lines across kinds, and replaces the form once recorded", async () => {
     const { transport, view } = await showForm({
@@ -139,16 +140,16 @@ describe("ConsumptionFormScreen", () => {
         "Department, Operations",
       ),
     );
-    await pressSettled("consumption-department");
-    await pressSettled("consumption-department-4");
+    await press("consumption-department");
+    await press("consumption-department-4");
     await addCement("1,25");
     // The picker searches the chosen department's products.
-    expect(callsTo(transport, "GET", "/products").map((call) => call.query)).toEqual([
+    expect(calls(transport, "GET", "/products").map((call) => call.query)).toEqual([
       { limit: "60", department_id: "4" },
     ]);
-    await pressSettled("consumption-kind-return");
-    await pressSettled("consumption-kind-consume");
-    await pressSettled("consumption-kind-return");
+    await press("consumption-kind-return");
+    await press("consumption-kind-consume");
+    await press("consumption-kind-return");
     expect(screen.getByTestId("consumption-department")).toHaveProp(
       "accessibilityLabel",
       "Department, Stores",
@@ -157,7 +158,7 @@ describe("ConsumptionFormScreen", () => {
     await act(async () => {
       screen.getByTestId("consumption-note").props.onChangeText(" Leftover ");
     });
-    await pressSettled("consumption-confirm");
+    await press("consumption-confirm");
 
     await waitFor(() => expect(view.getPathname()).toBe("/consumptions/23"));
     expect(await screen.findByText("Recorded")).toBeOnTheScreen();
@@ -185,13 +186,13 @@ describe("ConsumptionFormScreen", () => {
     const holdings = await screen.findByTestId("consumption-holdings");
     expect(await within(holdings).findByText("Held: 2.50 bag")).toBeOnTheScreen();
     expect(within(holdings).getByText("and 2 more")).toBeOnTheScreen();
-    await pressSettled("material-add");
+    await press("material-add");
     expect(await screen.findByText("12 bag in stock · Held: 2.50")).toBeOnTheScreen();
-    await pressSettled("product-7");
-    await pressSettled("dialog-cancel");
+    await press("product-7");
+    await press("dialog-cancel");
 
-    await pressSettled("consumption-department");
-    await pressSettled("consumption-department-4");
+    await press("consumption-department");
+    await press("consumption-department-4");
     expect(
       await within(screen.getByTestId("consumption-holdings")).findByText(
         "Nothing issued to this department.",
@@ -202,14 +203,14 @@ describe("ConsumptionFormScreen", () => {
   test("changing the department keeps the lines already entered", async () => {
     await showForm();
     await addCement("2");
-    await pressSettled("consumption-department");
-    await pressSettled("consumption-department-4");
+    await press("consumption-department");
+    await press("consumption-department-4");
     expect(screen.getByText("Materials (1)")).toBeOnTheScreen();
   });
 
   test("nothing is sent without materials", async () => {
     const { transport } = await showForm();
-    await pressSettled("consumption-confirm");
+    await press("consumption-confirm");
     expect(await screen.findByText("Choose the department and add materials.")).toBeOnTheScreen();
     expect(posts(transport)).toEqual([]);
   });
@@ -217,9 +218,9 @@ describe("ConsumptionFormScreen", () => {
   test("a return of more than was issued is refused and the form stays", async () => {
     const message = "Operations was issued only 1 bag of Cement 50 kg: it cannot return 5.";
     const { view } = await showForm({ "POST /consumptions": errorReply(422, message) });
-    await pressSettled("consumption-kind-return");
+    await press("consumption-kind-return");
     await addCement("5");
-    await pressSettled("consumption-confirm");
+    await press("consumption-confirm");
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(view.getPathname()).toBe("/consumptions/new");
   });
@@ -283,10 +284,10 @@ describe("ConsumptionDetailScreen", () => {
         return jsonReply({ ok: true });
       },
     });
-    await pressSettled("action-confirm");
+    await press("action-confirm");
     expect(await screen.findByText("Booked")).toBeOnTheScreen();
-    expect(callsTo(transport, "GET", "/consumptions/22")).toHaveLength(2);
-    expect(callsTo(transport, "GET", "/approvals")).toHaveLength(1);
+    expect(calls(transport, "GET", "/consumptions/22")).toHaveLength(2);
+    expect(calls(transport, "GET", "/approvals")).toHaveLength(1);
   });
 
   test("a failed load shows the error; its retry loads again", async () => {
@@ -301,7 +302,7 @@ describe("ConsumptionDetailScreen", () => {
     renderRouter({ index: () => <ConsumptionDetailScreen id={22} /> }, { wrapper: AppWrapper });
     expect(await screen.findByText("The store is offline.")).toBeOnTheScreen();
     expect(screen.getByTestId("title-bar-title")).toHaveTextContent("Consumption");
-    await pressSettled("retry");
+    await press("retry");
     expect(await screen.findByTestId("consumption-facts")).toBeOnTheScreen();
   });
 });

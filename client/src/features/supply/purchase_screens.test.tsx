@@ -2,14 +2,15 @@ import { router, Stack } from "expo-router";
 import { act, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
 
 import { resetKit } from "@/core/doc/kit_store";
-import { pressSettled } from "@/core/doc/testing";
 import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
 import { errorReply, type FakeHttp, type FakeRoutes, jsonReply } from "@/platform/http/fake";
-import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
+import { AppWrapper } from "@/test_support/app_wrapper";
+import { press, PushedScreen, settle } from "@/test_support/screens";
+import { calls } from "@/test_support/session";
 
 import { PurchaseDetailScreen, PurchaseFormScreen, PurchaseListScreen } from "./purchase_screens";
-import { addCement, callsTo, InboxBadge, settle, startSupply } from "./supply_testing";
+import { addCement, InboxBadge, startSupply } from "./supply_testing";
 
 const buyer: JsonObject = {
   name: "Paul Purchase",
@@ -74,7 +75,7 @@ describe("PurchaseListScreen", () => {
   test("rows name the department or the requester, and the requisition a request came from", async () => {
     const transport = await showList(buyer);
     expect(screen.getByTestId("title-bar-title")).toHaveTextContent("Purchase requests");
-    expect(callsTo(transport, "GET", "/purchase-requests")[0].query).toEqual({
+    expect(calls(transport, "GET", "/purchase-requests")[0].query).toEqual({
       limit: "30",
       offset: "0",
     });
@@ -95,10 +96,10 @@ describe("PurchaseListScreen", () => {
 
   test("a row opens the request, and coming back reloads the list", async () => {
     const transport = await showList(buyer);
-    await pressSettled("purchase-tile-13");
+    await press("purchase-tile-13");
     await waitFor(() => expect(screen.getByText("Pushed screen")).toBeOnTheScreen());
     await act(async () => router.back());
-    await waitFor(() => expect(callsTo(transport, "GET", "/purchase-requests")).toHaveLength(2));
+    await waitFor(() => expect(calls(transport, "GET", "/purchase-requests")).toHaveLength(2));
   });
 
   test("an empty list says there are no purchase requests", async () => {
@@ -132,7 +133,7 @@ describe("PurchaseFormScreen", () => {
   }
 
   const posts = (transport: FakeHttp): unknown[] =>
-    callsTo(transport, "POST", "/purchase-requests").map((call) => call.json);
+    calls(transport, "POST", "/purchase-requests").map((call) => call.json);
 
   test("a draft without a department sends null for it, with the expected prices", async () => {
     const { transport, view } = await showForm({
@@ -148,7 +149,7 @@ describe("PurchaseFormScreen", () => {
     await act(async () => {
       screen.getByTestId("purchase-reason").props.onChangeText("  Stock-up ");
     });
-    await pressSettled("purchase-save-draft");
+    await press("purchase-save-draft");
 
     await waitFor(() => expect(view.getPathname()).toBe("/purchase-requests/14"));
     expect(await screen.findByText("Draft saved")).toBeOnTheScreen();
@@ -168,10 +169,10 @@ describe("PurchaseFormScreen", () => {
     const { transport } = await showForm({
       "POST /purchase-requests": jsonReply({ ...fromRequisition, id: 15 }),
     });
-    await pressSettled("purchase-department");
-    await pressSettled("purchase-department-4");
+    await press("purchase-department");
+    await press("purchase-department-4");
     await addCement("1");
-    await pressSettled("purchase-save-submit");
+    await press("purchase-save-submit");
     expect(await screen.findByText("Submitted")).toBeOnTheScreen();
     expect(posts(transport)).toEqual([
       {
@@ -185,7 +186,7 @@ describe("PurchaseFormScreen", () => {
 
   test("without products nothing is sent", async () => {
     const { transport } = await showForm();
-    await pressSettled("purchase-save-submit");
+    await press("purchase-save-submit");
     expect(await screen.findByText("Add products first.")).toBeOnTheScreen();
     expect(posts(transport)).toEqual([]);
   });
@@ -195,7 +196,7 @@ describe("PurchaseFormScreen", () => {
       "POST /purchase-requests": errorReply(403, "You may not raise purchase requests."),
     });
     await addCement("1");
-    await pressSettled("purchase-save-submit");
+    await press("purchase-save-submit");
     expect(await screen.findByText("You may not raise purchase requests.")).toBeOnTheScreen();
     expect(view.getPathname()).toBe("/purchase-requests/new");
   });
@@ -273,10 +274,10 @@ describe("PurchaseDetailScreen", () => {
         return jsonReply({ ok: true });
       },
     });
-    await pressSettled("action-approve");
+    await press("action-approve");
     expect(await screen.findByText("Approved")).toBeOnTheScreen();
-    expect(callsTo(transport, "GET", "/purchase-requests/12")).toHaveLength(2);
-    await waitFor(() => expect(callsTo(transport, "GET", "/approvals")).toHaveLength(2));
+    expect(calls(transport, "GET", "/purchase-requests/12")).toHaveLength(2);
+    await waitFor(() => expect(calls(transport, "GET", "/approvals")).toHaveLength(2));
   });
 
   test("a failed load shows the error; its retry loads again", async () => {
@@ -293,7 +294,7 @@ describe("PurchaseDetailScreen", () => {
     renderRouter({ index: () => <PurchaseDetailScreen id={12} /> }, { wrapper: AppWrapper });
     expect(await screen.findByText("No such purchase request.")).toBeOnTheScreen();
     expect(screen.getByTestId("title-bar-title")).toHaveTextContent("Purchase request");
-    await pressSettled("retry");
+    await press("retry");
     expect(await screen.findByTestId("purchase-facts")).toBeOnTheScreen();
   });
 });

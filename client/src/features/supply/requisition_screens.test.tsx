@@ -3,22 +3,16 @@ import { act, renderRouter, screen, waitFor, within } from "expo-router/testing-
 
 import RequisitionsRoute from "@/app/requisitions";
 import { resetKit } from "@/core/doc/kit_store";
-import { pressSettled } from "@/core/doc/testing";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { queryClient } from "@/core/providers";
 import { errorReply, type FakeHttp, type FakeRoutes, jsonReply } from "@/platform/http/fake";
-import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
+import { AppWrapper } from "@/test_support/app_wrapper";
+import { press, PushedScreen, settle } from "@/test_support/screens";
+import { calls } from "@/test_support/session";
 
 import { RequisitionDetailScreen, RequisitionFormScreen } from "./requisition_screens";
-import {
-  addCement,
-  answerQuantity,
-  callsTo,
-  InboxBadge,
-  settle,
-  startSupply,
-} from "./supply_testing";
+import { addCement, answerQuantity, InboxBadge, startSupply } from "./supply_testing";
 
 const requester: JsonObject = {
   name: "Lena Lead",
@@ -89,13 +83,13 @@ describe("RequisitionListScreen", () => {
       .map((tab) => within(tab).getByText(/./).props.children);
 
   const scopesAsked = (transport: FakeHttp): unknown[] =>
-    callsTo(transport, "GET", "/requisitions").map((call) => call.query.scope);
+    calls(transport, "GET", "/requisitions").map((call) => call.query.scope);
 
   test("a storekeeper sent to the issuing list starts on To issue, and may search every tab", async () => {
     const transport = await showList(storekeeper, "/requisitions?scope=to_issue");
     expect(screen.getByTestId("title-bar-title")).toHaveTextContent("Requisitions");
     expect(tabLabels()).toEqual(["Mine", "To approve", "To issue", "All"]);
-    expect(callsTo(transport, "GET", "/requisitions")[0].query).toEqual({
+    expect(calls(transport, "GET", "/requisitions")[0].query).toEqual({
       scope: "to_issue",
       limit: "30",
       offset: "0",
@@ -107,7 +101,7 @@ describe("RequisitionListScreen", () => {
     expect(within(tile).getByText("To approve")).toBeOnTheScreen();
     expect(within(tile).getByText("1,234.50")).toBeOnTheScreen();
 
-    await pressSettled("requisition-tabs-all");
+    await press("requisition-tabs-all");
     await waitFor(() => expect(scopesAsked(transport)).toEqual(["to_issue", "all"]));
   });
 
@@ -133,16 +127,16 @@ describe("RequisitionListScreen", () => {
 
   test("a row opens the requisition, and coming back reloads the tab from its first page", async () => {
     const transport = await showList(requester, "/requisitions");
-    await pressSettled("requisition-tile-31");
+    await press("requisition-tile-31");
     await waitFor(() => expect(screen.getByText("Pushed screen")).toBeOnTheScreen());
     await act(async () => router.back());
-    await waitFor(() => expect(callsTo(transport, "GET", "/requisitions")).toHaveLength(2));
-    expect(callsTo(transport, "GET", "/requisitions")[1].query.offset).toBe("0");
+    await waitFor(() => expect(calls(transport, "GET", "/requisitions")).toHaveLength(2));
+    expect(calls(transport, "GET", "/requisitions")[1].query.offset).toBe("0");
   });
 
   test("New opens the form, and coming back reloads the tab", async () => {
     const transport = await showList(storekeeper, "/requisitions?scope=all");
-    await pressSettled("requisition-new");
+    await press("requisition-new");
     await waitFor(() => expect(screen.getByText("Pushed screen")).toBeOnTheScreen());
     await act(async () => router.back());
     await waitFor(() => expect(scopesAsked(transport)).toEqual(["all", "all"]));
@@ -172,7 +166,7 @@ describe("RequisitionFormScreen", () => {
   }
 
   const posts = (transport: FakeHttp): unknown[] =>
-    callsTo(transport, "POST", "/requisitions").map((call) => call.json);
+    calls(transport, "POST", "/requisitions").map((call) => call.json);
 
   test("submitting sends the form and puts the new requisition in its place", async () => {
     const { transport, view } = await showForm({
@@ -185,12 +179,12 @@ describe("RequisitionFormScreen", () => {
         "Department, Operations",
       ),
     );
-    await pressSettled("requisition-priority-1");
+    await press("requisition-priority-1");
     await act(async () => {
       screen.getByTestId("requisition-reason").props.onChangeText("  East wing  ");
     });
     await addCement("2,5");
-    await pressSettled("requisition-save-submit");
+    await press("requisition-save-submit");
 
     await waitFor(() => expect(view.getPathname()).toBe("/requisitions/44"));
     expect(await screen.findByText("Requisition submitted")).toBeOnTheScreen();
@@ -212,10 +206,10 @@ describe("RequisitionFormScreen", () => {
     const { transport } = await showForm({
       "POST /requisitions": jsonReply({ ...requisition, id: 45 }),
     });
-    await pressSettled("requisition-department");
-    await pressSettled("requisition-department-4");
+    await press("requisition-department");
+    await press("requisition-department-4");
     await addCement("1");
-    await pressSettled("requisition-save-draft");
+    await press("requisition-save-draft");
     expect(await screen.findByText("Draft saved")).toBeOnTheScreen();
     expect(posts(transport)).toEqual([
       {
@@ -230,7 +224,7 @@ describe("RequisitionFormScreen", () => {
 
   test("a department without materials is not sent", async () => {
     const { transport } = await showForm();
-    await pressSettled("requisition-save-submit");
+    await press("requisition-save-submit");
     expect(await screen.findByText("Choose the department and add materials.")).toBeOnTheScreen();
     expect(posts(transport)).toEqual([]);
   });
@@ -241,7 +235,7 @@ describe("RequisitionFormScreen", () => {
     });
     expect(await screen.findByText("Departments are unavailable.")).toBeOnTheScreen();
     await addCement("3");
-    await pressSettled("requisition-save-draft");
+    await press("requisition-save-draft");
     expect(await screen.findByText("Choose the department and add materials.")).toBeOnTheScreen();
     expect(posts(transport)).toEqual([]);
   });
@@ -251,7 +245,7 @@ describe("RequisitionFormScreen", () => {
       "POST /requisitions": errorReply(422, "Cement 50 kg is not stocked for Operations."),
     });
     await addCement("2");
-    await pressSettled("requisition-save-submit");
+    await press("requisition-save-submit");
     expect(
       await screen.findByText("Cement 50 kg is not stocked for Operations."),
     ).toBeOnTheScreen();
@@ -335,7 +329,7 @@ describe("RequisitionDetailScreen", () => {
       within(steps[1]).getByTestId("step-open", { includeHiddenElements: true }),
     ).toBeOnTheScreen();
 
-    await pressSettled("requisition-purchase-9");
+    await press("requisition-purchase-9");
     await waitFor(() => expect(view.getPathname()).toBe("/purchase-requests/9"));
   });
 
@@ -363,7 +357,7 @@ describe("RequisitionDetailScreen", () => {
           }),
       },
     );
-    await pressSettled("requisition-adjust-301");
+    await press("requisition-adjust-301");
     const dialog = screen.getByTestId("quantity-dialog");
     expect(within(dialog).getByText("Approved quantity")).toBeOnTheScreen();
     expect(within(dialog).getByText("Max 5")).toBeOnTheScreen();
@@ -374,10 +368,10 @@ describe("RequisitionDetailScreen", () => {
       await answerQuantity(refused);
       expect(screen.getByTestId("quantity-dialog")).toBeOnTheScreen();
     }
-    expect(callsTo(transport, "PATCH", "/requisitions/31/lines/301")).toEqual([]);
+    expect(calls(transport, "PATCH", "/requisitions/31/lines/301")).toEqual([]);
 
     await answerQuantity("3,5");
-    expect(callsTo(transport, "PATCH", "/requisitions/31/lines/301").map((c) => c.json)).toEqual([
+    expect(calls(transport, "PATCH", "/requisitions/31/lines/301").map((c) => c.json)).toEqual([
       { qty_approved: 3.5 },
     ]);
     expect(
@@ -391,12 +385,12 @@ describe("RequisitionDetailScreen", () => {
       { ...requisition, can_adjust_qty: true },
       { "PATCH /requisitions/31/lines/301": jsonReply(requisition) },
     );
-    await pressSettled("requisition-adjust-301");
-    await pressSettled("dialog-cancel");
-    expect(callsTo(transport, "PATCH", "/requisitions/31/lines/301")).toEqual([]);
-    await pressSettled("requisition-adjust-301");
+    await press("requisition-adjust-301");
+    await press("dialog-cancel");
+    expect(calls(transport, "PATCH", "/requisitions/31/lines/301")).toEqual([]);
+    await press("requisition-adjust-301");
     await answerQuantity("0");
-    expect(callsTo(transport, "PATCH", "/requisitions/31/lines/301").map((c) => c.json)).toEqual([
+    expect(calls(transport, "PATCH", "/requisitions/31/lines/301").map((c) => c.json)).toEqual([
       { qty_approved: 0 },
     ]);
   });
@@ -412,11 +406,11 @@ describe("RequisitionDetailScreen", () => {
         }),
       },
     );
-    await pressSettled("action-purchase_shortage");
+    await press("action-purchase_shortage");
     await waitFor(() => expect(view.getPathname()).toBe("/purchase-requests/12"));
     await act(async () => router.back());
     expect(await screen.findByText("Issued")).toBeOnTheScreen();
-    expect(callsTo(transport, "GET", "/requisitions/31")).toHaveLength(1);
+    expect(calls(transport, "GET", "/requisitions/31")).toHaveLength(1);
   });
 
   test.each([
@@ -433,7 +427,7 @@ describe("RequisitionDetailScreen", () => {
         }),
       },
     );
-    await pressSettled("action-purchase_shortage");
+    await press("action-purchase_shortage");
     expect(await screen.findByText("Issued")).toBeOnTheScreen();
     expect(view.getPathname()).toBe("/requisitions/31");
   });
@@ -449,12 +443,12 @@ describe("RequisitionDetailScreen", () => {
         }),
       },
     );
-    expect(callsTo(transport, "GET", "/approvals")).toHaveLength(1);
-    await pressSettled("action-issue");
+    expect(calls(transport, "GET", "/approvals")).toHaveLength(1);
+    await press("action-issue");
     expect(await screen.findByText("Issued")).toBeOnTheScreen();
     expect(screen.queryByTestId("action-issue")).toBeNull();
-    await waitFor(() => expect(callsTo(transport, "GET", "/approvals")).toHaveLength(2));
-    expect(callsTo(transport, "GET", "/requisitions/31")).toHaveLength(1);
+    await waitFor(() => expect(calls(transport, "GET", "/approvals")).toHaveLength(2));
+    expect(calls(transport, "GET", "/requisitions/31")).toHaveLength(1);
   });
 
   test("a failed load shows the error with a retry", async () => {
@@ -471,7 +465,7 @@ describe("RequisitionDetailScreen", () => {
     renderRouter({ index: () => <RequisitionDetailScreen id={31} /> }, { wrapper: AppWrapper });
     expect(await screen.findByText("This requisition does not exist.")).toBeOnTheScreen();
     expect(screen.getByTestId("title-bar-title")).toHaveTextContent("Requisition");
-    await pressSettled("retry");
+    await press("retry");
     expect(await screen.findByTestId("requisition-facts")).toBeOnTheScreen();
   });
 });

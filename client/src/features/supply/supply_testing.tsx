@@ -1,9 +1,9 @@
-import { act, fireEvent, screen } from "expo-router/testing-library";
+import { fireEvent, screen } from "expo-router/testing-library";
 
-import { pressSettled } from "@/core/doc/testing";
 import type { JsonObject } from "@/core/json";
 import { approvalsProvider, queryClient, useLoader } from "@/core/providers";
 import { type FakeHttp, fakeHttp, type FakeRoutes, jsonReply } from "@/platform/http/fake";
+import { press } from "@/test_support/screens";
 import { startTestSession } from "@/test_support/session";
 
 export const departments: JsonObject = {
@@ -37,25 +37,17 @@ export async function startSupply(profile: JsonObject, routes: FakeRoutes = {}):
   return transport;
 }
 
-export const callsTo = (transport: FakeHttp, method: string, path: string): FakeHttp["calls"] =>
-  transport.calls.filter((call) => call.method === method && call.path === path);
-
 /** Types a quantity into the open quantity dialog and presses OK. */
 export async function answerQuantity(text: string): Promise<void> {
   fireEvent.changeText(await screen.findByTestId("dialog-field"), text);
-  await pressSettled("dialog-ok");
+  await press("dialog-ok");
 }
 
 /** Adds the cement through the material panel's picker, in the quantity typed. */
 export async function addCement(qty: string): Promise<void> {
-  await pressSettled("material-add");
-  await pressSettled("product-7");
+  await press("material-add");
+  await press("product-7");
   await answerQuantity(qty);
-}
-
-/** Lets the answers of the calls in flight arrive. */
-export async function settle(): Promise<void> {
-  await act(async () => undefined);
 }
 
 /** What the home shell keeps below a detail screen: the inbox's badge reads the approvals. */

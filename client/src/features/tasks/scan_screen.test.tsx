@@ -12,7 +12,8 @@ import {
   jsonReply,
 } from "@/platform/http/fake";
 import type { FakeScanner } from "@/platform/scanner/fake";
-import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
+import { AppWrapper } from "@/test_support/app_wrapper";
+import { press, PushedScreen } from "@/test_support/screens";
 import { startTestSession } from "@/test_support/session";
 
 import { ScanScreen } from "./scan_screen";
@@ -84,13 +85,6 @@ const scans = (transport: FakeHttp): string[] =>
 async function frame(value: string): Promise<void> {
   await act(async () => {
     expect(scanner.showFrame(value)).toBe(true);
-  });
-}
-
-async function press(testID: string): Promise<void> {
-  const target = await screen.findByTestId(testID);
-  await act(async () => {
-    fireEvent.press(target);
   });
 }
 

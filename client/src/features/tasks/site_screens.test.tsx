@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
+import { renderRouter, screen, waitFor, within } from "expo-router/testing-library";
 
 import SiteBoardRoute from "@/app/sites/[id]";
 import SiteListRoute from "@/app/sites/index";
@@ -12,7 +12,8 @@ import {
   type FakeRoutes,
   jsonReply,
 } from "@/platform/http/fake";
-import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
+import { AppWrapper } from "@/test_support/app_wrapper";
+import { press, PushedScreen } from "@/test_support/screens";
 import { startTestSession } from "@/test_support/session";
 
 const profileWith = (level: string): JsonObject => ({
@@ -60,13 +61,6 @@ function show(url: string): ReturnType<typeof renderRouter> {
     { "sites/index": SiteListRoute, "sites/[id]": SiteBoardRoute, "[...rest]": PushedScreen },
     { wrapper: AppWrapper, initialUrl: url },
   );
-}
-
-async function press(testID: string): Promise<void> {
-  const target = await screen.findByTestId(testID);
-  await act(async () => {
-    fireEvent.press(target);
-  });
 }
 
 const boardLoads = (transport: FakeHttp): number =>

@@ -13,7 +13,8 @@ import {
 } from "@/platform/http/fake";
 import { imagePicker } from "@/platform/image_picker";
 import type { FakeImagePicker } from "@/platform/image_picker/fake";
-import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
+import { AppWrapper } from "@/test_support/app_wrapper";
+import { press, PushedScreen } from "@/test_support/screens";
 import { startTestSession } from "@/test_support/session";
 
 jest.mock("@/platform/image_picker", () => ({
@@ -70,13 +71,6 @@ async function open(
   await screen.findByTestId("task-create-type-1");
   await act(async () => undefined);
   return { transport, view };
-}
-
-async function press(testID: string): Promise<void> {
-  const target = await screen.findByTestId(testID);
-  await act(async () => {
-    fireEvent.press(target);
-  });
 }
 
 const posted = (transport: FakeHttp): (JsonObject | undefined)[] =>

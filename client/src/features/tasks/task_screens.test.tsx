@@ -3,20 +3,14 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-rout
 import type { ReactElement } from "react";
 import { StyleSheet } from "react-native";
 
-import { resetKit } from "@/core/doc/kit_store";
 import type { JsonObject } from "@/core/json";
 import { approvalsProvider, dashboardProvider, queryClient, useLoader } from "@/core/providers";
-import {
-  errorReply,
-  type FakeHttp,
-  fakeHttp,
-  type FakeRoutes,
-  jsonReply,
-} from "@/platform/http/fake";
+import { errorReply, type FakeHttp, type FakeRoutes, jsonReply } from "@/platform/http/fake";
 import { imagePicker } from "@/platform/image_picker";
 import type { FakeImagePicker } from "@/platform/image_picker/fake";
-import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
-import { startTestSession } from "@/test_support/session";
+import { AppWrapper } from "@/test_support/app_wrapper";
+import { press, PushedScreen } from "@/test_support/screens";
+import { start } from "@/test_support/session";
 
 import { TaskDetailScreen, TasksHomeScreen } from "./task_screens";
 import { TaskTile } from "./task_tile";
@@ -67,22 +61,8 @@ const employeeProfile: JsonObject = {
   access: { features: { request: { level: "own" } } },
 };
 
-async function start(routes: FakeRoutes, profile: JsonObject = employeeProfile): Promise<FakeHttp> {
-  const transport = fakeHttp(routes);
-  await startTestSession({ profile, transport });
-  resetKit();
-  return transport;
-}
-
 async function settle(): Promise<void> {
   await act(async () => undefined);
-}
-
-async function press(testID: string): Promise<void> {
-  const target = await screen.findByTestId(testID);
-  await act(async () => {
-    fireEvent.press(target);
-  });
 }
 
 const sent = (transport: FakeHttp): string[] =>
@@ -116,7 +96,7 @@ describe("TaskTile", () => {
   const onBack = jest.fn();
 
   async function showTiles(tasks: JsonObject[]): Promise<ReturnType<typeof renderRouter>> {
-    await start({});
+    await start({}, employeeProfile);
     const view = renderRouter(
       { _layout: () => <Stack />, index: () => <Tiles tasks={tasks} />, "[...rest]": PushedScreen },
       { wrapper: AppWrapper },
@@ -270,13 +250,16 @@ describe("TaskDetailScreen", () => {
   }
 
   test('shows "Request" while loading, then the task\'s facts', async () => {
-    await start({
-      "GET /requests/12": jsonReply({
-        ...baseTask,
-        rejection_note: "Drain still blocked",
-        rework_count: 1,
-      }),
-    });
+    await start(
+      {
+        "GET /requests/12": jsonReply({
+          ...baseTask,
+          rejection_note: "Drain still blocked",
+          rework_count: 1,
+        }),
+      },
+      employeeProfile,
+    );
     renderRouter({ index: () => <TaskDetailScreen id={12} /> }, { wrapper: AppWrapper });
     expect(screen.getByTestId("title-bar-title")).toHaveTextContent("Request");
     await screen.findByTestId("task-facts");
@@ -293,12 +276,15 @@ describe("TaskDetailScreen", () => {
 
   test("a failed load shows the error, and retry loads the task", async () => {
     let answers = 0;
-    await start({
-      "GET /requests/12": () => {
-        answers += 1;
-        return answers === 1 ? errorReply(404, "This task does not exist.") : jsonReply(baseTask);
+    await start(
+      {
+        "GET /requests/12": () => {
+          answers += 1;
+          return answers === 1 ? errorReply(404, "This task does not exist.") : jsonReply(baseTask);
+        },
       },
-    });
+      employeeProfile,
+    );
     renderRouter({ index: () => <TaskDetailScreen id={12} /> }, { wrapper: AppWrapper });
     expect(await screen.findByText("This task does not exist.")).toBeOnTheScreen();
     await press("retry");

@@ -1,7 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react-native";
 import { ActivityIndicator } from "react-native-paper";
 
-import { pressSettled, renderWithKit } from "@/core/doc/testing";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import type { SessionController } from "@/core/session";
@@ -14,6 +13,7 @@ import {
 } from "@/platform/http/fake";
 import { location } from "@/platform/location";
 import { defaultPosition, type FakeLocation } from "@/platform/location/fake";
+import { press, renderWithKit } from "@/test_support/screens";
 import { startTestSession } from "@/test_support/session";
 
 import { AttendanceCard, KIOSK_NOTE } from "./attendance_card";
@@ -204,14 +204,14 @@ describe("AttendanceCard toggle", () => {
   ] as const)("%s", async (_, settings, body, isRequested) => {
     Object.assign(fake, settings);
     const { transport } = await showCard();
-    await pressSettled("attendance-toggle");
+    await press("attendance-toggle");
     await waitFor(() => expect(toggles(transport)).toEqual([body]));
     expect(fake.calls.includes("requestPermission")).toBe(isRequested);
   });
 
   test("asks for a precise fix with no distance filter and a 12-second limit", async () => {
     await showCard();
-    await pressSettled("attendance-toggle");
+    await press("attendance-toggle");
     await waitFor(() =>
       expect(fake.positionRequests).toEqual([
         { accuracy: "high", distanceFilter: 0, timeLimitMs: 12_000 },
@@ -227,7 +227,7 @@ describe("AttendanceCard toggle", () => {
       attendance,
       toggle: jsonReply({ state: next, allowed: true }),
     });
-    await pressSettled("attendance-toggle");
+    await press("attendance-toggle");
     await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
     expect(toggles(transport)[0]?.expected_state).toBe(read(attendance).s("state"));
     expect(read(controller.getState().employee).s("attendance_state")).toBe(next);
@@ -240,7 +240,7 @@ describe("AttendanceCard toggle", () => {
       toggle: errorReply(409, "You are already checked in.", "attendance_changed"),
     });
     const before = controller.getState();
-    await pressSettled("attendance-toggle");
+    await press("attendance-toggle");
     await waitFor(() => expect(screen.getByText("You are already checked in.")).toBeOnTheScreen());
     expect(controller.getState()).toBe(before);
     expect(onChanged).not.toHaveBeenCalled();
@@ -253,7 +253,7 @@ describe("AttendanceCard toggle", () => {
       release = resolve;
     });
     const { transport } = await showCard();
-    await pressSettled("attendance-toggle");
+    await press("attendance-toggle");
     expect(screen.getByTestId("attendance-toggle")).toBeDisabled();
     // Drawn busy, not greyed: the green stays, with a white spinner and label.
     expect(screen.getByTestId("attendance-toggle-container")).toHaveStyle({
@@ -276,7 +276,7 @@ describe("AttendanceCard toggle", () => {
       release = resolve;
     });
     const { transport, controller, unmount } = await showCard();
-    await pressSettled("attendance-toggle");
+    await press("attendance-toggle");
     const before = controller.getState();
     unmount();
     await act(async () => release());

@@ -4,10 +4,12 @@ import { act, renderRouter, screen, waitFor, within } from "expo-router/testing-
 import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
 import { errorReply, type FakeHttp, type FakeRoutes, jsonReply } from "@/platform/http/fake";
-import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
+import { AppWrapper } from "@/test_support/app_wrapper";
+import { press, PushedScreen } from "@/test_support/screens";
+import { calls, start } from "@/test_support/session";
 
 import { LeaveDetailScreen } from "./leave_detail_screen";
-import { calls, press, request, start } from "./leave_testing";
+import { employee, request } from "./leave_testing";
 
 afterEach(() => {
   queryClient.clear();
@@ -15,11 +17,14 @@ afterEach(() => {
 
 describe("LeaveDetailScreen", () => {
   async function showRequest(doc: JsonObject, routes: FakeRoutes = {}): Promise<FakeHttp> {
-    const transport = await start({
-      "GET /leaves/31": jsonReply(doc),
-      "GET /approvals": jsonReply({ groups: [] }),
-      ...routes,
-    });
+    const transport = await start(
+      {
+        "GET /leaves/31": jsonReply(doc),
+        "GET /approvals": jsonReply({ groups: [] }),
+        ...routes,
+      },
+      employee,
+    );
     renderRouter(
       {
         _layout: () => <Stack />,
@@ -134,12 +139,15 @@ describe("LeaveDetailScreen", () => {
 
   test("a failed load shows the error, and retry loads the request", async () => {
     let answers = 0;
-    await start({
-      "GET /leaves/31": () => {
-        answers += 1;
-        return answers === 1 ? errorReply(404, "Not found.") : jsonReply(request);
+    await start(
+      {
+        "GET /leaves/31": () => {
+          answers += 1;
+          return answers === 1 ? errorReply(404, "Not found.") : jsonReply(request);
+        },
       },
-    });
+      employee,
+    );
     renderRouter({ index: () => <LeaveDetailScreen id={31} /> }, { wrapper: AppWrapper });
     expect(await screen.findByText("Not found.")).toBeOnTheScreen();
     await press("retry");

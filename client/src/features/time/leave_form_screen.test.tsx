@@ -4,10 +4,12 @@ import type * as ReactNative from "react-native";
 
 import { queryClient } from "@/core/providers";
 import { errorReply, type FakeRoutes, jsonReply } from "@/platform/http/fake";
-import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
+import { AppWrapper } from "@/test_support/app_wrapper";
+import { press, PushedScreen } from "@/test_support/screens";
+import { calls, start } from "@/test_support/session";
 
 import { LeaveFormScreen } from "./leave_form_screen";
-import { calls, press, request, start, types } from "./leave_testing";
+import { employee, request, types } from "./leave_testing";
 
 // The picker's calendar needs an ES-module colour package that jest does not transform; a stand-in
 // that confirms 5 to 9 March covers what the form does with the choice.
@@ -47,7 +49,7 @@ afterEach(() => {
 
 describe("LeaveFormScreen", () => {
   async function showForm(routes: FakeRoutes = {}): Promise<ReturnType<typeof renderRouter>> {
-    await start({ "GET /leave/types": jsonReply(types), ...routes });
+    await start({ "GET /leave/types": jsonReply(types), ...routes }, employee);
     const view = renderRouter(
       {
         _layout: () => <Stack />,
@@ -115,13 +117,16 @@ describe("LeaveFormScreen", () => {
   });
 
   test("the body: a full range without a half day, and the server's refusal keeps the form", async () => {
-    const transport = await start({
-      "GET /leave/types": jsonReply(types),
-      "POST /leaves": errorReply(
-        422,
-        "Not enough Annual left: 7 days remaining, this request needs 9 days.",
-      ),
-    });
+    const transport = await start(
+      {
+        "GET /leave/types": jsonReply(types),
+        "POST /leaves": errorReply(
+          422,
+          "Not enough Annual left: 7 days remaining, this request needs 9 days.",
+        ),
+      },
+      employee,
+    );
     const view = renderRouter({ index: () => <LeaveFormScreen /> }, { wrapper: AppWrapper });
     await screen.findByTestId("leave-type");
     await fill();
@@ -154,7 +159,7 @@ describe("LeaveFormScreen", () => {
   });
 
   test("types that fail to load show why; the rest of the form stays usable", async () => {
-    await start({ "GET /leave/types": errorReply(500, "Server error") });
+    await start({ "GET /leave/types": errorReply(500, "Server error") }, employee);
     renderRouter({ index: () => <LeaveFormScreen /> }, { wrapper: AppWrapper });
     expect(await screen.findByTestId("leave-type-error")).toBeOnTheScreen();
     await press("leave-dates");

@@ -4,10 +4,12 @@ import { act, renderRouter, screen, waitFor, within } from "expo-router/testing-
 import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
 import { type FakeHttp, jsonReply } from "@/platform/http/fake";
-import { AppWrapper, PushedScreen } from "@/test_support/app_wrapper";
+import { AppWrapper } from "@/test_support/app_wrapper";
+import { press, PushedScreen } from "@/test_support/screens";
+import { calls, start } from "@/test_support/session";
 
 import { LeaveListScreen } from "./leave_list_screen";
-import { calls, employee, press, request, start, types } from "./leave_testing";
+import { employee, request, types } from "./leave_testing";
 
 const lead: JsonObject = {
   name: "Lena Lead",

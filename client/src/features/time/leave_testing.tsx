@@ -1,9 +1,4 @@
-import { act, fireEvent, screen } from "expo-router/testing-library";
-
-import { resetKit } from "@/core/doc/kit_store";
 import type { JsonObject } from "@/core/json";
-import { type FakeHttp, fakeHttp, type FakeRoutes } from "@/platform/http/fake";
-import { startTestSession } from "@/test_support/session";
 
 export const employee: JsonObject = {
   name: "Erin Vale",
@@ -33,21 +28,3 @@ export const request: JsonObject = {
   conflicts: [],
   actions: [],
 };
-
-/** A signed-in session on `profile` whose calls the routes answer. */
-export async function start(routes: FakeRoutes, profile: JsonObject = employee): Promise<FakeHttp> {
-  const transport = fakeHttp(routes);
-  await startTestSession({ profile, transport });
-  resetKit();
-  return transport;
-}
-
-export async function press(testID: string): Promise<void> {
-  const target = await screen.findByTestId(testID);
-  await act(async () => {
-    fireEvent.press(target);
-  });
-}
-
-export const calls = (transport: FakeHttp, method: string, path: string): FakeHttp["calls"] =>
-  transport.calls.filter((call) => call.method === method && call.path === path);
