@@ -22,7 +22,7 @@ function focusedOpener(): HTMLButtonElement {
   return opener;
 }
 
-async function press(key: string, options: KeyboardEventInit = {}): Promise<void> {
+async function pressKey(key: string, options: KeyboardEventInit = {}): Promise<void> {
   await act(async () => {
     (document.activeElement ?? document.body).dispatchEvent(
       new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true, ...options }),
@@ -52,7 +52,7 @@ describe("dialogs are modal", () => {
     expect(computeAccessibleName(frame)).toBe("Delete the line?");
     expect(frame.contains(document.activeElement)).toBe(true);
 
-    await press("Escape");
+    await pressKey("Escape");
     expect(answer).toBe(false);
     expect(frameOf("confirm-dialog")).toBeNull();
     expect(document.activeElement).toBe(opener);
@@ -70,12 +70,12 @@ describe("dialogs are modal", () => {
     const ok = frame.querySelector('[data-testid="dialog-ok"]') as HTMLElement;
     expect(document.activeElement).toBe(field);
 
-    await press("Tab", { shiftKey: true });
+    await pressKey("Tab", { shiftKey: true });
     expect(document.activeElement).toBe(ok);
-    await press("Tab");
+    await pressKey("Tab");
     expect(document.activeElement).toBe(field);
 
-    await press("Escape");
+    await pressKey("Escape");
     await view.unmount();
   });
 
@@ -93,12 +93,12 @@ describe("dialogs are modal", () => {
     const busy = document.querySelector('[role="alertdialog"]') as HTMLElement;
     expect(busy.contains(document.activeElement)).toBe(true);
 
-    await press("Escape");
+    await pressKey("Escape");
     expect(answer).toBe("open");
     await act(async () => finish());
     expect(frameOf("text-dialog").contains(document.activeElement)).toBe(true);
 
-    await press("Escape");
+    await pressKey("Escape");
     expect(answer).toBeNull();
     expect(document.activeElement).toBe(opener);
     await view.unmount();

@@ -2,15 +2,9 @@ import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import type { JsonObject } from "@/core/json";
 import { MessagesSection } from "@/core/views/messages_section";
-import {
-  errorReply,
-  type FakeHttp,
-  fakeHttp,
-  type FakeReply,
-  jsonReply,
-} from "@/platform/http/fake";
+import { errorReply, type FakeHttp, type FakeReply, jsonReply } from "@/platform/http/fake";
 import { press, renderWithKit } from "@/test_support/screens";
-import { startTestSession } from "@/test_support/session";
+import { start } from "@/test_support/session";
 
 const draft: JsonObject = {
   author: "Anna Lopez",
@@ -30,10 +24,9 @@ const thread = (count: number): JsonObject[] =>
     body: `Message ${index + 1}`,
   }));
 
-async function start(reply: FakeReply): Promise<FakeHttp> {
-  const http = fakeHttp({ "POST /messages/request/42": reply });
-  await startTestSession({ transport: http });
-  return http;
+/** A signed-in session whose comment on request 42 gets `reply`. */
+async function startReplying(reply: FakeReply): Promise<FakeHttp> {
+  return start({ "POST /messages/request/42": reply }, {});
 }
 
 async function writeComment(text: string): Promise<void> {
@@ -44,7 +37,7 @@ async function writeComment(text: string): Promise<void> {
 
 describe("showing the thread", () => {
   beforeEach(async () => {
-    await start(jsonReply({ items: [] }));
+    await startReplying(jsonReply({ items: [] }));
   });
 
   test("an empty thread says so", async () => {
@@ -86,7 +79,7 @@ describe("showing the thread", () => {
 
 describe("commenting", () => {
   test("sends the trimmed text and shows the thread the server answers", async () => {
-    const http = await start(jsonReply({ items: [draft, ...thread(1)] }));
+    const http = await startReplying(jsonReply({ items: [draft, ...thread(1)] }));
     await renderWithKit(<MessagesSection model="request" recordId={42} messages={thread(1)} />);
     await writeComment("  Please check the pump.  ");
 
@@ -99,7 +92,7 @@ describe("commenting", () => {
   });
 
   test("a posted comment stays while the screen redraws with a copy of the same old list", async () => {
-    await start(jsonReply({ items: [draft, ...thread(1)] }));
+    await startReplying(jsonReply({ items: [draft, ...thread(1)] }));
     const view = await renderWithKit(
       <MessagesSection model="request" recordId={42} messages={thread(1)} />,
     );
@@ -116,7 +109,7 @@ describe("commenting", () => {
   });
 
   test("a failure shows the server's text and keeps the thread", async () => {
-    await start(errorReply(422, "Write a message first."));
+    await startReplying(errorReply(422, "Write a message first."));
     await renderWithKit(<MessagesSection model="request" recordId={42} messages={thread(1)} />);
     await writeComment("Hello");
 
@@ -125,7 +118,7 @@ describe("commenting", () => {
   });
 
   test("a blank comment cannot be sent, and cancelling sends nothing", async () => {
-    const http = await start(jsonReply({ items: [] }));
+    const http = await startReplying(jsonReply({ items: [] }));
     await renderWithKit(<MessagesSection model="request" recordId={42} messages={[]} />);
     await writeComment("   ");
     expect(screen.getByTestId("text-dialog")).toBeOnTheScreen();

@@ -12,9 +12,10 @@ import {
   jsonReply,
 } from "@/platform/http/fake";
 import { AppWrapper } from "@/test_support/app_wrapper";
-import { startTestSession } from "@/test_support/session";
+import { press } from "@/test_support/screens";
+import { start, startTestSession } from "@/test_support/session";
 
-function show(): void {
+function showPanel(): void {
   resetKit();
   renderRouter(
     { "control-panel": ControlPanelRoute },
@@ -58,14 +59,17 @@ const features = (extra: JsonObject = {}): JsonObject => ({
   ...extra,
 });
 
-async function start(routes: FakeRoutes): Promise<FakeHttp> {
-  const transport = fakeHttp({
-    "GET /features": jsonReply(features()),
-    "GET /me": jsonReply({ name: "Ada", features: { leave: false } }),
-    ...routes,
-  });
-  await startTestSession({ profile: { name: "Ada", access: { admin: true } }, transport });
-  show();
+/** The control panel of a signed-in administrator, once its features have come. */
+async function openPanel(routes: FakeRoutes): Promise<FakeHttp> {
+  const transport = await start(
+    {
+      "GET /features": jsonReply(features()),
+      "GET /me": jsonReply({ name: "Ada", features: { leave: false } }),
+      ...routes,
+    },
+    { name: "Ada", access: { admin: true } },
+  );
+  showPanel();
   await screen.findByTestId("control-panel-header");
   return transport;
 }
@@ -82,19 +86,13 @@ async function flip(key: string, isOn: boolean): Promise<void> {
   });
 }
 
-async function pressSettled(testID: string): Promise<void> {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
-}
-
 afterEach(() => {
   queryClient.clear();
 });
 
 describe("ControlPanelScreen", () => {
   test("shows the server's counts, the groups in capitals and what each feature needs", async () => {
-    await start({});
+    await openPanel({});
     const header = screen.getByTestId("control-panel-header");
     expect(within(header).getByText("17")).toBeOnTheScreen();
     expect(within(header).getByText("/ 22 on")).toBeOnTheScreen();
@@ -111,7 +109,7 @@ describe("ControlPanelScreen", () => {
   });
 
   test("switching off a feature without dependants sends at once, says so and refreshes the profile", async () => {
-    const transport = await start({
+    const transport = await openPanel({
       "PUT /features/leave": jsonReply(features({ enabled: 16 })),
     });
     await flip("leave", false);
@@ -123,36 +121,36 @@ describe("ControlPanelScreen", () => {
   });
 
   test("switching on never asks, even with dependants", async () => {
-    const transport = await start({ "PUT /features/service": jsonReply(features()) });
+    const transport = await openPanel({ "PUT /features/service": jsonReply(features()) });
     await flip("service", true);
     expect(screen.queryByTestId("confirm-dialog")).toBeNull();
     expect(puts(transport)).toEqual([["/features/service", { enabled: true }]]);
   });
 
   test("cancelling the question about dependants sends nothing", async () => {
-    const transport = await start({});
+    const transport = await openPanel({});
     await flip("sites", false);
     expect(screen.getByText("Switch off Sites & areas?")).toBeOnTheScreen();
     expect(screen.getByText("This also switches off: Service requests.")).toBeOnTheScreen();
-    await pressSettled("dialog-cancel");
+    await press("dialog-cancel");
     expect(puts(transport)).toEqual([]);
     expect(screen.getByTestId("feature-switch-sites").props.value).toBe(true);
   });
 
   test("the mobile app asks both questions in order before it is blocked", async () => {
-    const transport = await start({ "PUT /features/mobile": jsonReply(features()) });
+    const transport = await openPanel({ "PUT /features/mobile": jsonReply(features()) });
     await flip("mobile", false);
     expect(screen.getByText("Switch off Mobile app?")).toBeOnTheScreen();
-    await pressSettled("dialog-ok");
+    await press("dialog-ok");
     expect(screen.getByText("Block the mobile app?")).toBeOnTheScreen();
     expect(screen.getByTestId("dialog-ok")).toHaveTextContent("Block");
     expect(puts(transport)).toEqual([]);
-    await pressSettled("dialog-ok");
+    await press("dialog-ok");
     expect(puts(transport)).toEqual([["/features/mobile", { enabled: false }]]);
   });
 
   test("a refused switch shows the server's text, keeps the switch and does not refresh", async () => {
-    const transport = await start({
+    const transport = await openPanel({
       "PUT /features/service": errorReply(409, "Service requests needs Sites & areas."),
     });
     await flip("service", true);
@@ -164,7 +162,7 @@ describe("ControlPanelScreen", () => {
 
   test("every switch is disabled while one is being switched", async () => {
     let answer: (reply: ReturnType<typeof jsonReply>) => void = () => undefined;
-    await start({
+    await openPanel({
       "PUT /features/leave": () =>
         new Promise((resolve) => {
           answer = resolve;
@@ -189,9 +187,9 @@ describe("ControlPanelScreen", () => {
       },
     });
     await startTestSession({ profile: { access: { admin: true } }, transport });
-    show();
+    showPanel();
     await screen.findByTestId("retry");
-    await pressSettled("retry");
+    await press("retry");
     expect(await screen.findByTestId("control-panel-header")).toBeOnTheScreen();
   });
 });

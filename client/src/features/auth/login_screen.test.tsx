@@ -10,7 +10,7 @@ import {
   jsonReply,
 } from "@/platform/http/fake";
 import { fakeSecureStore } from "@/platform/secure_store/fake";
-import { renderWithKit } from "@/test_support/screens";
+import { press, renderWithKit } from "@/test_support/screens";
 
 import { LoginScreen } from "./login_screen";
 
@@ -40,12 +40,6 @@ async function openLogin(
 
 function type(testID: string, text: string): void {
   fireEvent.changeText(screen.getByTestId(testID), text);
-}
-
-async function press(testID: string): Promise<void> {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
 }
 
 async function submitEditing(testID: string): Promise<void> {

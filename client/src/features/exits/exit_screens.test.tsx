@@ -4,7 +4,7 @@ import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
 import { errorReply, type FakeRoutes, jsonReply, networkFailure } from "@/platform/http/fake";
 import { AppWrapper } from "@/test_support/app_wrapper";
-import { press, PushedScreen } from "@/test_support/screens";
+import { press, PushedScreen, show } from "@/test_support/screens";
 import { calls, start } from "@/test_support/session";
 
 import { ExitDetailScreen, ExitListScreen, ResignScreen } from "./exit_screens";
@@ -50,10 +50,7 @@ afterEach(() => {
 describe("ExitListScreen", () => {
   test("shows each exit with its type, last day and clearance, and opens it", async () => {
     const transport = await start({ "GET /exits": jsonReply({ items: [exit], total: 1 }) }, hr);
-    renderRouter(
-      { index: () => <ExitListScreen />, "[...rest]": PushedScreen },
-      { wrapper: AppWrapper },
-    );
+    show(() => <ExitListScreen />);
     const tile = await screen.findByTestId("exit-tile-12");
     expect(within(tile).getByText("Erin Vale")).toBeOnTheScreen();
     expect(
@@ -66,7 +63,7 @@ describe("ExitListScreen", () => {
 });
 
 describe("ResignScreen", () => {
-  function show(): void {
+  function showResign(): void {
     renderRouter(
       { index: () => <ResignScreen />, "exits/[id]": PushedScreen },
       { wrapper: AppWrapper },
@@ -79,7 +76,7 @@ describe("ResignScreen", () => {
     ["no network", networkFailure(), "Notice period: 30 days"],
   ])("with %s shows the notice period", async (_, reply, text) => {
     await start({ "GET /exits/options": reply }, employee);
-    show();
+    showResign();
     await waitFor(() => expect(screen.getByTestId("resign-notice")).toHaveTextContent(text));
   });
 
@@ -88,7 +85,7 @@ describe("ResignScreen", () => {
       { "GET /exits/options": jsonReply({ notice_days: 30 }) },
       employee,
     );
-    show();
+    showResign();
     fireEvent.changeText(await screen.findByTestId("resign-reason"), "   ");
     await press("resign-submit");
     expect(await screen.findByText("Please give a reason.")).toBeOnTheScreen();
@@ -104,7 +101,7 @@ describe("ResignScreen", () => {
       },
       employee,
     );
-    show();
+    showResign();
     fireEvent.changeText(await screen.findByTestId("resign-reason"), "  New job  ");
     await press("resign-submit");
     expect(await screen.findByText("Submit your resignation?")).toBeOnTheScreen();

@@ -1,4 +1,5 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
+import type { renderRouter } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 
 import { resetKit } from "@/core/doc/kit_store";
 import type { JsonObject, JsonValue } from "@/core/json";
@@ -11,8 +12,7 @@ import {
   type FakeRoutes,
   jsonReply,
 } from "@/platform/http/fake";
-import { AppWrapper } from "@/test_support/app_wrapper";
-import { press, PushedScreen } from "@/test_support/screens";
+import { press, show } from "@/test_support/screens";
 import { startTestSession } from "@/test_support/session";
 
 import { DashboardScreen } from "./dashboard_screen";
@@ -52,10 +52,7 @@ async function showDashboard(
   });
   await startTestSession({ profile: options.profile ?? employeeProfile, transport });
   resetKit();
-  const view = renderRouter(
-    { index: DashboardScreen, "[...rest]": PushedScreen },
-    { wrapper: AppWrapper },
-  );
+  const view = show(DashboardScreen);
   await act(async () => undefined);
   return { transport, view };
 }

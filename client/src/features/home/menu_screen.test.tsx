@@ -1,12 +1,11 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { StyleSheet } from "react-native";
 
 import { resetKit } from "@/core/doc/kit_store";
 import type { JsonObject } from "@/core/json";
 import { kitStyles } from "@/core/theme";
 import { type FakeHttp, fakeHttp, jsonReply } from "@/platform/http/fake";
-import { AppWrapper } from "@/test_support/app_wrapper";
-import { PushedScreen } from "@/test_support/screens";
+import { show } from "@/test_support/screens";
 import { startTestSession } from "@/test_support/session";
 
 import { MenuScreen } from "./menu_screen";
@@ -22,10 +21,7 @@ const profile: JsonObject = {
 async function openMenu(transport: FakeHttp, server?: string) {
   const controller = await startTestSession({ profile, transport, server });
   resetKit();
-  const view = renderRouter(
-    { index: MenuScreen, "[...rest]": PushedScreen },
-    { wrapper: AppWrapper },
-  );
+  const view = show(MenuScreen);
   await act(async () => undefined);
   return { controller, view };
 }

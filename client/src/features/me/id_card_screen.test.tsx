@@ -1,16 +1,15 @@
 import { Stack } from "expo-router";
-import { act, renderRouter, screen, within } from "expo-router/testing-library";
+import { renderRouter, screen, within } from "expo-router/testing-library";
 import { StyleSheet } from "react-native";
 
-import { resetKit } from "@/core/doc/kit_store";
 import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
 import { files } from "@/platform/files";
 import type { FakeFiles } from "@/platform/files/fake";
-import { errorReply, type FakeHttp, fakeHttp, type FakeRoutes } from "@/platform/http/fake";
+import { errorReply, type FakeHttp, type FakeRoutes } from "@/platform/http/fake";
 import { AppWrapper } from "@/test_support/app_wrapper";
-import { press } from "@/test_support/screens";
-import { startTestSession } from "@/test_support/session";
+import { press, settle } from "@/test_support/screens";
+import { start } from "@/test_support/session";
 
 import { IdCardScreen } from "./id_card_screen";
 import { cardModel, missingCodeText } from "./id_card_view";
@@ -48,18 +47,16 @@ afterEach(() => {
   savedFiles.opened.length = 0;
 });
 
-async function show(
+async function openCard(
   routes: FakeRoutes,
   profile: JsonObject = { employee: { id: 7 } },
 ): Promise<FakeHttp> {
-  const transport = fakeHttp(routes);
-  await startTestSession({ profile, transport });
-  resetKit();
+  const transport = await start(routes, profile);
   renderRouter(
     { _layout: () => <Stack />, index: () => <IdCardScreen /> },
     { wrapper: AppWrapper },
   );
-  await act(async () => undefined);
+  await settle();
   return transport;
 }
 
@@ -110,7 +107,7 @@ describe("cardModel", () => {
 
 describe("IdCardScreen", () => {
   test("a valid card shows its holder, QR code, number, validity, state and emergency contact", async () => {
-    await show({ "GET /me/card": { json: validCard } });
+    await openCard({ "GET /me/card": { json: validCard } });
     const card = await screen.findByTestId("id-card");
     expect(within(card).getByText("Corvane Facilities")).toBeOnTheScreen();
     expect(within(card).getByText("EMP")).toBeOnTheScreen();
@@ -132,7 +129,7 @@ describe("IdCardScreen", () => {
   });
 
   test("a card never issued shows the grey box, no QR code, no role pill and no emergency section", async () => {
-    await show({
+    await openCard({
       "GET /me/card": {
         json: {
           ...validCard,
@@ -155,7 +152,7 @@ describe("IdCardScreen", () => {
     ["the employee's card", { employee: { id: 7 } }, "/employees/7/card.pdf"],
     ["a profile without employee", {}, "/employees/0/card.pdf"],
   ])("Download PDF for %s asks for its path and opens staff-id.pdf", async (_, profile, path) => {
-    const transport = await show(
+    const transport = await openCard(
       { "GET /me/card": { json: validCard }, [`GET ${path}`]: { bytes: pdf } },
       profile,
     );
@@ -168,7 +165,7 @@ describe("IdCardScreen", () => {
 
   test("a failed load shows the error with a retry that loads again, and the PDF stays offered", async () => {
     let answer = errorReply(500, "The card is out of reach.");
-    const transport = await show({
+    const transport = await openCard({
       "GET /me/card": () => answer,
       "GET /employees/7/card.pdf": { bytes: pdf },
     });

@@ -3,7 +3,7 @@ import { renderRouter, screen, within } from "expo-router/testing-library";
 import { queryClient } from "@/core/providers";
 import { jsonReply } from "@/platform/http/fake";
 import { AppWrapper } from "@/test_support/app_wrapper";
-import { PushedScreen } from "@/test_support/screens";
+import { show } from "@/test_support/screens";
 import { calls, start } from "@/test_support/session";
 
 import { DirectoryScreen } from "./directory_screen";
@@ -30,10 +30,7 @@ describe("DirectoryScreen", () => {
       },
       hr,
     );
-    renderRouter(
-      { index: () => <DirectoryScreen scope={scope} />, "[...rest]": PushedScreen },
-      { wrapper: AppWrapper },
-    );
+    show(() => <DirectoryScreen scope={scope} />);
     const tile = await screen.findByTestId("employee-tile-9");
     expect(screen.getByTestId("title-bar-title")).toHaveTextContent(title);
     expect(calls(transport, "GET", "/employees")[0]?.query).toEqual(query);

@@ -6,7 +6,7 @@ import { files } from "@/platform/files";
 import type { FakeFiles } from "@/platform/files/fake";
 import { type FakeRoutes, jsonReply } from "@/platform/http/fake";
 import { AppWrapper } from "@/test_support/app_wrapper";
-import { press, PushedScreen } from "@/test_support/screens";
+import { press, show } from "@/test_support/screens";
 import { calls, start } from "@/test_support/session";
 
 import { EmployeeScreen } from "./employee_profile_screen";
@@ -24,7 +24,7 @@ afterEach(() => {
 });
 
 describe("EmployeeScreen", () => {
-  async function show(doc: JsonObject, who: JsonObject = hr, routes: FakeRoutes = {}) {
+  async function showProfile(doc: JsonObject, who: JsonObject = hr, routes: FakeRoutes = {}) {
     const transport = await start(
       {
         "GET /employees/9": jsonReply(doc),
@@ -33,17 +33,14 @@ describe("EmployeeScreen", () => {
       },
       who,
     );
-    renderRouter(
-      { index: () => <EmployeeScreen id={9} />, "[...rest]": PushedScreen },
-      { wrapper: AppWrapper },
-    );
+    show(() => <EmployeeScreen id={9} />);
     await screen.findByTestId("employee-header");
     return transport;
   }
   const pdf = new Uint8Array([37, 80, 68, 70]);
 
   test("a colleague's profile without private data shows the work data, no print button for a non-issuer", async () => {
-    await show(profile, staff);
+    await showProfile(profile, staff);
     expect(screen.getByText("EMP-00009 · Cleaner")).toBeOnTheScreen();
     const work = screen.getByTestId("employee-work");
     expect(within(work).getByText("16 Mar 2026")).toBeOnTheScreen();
@@ -55,18 +52,18 @@ describe("EmployeeScreen", () => {
   });
 
   test("a card issuer prints a valid card as staff-id-{id}.pdf, and no card at all without one", async () => {
-    await show(profile);
+    await showProfile(profile);
     await press("employee-print-card");
     expect(savedFiles.opened).toEqual([
       { fileName: "staff-id-9.pdf", bytes: pdf, mimeType: "application/pdf" },
     ]);
     queryClient.clear();
-    await show({ ...profile, card_state: { value: "none", label: "Not issued" } });
+    await showProfile({ ...profile, card_state: { value: "none", label: "Not issued" } });
     expect(screen.queryByTestId("employee-print-card")).toBeNull();
   });
 
   test("the full profile shows the private rows and the onboarding, which opens", async () => {
-    await show({
+    await showProfile({
       ...profile,
       probation_end_date: "2026-09-16",
       roles: ["Employee", "Team Lead"],
@@ -91,7 +88,7 @@ describe("EmployeeScreen", () => {
       prompt: "",
     };
     let isExtended = false;
-    const transport = await show(profile, hr, {
+    const transport = await showProfile(profile, hr, {
       "GET /employees/9": () => jsonReply(isExtended ? profile : { ...profile, actions: [extend] }),
       "POST /employees/9/actions/extend_probation": () => {
         isExtended = true;

@@ -1,4 +1,3 @@
-import { Stack } from "expo-router";
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 import type * as ReactNative from "react-native";
 
@@ -6,7 +5,7 @@ import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
 import { errorReply, type FakeRoutes, jsonReply } from "@/platform/http/fake";
 import { AppWrapper } from "@/test_support/app_wrapper";
-import { press, PushedScreen } from "@/test_support/screens";
+import { press, show } from "@/test_support/screens";
 import { calls, start } from "@/test_support/session";
 
 import { HireScreen } from "./hire_screen";
@@ -52,10 +51,7 @@ describe("HireScreen", () => {
       },
       hr,
     );
-    const view = renderRouter(
-      { _layout: () => <Stack />, index: () => <HireScreen />, "[...rest]": PushedScreen },
-      { wrapper: AppWrapper },
-    );
+    const view = show(() => <HireScreen />);
     await screen.findByTestId("hire-name");
     return { transport, view };
   }

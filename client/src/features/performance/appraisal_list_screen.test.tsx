@@ -4,7 +4,7 @@ import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
 import { type FakeHttp, jsonReply } from "@/platform/http/fake";
 import { AppWrapper } from "@/test_support/app_wrapper";
-import { press, PushedScreen } from "@/test_support/screens";
+import { press, show } from "@/test_support/screens";
 import { calls, start } from "@/test_support/session";
 
 import { AppraisalListScreen } from "./appraisal_list_screen";
@@ -30,10 +30,7 @@ describe("AppraisalListScreen", () => {
       { "GET /appraisals": jsonReply({ items: [summaryRow], total: 1 }) },
       profile,
     );
-    renderRouter(
-      { index: () => <AppraisalListScreen scope={scope} />, "[...rest]": PushedScreen },
-      { wrapper: AppWrapper },
-    );
+    show(() => <AppraisalListScreen scope={scope} />);
     await screen.findByTestId("appraisal-tile-5");
     return transport;
   }

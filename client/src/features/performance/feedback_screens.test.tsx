@@ -1,10 +1,10 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
+import { fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
 
 import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
 import { errorReply, type FakeHttp, type FakeRoutes, jsonReply } from "@/platform/http/fake";
 import { AppWrapper } from "@/test_support/app_wrapper";
-import { PushedScreen } from "@/test_support/screens";
+import { press, show } from "@/test_support/screens";
 import { calls, start } from "@/test_support/session";
 
 import { FeedbackFormScreen, FeedbackListScreen, FeedbackSummaryScreen } from "./feedback_screens";
@@ -32,13 +32,6 @@ const request: JsonObject = {
   actions: [{ key: "submit", label: "Submit", style: "primary", confirm: "", prompt: "" }],
 };
 
-async function press(target: string | ReturnType<typeof screen.getByTestId>): Promise<void> {
-  const element = typeof target === "string" ? await screen.findByTestId(target) : target;
-  await act(async () => {
-    fireEvent.press(element);
-  });
-}
-
 afterEach(() => {
   queryClient.clear();
 });
@@ -60,10 +53,7 @@ describe("FeedbackListScreen", () => {
       { "GET /feedback": jsonReply({ items: [request], total: 1 }) },
       hr,
     );
-    renderRouter(
-      { index: () => <FeedbackListScreen />, "[...rest]": PushedScreen },
-      { wrapper: AppWrapper },
-    );
+    show(() => <FeedbackListScreen />);
     const tile = await screen.findByTestId("feedback-tile-5");
     expect(within(tile).getByText("Peer · Year-end 360° · due 16 Mar 2026")).toBeOnTheScreen();
     await press("feedback-tabs-given");

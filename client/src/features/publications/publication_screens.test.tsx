@@ -1,21 +1,14 @@
 import { router, Stack } from "expo-router";
 import { act, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
 
-import { resetKit } from "@/core/doc/kit_store";
 import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
 import { files } from "@/platform/files";
 import type { FakeFiles } from "@/platform/files/fake";
-import {
-  errorReply,
-  type FakeHttp,
-  fakeHttp,
-  type FakeRoutes,
-  jsonReply,
-} from "@/platform/http/fake";
+import { errorReply, type FakeHttp, type FakeRoutes, jsonReply } from "@/platform/http/fake";
 import { AppWrapper } from "@/test_support/app_wrapper";
-import { press, PushedScreen } from "@/test_support/screens";
-import { calls, startTestSession } from "@/test_support/session";
+import { press, PushedScreen, show } from "@/test_support/screens";
+import { calls, start } from "@/test_support/session";
 
 import { attachmentOf, groupPolicies } from "./policy_view";
 import {
@@ -43,11 +36,12 @@ const conduct: JsonObject = {
   acknowledged: false,
 };
 
-async function start(routes: FakeRoutes): Promise<FakeHttp> {
-  const transport = fakeHttp({ "GET /approvals": jsonReply({ groups: [] }), ...routes });
-  await startTestSession({ profile: { name: "Erin", employee: { id: 7 } }, transport });
-  resetKit();
-  return transport;
+/** A signed-in employee whose calls the routes answer, with an empty inbox. */
+async function startWithInbox(routes: FakeRoutes): Promise<FakeHttp> {
+  return start(
+    { "GET /approvals": jsonReply({ groups: [] }), ...routes },
+    { name: "Erin", employee: { id: 7 } },
+  );
 }
 
 afterEach(() => {
@@ -80,7 +74,7 @@ describe("groupPolicies and attachmentOf", () => {
 
 describe("PolicyListScreen", () => {
   test("shows groups in capitals, chips only where acknowledgement is asked", async () => {
-    await start({
+    await startWithInbox({
       "GET /policies": jsonReply({
         items: [
           conduct,
@@ -107,7 +101,7 @@ describe("PolicyListScreen", () => {
   });
 
   test("an empty list says no policy is published", async () => {
-    await start({ "GET /policies": jsonReply({ items: [] }) });
+    await startWithInbox({ "GET /policies": jsonReply({ items: [] }) });
     renderRouter({ index: () => <PolicyListScreen /> }, { wrapper: AppWrapper });
     expect(await screen.findByText("No policy published")).toBeOnTheScreen();
   });
@@ -115,7 +109,7 @@ describe("PolicyListScreen", () => {
 
 describe("PolicyDetailScreen", () => {
   async function showPolicy(routes: FakeRoutes): Promise<FakeHttp> {
-    const transport = await start(routes);
+    const transport = await startWithInbox(routes);
     renderRouter(
       {
         _layout: () => <Stack />,
@@ -210,11 +204,8 @@ describe("announcements", () => {
   };
 
   test("the list shows each card in server order; tapping opens the announcement", async () => {
-    await start({ "GET /announcements": jsonReply({ items: [urgent, news] }) });
-    renderRouter(
-      { index: () => <AnnouncementListScreen />, "[...rest]": PushedScreen },
-      { wrapper: AppWrapper },
-    );
+    await startWithInbox({ "GET /announcements": jsonReply({ items: [urgent, news] }) });
+    show(() => <AnnouncementListScreen />);
     const first = await screen.findByTestId("announcement-3");
     expect(within(first).getByTestId("api-image")).toBeOnTheScreen();
     expect(within(first).getByTestId("announcement-pin")).toBeOnTheScreen();
@@ -227,7 +218,7 @@ describe("announcements", () => {
   });
 
   test("an empty list says there is no announcement", async () => {
-    await start({ "GET /announcements": jsonReply({ items: [] }) });
+    await startWithInbox({ "GET /announcements": jsonReply({ items: [] }) });
     renderRouter({ index: () => <AnnouncementListScreen /> }, { wrapper: AppWrapper });
     expect(await screen.findByText("No announcement right now")).toBeOnTheScreen();
   });
@@ -236,7 +227,9 @@ describe("announcements", () => {
     [urgent, "Urgent · 1 Mar 2026 · Lena Lead", true],
     [news, "News · 1 Mar 2026", false],
   ])("the detail's line for %#: %s", async (doc, line, hasImage) => {
-    await start({ [`GET /announcements/${String(doc.id)}`]: jsonReply({ ...doc, body: "Body" }) });
+    await startWithInbox({
+      [`GET /announcements/${String(doc.id)}`]: jsonReply({ ...doc, body: "Body" }),
+    });
     renderRouter(
       { index: () => <AnnouncementDetailScreen id={Number(doc.id)} /> },
       { wrapper: AppWrapper },

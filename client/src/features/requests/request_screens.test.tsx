@@ -2,14 +2,13 @@ import { router, Stack } from "expo-router";
 import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
 import type * as ReactNative from "react-native";
 
-import { resetKit } from "@/core/doc/kit_store";
 import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
-import { type FakeHttp, fakeHttp, type FakeRoutes, jsonReply } from "@/platform/http/fake";
+import { type FakeHttp, type FakeRoutes, jsonReply } from "@/platform/http/fake";
 import { fakeLocation } from "@/platform/location/fake";
 import { AppWrapper } from "@/test_support/app_wrapper";
 import { press, PushedScreen } from "@/test_support/screens";
-import { calls, startTestSession } from "@/test_support/session";
+import { calls, start } from "@/test_support/session";
 
 import { RequestFormScreen } from "./request_form_screen";
 import { RequestDetailScreen, RequestListScreen } from "./request_screens";
@@ -113,11 +112,12 @@ const visit: JsonObject = {
   messages: [],
 };
 
-async function start(routes: FakeRoutes, profile: JsonObject = employee): Promise<FakeHttp> {
-  const transport = fakeHttp({ "GET /approvals": jsonReply({ groups: [] }), ...routes });
-  await startTestSession({ profile, transport });
-  resetKit();
-  return transport;
+/** A signed-in session on `profile` whose calls the routes answer, with an empty inbox. */
+async function startWithInbox(
+  routes: FakeRoutes,
+  profile: JsonObject = employee,
+): Promise<FakeHttp> {
+  return start({ "GET /approvals": jsonReply({ groups: [] }), ...routes }, profile);
 }
 
 /** A button's label, without the hidden glyph of its icon. */
@@ -130,7 +130,7 @@ afterEach(() => {
 
 describe("RequestListScreen", () => {
   async function showList(profile: JsonObject, scope: string): Promise<FakeHttp> {
-    const transport = await start(
+    const transport = await startWithInbox(
       { "GET /ess/overtime": jsonReply({ items: [overtime], total: 1 }) },
       profile,
     );
@@ -188,7 +188,7 @@ describe("RequestListScreen", () => {
   });
 
   test("a login without an employee and without a team level sees nothing to open", async () => {
-    const transport = await start({}, { name: "Auditor" });
+    const transport = await startWithInbox({}, { name: "Auditor" });
     renderRouter(
       { index: () => <RequestListScreen kind="overtime" scope="mine" /> },
       { wrapper: AppWrapper },
@@ -200,7 +200,7 @@ describe("RequestListScreen", () => {
   });
 
   test("an empty waiting list says there is nothing to decide", async () => {
-    await start({ "GET /ess/overtime": jsonReply({ items: [], total: 0 }) }, lead);
+    await startWithInbox({ "GET /ess/overtime": jsonReply({ items: [], total: 0 }) }, lead);
     renderRouter(
       { index: () => <RequestListScreen kind="overtime" scope="to_decide" /> },
       { wrapper: AppWrapper },
@@ -219,7 +219,7 @@ describe("RequestDetailScreen", () => {
     profile: JsonObject = lead,
   ): Promise<FakeHttp> {
     const path = `/ess/${kind}/${String(doc.id)}`;
-    const transport = await start({ [`GET ${path}`]: jsonReply(doc), ...routes }, profile);
+    const transport = await startWithInbox({ [`GET ${path}`]: jsonReply(doc), ...routes }, profile);
     renderRouter(
       {
         _layout: () => <Stack />,
@@ -353,7 +353,10 @@ describe("RequestFormScreen", () => {
     kind: string,
     routes: FakeRoutes = {},
   ): Promise<{ transport: FakeHttp; view: ReturnType<typeof renderRouter> }> {
-    const transport = await start({ "GET /requests-options": jsonReply(options), ...routes });
+    const transport = await startWithInbox({
+      "GET /requests-options": jsonReply(options),
+      ...routes,
+    });
     const view = renderRouter(
       {
         _layout: () => <Stack />,

@@ -6,7 +6,7 @@ import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
 import { errorReply, type FakeHttp, type FakeRoutes, jsonReply } from "@/platform/http/fake";
 import { AppWrapper } from "@/test_support/app_wrapper";
-import { press, PushedScreen, settle } from "@/test_support/screens";
+import { press, PushedScreen, settle, show } from "@/test_support/screens";
 import { calls } from "@/test_support/session";
 
 import {
@@ -57,10 +57,7 @@ describe("ConsumptionListScreen", () => {
       "GET /consumptions": jsonReply({ items: [consumption, giveBack], total: 2 }),
     });
     resetKit();
-    renderRouter(
-      { _layout: () => <Stack />, index: ConsumptionListScreen, "[...rest]": PushedScreen },
-      { wrapper: AppWrapper },
-    );
+    show(ConsumptionListScreen);
     await screen.findByTestId("consumption-tile-21");
     return transport;
   }

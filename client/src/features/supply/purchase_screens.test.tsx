@@ -6,7 +6,7 @@ import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
 import { errorReply, type FakeHttp, type FakeRoutes, jsonReply } from "@/platform/http/fake";
 import { AppWrapper } from "@/test_support/app_wrapper";
-import { press, PushedScreen, settle } from "@/test_support/screens";
+import { press, PushedScreen, settle, show } from "@/test_support/screens";
 import { calls } from "@/test_support/session";
 
 import { PurchaseDetailScreen, PurchaseFormScreen, PurchaseListScreen } from "./purchase_screens";
@@ -64,10 +64,7 @@ describe("PurchaseListScreen", () => {
       "GET /purchase-requests": jsonReply({ items: [fromRequisition, byHand], total: 2 }),
     });
     resetKit();
-    renderRouter(
-      { _layout: () => <Stack />, index: PurchaseListScreen, "[...rest]": PushedScreen },
-      { wrapper: AppWrapper },
-    );
+    show(PurchaseListScreen);
     await screen.findByTestId("purchase-tile-12");
     return transport;
   }

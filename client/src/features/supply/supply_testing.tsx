@@ -2,9 +2,9 @@ import { fireEvent, screen } from "expo-router/testing-library";
 
 import type { JsonObject } from "@/core/json";
 import { approvalsProvider, queryClient, useLoader } from "@/core/providers";
-import { type FakeHttp, fakeHttp, type FakeRoutes, jsonReply } from "@/platform/http/fake";
+import { type FakeHttp, type FakeRoutes, jsonReply } from "@/platform/http/fake";
 import { press } from "@/test_support/screens";
-import { startTestSession } from "@/test_support/session";
+import { start } from "@/test_support/session";
 
 export const departments: JsonObject = {
   items: [
@@ -26,15 +26,16 @@ export const cement: JsonObject = {
 /** A signed-in session on `profile` whose calls the routes answer; departments and products are there. */
 export async function startSupply(profile: JsonObject, routes: FakeRoutes = {}): Promise<FakeHttp> {
   queryClient.clear();
-  const transport = fakeHttp({
-    "GET /departments": jsonReply(departments),
-    "GET /products": jsonReply({ items: [cement], total: 1 }),
-    "GET /departments/2/holdings": jsonReply({ items: [], total: 0 }),
-    "GET /departments/4/holdings": jsonReply({ items: [], total: 0 }),
-    ...routes,
-  });
-  await startTestSession({ profile, transport });
-  return transport;
+  return start(
+    {
+      "GET /departments": jsonReply(departments),
+      "GET /products": jsonReply({ items: [cement], total: 1 }),
+      "GET /departments/2/holdings": jsonReply({ items: [], total: 0 }),
+      "GET /departments/4/holdings": jsonReply({ items: [], total: 0 }),
+      ...routes,
+    },
+    profile,
+  );
 }
 
 /** Types a quantity into the open quantity dialog and presses OK. */

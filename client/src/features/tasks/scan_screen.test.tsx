@@ -1,20 +1,11 @@
-import { Stack } from "expo-router";
-import { act, fireEvent, renderRouter, screen, within } from "expo-router/testing-library";
+import { act, fireEvent, screen, within } from "expo-router/testing-library";
 
-import { resetKit } from "@/core/doc/kit_store";
 import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
-import {
-  errorReply,
-  type FakeHttp,
-  fakeHttp,
-  type FakeReply,
-  jsonReply,
-} from "@/platform/http/fake";
+import { errorReply, type FakeHttp, type FakeReply, jsonReply } from "@/platform/http/fake";
 import type { FakeScanner } from "@/platform/scanner/fake";
-import { AppWrapper } from "@/test_support/app_wrapper";
-import { press, PushedScreen } from "@/test_support/screens";
-import { startTestSession } from "@/test_support/session";
+import { press, settle, show } from "@/test_support/screens";
+import { start } from "@/test_support/session";
 
 import { ScanScreen } from "./scan_screen";
 
@@ -63,17 +54,13 @@ const unknown: JsonObject = { found: false, message: "This card was revoked." };
 
 type Reply = FakeReply | Promise<FakeReply>;
 
-async function show(answer: (value: string) => Reply): Promise<FakeHttp> {
-  const transport = fakeHttp({
-    "POST /cards/scan": (call) => answer(String((call.json as JsonObject).value)),
-  });
-  await startTestSession({ profile: { name: "Lena Lead" }, transport });
-  resetKit();
-  renderRouter(
-    { _layout: () => <Stack />, index: () => <ScanScreen />, "[...rest]": PushedScreen },
-    { wrapper: AppWrapper },
+async function openScanner(answer: (value: string) => Reply): Promise<FakeHttp> {
+  const transport = await start(
+    { "POST /cards/scan": (call) => answer(String((call.json as JsonObject).value)) },
+    { name: "Lena Lead" },
   );
-  await act(async () => undefined);
+  show(() => <ScanScreen />);
+  await settle();
   return transport;
 }
 
@@ -105,7 +92,7 @@ async function typeCode(text: string | null): Promise<void> {
 afterEach(() => queryClient.clear());
 
 test("a found employee: holder, chips, shift and open tasks; scanning another brings the hint back", async () => {
-  const transport = await show(() => jsonReply(found));
+  const transport = await openScanner(() => jsonReply(found));
   expect(screen.getByText("Point the camera at a staff ID card")).toBeOnTheScreen();
   expect(screen.getByTestId("scan-camera")).toHaveStyle({ height: 380 });
 
@@ -131,7 +118,7 @@ test("a found employee: holder, chips, shift and open tasks; scanning another br
 });
 
 test("without shift, tasks or site: no shift planned, no open tasks heading, checked out", async () => {
-  await show(() =>
+  await openScanner(() =>
     jsonReply({
       ...withoutShift,
       tasks: [],
@@ -148,7 +135,7 @@ test("without shift, tasks or site: no shift planned, no open tasks heading, che
 });
 
 test("the same card held in view sends one look-up; another card sends the next", async () => {
-  const transport = await show(() => jsonReply(found));
+  const transport = await openScanner(() => jsonReply(found));
   for (let i = 0; i < 5; i += 1) await frame("tok-held");
   expect(scans(transport)).toEqual(["tok-held"]);
   await frame("tok-other");
@@ -161,7 +148,9 @@ test("a card read while a look-up runs is dropped, and the busy indicator shows 
   const held = new Promise<FakeReply>((resolve) => {
     release = resolve;
   });
-  const transport = await show((value) => (value === "tok-first" ? held : jsonReply(unknown)));
+  const transport = await openScanner((value) =>
+    value === "tok-first" ? held : jsonReply(unknown),
+  );
   await frame("tok-first");
   expect(screen.getByTestId("scan-busy")).toBeOnTheScreen();
   await frame("tok-second");
@@ -173,7 +162,7 @@ test("a card read while a look-up runs is dropped, and the busy indicator shows 
 });
 
 test("an unknown card shows the server's reason and no error message", async () => {
-  await show(() => jsonReply(unknown));
+  await openScanner(() => jsonReply(unknown));
   await frame("tok-revoked");
   const panel = await screen.findByTestId("scan-unknown");
   expect(within(panel).getByText("Unknown card")).toBeOnTheScreen();
@@ -181,7 +170,7 @@ test("an unknown card shows the server's reason and no error message", async () 
 });
 
 test("a failed look-up shows the error and keeps the previous result; the next read works", async () => {
-  const transport = await show((value) =>
+  const transport = await openScanner((value) =>
     value === "tok-bad" ? errorReply(403, "You may not scan cards.") : jsonReply(found),
   );
   await frame("tok-good");
@@ -201,20 +190,20 @@ test.each([
     ["https://workforce.test/card/tok-9"],
   ],
 ])("Type code: %s", async (_, text, expected) => {
-  const transport = await show(() => jsonReply(unknown));
+  const transport = await openScanner(() => jsonReply(unknown));
   await typeCode(text);
   expect(scans(transport)).toEqual(expected);
 });
 
 test("a blank code cannot be confirmed", async () => {
-  const transport = await show(() => jsonReply(unknown));
+  const transport = await openScanner(() => jsonReply(unknown));
   await typeCode("   ");
   expect(screen.getByText("Card code")).toBeOnTheScreen();
   expect(scans(transport)).toEqual([]);
 });
 
 test("a scanner that cannot start says why, and typing the code still works", async () => {
-  const transport = await show(() => jsonReply(unknown));
+  const transport = await openScanner(() => jsonReply(unknown));
   await act(async () => scanner.fail("permissionDenied"));
   expect(screen.getByTestId("scan-unavailable")).toHaveTextContent(
     "Camera unavailable: permissionDenied. Use the keyboard button to type the code.",
@@ -226,7 +215,7 @@ test("a scanner that cannot start says why, and typing the code still works", as
 });
 
 test("Torch switches the camera light on and off", async () => {
-  await show(() => jsonReply(unknown));
+  await openScanner(() => jsonReply(unknown));
   expect(scanner.isTorchOn).toBe(false);
   await press("scan-torch");
   expect(scanner.isTorchOn).toBe(true);

@@ -2,19 +2,12 @@ import { renderRouter, screen, waitFor, within } from "expo-router/testing-libra
 
 import SiteBoardRoute from "@/app/sites/[id]";
 import SiteListRoute from "@/app/sites/index";
-import { resetKit } from "@/core/doc/kit_store";
 import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
-import {
-  errorReply,
-  type FakeHttp,
-  fakeHttp,
-  type FakeRoutes,
-  jsonReply,
-} from "@/platform/http/fake";
+import { errorReply, type FakeHttp, type FakeRoutes, jsonReply } from "@/platform/http/fake";
 import { AppWrapper } from "@/test_support/app_wrapper";
 import { press, PushedScreen } from "@/test_support/screens";
-import { startTestSession } from "@/test_support/session";
+import { calls, start } from "@/test_support/session";
 
 const profileWith = (level: string): JsonObject => ({
   name: "Lena Lead",
@@ -49,14 +42,7 @@ const board = (extra: JsonObject = {}): JsonObject => ({
   ...extra,
 });
 
-async function start(routes: FakeRoutes, level = "own"): Promise<FakeHttp> {
-  const transport = fakeHttp(routes);
-  await startTestSession({ profile: profileWith(level), transport });
-  resetKit();
-  return transport;
-}
-
-function show(url: string): ReturnType<typeof renderRouter> {
+function showSites(url: string): ReturnType<typeof renderRouter> {
   return renderRouter(
     { "sites/index": SiteListRoute, "sites/[id]": SiteBoardRoute, "[...rest]": PushedScreen },
     { wrapper: AppWrapper, initialUrl: url },
@@ -64,7 +50,7 @@ function show(url: string): ReturnType<typeof renderRouter> {
 }
 
 const boardLoads = (transport: FakeHttp): number =>
-  transport.calls.filter((call) => call.method === "GET" && call.path === "/sites/2/areas").length;
+  calls(transport, "GET", "/sites/2/areas").length;
 
 const shownAreas = (): string[] =>
   screen.queryAllByTestId(/^area-card-\d+$/).map((card) => String(card.props.testID));
@@ -75,26 +61,29 @@ afterEach(() => {
 
 describe("SiteListScreen", () => {
   test("shows each site with its badge, counts and status chips, and opens its board", async () => {
-    await start({
-      "GET /sites": jsonReply({
-        items: [
-          {
-            id: 2,
-            name: "Marina Tower",
-            code: "MT",
-            area_count: 3,
-            staff_count: 4,
-            is_lead: true,
-            need_service: 1,
-            in_service: 0,
-            ready: 2,
-          },
-          { id: 5, name: "Al Noor Mall", code: false, area_count: 1, staff_count: 2 },
-        ],
-      }),
-      "GET /sites/2/areas": jsonReply(board()),
-    });
-    const view = show("/sites");
+    await start(
+      {
+        "GET /sites": jsonReply({
+          items: [
+            {
+              id: 2,
+              name: "Marina Tower",
+              code: "MT",
+              area_count: 3,
+              staff_count: 4,
+              is_lead: true,
+              need_service: 1,
+              in_service: 0,
+              ready: 2,
+            },
+            { id: 5, name: "Al Noor Mall", code: false, area_count: 1, staff_count: 2 },
+          ],
+        }),
+        "GET /sites/2/areas": jsonReply(board()),
+      },
+      profileWith("own"),
+    );
+    const view = showSites("/sites");
     const led = await screen.findByTestId("site-tile-2");
     expect(screen.getByTestId("title-bar-title")).toHaveTextContent("Sites & areas");
     expect(within(led).getByText("MT")).toBeOnTheScreen();
@@ -111,15 +100,18 @@ describe("SiteListScreen", () => {
 
   test("a failed load shows the error, and retry loads the list", async () => {
     let answers = 0;
-    await start({
-      "GET /sites": () => {
-        answers += 1;
-        return answers === 1
-          ? errorReply(403, "Sites are not open to you.")
-          : jsonReply({ items: [{ id: 5, name: "Al Noor Mall" }] });
+    await start(
+      {
+        "GET /sites": () => {
+          answers += 1;
+          return answers === 1
+            ? errorReply(403, "Sites are not open to you.")
+            : jsonReply({ items: [{ id: 5, name: "Al Noor Mall" }] });
+        },
       },
-    });
-    show("/sites");
+      profileWith("own"),
+    );
+    showSites("/sites");
     expect(await screen.findByText("Sites are not open to you.")).toBeOnTheScreen();
     await press("retry");
     expect(await screen.findByTestId("site-tile-5")).toBeOnTheScreen();
@@ -134,8 +126,8 @@ describe("SiteBoardScreen", () => {
   });
 
   async function openBoard(answer?: JsonObject, level = "own"): Promise<FakeHttp> {
-    const transport = await start(routes(answer), level);
-    show("/sites/2");
+    const transport = await start(routes(answer), profileWith(level));
+    showSites("/sites/2");
     expect(screen.getByTestId("title-bar-title")).toHaveTextContent("Site");
     await screen.findByTestId("area-card-3");
     return transport;
@@ -204,8 +196,8 @@ describe("SiteBoardScreen", () => {
   });
 
   test('"Request service here" opens the task form with the area', async () => {
-    await start(routes());
-    const view = show("/sites/2");
+    await start(routes(), profileWith("own"));
+    const view = showSites("/sites/2");
     await press("area-card-6");
     await press("area-sheet-request");
     await waitFor(() => expect(view.getPathname()).toBe("/requests/new"));
@@ -215,9 +207,9 @@ describe("SiteBoardScreen", () => {
   test("those who lead sites also see the site's open work", async () => {
     const transport = await start(
       { ...routes(), "GET /requests": jsonReply({ items: [], total: 0 }) },
-      "team",
+      profileWith("team"),
     );
-    show("/sites/2");
+    showSites("/sites/2");
     await screen.findByTestId("area-card-3");
     await press("site-board-tabs-work");
     expect(await screen.findByText("No requests")).toBeOnTheScreen();
@@ -233,13 +225,16 @@ describe("SiteBoardScreen", () => {
 
   test("a failed load shows the error, and retry loads the board", async () => {
     let answers = 0;
-    await start({
-      "GET /sites/2/areas": () => {
-        answers += 1;
-        return answers === 1 ? errorReply(404, "This site does not exist.") : jsonReply(board());
+    await start(
+      {
+        "GET /sites/2/areas": () => {
+          answers += 1;
+          return answers === 1 ? errorReply(404, "This site does not exist.") : jsonReply(board());
+        },
       },
-    });
-    show("/sites/2");
+      profileWith("own"),
+    );
+    showSites("/sites/2");
     expect(await screen.findByText("This site does not exist.")).toBeOnTheScreen();
     await press("retry");
     expect(await screen.findByTestId("area-card-3")).toBeOnTheScreen();

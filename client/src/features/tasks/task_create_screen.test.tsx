@@ -1,7 +1,6 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 
 import TaskCreateRoute from "@/app/requests/new";
-import { resetKit } from "@/core/doc/kit_store";
 import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
 import {
@@ -15,7 +14,7 @@ import { imagePicker } from "@/platform/image_picker";
 import type { FakeImagePicker } from "@/platform/image_picker/fake";
 import { AppWrapper } from "@/test_support/app_wrapper";
 import { press, PushedScreen } from "@/test_support/screens";
-import { startTestSession } from "@/test_support/session";
+import { start, startTestSession } from "@/test_support/session";
 
 jest.mock("@/platform/image_picker", () => ({
   imagePicker: jest.requireActual("@/platform/image_picker/fake").fakeImagePicker(),
@@ -61,9 +60,7 @@ async function open(
   routes: FakeRoutes = {},
   profile: JsonObject = homeProfile,
 ): Promise<{ transport: FakeHttp; view: ReturnType<typeof renderRouter> }> {
-  const transport = fakeHttp({ ...baseRoutes, ...routes });
-  await startTestSession({ profile, transport });
-  resetKit();
+  const transport = await start({ ...baseRoutes, ...routes }, profile);
   const view = renderRouter(
     { "requests/new": TaskCreateRoute, "requests/[id]": PushedScreen },
     { wrapper: AppWrapper, initialUrl: url },

@@ -1,4 +1,4 @@
-import { router, Stack } from "expo-router";
+import { router } from "expo-router";
 import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
 import type { ReactElement } from "react";
 import { StyleSheet } from "react-native";
@@ -9,8 +9,8 @@ import { errorReply, type FakeHttp, type FakeRoutes, jsonReply } from "@/platfor
 import { imagePicker } from "@/platform/image_picker";
 import type { FakeImagePicker } from "@/platform/image_picker/fake";
 import { AppWrapper } from "@/test_support/app_wrapper";
-import { press, PushedScreen } from "@/test_support/screens";
-import { start } from "@/test_support/session";
+import { press, PushedScreen, settle, show } from "@/test_support/screens";
+import { calls, start } from "@/test_support/session";
 
 import { TaskDetailScreen, TasksHomeScreen } from "./task_screens";
 import { TaskTile } from "./task_tile";
@@ -61,17 +61,12 @@ const employeeProfile: JsonObject = {
   access: { features: { request: { level: "own" } } },
 };
 
-async function settle(): Promise<void> {
-  await act(async () => undefined);
-}
-
 const sent = (transport: FakeHttp): string[] =>
   transport.calls
     .filter((call) => call.method !== "GET")
     .map((call) => `${call.method} ${call.path}`);
 
-const gets = (transport: FakeHttp, path: string): number =>
-  transport.calls.filter((call) => call.method === "GET" && call.path === path).length;
+const gets = (transport: FakeHttp, path: string): number => calls(transport, "GET", path).length;
 
 function colorOf(testID: string): unknown {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
@@ -97,10 +92,7 @@ describe("TaskTile", () => {
 
   async function showTiles(tasks: JsonObject[]): Promise<ReturnType<typeof renderRouter>> {
     await start({}, employeeProfile);
-    const view = renderRouter(
-      { _layout: () => <Stack />, index: () => <Tiles tasks={tasks} />, "[...rest]": PushedScreen },
-      { wrapper: AppWrapper },
-    );
+    const view = show(() => <Tiles tasks={tasks} />);
     await settle();
     return view;
   }
@@ -168,10 +160,7 @@ describe("TasksHomeScreen", () => {
         ? { name: "Guest" }
         : { name: "Guest", access: { features: { request: { level } } } },
     );
-    renderRouter(
-      { index: () => <TasksHomeScreen />, "[...rest]": PushedScreen },
-      { wrapper: AppWrapper },
-    );
+    show(() => <TasksHomeScreen />);
     await settle();
     return transport;
   }

@@ -5,7 +5,7 @@ import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
 import { type FakeHttp, jsonReply } from "@/platform/http/fake";
 import { AppWrapper } from "@/test_support/app_wrapper";
-import { press, PushedScreen } from "@/test_support/screens";
+import { press, show } from "@/test_support/screens";
 import { calls, start } from "@/test_support/session";
 
 import { LeaveListScreen } from "./leave_list_screen";
@@ -31,10 +31,7 @@ describe("LeaveListScreen", () => {
       },
       profile,
     );
-    renderRouter(
-      { index: () => <LeaveListScreen scope={scope} />, "[...rest]": PushedScreen },
-      { wrapper: AppWrapper },
-    );
+    show(() => <LeaveListScreen scope={scope} />);
     await screen.findByTestId("leave-tile-31");
     return transport;
   }
