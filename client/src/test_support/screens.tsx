@@ -28,7 +28,7 @@ export function show(element: () => ReactElement): ReturnType<typeof renderRoute
 export async function renderWithKit(ui: ReactElement): Promise<RenderResult> {
   resetKit();
   const view = render(ui, { wrapper: AppWrapper });
-  await act(async () => undefined);
+  await settle();
   return view;
 }
 

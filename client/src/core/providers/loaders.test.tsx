@@ -3,6 +3,7 @@ import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactElement, ReactNode } from "react";
 
 import { fakeHttp, jsonReply } from "@/platform/http/fake";
+import { settle } from "@/test_support/screens";
 import { startTestSession } from "@/test_support/session";
 
 import {
@@ -29,7 +30,7 @@ describe("shared loaders", () => {
     });
     const controller = await startTestSession({ transport, signedIn: false });
     const { result } = renderHook(() => useLoader(dashboardProvider), { wrapper: Wrapper });
-    await act(async () => undefined);
+    await settle();
     expect(transport.calls.filter((call) => call.path === "/dashboard")).toHaveLength(0);
 
     await act(() => controller.signIn("https://workforce.test", "", "Android", "employee", "demo"));

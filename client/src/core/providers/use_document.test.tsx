@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactElement, ReactNode } from "react";
 
 import { errorReply, type FakeHttp, fakeHttp, jsonReply } from "@/platform/http/fake";
-import { startTestSession } from "@/test_support/session";
+import { calls, startTestSession } from "@/test_support/session";
 
 import {
   approvalsProvider,
@@ -20,8 +20,7 @@ function Wrapper({ children }: { children: ReactNode }): ReactElement {
 
 afterEach(() => queryClient.clear());
 
-const count = (http: FakeHttp, path: string): number =>
-  http.calls.filter((call) => call.method === "GET" && call.path === path).length;
+const count = (http: FakeHttp, path: string): number => calls(http, "GET", path).length;
 
 describe("useDocument", () => {
   test("an action's answer replaces the document and every affected loader loads afresh", async () => {

@@ -7,6 +7,7 @@ import { resetKit } from "@/core/doc/kit_store";
 import { appTitle, PageVisibility } from "@/core/views/document_title";
 import { Screen } from "@/core/views/screen";
 import { AppWrapper } from "@/test_support/app_wrapper";
+import { settle } from "@/test_support/screens";
 
 // The web's page: a title of its own, and scroll views without pull-to-refresh.
 let pageTitle = "";
@@ -55,7 +56,7 @@ async function openApp(): Promise<ReturnType<typeof renderRouter>> {
     },
     { initialUrl: "/", wrapper: AppWrapper },
   );
-  await act(async () => undefined);
+  await settle();
   return view;
 }
 
@@ -65,13 +66,13 @@ describe("the page title", () => {
     expect(pageTitle).toBe("Dashboard");
 
     fireEvent.press(screen.getByText("Next tab"));
-    await act(async () => undefined);
+    await settle();
     expect(pageTitle).toBe("Approvals");
 
     await act(async () => router.push("/detail"));
     expect(pageTitle).toBe("Request");
     fireEvent.press(screen.getByText("Loaded"));
-    await act(async () => undefined);
+    await settle();
     expect(pageTitle).toBe("Leaking tap");
 
     await act(async () => router.back());
@@ -93,7 +94,7 @@ describe("refreshing from the keyboard", () => {
       },
       { initialUrl: "/", wrapper: AppWrapper },
     );
-    await act(async () => undefined);
+    await settle();
     await act(async () => fireEvent.press(screen.getByLabelText("Refresh")));
     expect(onRefresh).toHaveBeenCalledTimes(1);
 

@@ -6,6 +6,7 @@ import { ApiException } from "@/core/api_client";
 import { resetKit } from "@/core/doc/kit_store";
 import { Screen, type ScreenProps } from "@/core/views/screen";
 import { AppWrapper } from "@/test_support/app_wrapper";
+import { settle } from "@/test_support/screens";
 
 afterEach(() => resetKit());
 
@@ -29,7 +30,7 @@ async function show(
     },
     { initialUrl, wrapper: AppWrapper },
   );
-  await act(async () => undefined);
+  await settle();
   return view;
 }
 
@@ -39,7 +40,7 @@ describe("the title bar", () => {
     await act(async () => router.push("/detail"));
     expect(screen.getByText("Leave 12")).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText("Back"));
-    await act(async () => undefined);
+    await settle();
     expect(view.getPathname()).toBe("/");
     expect(screen.getByTestId("home-screen")).toBeOnTheScreen();
   });
@@ -48,7 +49,7 @@ describe("the title bar", () => {
     const view = await show({});
     expect(screen.queryByLabelText("Back")).toBeNull();
     fireEvent.press(screen.getByLabelText("Home"));
-    await act(async () => undefined);
+    await settle();
     expect(view.getPathname()).toBe("/");
     expect(router.canGoBack()).toBe(false);
   });

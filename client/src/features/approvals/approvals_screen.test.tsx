@@ -13,8 +13,8 @@ import {
   networkFailure,
 } from "@/platform/http/fake";
 import { AppWrapper } from "@/test_support/app_wrapper";
-import { PushedScreen } from "@/test_support/screens";
-import { startTestSession } from "@/test_support/session";
+import { PushedScreen, settle } from "@/test_support/screens";
+import { calls, startTestSession } from "@/test_support/session";
 
 import { ApprovalsScreen } from "./approvals_screen";
 
@@ -97,7 +97,7 @@ async function settled(): Promise<void> {
 }
 
 function gets(transport: FakeHttp, path: string): number {
-  return transport.calls.filter((call) => call.method === "GET" && call.path === path).length;
+  return calls(transport, "GET", path).length;
 }
 
 async function showTodos(): Promise<void> {
@@ -148,7 +148,7 @@ describe("ApprovalsScreen, waiting for me", () => {
   test("an item of an unknown kind does nothing", async () => {
     const view = await openInbox(fakeHttp({ "GET /approvals": jsonReply(approvals) }));
     fireEvent.press(screen.getByTestId("approval-item-5"));
-    await act(async () => undefined);
+    await settle();
     expect(view.getPathname()).toBe("/");
   });
 
@@ -268,7 +268,7 @@ describe("ApprovalsScreen, my to-dos", () => {
     );
     await showTodos();
     fireEvent.press(screen.getByTestId("todo-2"));
-    await act(async () => undefined);
+    await settle();
     expect(view.getPathname()).toBe("/");
     fireEvent.press(screen.getByTestId("todo-1"));
     await waitFor(() => expect(view.getPathname()).toBe("/requests/6"));

@@ -12,7 +12,7 @@ import { queryClient } from "@/core/providers";
 import { installSessionController, SessionController } from "@/core/session";
 import { errorReply, fakeHttp, jsonReply } from "@/platform/http/fake";
 import { fakeSecureStore } from "@/platform/secure_store/fake";
-import { PushedScreen } from "@/test_support/screens";
+import { PushedScreen, settle } from "@/test_support/screens";
 import { startTestSession } from "@/test_support/session";
 
 import { guardRedirect } from "./guard";
@@ -30,7 +30,7 @@ const employee: JsonObject = { name: "Erin Employee", login: "employee", employe
 
 async function openAt(url: string): Promise<ReturnType<typeof renderRouter>> {
   const view = renderRouter(routes, { initialUrl: url });
-  await act(async () => undefined);
+  await settle();
   return view;
 }
 

@@ -5,7 +5,7 @@ import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
 import { errorReply, type FakeHttp, fakeHttp, jsonReply } from "@/platform/http/fake";
 import { AppWrapper } from "@/test_support/app_wrapper";
-import { PushedScreen } from "@/test_support/screens";
+import { PushedScreen, settle } from "@/test_support/screens";
 import { startTestSession } from "@/test_support/session";
 
 import { ChangePasswordScreen, ChoosePasswordScreen } from "./password_screen";
@@ -19,7 +19,7 @@ async function open(screenOf: () => React.ReactElement, transport: FakeHttp, pro
     { index: PushedScreen, password: screenOf },
     { wrapper: AppWrapper, initialUrl: "/password" },
   );
-  await act(async () => undefined);
+  await settle();
   return { controller, view };
 }
 

@@ -8,7 +8,7 @@ import { localDay } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { errorReply, type FakeHttp, fakeHttp, jsonReply } from "@/platform/http/fake";
 import { AppWrapper } from "@/test_support/app_wrapper";
-import { PushedScreen } from "@/test_support/screens";
+import { PushedScreen, settle } from "@/test_support/screens";
 import { startTestSession } from "@/test_support/session";
 
 import { EssHomeScreen } from "./ess_home_screen";
@@ -101,7 +101,7 @@ async function openPage(transport: FakeHttp) {
     { _layout: StackLayout, index: () => <EssHomeScreen />, "[...rest]": PushedScreen },
     { wrapper: AppWrapper },
   );
-  await act(async () => undefined);
+  await settle();
   return view;
 }
 

@@ -1,19 +1,12 @@
 import type { renderRouter } from "expo-router/testing-library";
 import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 
-import { resetKit } from "@/core/doc/kit_store";
 import type { JsonObject, JsonValue } from "@/core/json";
 import { approvalsProvider, queryClient, queryKey } from "@/core/providers";
 import { sessionProvider } from "@/core/session";
-import {
-  type FakeHandler,
-  type FakeHttp,
-  fakeHttp,
-  type FakeRoutes,
-  jsonReply,
-} from "@/platform/http/fake";
-import { press, show } from "@/test_support/screens";
-import { startTestSession } from "@/test_support/session";
+import { type FakeHandler, type FakeHttp, type FakeRoutes, jsonReply } from "@/platform/http/fake";
+import { press, settle, show } from "@/test_support/screens";
+import { calls, start } from "@/test_support/session";
 
 import { DashboardScreen } from "./dashboard_screen";
 
@@ -45,20 +38,20 @@ async function showDashboard(
   dashboard: JsonValue | FakeHandler,
   options: { profile?: JsonObject; routes?: FakeRoutes } = {},
 ): Promise<{ transport: FakeHttp; view: ReturnType<typeof renderRouter> }> {
-  const transport = fakeHttp({
-    "GET /dashboard": typeof dashboard === "function" ? dashboard : jsonReply(dashboard),
-    "GET /approvals": jsonReply({ groups: [] }),
-    ...options.routes,
-  });
-  await startTestSession({ profile: options.profile ?? employeeProfile, transport });
-  resetKit();
+  const transport = await start(
+    {
+      "GET /dashboard": typeof dashboard === "function" ? dashboard : jsonReply(dashboard),
+      "GET /approvals": jsonReply({ groups: [] }),
+      ...options.routes,
+    },
+    options.profile ?? employeeProfile,
+  );
   const view = show(DashboardScreen);
-  await act(async () => undefined);
+  await settle();
   return { transport, view };
 }
 
-const gets = (transport: FakeHttp, path: string): number =>
-  transport.calls.filter((call) => call.method === "GET" && call.path === path).length;
+const gets = (transport: FakeHttp, path: string): number => calls(transport, "GET", path).length;
 
 afterEach(() => queryClient.clear());
 
@@ -251,7 +244,7 @@ describe("DashboardScreen", () => {
     });
     fireEvent.press(await screen.findByTestId("dashboard-tile"));
     fireEvent.press(screen.getByTestId("dashboard-list-row"));
-    await act(async () => undefined);
+    await settle();
     expect(view.getPathname()).toBe("/");
     expect(screen.getByTestId("dashboard-tile").props.accessibilityRole).toBeUndefined();
   });

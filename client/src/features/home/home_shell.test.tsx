@@ -9,6 +9,7 @@ import { queryClient } from "@/core/providers";
 import { useDocumentTitle } from "@/core/views";
 import { errorReply, type FakeHttp, fakeHttp, jsonReply } from "@/platform/http/fake";
 import { AppWrapper } from "@/test_support/app_wrapper";
+import { settle } from "@/test_support/screens";
 import { startTestSession } from "@/test_support/session";
 
 import { approvalsCount, clampTab, homeTabs } from "./home_tabs";
@@ -53,7 +54,7 @@ async function openHome(
   const transport = fakeHttp({ "GET /approvals": jsonReply(approvals) });
   await startTestSession({ profile, transport });
   renderRouter({ index: HomeRoute }, { initialUrl: url, wrapper: AppWrapper });
-  await act(async () => undefined);
+  await settle();
   return transport;
 }
 
@@ -223,7 +224,7 @@ describe("HomeShell", () => {
     ])("is hidden when %s", async (_, approvals) => {
       const transport = await openHome("/", withEss, approvals);
       await waitFor(() => expect(transport.calls.map((call) => call.path)).toContain("/approvals"));
-      await act(async () => undefined);
+      await settle();
       expect(screen.queryByTestId("approvals-badge")).toBeNull();
     });
 
@@ -232,7 +233,7 @@ describe("HomeShell", () => {
       await startTestSession({ profile: withEss, transport });
       renderRouter({ index: HomeRoute }, { initialUrl: "/", wrapper: AppWrapper });
       await waitFor(() => expect(transport.calls.map((call) => call.path)).toContain("/approvals"));
-      await act(async () => undefined);
+      await settle();
       expect(screen.queryByTestId("approvals-badge")).toBeNull();
     });
 
@@ -252,7 +253,7 @@ describe("HomeShell", () => {
       await waitFor(() =>
         expect(transport.calls.filter((call) => call.path === "/approvals")).toHaveLength(2),
       );
-      await act(async () => undefined);
+      await settle();
       expect(screen.getByTestId("approvals-badge")).toHaveTextContent("4");
     });
   });

@@ -5,7 +5,7 @@ import { resetKit } from "@/core/doc/kit_store";
 import type { JsonObject } from "@/core/json";
 import { kitStyles } from "@/core/theme";
 import { type FakeHttp, fakeHttp, jsonReply } from "@/platform/http/fake";
-import { show } from "@/test_support/screens";
+import { settle, show } from "@/test_support/screens";
 import { startTestSession } from "@/test_support/session";
 
 import { MenuScreen } from "./menu_screen";
@@ -22,7 +22,7 @@ async function openMenu(transport: FakeHttp, server?: string) {
   const controller = await startTestSession({ profile, transport, server });
   resetKit();
   const view = show(MenuScreen);
-  await act(async () => undefined);
+  await settle();
   return { controller, view };
 }
 

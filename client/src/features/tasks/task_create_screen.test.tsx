@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 
 import TaskCreateRoute from "@/app/requests/new";
 import type { JsonObject } from "@/core/json";
@@ -13,7 +13,7 @@ import {
 import { imagePicker } from "@/platform/image_picker";
 import type { FakeImagePicker } from "@/platform/image_picker/fake";
 import { AppWrapper } from "@/test_support/app_wrapper";
-import { press, PushedScreen } from "@/test_support/screens";
+import { press, PushedScreen, settle } from "@/test_support/screens";
 import { start, startTestSession } from "@/test_support/session";
 
 jest.mock("@/platform/image_picker", () => ({
@@ -66,7 +66,7 @@ async function open(
     { wrapper: AppWrapper, initialUrl: url },
   );
   await screen.findByTestId("task-create-type-1");
-  await act(async () => undefined);
+  await settle();
   return { transport, view };
 }
 

@@ -13,7 +13,7 @@ import {
 } from "@/platform/http/fake";
 import { location } from "@/platform/location";
 import { defaultPosition, type FakeLocation } from "@/platform/location/fake";
-import { press, renderWithKit } from "@/test_support/screens";
+import { press, renderWithKit, settle } from "@/test_support/screens";
 import { startTestSession } from "@/test_support/session";
 
 import { AttendanceCard, KIOSK_NOTE } from "./attendance_card";
@@ -280,7 +280,7 @@ describe("AttendanceCard toggle", () => {
     const before = controller.getState();
     unmount();
     await act(async () => release());
-    await act(async () => undefined);
+    await settle();
     expect(toggles(transport)).toEqual([]);
     expect(controller.getState()).toBe(before);
   });

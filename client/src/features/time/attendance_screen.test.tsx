@@ -1,10 +1,10 @@
-import { act, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
+import { renderRouter, screen, waitFor, within } from "expo-router/testing-library";
 
-import { resetKit } from "@/core/doc/kit_store";
 import type { JsonObject } from "@/core/json";
-import { type FakeHttp, fakeHttp, jsonReply } from "@/platform/http/fake";
+import { type FakeHttp, jsonReply } from "@/platform/http/fake";
 import { AppWrapper } from "@/test_support/app_wrapper";
-import { startTestSession } from "@/test_support/session";
+import { settle } from "@/test_support/screens";
+import { start } from "@/test_support/session";
 
 import { attendanceRow, AttendanceScreen } from "./attendance_screen";
 
@@ -66,11 +66,12 @@ describe("attendanceRow", () => {
 
 describe("AttendanceScreen", () => {
   async function openScreen(scope: string, items: JsonObject[]): Promise<FakeHttp> {
-    const transport = fakeHttp({ "GET /attendance": jsonReply({ items, total: items.length }) });
-    await startTestSession({ transport });
-    resetKit();
+    const transport = await start(
+      { "GET /attendance": jsonReply({ items, total: items.length }) },
+      {},
+    );
     renderRouter({ index: () => <AttendanceScreen scope={scope} /> }, { wrapper: AppWrapper });
-    await act(async () => undefined);
+    await settle();
     return transport;
   }
 

@@ -1,20 +1,14 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
+import { fireEvent, renderRouter, screen, waitFor, within } from "expo-router/testing-library";
 import type * as ReactNative from "react-native";
 
-import { resetKit } from "@/core/doc/kit_store";
 import { fmtDate } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
-import {
-  errorReply,
-  type FakeHttp,
-  fakeHttp,
-  type FakeRoutes,
-  jsonReply,
-} from "@/platform/http/fake";
+import { errorReply, type FakeHttp, type FakeRoutes, jsonReply } from "@/platform/http/fake";
 import { AppWrapper } from "@/test_support/app_wrapper";
 import { isDrawnAbove } from "@/test_support/paint_order";
-import { startTestSession } from "@/test_support/session";
+import { settle } from "@/test_support/screens";
+import { start } from "@/test_support/session";
 
 import { RosterScreen } from "./roster_screen";
 import { addDays, dayText, mondayOf } from "./roster_view";
@@ -84,16 +78,17 @@ async function openRoster(
   roster: Roster | (() => Roster),
   routes: FakeRoutes = {},
 ): Promise<FakeHttp> {
-  const transport = fakeHttp({
-    "GET /roster": () => jsonReply(typeof roster === "function" ? roster() : roster),
-    "GET /shifts": jsonReply({ items: [morning, night], total: 2 }),
-    "GET /sites": jsonReply({ items: [{ id: 5, name: "Harbour" }], total: 1 }),
-    ...routes,
-  });
-  await startTestSession({ transport });
-  resetKit();
+  const transport = await start(
+    {
+      "GET /roster": () => jsonReply(typeof roster === "function" ? roster() : roster),
+      "GET /shifts": jsonReply({ items: [morning, night], total: 2 }),
+      "GET /sites": jsonReply({ items: [{ id: 5, name: "Harbour" }], total: 1 }),
+      ...routes,
+    },
+    {},
+  );
   renderRouter({ index: () => <RosterScreen scope={scope} /> }, { wrapper: AppWrapper });
-  await act(async () => undefined);
+  await settle();
   return transport;
 }
 
@@ -134,10 +129,10 @@ describe("RosterScreen", () => {
   test("the week moves by seven days each way and loads at once", async () => {
     const transport = await openRoster("team", { items: [], can_plan: false });
     fireEvent.press(screen.getByTestId("roster-next"));
-    await act(async () => undefined);
+    await settle();
     fireEvent.press(screen.getByTestId("roster-previous"));
     fireEvent.press(screen.getByTestId("roster-previous"));
-    await act(async () => undefined);
+    await settle();
     expect(rosterQueries(transport).map((query) => query.date_from)).toEqual([
       mondayText,
       dayText(addDays(monday, 7)),
@@ -178,7 +173,7 @@ describe("RosterScreen", () => {
     await screen.findAllByTestId("roster-line");
     expect(screen.queryByTestId("roster-plan") !== null).toBe(isOffered);
     fireEvent.press(screen.getAllByTestId("roster-line")[0]!);
-    await act(async () => undefined);
+    await settle();
     expect(screen.queryByTestId("roster-line-menu") !== null).toBe(isOffered);
     if (!isOffered) expect(transport.calls.some((call) => call.path === "/shifts")).toBe(false);
   });
@@ -248,7 +243,7 @@ describe("RosterScreen", () => {
       },
     );
     fireEvent.press((await screen.findAllByTestId("roster-line"))[0]!);
-    await act(async () => undefined);
+    await settle();
     expect(screen.queryByTestId("roster-line-menu")).toBeNull();
   });
 });
@@ -275,7 +270,7 @@ describe("PlanSheet", () => {
       },
     );
     fireEvent.press(await screen.findByTestId("roster-plan"));
-    await act(async () => undefined);
+    await settle();
     return transport;
   }
 
@@ -390,7 +385,7 @@ describe("PlanSheet", () => {
 
   test("a failed staff load leaves the list empty without a message", async () => {
     await openSheet({ "GET /employees": errorReply(500, "Staff unavailable") });
-    await act(async () => undefined);
+    await settle();
     expect(screen.getByText("Staff (0)")).toBeOnTheScreen();
     expect(screen.queryByText("Staff unavailable")).toBeNull();
     expect(screen.queryByTestId("plan-staff-3")).toBeNull();
