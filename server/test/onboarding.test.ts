@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, it } from "node:test";
 
 import { addCalendarMonths } from "../src/http/dates";
 import { type Company, Factories, type Person } from "./factories";
-import { API, bearer, closeServer, signIn, type TestServer, testServer } from "./helpers";
+import { API, bearer, closeServer, sessions, type TestServer, testServer } from "./helpers";
 import { pdfText } from "./pdf";
 import { watchWrites } from "./writes";
 
@@ -33,26 +33,10 @@ describe("hiring and onboarding", () => {
   let admin: Person;
   let operations: number;
   let cleaner: number;
-  const tokens = new Map<number, string>();
+  const signedIn = sessions(() => server.app);
 
-  const call = async (
-    who: Person,
-    method: "GET" | "POST" | "PATCH",
-    url: string,
-    payload?: object,
-  ) => {
-    let token = tokens.get(who.userId);
-    if (!token) {
-      token = await signIn(server.app, who.login, who.password);
-      tokens.set(who.userId, token);
-    }
-    return server.app.inject({
-      method,
-      url: `${API}${url}`,
-      headers: bearer(token),
-      ...(payload ? { payload } : {}),
-    });
-  };
+  const call = (who: Person, method: "GET" | "POST" | "PATCH", url: string, payload?: object) =>
+    signedIn.inject(who, { method, url, ...(payload ? { payload } : {}) });
   const login = (name: string, password: string) =>
     server.app.inject({
       method: "POST",
@@ -75,7 +59,7 @@ describe("hiring and onboarding", () => {
   });
 
   beforeEach(async () => {
-    tokens.clear();
+    signedIn.forget();
     server = await testServer({ isSeeded: false });
     make = new Factories(server.db, server.clock);
     company = await make.company();
