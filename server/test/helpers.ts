@@ -55,12 +55,21 @@ export function json(response: LightMyRequestResponse): Record<string, unknown> 
   return response.json<Record<string, unknown>>();
 }
 
-export async function signIn(app: ApiApp, login: string, password = "demo"): Promise<string> {
-  const response = await app.inject({
+/** A sign-in attempt, as the app makes it; its answer is the test's to judge. */
+export function logIn(
+  app: ApiApp,
+  login: string,
+  password: string,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
     method: "POST",
     url: `${API}/auth/login`,
     payload: { login, password, device: "test" },
   });
+}
+
+export async function signIn(app: ApiApp, login: string, password = "demo"): Promise<string> {
+  const response = await logIn(app, login, password);
   if (response.statusCode !== 200)
     throw new Error(`sign-in as ${login} failed: ${response.statusCode} ${response.body}`);
   return response.json<{ token: string }>().token;

@@ -8,6 +8,7 @@ import {
   type Call,
   closeServer,
   json,
+  logIn,
   sessions,
   type TestServer,
   testServer,
@@ -83,13 +84,7 @@ describe("leaving", () => {
   }
 
   const signInStatus = async (w: World, who: Person) =>
-    (
-      await w.server.app.inject({
-        method: "POST",
-        url: `${API}/auth/login`,
-        payload: { login: who.login, password: who.password, device: "test" },
-      })
-    ).statusCode;
+    (await logIn(w.server.app, who.login, who.password)).statusCode;
 
   it("ends the login at once when the last day is past", async () => {
     const w = await world();

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, it } from "node:test";
 
 import { addCalendarMonths } from "../src/http/dates";
 import { type Company, Factories, type Person } from "./factories";
-import { API, bearer, closeServer, sessions, type TestServer, testServer } from "./helpers";
+import { API, bearer, closeServer, logIn, sessions, type TestServer, testServer } from "./helpers";
 import { pdfText } from "./pdf";
 import { watchWrites } from "./writes";
 
@@ -37,12 +37,7 @@ describe("hiring and onboarding", () => {
 
   const call = (who: Person, method: "GET" | "POST" | "PATCH", url: string, payload?: object) =>
     signedIn.inject(who, { method, url, ...(payload ? { payload } : {}) });
-  const login = (name: string, password: string) =>
-    server.app.inject({
-      method: "POST",
-      url: `${API}/auth/login`,
-      payload: { login: name, password, device: "test" },
-    });
+  const login = (name: string, password: string) => logIn(server.app, name, password);
   const body = (extra: object = {}) => ({
     name: "  Nadia Noor ",
     work_email: "Nadia@Example.com",
