@@ -16,7 +16,17 @@ import { runAdminCommand, USAGE } from "../src/modules/access_admin/command";
 import { LAST_ADMIN, type RoleDoc } from "../src/modules/access_admin/roles";
 import type { FeaturesDocument } from "../src/modules/access_admin/switches";
 import { type Company, Factories, type Person } from "./factories";
-import { API, bearer, closeServer, signIn, type TestServer, testServer } from "./helpers";
+import {
+  API,
+  bearer,
+  type Call,
+  closeServer,
+  type Method,
+  sessions,
+  signIn,
+  type TestServer,
+  testServer,
+} from "./helpers";
 import { watchWrites } from "./writes";
 
 type Matrix = {
@@ -38,12 +48,7 @@ type Setup = {
   company: Company;
   admin: Person;
   employee: Person;
-  call: (
-    who: Person,
-    method: InjectOptions["method"],
-    url: string,
-    payload?: object,
-  ) => Promise<{ status: number; body: Record<string, unknown> }>;
+  call: Call;
 };
 
 async function setUp(): Promise<Setup> {
@@ -52,21 +57,7 @@ async function setUp(): Promise<Setup> {
   const company = await make.company();
   const admin = await make.person(company, { roles: ["administrator"], name: "Ada Admin" });
   const employee = await make.person(company, { name: "Eli Employee" });
-  const tokens = new Map<number, string>();
-  const call: Setup["call"] = async (who, method, url, payload) => {
-    let token = tokens.get(who.userId);
-    if (!token) {
-      token = await signIn(server.app, who.login, who.password);
-      tokens.set(who.userId, token);
-    }
-    const response = await server.app.inject({
-      method,
-      url: `${API}${url}`,
-      headers: bearer(token),
-      ...(payload ? { payload } : {}),
-    });
-    return { status: response.statusCode, body: response.json<Record<string, unknown>>() };
-  };
+  const { call } = sessions(() => server.app);
   return { server, make, company, admin, employee, call };
 }
 
@@ -168,7 +159,7 @@ describe("roles", () => {
     const template = (await matrixOf(setup)).roles.find((r) => r.name === "Employee");
     assert.ok(template?.is_template);
     const foreigner = await make.person(await make.company());
-    const cases: [InjectOptions["method"], string, object | undefined, number, string][] = [
+    const cases: [Method, string, object | undefined, number, string][] = [
       [
         "DELETE",
         `/access/roles/${template.id}`,
@@ -244,7 +235,7 @@ describe("roles", () => {
 
   it("is refused to anyone but an administrator", async () => {
     const { call, employee } = setup;
-    const routes: [InjectOptions["method"], string, object?][] = [
+    const routes: [Method, string, object?][] = [
       ["GET", "/access/matrix"],
       ["GET", "/access/users"],
       ["GET", "/access/log"],
@@ -325,7 +316,7 @@ describe("a user's access", () => {
     const base = await make.role(company, "employee");
     const adminCapability = await capability(setup, "admin");
     const copy = (await call(admin, "POST", `/access/roles/${adminRole}/clone`)).body as RoleDoc;
-    const cases: [string, InjectOptions["method"], string, object | undefined][] = [
+    const cases: [string, Method, string, object | undefined][] = [
       [
         "removing the last admin's role",
         "PUT",

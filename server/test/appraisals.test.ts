@@ -13,7 +13,18 @@ import {
   kpiFraction,
 } from "../src/modules/appraisals/scores";
 import { type Company, Factories, type Person } from "./factories";
-import { API, bearer, closeServer, json, signIn, type TestServer, testServer } from "./helpers";
+import {
+  API,
+  bearer,
+  type Call,
+  closeServer,
+  errorMessage,
+  ok,
+  sessions,
+  signIn,
+  type TestServer,
+  testServer,
+} from "./helpers";
 import { watchWrites } from "./writes";
 
 type Row = {
@@ -49,12 +60,7 @@ type World = {
   employee: Person;
   hr: Person;
   outsider: Person;
-  call: (
-    who: Person,
-    method: "GET" | "POST" | "PATCH",
-    url: string,
-    payload?: object,
-  ) => Promise<{ status: number; body: Record<string, unknown> }>;
+  call: Call;
 };
 
 const r = (self: number | null, supervisor: number | null = null, hr: number | null = null) => ({
@@ -189,21 +195,7 @@ describe("appraisals", () => {
     const lead = await make.person(company, { roles: ["lead"], manager: hr });
     const employee = await make.person(company, { manager: lead });
     const outsider = await make.person(company, { roles: ["lead"], manager: hr });
-    const tokens = new Map<number, string>();
-    const call: World["call"] = async (who, method, url, payload) => {
-      let token = tokens.get(who.userId);
-      if (!token) {
-        token = await signIn(s.app, who.login, who.password);
-        tokens.set(who.userId, token);
-      }
-      const response = await s.app.inject({
-        method,
-        url: `${API}${url}`,
-        headers: bearer(token),
-        ...(payload ? { payload } : {}),
-      });
-      return { status: response.statusCode, body: json(response) };
-    };
+    const { call } = sessions(() => s.app);
     return { server: s, make, company, lead, employee, hr, outsider, call };
   }
 
@@ -216,12 +208,6 @@ describe("appraisals", () => {
     w.call(who, "PATCH", `/appraisals/${id}`, body);
   const act = (w: World, who: Person, id: number, key: string, reason?: string) =>
     w.call(who, "POST", `/appraisals/${id}/actions/${key}`, reason ? { reason } : {});
-  const ok = (answer: { status: number; body: Record<string, unknown> }): Appraisal => {
-    assert.equal(answer.status, 200, JSON.stringify(answer.body));
-    return answer.body as unknown as Appraisal;
-  };
-  const message = (answer: { body: Record<string, unknown> }) =>
-    (answer.body.error as { message: string }).message;
 
   it("goes through self-rating, the supervisor's review, HR's adjustment and verification, marking who may edit what", async () => {
     const w = await world();
@@ -262,9 +248,9 @@ describe("appraisals", () => {
 
     const early = await act(w, w.employee, id, "submit");
     assert.equal(early.status, 422);
-    assert.match(message(early), /Rate every KPI and competency/);
+    assert.match(errorMessage(early), /Rate every KPI and competency/);
 
-    let doc = ok(
+    let doc = ok<Appraisal>(
       await patch(w, w.employee, id, {
         kpis: [
           { id: k1, self_rating: 5, achievement: "All sites green" },
@@ -279,7 +265,7 @@ describe("appraisals", () => {
     );
     assert.equal(doc.kpis[0]!.achievement, "All sites green");
     assert.equal(doc.comments.employee, "A good year");
-    ok(await act(w, w.employee, id, "submit"));
+    ok<Appraisal>(await act(w, w.employee, id, "submit"));
 
     // Review: the supervisor rates and comments; HR may adjust meanwhile.
     doc = await get(w, w.lead, id);
@@ -304,7 +290,7 @@ describe("appraisals", () => {
     );
     assert.deepEqual((await get(w, w.employee, id)).editable.self, false);
 
-    doc = ok(
+    doc = ok<Appraisal>(
       await patch(w, w.lead, id, {
         kpis: [
           { id: k1, supervisor_rating: 4, supervisor_comment: "Strong" },
@@ -319,7 +305,7 @@ describe("appraisals", () => {
       }),
     );
     assert.deepEqual(doc.recommendation, { value: "promotion", label: "Promotion" });
-    ok(await act(w, w.lead, id, "submit_review"));
+    ok<Appraisal>(await act(w, w.lead, id, "submit_review"));
 
     // Verification: HR adjusts one rating and verifies.
     doc = await get(w, w.hr, id);
@@ -331,13 +317,15 @@ describe("appraisals", () => {
       comments: ["hr_comment"],
     });
     assert.deepEqual(doc.kpis[0]!.editable, ["hr_rating"]);
-    doc = ok(await patch(w, w.hr, id, { kpis: [{ id: k2, hr_rating: 4 }], hr_comment: "Checked" }));
+    doc = ok<Appraisal>(
+      await patch(w, w.hr, id, { kpis: [{ id: k2, hr_rating: 4 }], hr_comment: "Checked" }),
+    );
     await w.server.db
       .updateTable("appraisal")
       .set({ feedback_score: 7550 })
       .where("id", "=", id)
       .execute();
-    doc = ok(await act(w, w.hr, id, "verify"));
+    doc = ok<Appraisal>(await act(w, w.hr, id, "verify"));
     // KPI (60·4 + 40·4) / 500 = 80 %; competency 9/10 = 90 %; 360° 75.5 %; final 48 + 27 + 7.55.
     assert.deepEqual(doc.scores, { final: 82.55, kpi: 80, competency: 90, feedback: 75.5 });
     assert.deepEqual(doc.weights, { kpi: 60, competency: 30, feedback: 10 });
@@ -455,22 +443,22 @@ describe("appraisals", () => {
     for (const c of cases) {
       const answer = await patch(w, c.who, id, c.body);
       assert.equal(answer.status, c.status, `${c.name}: ${JSON.stringify(answer.body)}`);
-      assert.match(message(answer), c.text, c.name);
+      assert.match(errorMessage(answer), c.text, c.name);
     }
 
     // After submitting, the employee's own fields are closed.
-    ok(
+    ok<Appraisal>(
       await patch(w, w.employee, id, {
         kpis: kpiIds.map((kpi) => ({ id: kpi, self_rating: 3 })),
         competencies: competencyIds.map((row) => ({ id: row, self_rating: 3 })),
       }),
     );
-    ok(await act(w, w.employee, id, "submit"));
+    ok<Appraisal>(await act(w, w.employee, id, "submit"));
     const before = await writes();
     const late = await patch(w, w.employee, id, { kpis: [{ id: k1, self_rating: 4 }] });
     assert.equal(late.status, 409);
     assert.match(
-      message(late),
+      errorMessage(late),
       /supervisor review: the self-rating could only be changed during self-rating/,
     );
     assert.equal(await writes(), before);
@@ -508,7 +496,7 @@ describe("appraisals", () => {
         improvements: "Pace",
       }),
     ]);
-    for (const answer of answers) ok(answer);
+    for (const answer of answers) ok<Appraisal>(answer);
     const doc = await get(w, w.hr, id);
     assert.deepEqual(
       doc.kpis.map((k) => [
@@ -605,10 +593,12 @@ describe("appraisals", () => {
 
     const silent = await act(w, w.lead, reviewed.id, "send_back");
     assert.equal(silent.status, 422);
-    const back = ok(await act(w, w.lead, reviewed.id, "send_back", "Please rate the safety KPI"));
+    const back = ok<Appraisal>(
+      await act(w, w.lead, reviewed.id, "send_back", "Please rate the safety KPI"),
+    );
     assert.equal(back.state.value, "assigned");
     assert.equal((await get(w, w.employee, reviewed.id)).editable.self, true);
-    const returned = ok(await act(w, w.hr, toVerify.id, "send_back", "Recheck"));
+    const returned = ok<Appraisal>(await act(w, w.hr, toVerify.id, "send_back", "Recheck"));
     assert.equal(returned.state.value, "submitted");
   });
 

@@ -7,12 +7,20 @@ import { after, before, beforeEach, describe, it } from "node:test";
 import { promisify } from "node:util";
 
 import zxing from "@zxing/library";
-import type { InjectOptions } from "fastify";
 
 import { setFeature } from "../src/access/features";
 import { CARD_STATES } from "../src/modules/card/kind";
 import { type Company, Factories, type Person, type Site } from "./factories";
-import { API, bearer, closeServer, json, signIn, type TestServer, testServer } from "./helpers";
+import {
+  API,
+  bearer,
+  closeServer,
+  json,
+  sessions,
+  signIn,
+  type TestServer,
+  testServer,
+} from "./helpers";
 import { pdfText } from "./pdf";
 
 const run = promisify(execFile);
@@ -75,20 +83,8 @@ describe("staff ID cards: issue, scan and print", () => {
   let colleague: Person;
   let payroll: Person;
   let foreigner: Person;
-  const tokens = new Map<string, string>();
-
-  const call = async (person: Person, options: Omit<InjectOptions, "headers">) => {
-    let token = tokens.get(person.login);
-    if (!token) {
-      token = await signIn(server.app, person.login, person.password);
-      tokens.set(person.login, token);
-    }
-    return server.app.inject({
-      ...options,
-      url: `${API}${String(options.url)}`,
-      headers: bearer(token),
-    });
-  };
+  const signedIn = sessions(() => server.app);
+  const call = signedIn.inject;
   const get = (person: Person, url: string) => call(person, { method: "GET", url });
   const post = (person: Person, url: string, payload: object = {}) =>
     call(person, { method: "POST", url, payload });
@@ -391,7 +387,7 @@ describe("staff ID cards: issue, scan and print", () => {
   it("follows the company's card switch, except for HR's scans", async () => {
     const card = await make.idCard(company, worker);
     await setFeature(server.db, company.id, "id_card", false);
-    tokens.clear();
+    signedIn.forget();
     assert.equal((await get(worker, "/me/card")).statusCode, 403);
     assert.equal((await get(worker, `/employees/${worker.employeeId}/card.pdf`)).statusCode, 403);
     assert.equal((await scan(hr, card.token)).found, true);

@@ -2,8 +2,9 @@ import assert from "node:assert/strict";
 import { afterEach, describe, it } from "node:test";
 
 import { finalPayLines } from "../src/modules/payroll/final_payslip";
-import { type Company, Factories, type Person } from "./factories";
-import { API, bearer, closeServer, json, signIn, type TestServer, testServer } from "./helpers";
+import type { Person } from "./factories";
+import { actionKeys, closeServer, type TestServer, testServer } from "./helpers";
+import { type Team as World, team } from "./team";
 import { watchWrites } from "./writes";
 
 type Exit = {
@@ -20,27 +21,6 @@ type Exit = {
   actions: { key: string }[];
 };
 
-type Method = "GET" | "POST" | "PATCH";
-
-/** An employee under a lead, HR, and someone of another team. */
-type World = {
-  server: TestServer;
-  make: Factories;
-  company: Company;
-  lead: Person;
-  employee: Person;
-  hr: Person;
-  outsider: Person;
-  call: (
-    who: Person,
-    method: Method,
-    url: string,
-    payload?: object,
-  ) => Promise<{ status: number; body: Record<string, unknown> }>;
-};
-
-const keys = (exit: Exit): string[] => exit.actions.map((action) => action.key);
-
 describe("exits", () => {
   let server: TestServer | undefined;
   afterEach(async () => {
@@ -50,29 +30,7 @@ describe("exits", () => {
 
   async function world(noticeDays = 30): Promise<World> {
     server = await testServer({ isSeeded: false, settings: { noticeDays } });
-    const s = server;
-    const make = new Factories(s.db, s.clock);
-    const company = await make.company();
-    const lead = await make.person(company, { roles: ["lead"] });
-    const employee = await make.person(company, { manager: lead });
-    const hr = await make.person(company, { roles: ["hr"] });
-    const outsider = await make.person(company, { manager: hr });
-    const tokens = new Map<number, string>();
-    const call: World["call"] = async (who, method, url, payload) => {
-      let token = tokens.get(who.userId);
-      if (!token) {
-        token = await signIn(s.app, who.login, who.password);
-        tokens.set(who.userId, token);
-      }
-      const response = await s.app.inject({
-        method,
-        url: `${API}${url}`,
-        headers: bearer(token),
-        ...(payload ? { payload } : {}),
-      });
-      return { status: response.statusCode, body: json(response) };
-    };
-    return { server: s, make, company, lead, employee, hr, outsider, call };
+    return team(server);
   }
 
   const resign = (w: World, who: Person, reason = "A new chapter") =>
@@ -97,7 +55,7 @@ describe("exits", () => {
     assert.equal(exit.state.value, "submitted");
     assert.deepEqual(exit.lines, []);
     assert.equal(exit.settlement, undefined);
-    assert.deepEqual(keys(exit), ["withdraw"]);
+    assert.deepEqual(actionKeys(exit), ["withdraw"]);
   });
 
   it("refuses a blank reason and a second open resignation, and stores nothing", async () => {
@@ -127,14 +85,14 @@ describe("exits", () => {
   it("goes from the lead's approval to HR's acceptance, which starts the clearance", async () => {
     const w = await world();
     const { id } = (await resign(w, w.employee)).body as unknown as Exit;
-    assert.deepEqual(keys(await load(w, w.lead, id)), ["approve", "refuse"]);
+    assert.deepEqual(actionKeys(await load(w, w.lead, id)), ["approve", "refuse"]);
     assert.equal((await act(w, w.lead, id, "accept")).status, 422);
     assert.equal((await act(w, w.lead, id, "approve")).status, 200);
 
     const approved = await load(w, w.lead, id);
     assert.equal(approved.state.label, "Manager approved");
-    assert.deepEqual(keys(approved), []);
-    assert.deepEqual(keys(await load(w, w.hr, id)), ["accept", "refuse"]);
+    assert.deepEqual(actionKeys(approved), []);
+    assert.deepEqual(actionKeys(await load(w, w.hr, id)), ["accept", "refuse"]);
 
     const accepted = (await act(w, w.hr, id, "accept")).body as unknown as Exit;
     assert.equal(accepted.state.value, "clearance");
@@ -154,7 +112,7 @@ describe("exits", () => {
     const hrLead = await w.make.person(w.company, { roles: ["hr"] });
     const report = await w.make.person(w.company, { roles: ["hr"], manager: hrLead });
     const { id } = (await resign(w, hrLead)).body as unknown as Exit;
-    assert.deepEqual(keys(await load(w, hrLead, id)), ["withdraw"]);
+    assert.deepEqual(actionKeys(await load(w, hrLead, id)), ["withdraw"]);
     assert.equal((await act(w, hrLead, id, "approve")).status, 403);
     // Another HR officer, even one below them, decides instead.
     assert.equal((await act(w, report, id, "approve")).status, 200);

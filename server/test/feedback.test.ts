@@ -3,7 +3,7 @@ import { afterEach, describe, it } from "node:test";
 
 import { setFeature } from "../src/access/features";
 import { type Company, Factories, type Person } from "./factories";
-import { API, bearer, closeServer, json, signIn, type TestServer, testServer } from "./helpers";
+import { type Call, closeServer, sessions, type TestServer, testServer } from "./helpers";
 import { watchWrites } from "./writes";
 
 type Request = {
@@ -24,8 +24,6 @@ type Summary = {
   comments: string[];
 };
 
-type Method = "GET" | "POST" | "PATCH";
-
 type World = {
   server: TestServer;
   make: Factories;
@@ -33,12 +31,7 @@ type World = {
   subject: Person;
   hr: Person;
   colleagues: Person[];
-  call: (
-    who: Person,
-    method: Method,
-    url: string,
-    payload?: object,
-  ) => Promise<{ status: number; body: Record<string, unknown>; text: string }>;
+  call: Call;
 };
 
 const DAY_MS = 86_400_000;
@@ -59,21 +52,7 @@ describe("360° feedback", () => {
     const hr = await make.person(company, { roles: ["administrator"] });
     const colleagues: Person[] = [];
     for (let index = 0; index < 6; index += 1) colleagues.push(await make.person(company));
-    const tokens = new Map<number, string>();
-    const call: World["call"] = async (who, method, url, payload) => {
-      let token = tokens.get(who.userId);
-      if (!token) {
-        token = await signIn(s.app, who.login, who.password);
-        tokens.set(who.userId, token);
-      }
-      const response = await s.app.inject({
-        method,
-        url: `${API}${url}`,
-        headers: bearer(token),
-        ...(payload ? { payload } : {}),
-      });
-      return { status: response.statusCode, body: json(response), text: response.body };
-    };
+    const { call } = sessions(() => s.app);
     return { server: s, make, company, subject, hr, colleagues, call };
   }
 

@@ -6,25 +6,22 @@ import type { InjectOptions } from "fastify";
 import { encodePng } from "../src/files/png";
 import { TASK_STATES } from "../src/modules/tasks/workflow";
 import { Factories, type Person } from "./factories";
-import { API, bearer, closeServer, json, signIn, type TestServer, testServer } from "./helpers";
+import {
+  API,
+  bearer,
+  closeServer,
+  json,
+  sessions,
+  signIn,
+  type TestServer,
+  testServer,
+} from "./helpers";
 
 type Item = { id: number; name: string };
 
 describe("field work: tasks, attendance, threads and the composed documents", () => {
   let server: TestServer;
-  const tokens = new Map<string, string>();
-  const call = async (login: string, options: Omit<InjectOptions, "headers">) => {
-    let token = tokens.get(login);
-    if (!token) {
-      token = await signIn(server.app, login);
-      tokens.set(login, token);
-    }
-    return server.app.inject({
-      ...options,
-      url: `${API}${String(options.url)}`,
-      headers: bearer(token),
-    });
-  };
+  const { inject: call } = sessions(() => server.app);
   const get = (login: string, url: string) => call(login, { method: "GET", url });
   const post = (login: string, url: string, payload?: object) =>
     call(login, { method: "POST", url, ...(payload ? { payload } : {}) });

@@ -1,10 +1,17 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
-import type { InjectOptions } from "fastify";
-
 import { type Company, Factories, type Person, type Site } from "./factories";
-import { API, bearer, closeServer, json, signIn, type TestServer, testServer } from "./helpers";
+import {
+  API,
+  bearer,
+  closeServer,
+  json,
+  sessions,
+  signIn,
+  type TestServer,
+  testServer,
+} from "./helpers";
 
 type Item = { id: number; name: string };
 
@@ -22,20 +29,7 @@ describe("rules of the task lists and documents", () => {
   let ledSite: Site;
   let otherSite: Site;
   const tasks = new Map<string, number>();
-  const tokens = new Map<string, string>();
-
-  const call = async (who: Person, options: Omit<InjectOptions, "headers">) => {
-    let token = tokens.get(who.login);
-    if (!token) {
-      token = await signIn(server.app, who.login, who.password);
-      tokens.set(who.login, token);
-    }
-    return server.app.inject({
-      ...options,
-      url: `${API}${String(options.url)}`,
-      headers: bearer(token),
-    });
-  };
+  const { inject: call } = sessions(() => server.app);
   const task = (name: string): number => {
     const id = tasks.get(name);
     assert.ok(id !== undefined, name);

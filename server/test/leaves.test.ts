@@ -2,8 +2,9 @@ import assert from "node:assert/strict";
 import { afterEach, describe, it } from "node:test";
 
 import { balancesOf } from "../src/modules/leaves/balances";
-import { type Company, Factories, type Person } from "./factories";
+import { Factories, type Person } from "./factories";
 import { API, bearer, closeServer, json, signIn, type TestServer, testServer } from "./helpers";
+import { type Team, team } from "./team";
 import { watchWrites } from "./writes";
 
 type Leave = {
@@ -18,23 +19,8 @@ type Leave = {
 };
 type LeaveType = { id: number; name: string; remaining: number | null; max: number };
 
-/** The company of each test: an employee under a lead, HR, and staff of another team. */
-type World = {
-  server: TestServer;
-  make: Factories;
-  company: Company;
-  lead: Person;
-  employee: Person;
-  hr: Person;
-  outsider: Person;
-  annual: number;
-  call: (
-    who: Person,
-    method: "GET" | "POST",
-    url: string,
-    payload?: object,
-  ) => Promise<{ status: number; body: Record<string, unknown> }>;
-};
+/** The team of each test, each with ten days of annual leave. */
+type World = Team & { annual: number };
 
 // The test clock stands on Monday 2 March 2026.
 const MON = "2026-03-09";
@@ -50,31 +36,11 @@ describe("leaves", () => {
 
   async function world(): Promise<World> {
     server = await testServer({ isSeeded: false });
-    const s = server;
-    const make = new Factories(s.db, s.clock);
-    const company = await make.company();
-    const lead = await make.person(company, { roles: ["lead"] });
-    const employee = await make.person(company, { manager: lead });
-    const hr = await make.person(company, { roles: ["hr"] });
-    const outsider = await make.person(company, { manager: hr });
-    const annual = await make.leaveType(company, { name: "Annual Leave" });
-    for (const person of [lead, employee, hr, outsider]) await make.allocation(person, annual, 10);
-    const tokens = new Map<number, string>();
-    const call: World["call"] = async (who, method, url, payload) => {
-      let token = tokens.get(who.userId);
-      if (!token) {
-        token = await signIn(s.app, who.login, who.password);
-        tokens.set(who.userId, token);
-      }
-      const response = await s.app.inject({
-        method,
-        url: `${API}${url}`,
-        headers: bearer(token),
-        ...(payload ? { payload } : {}),
-      });
-      return { status: response.statusCode, body: json(response) };
-    };
-    return { server: s, make, company, lead, employee, hr, outsider, annual, call };
+    const w = await team(server);
+    const annual = await w.make.leaveType(w.company, { name: "Annual Leave" });
+    for (const person of [w.lead, w.employee, w.hr, w.outsider])
+      await w.make.allocation(person, annual, 10);
+    return { ...w, annual };
   }
 
   const file = (w: World, who: Person, body: object) => w.call(who, "POST", "/leaves", body);

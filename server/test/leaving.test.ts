@@ -2,7 +2,17 @@ import assert from "node:assert/strict";
 import { afterEach, describe, it } from "node:test";
 
 import { type Company, Factories, type Person } from "./factories";
-import { API, bearer, closeServer, json, type TestServer, testServer } from "./helpers";
+import {
+  API,
+  bearer,
+  type Call,
+  closeServer,
+  json,
+  logIn,
+  sessions,
+  type TestServer,
+  testServer,
+} from "./helpers";
 
 type Line = { code: string; name: string; category: { value: string }; amount: number };
 type Slip = {
@@ -39,12 +49,7 @@ type World = {
   hr: Person;
   payroll: Person;
   colleague: Person;
-  call: (
-    who: Person,
-    method: "GET" | "POST",
-    url: string,
-    payload?: object,
-  ) => Promise<{ status: number; body: Record<string, unknown> }>;
+  call: Call;
   /** Forgets the tokens handed out, whose lifetime a moved clock may outrun. */
   dropTokens: () => void;
   /** An exit of the leaver ready to close on the given last day, closed by HR. */
@@ -70,43 +75,16 @@ describe("leaving", () => {
     const payroll = await make.person(company, { roles: ["payroll"] });
     const leaver = await make.person(company, { roles: leaverRoles, manager: hr });
     const colleague = await make.person(company, { manager: hr });
-    const signIn = (who: Person) =>
-      s.app.inject({
-        method: "POST",
-        url: `${API}/auth/login`,
-        payload: { login: who.login, password: who.password, device: "test" },
-      });
-    const tokens = new Map<number, string>();
-    const call: World["call"] = async (who, method, url, payload) => {
-      let token = tokens.get(who.userId);
-      if (!token) {
-        token = json(await signIn(who)).token as string;
-        tokens.set(who.userId, token);
-      }
-      const response = await s.app.inject({
-        method,
-        url: `${API}${url}`,
-        headers: bearer(token),
-        ...(payload ? { payload } : {}),
-      });
-      return { status: response.statusCode, body: json(response) };
-    };
+    const { call, forget: dropTokens } = sessions(() => s.app);
     const close: World["close"] = async (lastDay, who = hr) => {
       const id = await make.exit(leaver, { state: "clearance", cleared: 3, lastDay });
       return call(who, "POST", `/exits/${id}/actions/close`, {});
     };
-    const dropTokens = () => tokens.clear();
     return { server: s, make, company, leaver, hr, payroll, colleague, call, dropTokens, close };
   }
 
   const signInStatus = async (w: World, who: Person) =>
-    (
-      await w.server.app.inject({
-        method: "POST",
-        url: `${API}/auth/login`,
-        payload: { login: who.login, password: who.password, device: "test" },
-      })
-    ).statusCode;
+    (await logIn(w.server.app, who.login, who.password)).statusCode;
 
   it("ends the login at once when the last day is past", async () => {
     const w = await world();

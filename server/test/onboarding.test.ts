@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, it } from "node:test";
 
 import { addCalendarMonths } from "../src/http/dates";
 import { type Company, Factories, type Person } from "./factories";
-import { API, bearer, closeServer, signIn, type TestServer, testServer } from "./helpers";
+import { API, bearer, closeServer, logIn, sessions, type TestServer, testServer } from "./helpers";
 import { pdfText } from "./pdf";
 import { watchWrites } from "./writes";
 
@@ -33,32 +33,11 @@ describe("hiring and onboarding", () => {
   let admin: Person;
   let operations: number;
   let cleaner: number;
-  const tokens = new Map<number, string>();
+  const signedIn = sessions(() => server.app);
 
-  const call = async (
-    who: Person,
-    method: "GET" | "POST" | "PATCH",
-    url: string,
-    payload?: object,
-  ) => {
-    let token = tokens.get(who.userId);
-    if (!token) {
-      token = await signIn(server.app, who.login, who.password);
-      tokens.set(who.userId, token);
-    }
-    return server.app.inject({
-      method,
-      url: `${API}${url}`,
-      headers: bearer(token),
-      ...(payload ? { payload } : {}),
-    });
-  };
-  const login = (name: string, password: string) =>
-    server.app.inject({
-      method: "POST",
-      url: `${API}/auth/login`,
-      payload: { login: name, password, device: "test" },
-    });
+  const call = (who: Person, method: "GET" | "POST" | "PATCH", url: string, payload?: object) =>
+    signedIn.inject(who, { method, url, ...(payload ? { payload } : {}) });
+  const login = (name: string, password: string) => logIn(server.app, name, password);
   const body = (extra: object = {}) => ({
     name: "  Nadia Noor ",
     work_email: "Nadia@Example.com",
@@ -75,7 +54,7 @@ describe("hiring and onboarding", () => {
   });
 
   beforeEach(async () => {
-    tokens.clear();
+    signedIn.forget();
     server = await testServer({ isSeeded: false });
     make = new Factories(server.db, server.clock);
     company = await make.company();

@@ -15,7 +15,17 @@ import { insertRole } from "../src/seed";
 import type { Settings } from "../src/settings";
 import { dateIn } from "../src/time_zone";
 import { type Company, Factories, type Person } from "./factories";
-import { API, bearer, closeServer, signIn, type TestServer, testServer } from "./helpers";
+import {
+  type Answer,
+  API,
+  bearer,
+  type Call,
+  closeServer,
+  sessions,
+  signIn,
+  type TestServer,
+  testServer,
+} from "./helpers";
 import { watchWrites } from "./writes";
 
 const run = promisify(execFile);
@@ -59,7 +69,6 @@ type Advance = {
   schedule: { month: string; amount: number; deducted: boolean }[];
   actions: { key: string }[];
 };
-type Answer<T = Record<string, unknown>> = { status: number; body: T };
 
 const AED = { symbol: "AED", decimals: 2, position: "before" } as const;
 // The test clock stands on Monday 2 March 2026.
@@ -137,12 +146,7 @@ type World = {
   payroll: Person;
   ravi: Person;
   ana: Person;
-  call: <T = Record<string, unknown>>(
-    who: Person,
-    method: "GET" | "POST" | "DELETE",
-    url: string,
-    payload?: object,
-  ) => Promise<Answer<T>>;
+  call: Call;
 };
 
 describe("payroll", () => {
@@ -176,21 +180,7 @@ describe("payroll", () => {
       .execute();
     await make.contract(await make.person(await make.company(), { name: "Foreign Staff" }));
 
-    const tokens = new Map<number, string>();
-    const call: World["call"] = async (who, method, url, payload) => {
-      let token = tokens.get(who.userId);
-      if (!token) {
-        token = await signIn(s.app, who.login, who.password);
-        tokens.set(who.userId, token);
-      }
-      const response = await s.app.inject({
-        method,
-        url: `${API}${url}`,
-        headers: bearer(token),
-        ...(payload ? { payload } : {}),
-      });
-      return { status: response.statusCode, body: response.json() };
-    };
+    const { call } = sessions(() => s.app);
     return { server: s, make, company, payroll, ravi, ana, call };
   }
 

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { afterEach, beforeEach, describe, it } from "node:test";
 
 import { type Company, Factories, type Person } from "./factories";
-import { API, bearer, closeServer, signIn, type TestServer, testServer } from "./helpers";
+import { API, bearer, closeServer, sessions, signIn, type TestServer, testServer } from "./helpers";
 
 type Staff = { items: { id: number; name: string; job: string; avatar: string }[]; total: number };
 
@@ -120,21 +120,10 @@ describe("the directory and the profile", () => {
   let hr: Person;
   let payroll: Person;
   let cleaning: number;
-  const tokens = new Map<number, string>();
+  const signedIn = sessions(() => server.app);
 
-  const call = async (who: Person, method: "GET" | "POST", url: string, payload?: object) => {
-    let token = tokens.get(who.userId);
-    if (!token) {
-      token = await signIn(server.app, who.login, who.password);
-      tokens.set(who.userId, token);
-    }
-    return server.app.inject({
-      method,
-      url: `${API}${url}`,
-      headers: bearer(token),
-      ...(payload ? { payload } : {}),
-    });
-  };
+  const call = (who: Person, method: "GET" | "POST", url: string, payload?: object) =>
+    signedIn.inject(who, { method, url, ...(payload ? { payload } : {}) });
   const search = async (who: Person, q: string) =>
     (await call(who, "GET", `/employees?q=${encodeURIComponent(q)}`)).json<{
       items: Row[];
@@ -142,7 +131,7 @@ describe("the directory and the profile", () => {
     }>();
 
   beforeEach(async () => {
-    tokens.clear();
+    signedIn.forget();
     server = await testServer({ isSeeded: false });
     make = new Factories(server.db, server.clock);
     company = await make.company();

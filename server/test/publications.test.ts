@@ -7,7 +7,7 @@ import { afterEach, describe, it } from "node:test";
 import { promisify } from "node:util";
 
 import { type Company, Factories, type Person } from "./factories";
-import { API, bearer, closeServer, signIn, type TestServer, testServer } from "./helpers";
+import { API, closeServer, sessions, type TestServer, testServer } from "./helpers";
 
 const run = promisify(execFile);
 
@@ -38,21 +38,9 @@ describe("policies and announcements", () => {
     const company: Company = await make.company({ name: "Corvane Test Services" });
     const employee: Person = await make.person(company);
     const colleague: Person = await make.person(company);
-    const tokens = new Map<number, string>();
-    const call = async (who: Person, method: "GET" | "POST", url: string) => {
-      let token = tokens.get(who.userId);
-      if (!token) {
-        token = await signIn(s.app, who.login, who.password);
-        tokens.set(who.userId, token);
-      }
-      const response = await s.app.inject({
-        method,
-        url: `${API}${url}`,
-        headers: bearer(token),
-        ...(method === "POST" ? { payload: {} } : {}),
-      });
-      return response;
-    };
+    const signedIn = sessions(() => s.app);
+    const call = (who: Person, method: "GET" | "POST", url: string) =>
+      signedIn.inject(who, { method, url, ...(method === "POST" ? { payload: {} } : {}) });
     return { server: s, make, company, employee, colleague, call };
   }
 

@@ -2,8 +2,9 @@ import assert from "node:assert/strict";
 import { afterEach, describe, it } from "node:test";
 
 import { distanceMetres } from "../src/modules/requests/visit_check";
-import { type Company, Factories, type Person } from "./factories";
-import { API, bearer, closeServer, json, signIn, type TestServer, testServer } from "./helpers";
+import type { Person } from "./factories";
+import { actionKeys, closeServer, ok, type TestServer, testServer } from "./helpers";
+import { type Team as World, team } from "./team";
 import { watchWrites } from "./writes";
 
 type Doc = Record<string, unknown> & {
@@ -12,25 +13,6 @@ type Doc = Record<string, unknown> & {
   state: { value: string; label: string };
   actions: { key: string }[];
 };
-type Call = (
-  who: Person,
-  method: "GET" | "POST" | "PATCH",
-  url: string,
-  payload?: object,
-) => Promise<{ status: number; body: Record<string, unknown> }>;
-
-/** The company of each test: an employee under a lead, HR over everyone, staff of another team. */
-type World = {
-  server: TestServer;
-  make: Factories;
-  company: Company;
-  lead: Person;
-  employee: Person;
-  hr: Person;
-  outsider: Person;
-  call: Call;
-};
-
 // The test clock stands on Monday 2 March 2026, 08:00 UTC; the company keeps UTC.
 const YESTERDAY = "2026-03-01";
 const PLACE = { latitude: 25.2651, longitude: 55.2924 };
@@ -47,36 +29,9 @@ describe("self-service requests", () => {
       isSeeded: false,
       settings: options.radius === undefined ? {} : { visitRadiusMetres: options.radius },
     });
-    const s = server;
-    const make = new Factories(s.db, s.clock);
-    const company = await make.company();
-    const lead = await make.person(company, { roles: ["lead"] });
-    const employee = await make.person(company, { manager: lead });
-    const hr = await make.person(company, { roles: ["hr"] });
-    const outsider = await make.person(company, { manager: hr });
-    const tokens = new Map<number, string>();
-    const call: Call = async (who, method, url, payload) => {
-      let token = tokens.get(who.userId);
-      if (!token) {
-        token = await signIn(s.app, who.login, who.password);
-        tokens.set(who.userId, token);
-      }
-      const response = await s.app.inject({
-        method,
-        url: `${API}${url}`,
-        headers: bearer(token),
-        ...(payload ? { payload } : {}),
-      });
-      return { status: response.statusCode, body: json(response) };
-    };
-    return { server: s, make, company, lead, employee, hr, outsider, call };
+    return team(server);
   }
 
-  const ok = (answer: { status: number; body: Record<string, unknown> }): Doc => {
-    assert.equal(answer.status, 200, JSON.stringify(answer.body));
-    return answer.body as Doc;
-  };
-  const keys = (doc: Doc) => doc.actions.map((action) => action.key);
   const names = async (w: World, who: Person, word: string, scope: string) =>
     ((await w.call(who, "GET", `/ess/${word}?scope=${scope}`)).body.items as Doc[]).map(
       (item) => item.id,
@@ -84,7 +39,7 @@ describe("self-service requests", () => {
 
   it("files overtime, which the lead approves from the inbox with fewer hours, never the requester", async () => {
     const w = await world();
-    const filed = ok(
+    const filed = ok<Doc>(
       await w.call(w.employee, "POST", "/ess/overtime", {
         date: YESTERDAY,
         hours: 3,
@@ -97,7 +52,7 @@ describe("self-service requests", () => {
     assert.equal(filed.approved_hours, 0);
     assert.deepEqual(filed.state, { value: "submitted", label: "To approve" });
     assert.match(filed.name, /^OT\/2026\/\d{4}$/);
-    assert.deepEqual(keys(filed), ["cancel"]);
+    assert.deepEqual(actionKeys(filed), ["cancel"]);
 
     // The requester may not decide, even when asking the server directly.
     const own = await w.call(w.employee, "POST", `/ess/overtime/${filed.id}/actions/approve`, {
@@ -112,8 +67,8 @@ describe("self-service requests", () => {
       ),
       [["overtime", 1, ["1 Mar 2026 · 3 h"]]],
     );
-    const seen = ok(await w.call(w.lead, "GET", `/ess/overtime/${filed.id}`));
-    assert.deepEqual(keys(seen), ["approve", "reject"]);
+    const seen = ok<Doc>(await w.call(w.lead, "GET", `/ess/overtime/${filed.id}`));
+    assert.deepEqual(actionKeys(seen), ["approve", "reject"]);
 
     const tooMany = await w.call(w.lead, "POST", `/ess/overtime/${filed.id}/actions/approve`, {
       hours: 3.5,
@@ -121,14 +76,14 @@ describe("self-service requests", () => {
     assert.equal(tooMany.status, 422);
     assert.match(JSON.stringify(tooMany.body), /more hours than were asked/);
 
-    const approved = ok(
+    const approved = ok<Doc>(
       await w.call(w.lead, "POST", `/ess/overtime/${filed.id}/actions/approve`, { hours: 1.5 }),
     );
     assert.equal(approved.state.value, "approved");
     assert.equal(approved.hours, 3);
     assert.equal(approved.approved_hours, 1.5);
     assert.deepEqual(approved.approved_by, { id: w.lead.userId, name: w.lead.name });
-    assert.deepEqual(keys(approved), []);
+    assert.deepEqual(actionKeys(approved), []);
     assert.deepEqual((await w.call(w.lead, "GET", "/approvals")).body.groups, []);
 
     const ess = await w.call(w.employee, "GET", "/ess");
@@ -174,7 +129,7 @@ describe("self-service requests", () => {
     assert.equal((await w.call(w.lead, "GET", `/ess/overtime/${other}`)).status, 404);
 
     // A draft is the requester's until submitted.
-    const submitted = ok(
+    const submitted = ok<Doc>(
       await w.call(w.employee, "POST", `/ess/overtime/${draft}/actions/submit`, {}),
     );
     assert.equal(submitted.state.value, "submitted");
@@ -188,14 +143,15 @@ describe("self-service requests", () => {
     const own = await w.make.essRequest(w.hr, { kind: "attendance" });
     const overtime = await w.make.essRequest(w.outsider, { kind: "overtime" });
     assert.deepEqual(await names(w, w.hr, "attendance-requests", "to_decide"), [correction]);
-    assert.deepEqual(keys(ok(await w.call(w.hr, "GET", `/ess/attendance-requests/${own}`))), [
-      "cancel",
-    ]);
-    assert.deepEqual(keys(ok(await w.call(w.hr, "GET", `/ess/overtime/${overtime}`))), [
+    assert.deepEqual(
+      actionKeys(ok<Doc>(await w.call(w.hr, "GET", `/ess/attendance-requests/${own}`))),
+      ["cancel"],
+    );
+    assert.deepEqual(actionKeys(ok<Doc>(await w.call(w.hr, "GET", `/ess/overtime/${overtime}`))), [
       "approve",
       "reject",
     ]);
-    const rejected = ok(
+    const rejected = ok<Doc>(
       await w.call(w.hr, "POST", `/ess/attendance-requests/${correction}/actions/reject`, {
         reason: "No kiosk fault that day",
       }),
@@ -211,7 +167,7 @@ describe("self-service requests", () => {
     const open = await w.make.attendance(w.employee, {
       checkIn: new Date(`${YESTERDAY}T09:10:00Z`),
     });
-    const missedOut = ok(
+    const missedOut = ok<Doc>(
       await w.call(w.employee, "POST", "/ess/attendance-requests", {
         request_type: "missed_out",
         date: YESTERDAY,
@@ -221,7 +177,7 @@ describe("self-service requests", () => {
       }),
     );
     assert.equal(missedOut.check_in, false);
-    const approved = ok(
+    const approved = ok<Doc>(
       await w.call(w.lead, "POST", `/ess/attendance-requests/${missedOut.id}/actions/approve`, {}),
     );
     assert.equal(approved.state.value, "approved");
@@ -242,14 +198,16 @@ describe("self-service requests", () => {
       .executeTakeFirstOrThrow();
     assert.equal(employee.attendance_state, "checked_out");
 
-    const seen = ok(await w.call(w.employee, "GET", `/ess/attendance-requests/${missedOut.id}`));
+    const seen = ok<Doc>(
+      await w.call(w.employee, "GET", `/ess/attendance-requests/${missedOut.id}`),
+    );
     const tracking = (seen.messages as { tracking: { field: string; new: string }[] }[])
       .flatMap((m) => m.tracking)
       .map((t) => `${t.field}: ${t.new}`);
     assert.ok(tracking.includes("Attendance: 09:10 – 17:30"), tracking.join("; "));
 
     // A missed punch on a day without any record adds one.
-    const missed = ok(
+    const missed = ok<Doc>(
       await w.call(w.employee, "POST", "/ess/attendance-requests", {
         request_type: "missed",
         date: "2026-02-26",
@@ -259,14 +217,16 @@ describe("self-service requests", () => {
         submit: true,
       }),
     );
-    ok(await w.call(w.lead, "POST", `/ess/attendance-requests/${missed.id}/actions/approve`, {}));
+    ok<Doc>(
+      await w.call(w.lead, "POST", `/ess/attendance-requests/${missed.id}/actions/approve`, {}),
+    );
     const after = await w.call(w.employee, "GET", "/attendance");
     assert.equal(after.body.total, 2);
   });
 
   it("leaves request and attendance untouched when a correction cannot be applied", async () => {
     const w = await world();
-    const filed = ok(
+    const filed = ok<Doc>(
       await w.call(w.employee, "POST", "/ess/attendance-requests", {
         request_type: "missed_out",
         date: YESTERDAY,
@@ -287,7 +247,7 @@ describe("self-service requests", () => {
     assert.equal(refused.status, 422);
     assert.match(JSON.stringify(refused.body), /no attendance on that day/);
     assert.equal(await writes(), before);
-    const still = ok(await w.call(w.lead, "GET", `/ess/attendance-requests/${filed.id}`));
+    const still = ok<Doc>(await w.call(w.lead, "GET", `/ess/attendance-requests/${filed.id}`));
     assert.equal(still.state.value, "submitted");
   });
 
@@ -304,7 +264,7 @@ describe("self-service requests", () => {
 
     // About 100 m north of the place.
     const near = { latitude: PLACE.latitude + 0.0009, longitude: PLACE.longitude };
-    const arrived = ok(
+    const arrived = ok<Doc>(
       await w.call(w.employee, "POST", `/ess/visits/${visit}/actions/visit_check`, near),
     );
     assert.equal(arrived.state.value, "visiting");
@@ -323,12 +283,12 @@ describe("self-service requests", () => {
       (await w.call(w.lead, "PATCH", `/ess/visits/${visit}`, { report: "Not mine" })).status,
       403,
     );
-    const report = ok(
+    const report = ok<Doc>(
       await w.call(w.employee, "PATCH", `/ess/visits/${visit}`, { report: "  Contract signed " }),
     );
     assert.equal(report.report, "Contract signed");
 
-    const left = ok(
+    const left = ok<Doc>(
       await w.call(w.employee, "POST", `/ess/visits/${visit}/actions/visit_check`, {}),
     );
     assert.equal(left.state.value, "done");
@@ -350,7 +310,7 @@ describe("self-service requests", () => {
     });
     const unknown = await w.make.essRequest(w.employee, { kind: "visit", state: "approved" });
     const far = { latitude: PLACE.latitude + 0.01, longitude: PLACE.longitude };
-    const away = ok(
+    const away = ok<Doc>(
       await w.call(w.employee, "POST", `/ess/visits/${known}/actions/visit_check`, far),
     );
     assert.equal((away.check_in_check as { on_site: boolean }).on_site, false);
@@ -358,7 +318,7 @@ describe("self-service requests", () => {
       (away.check_in_check as { label: string }).label,
       /^Away from the place \(\d+ m\)$/,
     );
-    const nowhere = ok(
+    const nowhere = ok<Doc>(
       await w.call(w.employee, "POST", `/ess/visits/${unknown}/actions/visit_check`, far),
     );
     assert.deepEqual(nowhere.check_in_check, {
@@ -376,7 +336,7 @@ describe("self-service requests", () => {
       .insertInto("visit_place")
       .values({ company_id: w.company.id, name: "Harbour Logistics", ...PLACE, active: 1 })
       .execute();
-    const filed = ok(
+    const filed = ok<Doc>(
       await w.call(w.employee, "POST", "/ess/visits", {
         purpose: "Survey",
         location: " harbour logistics ",

@@ -3,6 +3,7 @@ import { afterEach, describe, it } from "node:test";
 
 import { setFeature } from "../src/access/features";
 import type { Person } from "./factories";
+import { actionKeys } from "./helpers";
 import { type SupplyWorld, supplyWorld } from "./supply_world";
 import { watchWrites } from "./writes";
 
@@ -47,7 +48,6 @@ describe("requisitions", () => {
     world.call(who, "POST", `/requisitions/${id}/actions/${key}`, reason ? { reason } : {});
   const load = async (world: SupplyWorld, who: Person, id: number) =>
     (await world.call(who, "GET", `/requisitions/${id}`)).body as unknown as Requisition;
-  const keys = (doc: Requisition) => doc.actions.map((action) => action.key);
 
   it("goes from draft to a partial issue and raises the shortage as a linked purchase request", async () => {
     const world = await setUp();
@@ -65,7 +65,7 @@ describe("requisitions", () => {
     assert.equal(draft.status, 200, JSON.stringify(draft.body));
     const created = draft.body as unknown as Requisition;
     assert.equal(created.state.value, "draft");
-    assert.deepEqual(keys(created), ["submit", "cancel"]);
+    assert.deepEqual(actionKeys(created), ["submit", "cancel"]);
     assert.equal(created.approvals.length, 0);
     // 4 × 38.5 + 8 × 27 + 2.5 × 4.25 = 154 + 216 + 10.625, rounded per line to cents.
     assert.equal(created.amount, 380.63);
@@ -79,7 +79,7 @@ describe("requisitions", () => {
     assert.equal(waiting.state.value, "to_approve");
     assert.equal(waiting.can_adjust_qty, true);
     assert.deepEqual(waiting.waiting_for, [lead.name, world.admin.name]);
-    assert.deepEqual(keys(waiting), ["approve", "reject"]);
+    assert.deepEqual(actionKeys(waiting), ["approve", "reject"]);
     assert.equal((await load(world, employee, created.id)).can_adjust_qty, false);
 
     const adjusted = await world.call(
@@ -102,7 +102,7 @@ describe("requisitions", () => {
       toIssue.approvals.map((step) => [step.state.value, step.user?.name]),
       [["approved", lead.name]],
     );
-    assert.deepEqual(keys(toIssue), ["issue", "issue_available", "purchase_shortage"]);
+    assert.deepEqual(actionKeys(toIssue), ["issue", "issue_available", "purchase_shortage"]);
 
     // Only 5 boxes of gloves are in store: issuing everything is refused, and nothing moves.
     const writes = await watchWrites(world.server.db);
@@ -288,7 +288,7 @@ describe("requisitions", () => {
     assert.deepEqual(await ids(store, "to_approve"), []);
     assert.equal((await act(world, keeper, reports, "approve")).status, 200);
     assert.equal((await act(world, lead, leads.id, "approve")).status, 403);
-    assert.deepEqual(keys(await load(world, lead, leads.id)), ["cancel"]);
+    assert.deepEqual(actionKeys(await load(world, lead, leads.id)), ["cancel"]);
     assert.equal((await act(world, admin, leads.id, "approve")).status, 200);
     assert.deepEqual(await ids(store, "to_issue"), [reports, leads.id]);
     assert.equal((await world.call(employee, "GET", `/requisitions/${leads.id}`)).status, 404);

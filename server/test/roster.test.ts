@@ -1,15 +1,13 @@
 import assert from "node:assert/strict";
 import { afterEach, beforeEach, describe, it } from "node:test";
 
-import type { InjectOptions } from "fastify";
-
 import { IN_MEMORY, openDatabase } from "../src/db/connection";
 import { allMigrations, migrate } from "../src/db/migrations";
 import type { Db } from "../src/db/schema";
 import { MODULES } from "../src/modules";
 import { planDays } from "../src/modules/roster/repository";
 import { type Company, Factories, type Person, type ShiftType, type Site } from "./factories";
-import { API, bearer, closeServer, json, signIn, type TestServer, testServer } from "./helpers";
+import { closeServer, json, sessions, type TestServer, testServer } from "./helpers";
 import { watchWrites } from "./writes";
 
 type Line = {
@@ -42,25 +40,11 @@ describe("the roster", () => {
   let homeSite: Site;
   let morning: ShiftType;
   let night: ShiftType;
-  const tokens = new Map<Person, string>();
-
-  const tokenOf = async (person: Person): Promise<string> => {
-    let token = tokens.get(person);
-    if (!token) {
-      token = await signIn(server.app, person.login, person.password);
-      tokens.set(person, token);
-    }
-    return token;
-  };
-  const call = async (person: Person, options: Omit<InjectOptions, "headers">) =>
-    server.app.inject({
-      ...options,
-      url: `${API}${String(options.url)}`,
-      headers: bearer(await tokenOf(person)),
-    });
+  const signedIn = sessions(() => server.app);
+  const call = signedIn.inject;
   /** Signs in first: a sign-in stores its token. */
   const watch = async (...people: Person[]): Promise<() => Promise<number>> => {
-    for (const person of people) await tokenOf(person);
+    for (const person of people) await signedIn.token(person);
     return watchWrites(server.db);
   };
   const roster = async (person: Person, query = ""): Promise<Roster> => {
@@ -109,7 +93,7 @@ describe("the roster", () => {
       end: "06:00",
       isNight: true,
     });
-    tokens.clear();
+    signedIn.forget();
   });
   afterEach(async () => closeServer(server));
 

@@ -1,8 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, it } from "node:test";
 
-import type { InjectOptions } from "fastify";
-
 import { capabilityIdsByKey } from "../src/access/capabilities";
 import { IN_MEMORY, openDatabase } from "../src/db/connection";
 import { allMigrations, migrate } from "../src/db/migrations";
@@ -10,7 +8,7 @@ import { MODULES } from "../src/modules";
 import type { AreaStatus } from "../src/modules/sites/tables";
 import { insertRole } from "../src/seed";
 import { type Company, Factories, type Person, type Site } from "./factories";
-import { API, bearer, closeServer, json, signIn, type TestServer, testServer } from "./helpers";
+import { closeServer, json, sessions, type TestServer, testServer } from "./helpers";
 import { watchWrites } from "./writes";
 
 type Area = { id: number; name: string; status: { value: string }; open_requests: number };
@@ -24,16 +22,7 @@ describe("sites, their boards and the areas' statuses", () => {
   let admin: Person;
   let led: Site;
   let otherSite: Site;
-  const tokens = new Map<string, string>();
-
-  const call = async (person: Person, options: Omit<InjectOptions, "headers">) => {
-    let token = tokens.get(person.login);
-    if (!token) {
-      token = await signIn(server.app, person.login, person.password);
-      tokens.set(person.login, token);
-    }
-    return server.app.inject({ ...options, url: `${API}${options.url}`, headers: bearer(token) });
-  };
+  const { inject: call } = sessions(() => server.app);
   const get = (person: Person, url: string) => call(person, { method: "GET", url });
   const setStatus = (person: Person, areaId: number, status: string) =>
     call(person, { method: "POST", url: `/areas/${areaId}/status`, payload: { status } });

@@ -2,7 +2,7 @@ import type { Right } from "../src/access/capabilities";
 import { capabilityIdsByKey } from "../src/access/capabilities";
 import { insertRole } from "../src/seed";
 import { type Company, Factories, type Person } from "./factories";
-import { API, bearer, json, signIn, type TestServer, testServer } from "./helpers";
+import { type Call, sessions, type TestServer, testServer } from "./helpers";
 import { watchWrites } from "./writes";
 
 /**
@@ -28,12 +28,7 @@ export type World = {
   readonly make: Factories;
   readonly company: Company;
   readonly cast: Cast;
-  readonly call: (
-    who: Person,
-    method: "GET" | "POST",
-    url: string,
-    payload?: object,
-  ) => Promise<{ status: number; body: Record<string, unknown> }>;
+  readonly call: Call;
 };
 
 /** A document built for one row; `as` lets someone else play a role, such as a card's holder. */
@@ -130,21 +125,7 @@ export async function stateWorld(): Promise<World> {
     pool: await make.person(company, { job: "Cleaning Technician", manager: lead }),
     other: await make.person(company, { job: "Driver", manager: hr }),
   };
-  const tokens = new Map<number, string>();
-  const call: World["call"] = async (who, method, url, payload) => {
-    let token = tokens.get(who.userId);
-    if (!token) {
-      token = await signIn(server.app, who.login, who.password);
-      tokens.set(who.userId, token);
-    }
-    const response = await server.app.inject({
-      method,
-      url: `${API}${url}`,
-      headers: bearer(token),
-      ...(payload ? { payload } : {}),
-    });
-    return { status: response.statusCode, body: json(response) };
-  };
+  const { call } = sessions(() => server.app);
   return { server, make, company, cast, call };
 }
 

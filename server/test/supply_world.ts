@@ -3,10 +3,7 @@ import { sql } from "kysely";
 import type { Db } from "../src/db/schema";
 import type { Settings } from "../src/settings";
 import { type Company, Factories, type Person } from "./factories";
-import { API, bearer, closeServer, json, signIn, type TestServer, testServer } from "./helpers";
-
-export type Answer = { status: number; body: Record<string, unknown> };
-export type Method = "GET" | "POST" | "PATCH";
+import { type Call, closeServer, sessions, type TestServer, testServer } from "./helpers";
 
 /**
  * The company of a supply test: an employee under a lead, two storekeepers, purchasing, an
@@ -29,7 +26,7 @@ export type SupplyWorld = {
   readonly gloves: number;
   /** 100 Piece at 4.25 */
   readonly cloth: number;
-  readonly call: (who: Person, method: Method, url: string, payload?: object) => Promise<Answer>;
+  readonly call: Call;
   /** What is on hand of a product, as the product search shows it. */
   readonly stock: (productId: number) => Promise<number>;
   /** What a department holds of a product, as its holdings show it to the store. */
@@ -60,21 +57,7 @@ export async function supplyWorld(
   });
   const gloves = await make.product(company, { name: "Gloves", uom: "Box", qty: 5, cost: 27 });
   const cloth = await make.product(company, { name: "Cloth", qty: 100, cost: "4.25" });
-  const tokens = new Map<number, string>();
-  const call: SupplyWorld["call"] = async (who, method, url, payload) => {
-    let token = tokens.get(who.userId);
-    if (!token) {
-      token = await signIn(server.app, who.login, who.password);
-      tokens.set(who.userId, token);
-    }
-    const response = await server.app.inject({
-      method,
-      url: `${API}${url}`,
-      headers: bearer(token),
-      ...(payload ? { payload } : {}),
-    });
-    return { status: response.statusCode, body: json(response) };
-  };
+  const { call } = sessions(() => server.app);
   const stock = async (productId: number): Promise<number> => {
     const found = await call(store, "GET", "/products?limit=200");
     const items = found.body.items as { id: number; qty_available: number }[];

@@ -3,7 +3,7 @@ import { after, before, describe, it } from "node:test";
 
 import { encodePng } from "../src/files/png";
 import { type Company, Factories, type Person, type Site } from "./factories";
-import { API, bearer, closeServer, json, signIn, type TestServer, testServer } from "./helpers";
+import { API, bearer, closeServer, json, sessions, type TestServer, testServer } from "./helpers";
 import { watchWrites } from "./writes";
 
 const HOUR_MS = 3_600_000;
@@ -17,23 +17,9 @@ describe("raising a service request", () => {
   let area: number;
   let type: { id: number };
   let writes: () => Promise<number>;
-  const tokens = new Map<string, string>();
-
-  const tokenOf = async (person: Pick<Person, "login" | "password">): Promise<string> => {
-    let token = tokens.get(person.login);
-    if (!token) {
-      token = await signIn(server.app, person.login, person.password);
-      tokens.set(person.login, token);
-    }
-    return token;
-  };
-  const send = async (person: Pick<Person, "login" | "password">, payload: object) =>
-    server.app.inject({
-      method: "POST",
-      url: `${API}/requests`,
-      headers: bearer(await tokenOf(person)),
-      payload,
-    });
+  const signedIn = sessions(() => server.app);
+  const send = (person: Pick<Person, "login" | "password">, payload: object) =>
+    signedIn.inject(person, { method: "POST", url: "/requests", payload });
 
   before(async () => {
     server = await testServer({ isSeeded: false, settings: { photoMaxBytes: 4096 } });
@@ -83,13 +69,13 @@ describe("raising a service request", () => {
     const raised = await server.app.inject({
       method: "GET",
       url: `${API}/requests?scope=raised`,
-      headers: bearer(await tokenOf(requester)),
+      headers: bearer(await signedIn.token(requester)),
     });
     assert.equal(json(raised).total, 3);
     const board = await server.app.inject({
       method: "GET",
       url: `${API}/sites/${site.id}/areas`,
-      headers: bearer(await tokenOf(requester)),
+      headers: bearer(await signedIn.token(requester)),
     });
     assert.equal((json(board).items as { open_requests: number }[])[0]!.open_requests, 3);
   });
@@ -116,7 +102,7 @@ describe("raising a service request", () => {
     const photo = await server.app.inject({
       method: "GET",
       url: String(json(response).photo),
-      headers: bearer(await tokenOf(requester)),
+      headers: bearer(await signedIn.token(requester)),
     });
     assert.equal(photo.headers["content-type"], "image/png");
     assert.deepEqual(photo.rawPayload, png);
@@ -190,7 +176,7 @@ describe("raising a service request", () => {
         ["a company with service requests off", offPerson, offBody, 403],
       ];
     for (const [what, person, payload, status, message] of cases) {
-      await tokenOf(person);
+      await signedIn.token(person);
       const start = await writes();
       const response = await send(person, payload);
       assert.equal(response.statusCode, status, `${what}: ${response.body}`);
@@ -207,7 +193,7 @@ describe("raising a service request", () => {
     const response = await server.app.inject({
       method: "GET",
       url: `${API}/service-types`,
-      headers: bearer(await tokenOf(requester)),
+      headers: bearer(await signedIn.token(requester)),
     });
     assert.equal(response.statusCode, 200, response.body);
     assert.deepEqual(
