@@ -35,8 +35,8 @@ export type DocumentScreenProps = {
   /** Actions the screen runs itself instead of posting them. */
   localKeys?: readonly string[];
   onLocal?: (key: string, parts: DocumentParts) => Promise<void> | void;
-  /** What an action's answer does; by default it becomes the document. */
-  onDone?: (answer: JsonObject, parts: DocumentParts) => void;
+  /** What the answer of the action `key` does; by default it becomes the document. */
+  onDone?: (answer: JsonObject, parts: DocumentParts, key: string) => void;
   /** False where the document lists whom it waits for in its own facts. */
   showsWaitingFor?: boolean;
   /** Loaders that show this document too and must load afresh after a change. */
@@ -75,7 +75,7 @@ export function DocumentScreen({
           path,
           key,
           reason,
-          (answer) => (onDone === undefined ? apply(answer) : onDone(answer, parts)),
+          (answer) => (onDone === undefined ? apply(answer) : onDone(answer, parts, key)),
           extra,
           isShown,
         ),
