@@ -12,7 +12,6 @@ import {
   FactsCard,
   InfoRow,
   Row,
-  Screen,
   SectionCard,
   StatusChip,
 } from "@/core/views";
