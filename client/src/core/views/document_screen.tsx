@@ -14,6 +14,8 @@ import type { TitleAction } from "@/core/views/title_bar";
 /** What a detail screen's parts get: the loaded document and the ways to change it. */
 export type DocumentParts = {
   doc: JsonObject;
+  /** Loads the document again, keeping it on show meanwhile. */
+  reload: () => Promise<void>;
   /** Shows a change's answer as the document (see `useDocument`). */
   apply: (answer: JsonObject) => void;
   /** Runs one of the document's actions, with an optional body beyond the reason. */
@@ -69,6 +71,7 @@ export function DocumentScreen({
   const partsOf = (loaded: JsonObject): DocumentParts => {
     const parts: DocumentParts = {
       doc: loaded,
+      reload,
       apply,
       run: (key, reason, extra) =>
         runDocAction(
