@@ -21,6 +21,11 @@ export {
   EmployeeDocTile,
   type EmployeeDocTileProps,
 } from "@/core/views/doc_tile";
+export {
+  type DocumentParts,
+  DocumentScreen,
+  type DocumentScreenProps,
+} from "@/core/views/document_screen";
 export { appTitle, PageVisibility, useDocumentTitle } from "@/core/views/document_title";
 export { EmployeeChip, type EmployeeChipProps } from "@/core/views/employee_chip";
 export { EmptyState, type EmptyStateProps } from "@/core/views/empty_state";

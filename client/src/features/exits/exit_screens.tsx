@@ -1,32 +1,30 @@
 import { useRouter } from "expo-router";
-import { type ReactElement, useMemo, useState } from "react";
+import { type ReactElement, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, Card, Text } from "react-native-paper";
 
 import {
-  ActionBar,
   AppIcon,
   confirm,
   type IconSpec,
   materialIcon,
   runAction,
-  runDocAction,
   showMessage,
   useIsShown,
 } from "@/core/doc";
 import { fmtQty } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { discard, docProvider, useDocument, useLoader } from "@/core/providers";
+import { discard, docProvider, useLoader } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
 import { kitStyles, signal } from "@/core/theme";
 import {
   ChecklistCard,
+  DocumentScreen,
   EmployeeChip,
   EmployeeDocTile,
   FactsCard,
   InfoRow,
-  MessagesSection,
   PagedList,
   Screen,
   TextField,
@@ -96,8 +94,6 @@ export function ExitDetailScreen({ id }: ExitDetailScreenProps): ReactElement {
   const api = useApi();
   const isShown = useIsShown();
   const path = exitPath(id);
-  const { doc, error, isLoading, reload, apply } = useDocument(path);
-  const loader = useMemo(() => docProvider(path), [path]);
 
   const toggle = async (line: JsonObject, isDone: boolean): Promise<void> => {
     const answer = await runAction(
@@ -105,73 +101,65 @@ export function ExitDetailScreen({ id }: ExitDetailScreenProps): ReactElement {
       undefined,
       isShown,
     );
-    if (answer !== null) void discard(loader);
+    if (answer !== null) void discard(docProvider(path));
   };
 
-  const title = doc === undefined ? "Exit" : read(doc).label("type", "Exit");
   return (
-    <Screen
-      title={title}
+    <DocumentScreen
+      path={path}
+      title="Exit"
+      titleOf={(doc) => read(doc).label("type", "Exit")}
       testID="exit-detail-screen"
-      loading={isLoading}
-      error={doc === undefined ? error : undefined}
-      onRetry={() => void discard(loader)}
-      onRefresh={reload}
-    >
-      {doc !== undefined ? (
-        <ExitBody
-          doc={doc}
-          onRun={(key, reason) => runDocAction(path, key, reason, apply, undefined, isShown)}
-          onToggle={toggle}
-        />
-      ) : null}
-    </Screen>
+      model="exit"
+      head={({ doc }) => <ExitFacts doc={doc} />}
+      body={({ doc }) => <ExitClearance doc={doc} onToggle={toggle} />}
+    />
   );
 }
 
-type ExitBodyProps = {
-  doc: JsonObject;
-  onRun: (key: string, reason: string | null) => Promise<void>;
-  onToggle: (line: JsonObject, isDone: boolean) => Promise<void>;
-};
-
-function ExitBody({ doc, onRun, onToggle }: ExitBodyProps): ReactElement {
+function ExitFacts({ doc }: { doc: JsonObject }): ReactElement {
   const session = useSession();
   const router = useRouter();
   const d = read(doc);
-  const lines = d.l("lines");
   const payslip = finalPayslipPath(doc);
   return (
-    <>
-      <FactsCard
-        heading={<EmployeeChip employee={d.m("employee")} radius={20} />}
-        state={d.m("state")}
-        testID="exit-facts"
-      >
-        {exitRows(doc, session.seesOnboarding).map((row) => (
-          <InfoRow key={row.key} label={row.label} value={row.value} icon={rowIcons[row.key]} />
-        ))}
-        {payslip !== null ? (
-          <Button
-            mode="outlined"
-            icon="receipt"
-            onPress={() => router.push(payslip)}
-            testID="exit-final-payslip"
-          >
-            Open final payslip
-          </Button>
-        ) : null}
-      </FactsCard>
-      <ActionBar waitingFor={d.s("waiting_for")} actions={d.l("actions")} onRun={onRun} />
-      {lines.length > 0 ? (
-        <ChecklistCard
-          title={`Clearance (${fmtQty(d.d("progress"))}%)`}
-          lines={lines}
-          onToggle={onToggle}
-        />
+    <FactsCard
+      heading={<EmployeeChip employee={d.m("employee")} radius={20} />}
+      state={d.m("state")}
+      testID="exit-facts"
+    >
+      {exitRows(doc, session.seesOnboarding).map((row) => (
+        <InfoRow key={row.key} label={row.label} value={row.value} icon={rowIcons[row.key]} />
+      ))}
+      {payslip !== null ? (
+        <Button
+          mode="outlined"
+          icon="receipt"
+          onPress={() => router.push(payslip)}
+          testID="exit-final-payslip"
+        >
+          Open final payslip
+        </Button>
       ) : null}
-      <MessagesSection model="exit" recordId={d.i("id")} messages={d.l("messages")} />
-    </>
+    </FactsCard>
+  );
+}
+
+type ExitClearanceProps = {
+  doc: JsonObject;
+  onToggle: (line: JsonObject, isDone: boolean) => Promise<void>;
+};
+
+function ExitClearance({ doc, onToggle }: ExitClearanceProps): ReactElement | null {
+  const d = read(doc);
+  const lines = d.l("lines");
+  if (lines.length === 0) return null;
+  return (
+    <ChecklistCard
+      title={`Clearance (${fmtQty(d.d("progress"))}%)`}
+      lines={lines}
+      onToggle={onToggle}
+    />
   );
 }
 

@@ -4,25 +4,17 @@ import { type ReactElement, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, Card, Divider, Text } from "react-native-paper";
 
-import {
-  ActionBar,
-  AppIcon,
-  materialIcon,
-  runAction,
-  runDocAction,
-  showMessage,
-  useIsShown,
-} from "@/core/doc";
+import { AppIcon, materialIcon, runAction, showMessage, useIsShown } from "@/core/doc";
 import { fmtDate, money } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { useDocument, usePushThenReload } from "@/core/providers";
+import { usePushThenReload } from "@/core/providers";
 import { useApi } from "@/core/session";
 import { kitStyles, useAppTheme } from "@/core/theme";
 import {
   DocTile,
+  DocumentScreen,
   InfoRow,
-  MessagesSection,
   PagedList,
   Screen,
   statusChipOf,
@@ -200,61 +192,41 @@ export type AdvanceDetailScreenProps = { id: number };
 
 /** One advance with its repayment, the decisions the server offers and its messages. */
 export function AdvanceDetailScreen({ id }: AdvanceDetailScreenProps): ReactElement {
-  const isShown = useIsShown();
-  const path = advancePath(id);
-  const { doc, error, isLoading, reload, apply } = useDocument(path);
   return (
-    <Screen
-      title={doc === undefined ? "Advance" : read(doc).s("name")}
+    <DocumentScreen
+      path={advancePath(id)}
+      title="Advance"
+      titleOf={(doc) => read(doc).s("name")}
       testID="advance-detail-screen"
-      loading={isLoading}
-      error={doc === undefined ? error : undefined}
-      onRetry={() => void reload()}
-    >
-      {doc !== undefined ? (
-        <AdvanceBody
-          doc={doc}
-          id={id}
-          onRun={(key, reason) => runDocAction(path, key, reason, apply, undefined, isShown)}
-        />
-      ) : null}
-    </Screen>
+      model="advance"
+      head={({ doc }) => <AdvanceFacts doc={doc} />}
+    />
   );
 }
 
-type AdvanceBodyProps = {
-  doc: JsonObject;
-  id: number;
-  onRun: (key: string, reason: string | null) => Promise<void>;
-};
-
-function AdvanceBody({ doc, id, onRun }: AdvanceBodyProps): ReactElement {
+function AdvanceFacts({ doc }: { doc: JsonObject }): ReactElement {
   const d = read(doc);
   const last = lastInstalment(doc);
   const reason = d.s("reason");
   return (
-    <>
-      <Card mode="outlined" style={kitStyles.card} testID="advance-facts">
-        <View style={styles.summary}>
-          <View style={styles.headline}>
-            <Text style={[styles.salaryTotal, styles.grow]}>{money(d.d("amount"))}</Text>
-            {statusChipOf(d.m("state"))}
-          </View>
-          <Divider />
-          <View>
-            <InfoRow label="Employee" value={read(d.m("employee")).s("name")} />
-            <InfoRow label="Instalments" value={instalmentsText(doc)} />
-            {last !== null ? <InfoRow label="Last instalment" value={last} /> : null}
-            <InfoRow label="First deduction" value={fmtDate(d.date("start_date"))} />
-            <InfoRow label="Deducted" value={money(d.d("deducted"))} />
-            <InfoRow label="Balance" value={money(d.d("balance"))} />
-            {reason !== "" ? <InfoRow label="Reason" value={reason} /> : null}
-          </View>
+    <Card mode="outlined" style={kitStyles.card} testID="advance-facts">
+      <View style={styles.summary}>
+        <View style={styles.headline}>
+          <Text style={[styles.salaryTotal, styles.grow]}>{money(d.d("amount"))}</Text>
+          {statusChipOf(d.m("state"))}
         </View>
-      </Card>
-      <ActionBar waitingFor={d.s("waiting_for")} actions={d.l("actions")} onRun={onRun} />
-      <MessagesSection model="advance" recordId={id} messages={d.l("messages")} />
-    </>
+        <Divider />
+        <View>
+          <InfoRow label="Employee" value={read(d.m("employee")).s("name")} />
+          <InfoRow label="Instalments" value={instalmentsText(doc)} />
+          {last !== null ? <InfoRow label="Last instalment" value={last} /> : null}
+          <InfoRow label="First deduction" value={fmtDate(d.date("start_date"))} />
+          <InfoRow label="Deducted" value={money(d.d("deducted"))} />
+          <InfoRow label="Balance" value={money(d.d("balance"))} />
+          {reason !== "" ? <InfoRow label="Reason" value={reason} /> : null}
+        </View>
+      </View>
+    </Card>
   );
 }
 

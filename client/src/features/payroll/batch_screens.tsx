@@ -3,14 +3,14 @@ import type { ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
 import { Card, Text } from "react-native-paper";
 
-import { ActionBar, askText, materialIcon, runAction, runDocAction, useIsShown } from "@/core/doc";
+import { askText, materialIcon, runAction, useIsShown } from "@/core/doc";
 import { money } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { useDocument, usePushThenReload } from "@/core/providers";
+import { usePushThenReload } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
 import { kitStyles, useAppTheme } from "@/core/theme";
-import { ApiAvatar, DocTile, PagedList, Screen, statusChipOf } from "@/core/views";
+import { ApiAvatar, DocTile, DocumentScreen, PagedList, Screen, statusChipOf } from "@/core/views";
 
 import { batchesEndpoint, batchPath, createBatch, payslipPath } from "./payroll_api";
 import { Amount, Fab } from "./payroll_parts";
@@ -77,69 +77,67 @@ export type PayrollBatchScreenProps = { id: number };
 
 /** One batch: its period, totals and actions, and the payslips it holds. */
 export function PayrollBatchScreen({ id }: PayrollBatchScreenProps): ReactElement {
-  const isShown = useIsShown();
-  const session = useSession();
-  const path = batchPath(id);
-  const { doc, error, isLoading, reload, apply } = useDocument(path);
-  const pushThenReload = usePushThenReload(() => void reload());
-
   return (
-    <Screen
-      title={doc === undefined ? "Payroll batch" : read(doc).s("name")}
+    <DocumentScreen
+      path={batchPath(id)}
+      title="Payroll batch"
+      titleOf={(doc) => read(doc).s("name")}
       testID="batch-screen"
-      loading={isLoading}
-      error={doc === undefined ? error : undefined}
-      onRetry={() => void reload()}
-      onRefresh={reload}
-    >
-      {doc !== undefined ? (
-        <>
-          <Card mode="outlined" style={kitStyles.card} testID="batch-summary">
-            <View style={styles.summary}>
-              <View style={styles.headline}>
-                <Text style={[styles.total, styles.grow]}>{period(doc)}</Text>
-                {statusChipOf(read(doc).m("state"))}
-              </View>
-              <View style={styles.totals}>
-                {[
-                  ["Payslips", String(read(doc).i("slip_count"))],
-                  ["Gross", money(read(doc).d("total_gross"))],
-                  ["Net", money(read(doc).d("total_net"))],
-                ].map(([label, value]) => (
-                  <BatchFigure key={label} label={label!} value={value!} />
-                ))}
-              </View>
-            </View>
-          </Card>
-          <ActionBar
-            waitingFor={read(doc).s("waiting_for")}
-            actions={read(doc).l("actions")}
-            onRun={(key, reason) => runDocAction(path, key, reason, apply, undefined, isShown)}
-          />
-          {read(doc)
-            .l("slips")
-            .map((slip) => {
-              const r = read(slip);
-              const employee = read(r.m("employee"));
-              const slipId = r.i("id");
-              return (
-                <DocTile
-                  key={slipId}
-                  title={employee.s("name")}
-                  subtitle={batchSlipSubtitle(slip, session.currency)}
-                  state={r.m("state")}
-                  leading={
-                    <ApiAvatar url={employee.s("avatar")} name={employee.s("name")} radius={18} />
-                  }
-                  trailing={<Amount value={r.d("net")} />}
-                  onTap={() => pushThenReload(payslipPath(slipId))}
-                  testID={`batch-slip-${slipId}`}
-                />
-              );
-            })}
-        </>
-      ) : null}
-    </Screen>
+      head={({ doc }) => <BatchSummary doc={doc} />}
+      body={({ doc, reload }) => <BatchSlips doc={doc} onBack={() => void reload()} />}
+    />
+  );
+}
+
+function BatchSummary({ doc }: { doc: JsonObject }): ReactElement {
+  return (
+    <Card mode="outlined" style={kitStyles.card} testID="batch-summary">
+      <View style={styles.summary}>
+        <View style={styles.headline}>
+          <Text style={[styles.total, styles.grow]}>{period(doc)}</Text>
+          {statusChipOf(read(doc).m("state"))}
+        </View>
+        <View style={styles.totals}>
+          {[
+            ["Payslips", String(read(doc).i("slip_count"))],
+            ["Gross", money(read(doc).d("total_gross"))],
+            ["Net", money(read(doc).d("total_net"))],
+          ].map(([label, value]) => (
+            <BatchFigure key={label} label={label!} value={value!} />
+          ))}
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+function BatchSlips({ doc, onBack }: { doc: JsonObject; onBack: () => void }): ReactElement {
+  const session = useSession();
+  const pushThenReload = usePushThenReload(onBack);
+  return (
+    <>
+      {read(doc)
+        .l("slips")
+        .map((slip) => {
+          const r = read(slip);
+          const employee = read(r.m("employee"));
+          const slipId = r.i("id");
+          return (
+            <DocTile
+              key={slipId}
+              title={employee.s("name")}
+              subtitle={batchSlipSubtitle(slip, session.currency)}
+              state={r.m("state")}
+              leading={
+                <ApiAvatar url={employee.s("avatar")} name={employee.s("name")} radius={18} />
+              }
+              trailing={<Amount value={r.d("net")} />}
+              onTap={() => pushThenReload(payslipPath(slipId))}
+              testID={`batch-slip-${slipId}`}
+            />
+          );
+        })}
+    </>
   );
 }
 

@@ -2,24 +2,17 @@ import { type ReactElement, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, Card, IconButton, Text } from "react-native-paper";
 
-import {
-  ActionBar,
-  AppIcon,
-  materialIcon,
-  openPdf,
-  runAction,
-  runDocAction,
-  useIsShown,
-} from "@/core/doc";
+import { AppIcon, materialIcon, openPdf, runAction, useIsShown } from "@/core/doc";
 import { money } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { useDocument, useLoader, usePushThenReload } from "@/core/providers";
+import { useLoader, usePushThenReload } from "@/core/providers";
 import { useApi } from "@/core/session";
 import { danger, kitStyles, useAppTheme } from "@/core/theme";
 import {
   ApiAvatar,
   DocTile,
+  DocumentScreen,
   GradientFill,
   PagedList,
   Row,
@@ -136,95 +129,92 @@ export type PayslipDetailScreenProps = { id: number };
 export function PayslipDetailScreen({ id }: PayslipDetailScreenProps): ReactElement {
   const api = useApi();
   const isShown = useIsShown();
-  const path = payslipPath(id);
-  const { doc, error, isLoading, reload, apply } = useDocument(path);
   const [isAdding, setIsAdding] = useState(false);
   const showPdf = (): void => void openPdf(payslipPdfPath(id), payslipPdfName(id), isShown);
 
-  const change = async (call: () => Promise<JsonObject>, success?: string): Promise<void> => {
+  const change = async (
+    call: () => Promise<JsonObject>,
+    apply: (answer: JsonObject) => void,
+    success?: string,
+  ): Promise<void> => {
     const answer = await runAction(call, success, isShown);
     if (answer !== null && isShown()) apply(answer);
   };
 
   return (
-    <Screen
-      title={doc === undefined ? "Payslip" : period(doc)}
+    <DocumentScreen
+      path={payslipPath(id)}
+      title="Payslip"
+      titleOf={period}
       testID="payslip-detail-screen"
       actions={[{ icon: "picture_as_pdf", label: "PDF", onPress: showPdf, testID: "payslip-pdf" }]}
-      loading={isLoading}
-      error={doc === undefined ? error : undefined}
-      onRetry={() => void reload()}
-      onRefresh={reload}
-      footer={
-        isAdding && doc !== undefined ? (
+      localKeys={["pdf"]}
+      onLocal={showPdf}
+      footer={({ doc, apply }) =>
+        isAdding ? (
           <AddInputDialog
             choices={inputChoices(doc)}
             onCancel={() => setIsAdding(false)}
             onAdd={(body) => {
               setIsAdding(false);
-              void change(() => addPayslipInput(api, id, body), "Recomputed");
+              void change(() => addPayslipInput(api, id, body), apply, "Recomputed");
             }}
           />
         ) : null
       }
-    >
-      {doc !== undefined ? (
-        <PayslipBody
+      head={({ doc }) => <PayslipHeader doc={doc} />}
+      body={({ doc, apply }) => (
+        <PayslipDetails
           doc={doc}
-          onPdf={showPdf}
-          onRun={(key, reason) => runDocAction(path, key, reason, apply, undefined, isShown)}
           onAdd={() => setIsAdding(true)}
-          onRemove={(inputId) => void change(() => removePayslipInput(api, id, inputId))}
+          onRemove={(inputId) => void change(() => removePayslipInput(api, id, inputId), apply)}
         />
-      ) : null}
-    </Screen>
+      )}
+    />
   );
 }
 
-type PayslipBodyProps = {
+function PayslipHeader({ doc }: { doc: JsonObject }): ReactElement {
+  const d = read(doc);
+  const note = settlementNote(doc);
+  return (
+    <View style={styles.header} testID="payslip-header">
+      <GradientFill id="payslipHeader" from={HEADER_FROM} to={HEADER_TO} />
+      <View style={styles.headline}>
+        <Text style={[styles.headerName, styles.grow]} numberOfLines={1}>
+          {read(d.m("employee")).s("name")}
+        </Text>
+        {statusChipOf(d.m("state"), true)}
+      </View>
+      {note !== null ? (
+        <Text style={styles.headerMuted} testID="payslip-settlement-note">
+          {note}
+        </Text>
+      ) : null}
+      <Text style={styles.headerMuted}>Net pay</Text>
+      <Text style={styles.net} testID="payslip-net">
+        {money(d.d("net"))}
+      </Text>
+      <Text style={styles.headerMuted}>
+        {`Gross ${money(d.d("gross"))} · Deductions ${money(d.d("deductions"))}`}
+      </Text>
+    </View>
+  );
+}
+
+type PayslipDetailsProps = {
   doc: JsonObject;
-  onPdf: () => void;
-  onRun: (key: string, reason: string | null) => Promise<void>;
   onAdd: () => void;
   onRemove: (inputId: number) => void;
 };
 
-function PayslipBody({ doc, onPdf, onRun, onAdd, onRemove }: PayslipBodyProps): ReactElement {
+function PayslipDetails({ doc, onAdd, onRemove }: PayslipDetailsProps): ReactElement {
   const theme = useAppTheme();
   const d = read(doc);
   const canEdit = d.b("can_edit_inputs");
   const inputs = d.l("inputs");
-  const note = settlementNote(doc);
   return (
     <>
-      <View style={styles.header} testID="payslip-header">
-        <GradientFill id="payslipHeader" from={HEADER_FROM} to={HEADER_TO} />
-        <View style={styles.headline}>
-          <Text style={[styles.headerName, styles.grow]} numberOfLines={1}>
-            {read(d.m("employee")).s("name")}
-          </Text>
-          {statusChipOf(d.m("state"), true)}
-        </View>
-        {note !== null ? (
-          <Text style={styles.headerMuted} testID="payslip-settlement-note">
-            {note}
-          </Text>
-        ) : null}
-        <Text style={styles.headerMuted}>Net pay</Text>
-        <Text style={styles.net} testID="payslip-net">
-          {money(d.d("net"))}
-        </Text>
-        <Text style={styles.headerMuted}>
-          {`Gross ${money(d.d("gross"))} · Deductions ${money(d.d("deductions"))}`}
-        </Text>
-      </View>
-      <ActionBar
-        waitingFor={d.s("waiting_for")}
-        actions={d.l("actions")}
-        onRun={onRun}
-        localKeys={["pdf"]}
-        onLocal={onPdf}
-      />
       <SectionCard title="Worked" testID="payslip-worked">
         <View style={styles.figures}>
           {workedFigures(doc).map((figure) => (

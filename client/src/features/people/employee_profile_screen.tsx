@@ -3,13 +3,13 @@ import type { ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, Card, Text } from "react-native-paper";
 
-import { ActionBar, AppIcon, materialIcon, openPdf, runDocAction, useIsShown } from "@/core/doc";
+import { AppIcon, materialIcon, openPdf, useIsShown } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { discard, docProvider, useDocument } from "@/core/providers";
+import { discard, docProvider } from "@/core/providers";
 import { useSession } from "@/core/session";
 import { kitStyles, useAppTheme } from "@/core/theme";
-import { ApiAvatar, Bar, InfoRow, Screen, SectionCard, statusChipOf } from "@/core/views";
+import { ApiAvatar, Bar, DocumentScreen, InfoRow, SectionCard, statusChipOf } from "@/core/views";
 
 import { handOverFirstSignIn } from "./first_sign_in";
 import { employeeCardFileName, employeeCardPath, employeePath, onboardingPath } from "./people_api";
@@ -25,45 +25,38 @@ export type EmployeeScreenProps = { id: number };
 /** One employee's profile: what the server lets this user see of it, and its actions. */
 export function EmployeeScreen({ id }: EmployeeScreenProps): ReactElement {
   const path = employeePath(id);
-  const isShown = useIsShown();
-  const { doc, error, isLoading, reload } = useDocument(path);
-  const loader = docProvider(path);
   return (
-    <Screen
+    <DocumentScreen
+      path={path}
       title="Employee"
       testID="employee-screen"
-      loading={isLoading}
-      error={doc === undefined ? error : undefined}
-      onRetry={() => void discard(loader)}
-      onRefresh={reload}
-    >
-      {doc !== undefined ? (
-        <EmployeeBody
-          id={id}
-          doc={doc}
-          onRun={(key, reason) =>
-            runDocAction(
-              path,
-              key,
-              reason,
-              (answer) => void handOverFirstSignIn(answer).then(() => discard(loader)),
-              undefined,
-              isShown,
-            )
-          }
-        />
-      ) : null}
-    </Screen>
+      // An answer may carry a one-time password to show before the profile loads again.
+      onDone={(answer) => void handOverFirstSignIn(answer).then(() => discard(docProvider(path)))}
+      head={({ doc }) => <EmployeeHeader doc={doc} />}
+      body={({ doc }) => <EmployeeDetails id={id} doc={doc} />}
+    />
   );
 }
 
-type EmployeeBodyProps = {
-  id: number;
-  doc: JsonObject;
-  onRun: (key: string, reason: string | null) => Promise<void>;
-};
+function EmployeeHeader({ doc }: { doc: JsonObject }): ReactElement {
+  const theme = useAppTheme();
+  const d = read(doc);
+  return (
+    <Card mode="outlined" style={kitStyles.card} testID="employee-header">
+      <View style={styles.header}>
+        <ApiAvatar url={d.s("avatar")} name={d.s("name")} radius={44} />
+        <Text style={styles.name}>{d.s("name")}</Text>
+        <Text style={{ color: theme.app.muted }}>{`${d.s("number")} · ${d.s("job")}`}</Text>
+        <View style={styles.chips}>
+          {statusChipOf(d.m("stage"), true)}
+          {statusChipOf(d.m("card_state"), true)}
+        </View>
+      </View>
+    </Card>
+  );
+}
 
-function EmployeeBody({ id, doc, onRun }: EmployeeBodyProps): ReactElement {
+function EmployeeDetails({ id, doc }: { id: number; doc: JsonObject }): ReactElement {
   const theme = useAppTheme();
   const router = useRouter();
   const session = useSession();
@@ -73,18 +66,6 @@ function EmployeeBody({ id, doc, onRun }: EmployeeBodyProps): ReactElement {
   const canPrint = session.right("issue_cards") && d.value("card_state") !== "none";
   return (
     <>
-      <Card mode="outlined" style={kitStyles.card} testID="employee-header">
-        <View style={styles.header}>
-          <ApiAvatar url={d.s("avatar")} name={d.s("name")} radius={44} />
-          <Text style={styles.name}>{d.s("name")}</Text>
-          <Text style={{ color: theme.app.muted }}>{`${d.s("number")} · ${d.s("job")}`}</Text>
-          <View style={styles.chips}>
-            {statusChipOf(d.m("stage"), true)}
-            {statusChipOf(d.m("card_state"), true)}
-          </View>
-        </View>
-      </Card>
-      <ActionBar waitingFor={d.s("waiting_for")} actions={d.l("actions")} onRun={onRun} />
       <SectionCard title="Work" icon={workIcon} testID="employee-work">
         <InfoLines lines={workLines(doc)} />
       </SectionCard>

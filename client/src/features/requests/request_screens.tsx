@@ -4,28 +4,27 @@ import { StyleSheet } from "react-native";
 import { FAB, Text } from "react-native-paper";
 
 import {
-  ActionBar,
   AppIcon,
   askQuantity,
   askText,
   iconFor,
   materialIcon,
   runAction,
-  runDocAction,
   useIsShown,
 } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { useDocument, usePushThenReload } from "@/core/providers";
+import { usePushThenReload } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
 import { useAppTheme } from "@/core/theme";
 import {
   ApiAvatar,
   DocTile,
+  type DocumentParts,
+  DocumentScreen,
   EmployeeChip,
   FactsCard,
   InfoRow,
-  MessagesSection,
   PagedList,
   Screen,
   SectionCard,
@@ -148,12 +147,8 @@ export function RequestDetailScreen({
   const api = useApi();
   const isShown = useIsShown();
   const path = requestPath(kind, id);
-  const { doc, error, isLoading, reload, apply } = useDocument(path);
 
-  const run = (key: string, reason: string | null, extra?: JsonObject): Promise<void> =>
-    runDocAction(path, key, reason, apply, extra, isShown);
-
-  const runLocal = async (key: string): Promise<void> => {
+  const runLocal = async (key: string, { doc, run }: DocumentParts): Promise<void> => {
     if (key === "approve") {
       if (kind !== "overtime") return run("approve", null);
       const requested = read(doc).d("hours");
@@ -169,7 +164,7 @@ export function RequestDetailScreen({
     return run("visit_check", null, position === null ? undefined : { ...position });
   };
 
-  const editReport = async (): Promise<void> => {
+  const editReport = async ({ doc, apply }: DocumentParts): Promise<void> => {
     const report = await askText({
       title: "Visit report",
       hint: "Outcome of the visit",
@@ -186,79 +181,54 @@ export function RequestDetailScreen({
   };
 
   return (
-    <Screen
+    <DocumentScreen
+      path={path}
       title={detailTitle(kind)}
       testID="request-detail-screen"
-      loading={isLoading}
-      error={doc === undefined ? error : undefined}
-      onRetry={() => void reload()}
-      onRefresh={reload}
-    >
-      {doc !== undefined ? (
-        <RequestBody
-          kind={kind}
-          doc={doc}
-          onRun={(key, reason) => run(key, reason)}
-          onLocal={runLocal}
-          onEditReport={() => void editReport()}
-        />
-      ) : null}
-    </Screen>
+      model={kindInfo(kind).model}
+      localKeys={localKeys}
+      onLocal={runLocal}
+      head={({ doc }) => (
+        <FactsCard
+          heading={<EmployeeChip employee={read(doc).m("employee")} radius={18} />}
+          state={read(doc).m("state")}
+          testID="request-facts"
+        >
+          {infoLines(kind, doc).map((line) => (
+            <InfoRow key={line.label} label={line.label} value={line.value} />
+          ))}
+        </FactsCard>
+      )}
+      body={(parts) => (
+        <VisitReport kind={kind} doc={parts.doc} onEdit={() => void editReport(parts)} />
+      )}
+    />
   );
 }
 
-type RequestBodyProps = {
-  kind: string;
-  doc: JsonObject;
-  onRun: (key: string, reason: string | null) => Promise<void>;
-  onLocal: (key: string) => Promise<void>;
-  onEditReport: () => void;
-};
+type VisitReportProps = { kind: string; doc: JsonObject; onEdit: () => void };
 
-function RequestBody({ kind, doc, onRun, onLocal, onEditReport }: RequestBodyProps): ReactElement {
+/** The visit's report, for the employee who makes the visit. */
+function VisitReport({ kind, doc, onEdit }: VisitReportProps): ReactElement | null {
   const theme = useAppTheme();
   const session = useSession();
   const d = read(doc);
   const employee = read(d.m("employee"));
   const isVisitor =
     kind === "visits" && session.hasEmployee && employee.i("id") === read(session.employee).i("id");
+  if (!isVisitor) return null;
   const report = d.s("report");
   return (
-    <>
-      <FactsCard
-        heading={<EmployeeChip employee={d.m("employee")} radius={18} />}
-        state={d.m("state")}
-        testID="request-facts"
-      >
-        {infoLines(kind, doc).map((line) => (
-          <InfoRow key={line.label} label={line.label} value={line.value} />
-        ))}
-      </FactsCard>
-      <ActionBar
-        waitingFor={d.s("waiting_for")}
-        actions={d.l("actions")}
-        onRun={onRun}
-        localKeys={localKeys}
-        onLocal={onLocal}
-      />
-      {isVisitor ? (
-        <SectionCard
-          title="Visit report"
-          icon={summaryIcon}
-          trailing={<SmallButton label="Edit" onPress={onEditReport} testID="visit-report-edit" />}
-          testID="visit-report"
-        >
-          <Text style={report === "" ? { color: theme.app.muted } : undefined}>
-            {report === "" ? "No report yet." : report}
-          </Text>
-        </SectionCard>
-      ) : null}
-      <MessagesSection
-        model={kindInfo(kind).model}
-        recordId={d.i("id")}
-        messages={d.l("messages")}
-      />
-    </>
+    <SectionCard
+      title="Visit report"
+      icon={summaryIcon}
+      trailing={<SmallButton label="Edit" onPress={onEdit} testID="visit-report-edit" />}
+      testID="visit-report"
+    >
+      <Text style={report === "" ? { color: theme.app.muted } : undefined}>
+        {report === "" ? "No report yet." : report}
+      </Text>
+    </SectionCard>
   );
 }
 

@@ -1,7 +1,7 @@
 import { type ReactElement, useMemo, useRef } from "react";
 import { Button, ProgressBar, SegmentedButtons, Text } from "react-native-paper";
 
-import { ActionBar, AppIcon, errorText, materialIcon, runDocAction, useIsShown } from "@/core/doc";
+import { AppIcon, errorText, materialIcon } from "@/core/doc";
 import { fmtDateTime, fmtMoney, fmtQty, money } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
@@ -9,8 +9,8 @@ import { discard, docProvider, useLoader, usePushThenReload } from "@/core/provi
 import { useSession } from "@/core/session";
 import { kitStyles, useAppTheme } from "@/core/theme";
 import {
-  AsyncView,
   DocTile,
+  DocumentScreen,
   FactsCard,
   InfoRow,
   MaterialLines,
@@ -182,51 +182,41 @@ export type ConsumptionDetailScreenProps = { id: number };
 
 /** One consumption or return: what moved, where, at what cost, and the server's actions. */
 export function ConsumptionDetailScreen({ id }: ConsumptionDetailScreenProps): ReactElement {
-  const isShown = useIsShown();
   const path = consumptionPath(id);
-  const loader = useMemo(() => docProvider(path), [path]);
-  const loaded = useLoader(loader);
-  const reload = (): void => void discard(loader);
   return (
-    <Screen
-      title={loaded.data === undefined ? "Consumption" : read(loaded.data).s("name")}
+    <DocumentScreen
+      path={path}
+      title="Consumption"
+      titleOf={(doc) => read(doc).s("name")}
       testID="consumption-detail-screen"
-    >
-      <AsyncView
-        value={loaded}
-        onRetry={reload}
-        data={(doc) => (
-          <ConsumptionBody
-            doc={doc}
-            onRun={(key, reason) => runDocAction(path, key, reason, reload, undefined, isShown)}
-          />
-        )}
-      />
-    </Screen>
+      onDone={() => void discard(docProvider(path))}
+      head={({ doc }) => <ConsumptionFacts doc={doc} />}
+      body={({ doc }) => <ConsumptionLines doc={doc} />}
+    />
   );
 }
 
-type ConsumptionBodyProps = {
-  doc: JsonObject;
-  onRun: (key: string, reason: string | null) => Promise<void>;
-};
-
-function ConsumptionBody({ doc, onRun }: ConsumptionBodyProps): ReactElement {
-  const currency = useSession().currency;
+function ConsumptionFacts({ doc }: { doc: JsonObject }): ReactElement {
   const d = read(doc);
   const note = d.s("note");
   return (
-    <>
-      <FactsCard heading={d.label("kind")} state={d.m("state")} testID="consumption-facts">
-        <InfoRow label="Department" value={d.name("department")} />
-        <InfoRow label="Date" value={fmtDateTime(d.date("date"))} />
-        <InfoRow label="Recorded by" value={d.name("recorded_by")} />
-        <InfoRow label="Cost" value={money(d.d("amount"))} />
-        {note !== "" ? <InfoRow label="Note" value={note} /> : null}
-      </FactsCard>
-      <ActionBar waitingFor={d.s("waiting_for")} actions={d.l("actions")} onRun={onRun} />
-      <SectionCard title="Materials" icon={materialsIcon} testID="consumption-lines">
-        {d.l("lines").map((line, index) => {
+    <FactsCard heading={d.label("kind")} state={d.m("state")} testID="consumption-facts">
+      <InfoRow label="Department" value={d.name("department")} />
+      <InfoRow label="Date" value={fmtDateTime(d.date("date"))} />
+      <InfoRow label="Recorded by" value={d.name("recorded_by")} />
+      <InfoRow label="Cost" value={money(d.d("amount"))} />
+      {note !== "" ? <InfoRow label="Note" value={note} /> : null}
+    </FactsCard>
+  );
+}
+
+function ConsumptionLines({ doc }: { doc: JsonObject }): ReactElement {
+  const currency = useSession().currency;
+  return (
+    <SectionCard title="Materials" icon={materialsIcon} testID="consumption-lines">
+      {read(doc)
+        .l("lines")
+        .map((line, index) => {
           const l = read(line);
           return (
             <Row
@@ -238,7 +228,6 @@ function ConsumptionBody({ doc, onRun }: ConsumptionBodyProps): ReactElement {
             />
           );
         })}
-      </SectionCard>
-    </>
+    </SectionCard>
   );
 }

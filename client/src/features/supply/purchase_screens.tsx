@@ -1,24 +1,17 @@
 import { type ReactElement, useRef } from "react";
 
-import { ActionBar, materialIcon, runDocAction, useIsShown } from "@/core/doc";
+import { materialIcon } from "@/core/doc";
 import { fmtMoney, money } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import {
-  approvalsProvider,
-  discard,
-  docProvider,
-  useDocument,
-  usePushThenReload,
-} from "@/core/providers";
+import { approvalsProvider, discard, docProvider, usePushThenReload } from "@/core/providers";
 import { useSession } from "@/core/session";
 import {
-  AsyncView,
   DocTile,
+  DocumentScreen,
   FactsCard,
   InfoRow,
   MaterialLines,
-  MessagesSection,
   PagedList,
   type PagedListHandle,
   Row,
@@ -129,54 +122,45 @@ export type PurchaseDetailScreenProps = { id: number };
 
 /** One purchase request: its total, products, purchase orders, the server's actions and messages. */
 export function PurchaseDetailScreen({ id }: PurchaseDetailScreenProps): ReactElement {
-  const isShown = useIsShown();
   const path = purchaseRequestPath(id);
-  const { doc, error, isLoading, reload } = useDocument(path);
-  const reloadAll = (): void => {
-    void discard(docProvider(path));
-    void discard(approvalsProvider);
-  };
   return (
-    <Screen
-      title={doc === undefined ? "Purchase request" : read(doc).s("name")}
+    <DocumentScreen
+      path={path}
+      title="Purchase request"
+      titleOf={(doc) => read(doc).s("name")}
       testID="purchase-detail-screen"
-      onRefresh={reload}
-    >
-      <AsyncView
-        value={{ data: doc, error, isPending: isLoading }}
-        onRetry={() => void discard(docProvider(path))}
-        data={(loaded) => (
-          <PurchaseBody
-            doc={loaded}
-            onRun={(key, reason) => runDocAction(path, key, reason, reloadAll, undefined, isShown)}
-          />
-        )}
-      />
-    </Screen>
+      model="purchase_request"
+      onDone={() => {
+        void discard(docProvider(path));
+        void discard(approvalsProvider);
+      }}
+      head={({ doc }) => <PurchaseFacts doc={doc} />}
+      body={({ doc }) => <PurchaseDetails doc={doc} />}
+    />
   );
 }
 
-type PurchaseBodyProps = {
-  doc: JsonObject;
-  onRun: (key: string, reason: string | null) => Promise<void>;
-};
-
-function PurchaseBody({ doc, onRun }: PurchaseBodyProps): ReactElement {
-  const currency = useSession().currency;
+function PurchaseFacts({ doc }: { doc: JsonObject }): ReactElement {
   const d = read(doc);
   const reason = d.s("reason");
+  return (
+    <FactsCard heading={money(d.d("amount"))} state={d.m("state")} testID="purchase-facts">
+      <InfoRow label="Department" value={d.name("department")} />
+      <InfoRow label="Requested by" value={d.name("requested_by")} />
+      {d.m("requisition") !== null ? (
+        <InfoRow label="Requisition" value={d.name("requisition")} />
+      ) : null}
+      {reason !== "" ? <InfoRow label="Reason" value={reason} /> : null}
+    </FactsCard>
+  );
+}
+
+function PurchaseDetails({ doc }: { doc: JsonObject }): ReactElement {
+  const currency = useSession().currency;
+  const d = read(doc);
   const orders = d.l("orders");
   return (
     <>
-      <FactsCard heading={money(d.d("amount"))} state={d.m("state")} testID="purchase-facts">
-        <InfoRow label="Department" value={d.name("department")} />
-        <InfoRow label="Requested by" value={d.name("requested_by")} />
-        {d.m("requisition") !== null ? (
-          <InfoRow label="Requisition" value={d.name("requisition")} />
-        ) : null}
-        {reason !== "" ? <InfoRow label="Reason" value={reason} /> : null}
-      </FactsCard>
-      <ActionBar waitingFor={d.s("waiting_for")} actions={d.l("actions")} onRun={onRun} />
       <SectionCard title="Products" icon={productsIcon} testID="purchase-lines">
         {d.l("lines").map((line, index) => (
           <Row
@@ -203,7 +187,6 @@ function PurchaseBody({ doc, onRun }: PurchaseBodyProps): ReactElement {
           })}
         </SectionCard>
       ) : null}
-      <MessagesSection model="purchase_request" recordId={d.i("id")} messages={d.l("messages")} />
     </>
   );
 }

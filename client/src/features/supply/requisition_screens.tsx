@@ -4,28 +4,26 @@ import { StyleSheet, View } from "react-native";
 import { IconButton, SegmentedButtons, Tooltip } from "react-native-paper";
 
 import {
-  ActionBar,
   AppIcon,
   askQuantity,
   type IconSpec,
   materialIcon,
   runAction,
-  runDocAction,
   useIsShown,
 } from "@/core/doc";
 import { money } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { useDocument, usePushThenReload } from "@/core/providers";
+import { usePushThenReload } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
 import { AppColors, kitStyles } from "@/core/theme";
 import {
   ApiImage,
   DocTile,
+  DocumentScreen,
   FactsCard,
   InfoRow,
   MaterialLines,
-  MessagesSection,
   PagedList,
   type PagedListHandle,
   Row,
@@ -181,25 +179,8 @@ export function RequisitionDetailScreen({ id }: RequisitionDetailScreenProps): R
   const api = useApi();
   const router = useRouter();
   const isShown = useIsShown();
-  const path = requisitionPath(id);
-  const { doc, error, isLoading, reload, apply } = useDocument(path);
 
-  const run = (key: string, reason: string | null): Promise<void> =>
-    runDocAction(
-      path,
-      key,
-      reason,
-      (answer) => {
-        apply(answer);
-        const purchase = read(answer).iOrNull("purchase_request_id");
-        if (key === "purchase_shortage" && purchase !== null && isShown())
-          router.push(purchaseRequestPath(purchase));
-      },
-      undefined,
-      isShown,
-    );
-
-  const adjust = async (line: JsonObject): Promise<void> => {
+  const adjust = async (line: JsonObject, apply: (answer: JsonObject) => void): Promise<void> => {
     const l = read(line);
     const qty = await askQuantity({
       title: "Approved quantity",
@@ -216,58 +197,65 @@ export function RequisitionDetailScreen({ id }: RequisitionDetailScreenProps): R
   };
 
   return (
-    <Screen
-      title={doc === undefined ? "Requisition" : read(doc).s("name")}
+    <DocumentScreen
+      path={requisitionPath(id)}
+      title="Requisition"
+      titleOf={(doc) => read(doc).s("name")}
       testID="requisition-detail-screen"
-      loading={isLoading}
-      error={doc === undefined ? error : undefined}
-      onRetry={() => void reload()}
-      onRefresh={reload}
-    >
-      {doc !== undefined ? (
-        <RequisitionBody
+      model="requisition"
+      // The facts list whom it waits for: there may be several approvers.
+      showsWaitingFor={false}
+      onDone={(answer, { apply }, key) => {
+        apply(answer);
+        const purchase = read(answer).iOrNull("purchase_request_id");
+        if (key === "purchase_shortage" && purchase !== null && isShown())
+          router.push(purchaseRequestPath(purchase));
+      }}
+      head={({ doc }) => <RequisitionFacts doc={doc} />}
+      body={({ doc, apply }) => (
+        <RequisitionDetails
           doc={doc}
-          onRun={run}
-          onAdjust={(line) => void adjust(line)}
+          onAdjust={(line) => void adjust(line, apply)}
           onOpenPurchase={(purchase) => router.push(purchaseRequestPath(purchase))}
         />
-      ) : null}
-    </Screen>
+      )}
+    />
   );
 }
 
-type RequisitionBodyProps = {
+function RequisitionFacts({ doc }: { doc: JsonObject }): ReactElement {
+  const d = read(doc);
+  const waitingFor = d.strings("waiting_for");
+  const reason = d.s("reason");
+  return (
+    <FactsCard heading={d.name("department")} state={d.m("state")} testID="requisition-facts">
+      <InfoRow label="Requested by" value={d.name("requested_by")} />
+      <InfoRow label="Needed on" value={neededOn(doc)} />
+      <InfoRow label="Priority" value={d.label("priority")} />
+      <InfoRow label="Estimated" value={money(d.d("amount"))} />
+      {waitingFor.length > 0 ? <InfoRow label="Waiting for" value={waitingFor.join(", ")} /> : null}
+      {reason !== "" ? <InfoRow label="Reason" value={reason} /> : null}
+    </FactsCard>
+  );
+}
+
+type RequisitionDetailsProps = {
   doc: JsonObject;
-  onRun: (key: string, reason: string | null) => Promise<void>;
   onAdjust: (line: JsonObject) => void;
   onOpenPurchase: (id: number) => void;
 };
 
-function RequisitionBody({
+function RequisitionDetails({
   doc,
-  onRun,
   onAdjust,
   onOpenPurchase,
-}: RequisitionBodyProps): ReactElement {
+}: RequisitionDetailsProps): ReactElement {
   const d = read(doc);
-  const waitingFor = d.strings("waiting_for");
-  const reason = d.s("reason");
   const canAdjust = d.b("can_adjust_qty");
   const approvals = d.l("approvals");
   const purchases = d.l("purchase_requests");
   return (
     <>
-      <FactsCard heading={d.name("department")} state={d.m("state")} testID="requisition-facts">
-        <InfoRow label="Requested by" value={d.name("requested_by")} />
-        <InfoRow label="Needed on" value={neededOn(doc)} />
-        <InfoRow label="Priority" value={d.label("priority")} />
-        <InfoRow label="Estimated" value={money(d.d("amount"))} />
-        {waitingFor.length > 0 ? (
-          <InfoRow label="Waiting for" value={waitingFor.join(", ")} />
-        ) : null}
-        {reason !== "" ? <InfoRow label="Reason" value={reason} /> : null}
-      </FactsCard>
-      <ActionBar actions={d.l("actions")} onRun={onRun} />
       <SectionCard title="Materials" icon={basketIcon} testID="requisition-lines">
         {d.l("lines").map((line, index) => (
           <Row
@@ -337,7 +325,6 @@ function RequisitionBody({
           })}
         </SectionCard>
       ) : null}
-      <MessagesSection model="requisition" recordId={d.i("id")} messages={d.l("messages")} />
     </>
   );
 }

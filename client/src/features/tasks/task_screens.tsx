@@ -3,17 +3,17 @@ import { type ReactElement, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, Card, Divider, FAB, Text } from "react-native-paper";
 
-import { ActionBar, AppIcon, materialIcon, runAction, runDocAction, useIsShown } from "@/core/doc";
+import { AppIcon, materialIcon, runAction, useIsShown } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { useDocument } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
 import { kitStyles, signal, useAppTheme, withAlpha } from "@/core/theme";
 import {
   ApiImage,
   ChecklistCard,
+  type DocumentParts,
+  DocumentScreen,
   InfoRow,
-  MessagesSection,
   Screen,
   SectionCard,
   statusChipOf,
@@ -95,125 +95,119 @@ export type TaskDetailScreenProps = { id: number };
 export function TaskDetailScreen({ id }: TaskDetailScreenProps): ReactElement {
   const api = useApi();
   const isShown = useIsShown();
-  const path = taskPath(id);
-  const { doc, error, isLoading, reload, apply } = useDocument(path);
   const [sheet, setSheet] = useState<Sheet>(null);
 
   // Checklist and photo answers carry only the keys they changed.
-  const merge = (keys: JsonObject): void => {
-    if (doc !== undefined) apply({ ...doc, ...keys });
-  };
-
-  const runServerAction = (key: string, reason: string | null): Promise<void> =>
-    runDocAction(path, key, reason, apply, undefined, isShown);
+  const merge = ({ doc, apply }: DocumentParts, keys: JsonObject): void =>
+    apply({ ...doc, ...keys });
 
   const startAssign = async (): Promise<void> => {
     const items = await runAction(() => loadCandidates(api, id), undefined, isShown);
     if (items !== null && isShown()) setSheet({ kind: "assign", items });
   };
 
-  const assign = (employeeId: number): void => {
+  const assign = (parts: DocumentParts, employeeId: number): void => {
     setSheet(null);
-    void runDocAction(path, "assign", null, apply, { employee_id: employeeId }, isShown);
+    void parts.run("assign", null, { employee_id: employeeId });
   };
 
-  const toggleLine = async (line: JsonObject): Promise<void> => {
+  const toggleLine = async (parts: DocumentParts, line: JsonObject): Promise<void> => {
     const item = read(line).i("id");
     const answer = await runAction(() => toggleChecklistLine(api, id, item), undefined, isShown);
-    if (answer !== null && isShown()) merge(answer);
+    if (answer !== null && isShown()) merge(parts, answer);
   };
 
-  const addPhoto = async (source: ImageSource): Promise<void> => {
+  const addPhoto = async (parts: DocumentParts, source: ImageSource): Promise<void> => {
     setSheet(null);
     const base64 = await pickTaskPhoto(source, isShown);
     if (base64 === null) return;
     const answer = await runAction(() => uploadTaskPhoto(api, id, base64), "Photo saved", isShown);
-    if (answer !== null && isShown()) merge(answer);
+    if (answer !== null && isShown()) merge(parts, answer);
   };
 
   return (
-    <Screen
-      title={doc === undefined ? "Request" : read(doc).s("name")}
+    <DocumentScreen
+      path={taskPath(id)}
+      title="Request"
+      titleOf={(doc) => read(doc).s("name")}
       testID="task-detail-screen"
-      loading={isLoading}
-      error={doc === undefined ? error : undefined}
-      onRetry={() => void reload()}
-      onRefresh={reload}
-      footer={
+      model="request"
+      localKeys={["assign"]}
+      onLocal={() => startAssign()}
+      footer={(parts) => (
         <>
           {sheet?.kind === "assign" ? (
-            <AssignSheet items={sheet.items} onPicked={assign} onDismiss={() => setSheet(null)} />
+            <AssignSheet
+              items={sheet.items}
+              onPicked={(employeeId) => assign(parts, employeeId)}
+              onDismiss={() => setSheet(null)}
+            />
           ) : null}
           {sheet?.kind === "photo" ? (
             <PhotoSourceSheet
-              onPicked={(source) => void addPhoto(source)}
+              onPicked={(source) => void addPhoto(parts, source)}
               onDismiss={() => setSheet(null)}
             />
           ) : null}
         </>
-      }
-    >
-      {doc !== undefined ? (
-        <TaskBody
-          doc={doc}
-          onRun={runServerAction}
-          onAssign={startAssign}
-          onToggle={toggleLine}
+      )}
+      head={({ doc }) => <TaskFacts doc={doc} />}
+      body={(parts) => (
+        <TaskWork
+          doc={parts.doc}
+          onToggle={(line) => toggleLine(parts, line)}
           onAddPhoto={() => setSheet({ kind: "photo" })}
         />
-      ) : null}
-    </Screen>
+      )}
+    />
   );
 }
 
-type TaskBodyProps = {
-  doc: JsonObject;
-  onRun: (key: string, reason: string | null) => Promise<void>;
-  onAssign: () => Promise<void>;
-  onToggle: (line: JsonObject) => Promise<void>;
-  onAddPhoto: () => void;
-};
-
-function TaskBody({ doc, onRun, onAssign, onToggle, onAddPhoto }: TaskBodyProps): ReactElement {
+function TaskFacts({ doc }: { doc: JsonObject }): ReactElement {
   const theme = useAppTheme();
   const d = read(doc);
   const description = d.s("description");
   const sentBack = sentBackText(doc);
+  return (
+    <Card mode="outlined" style={kitStyles.card} contentStyle={styles.facts} testID="task-facts">
+      <View style={styles.headline}>
+        <Text variant="titleLarge" style={styles.type}>
+          {d.name("type")}
+        </Text>
+        {statusChipOf(d.m("state"))}
+      </View>
+      <Text style={{ color: theme.app.muted }}>{`${d.name("area")} · ${d.name("site")}`}</Text>
+      <Divider />
+      <View testID="task-facts-rows">
+        {taskDetailRows(doc).map((row) => (
+          <InfoRow key={row.key} label={row.label} value={row.value} icon={rowIcons[row.key]} />
+        ))}
+      </View>
+      {description !== "" ? <Text testID="task-description">{description}</Text> : null}
+      {sentBack !== null ? (
+        <View style={styles.sentBack} testID="task-sent-back">
+          <Text style={styles.sentBackText}>{sentBack}</Text>
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+type TaskWorkProps = {
+  doc: JsonObject;
+  onToggle: (line: JsonObject) => Promise<void>;
+  onAddPhoto: () => void;
+};
+
+function TaskWork({ doc, onToggle, onAddPhoto }: TaskWorkProps): ReactElement {
+  const theme = useAppTheme();
+  const d = read(doc);
   const checklist = d.l("checklist");
   const photo = d.s("photo");
   // The server says whether it would take a photo now (the task's state and the user's part).
   const isPhotoAllowed = d.b("can_add_photo");
-
   return (
     <>
-      <Card mode="outlined" style={kitStyles.card} contentStyle={styles.facts} testID="task-facts">
-        <View style={styles.headline}>
-          <Text variant="titleLarge" style={styles.type}>
-            {d.name("type")}
-          </Text>
-          {statusChipOf(d.m("state"))}
-        </View>
-        <Text style={{ color: theme.app.muted }}>{`${d.name("area")} · ${d.name("site")}`}</Text>
-        <Divider />
-        <View testID="task-facts-rows">
-          {taskDetailRows(doc).map((row) => (
-            <InfoRow key={row.key} label={row.label} value={row.value} icon={rowIcons[row.key]} />
-          ))}
-        </View>
-        {description !== "" ? <Text testID="task-description">{description}</Text> : null}
-        {sentBack !== null ? (
-          <View style={styles.sentBack} testID="task-sent-back">
-            <Text style={styles.sentBackText}>{sentBack}</Text>
-          </View>
-        ) : null}
-      </Card>
-      <ActionBar
-        waitingFor={d.s("waiting_for")}
-        actions={d.l("actions")}
-        onRun={onRun}
-        localKeys={["assign"]}
-        onLocal={() => onAssign()}
-      />
       {checklist.length > 0 ? (
         <ChecklistCard
           title="Checklist"
@@ -246,7 +240,6 @@ function TaskBody({ doc, onRun, onAssign, onToggle, onAddPhoto }: TaskBodyProps)
           <Text style={{ color: theme.app.muted }}>No photo yet.</Text>
         )}
       </SectionCard>
-      <MessagesSection model="request" recordId={d.i("id")} messages={d.l("messages")} />
     </>
   );
 }

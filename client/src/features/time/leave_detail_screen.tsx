@@ -1,17 +1,17 @@
 import { useRouter } from "expo-router";
 import type { ReactElement } from "react";
 
-import { ActionBar, materialIcon, runDocAction, useIsShown } from "@/core/doc";
+import { materialIcon } from "@/core/doc";
 import { fmtQty } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { approvalsProvider, discard, useDocument } from "@/core/providers";
+import { approvalsProvider, discard } from "@/core/providers";
 import {
+  DocumentScreen,
   EmployeeChip,
   FactsCard,
   InfoRow,
   Row,
-  Screen,
   SectionCard,
   StatusChip,
 } from "@/core/views";
@@ -30,47 +30,27 @@ export type LeaveDetailScreenProps = { id: number };
 /** One request in full, with the actions the server offers on it. */
 export function LeaveDetailScreen({ id }: LeaveDetailScreenProps): ReactElement {
   const router = useRouter();
-  const isShown = useIsShown();
-  const path = leavePath(id);
-  const { doc, error, isLoading, reload, apply } = useDocument(path, {
-    discards: [leaveTypesLoader],
-  });
-
-  const done = (answer: JsonObject): void => {
-    if (read(answer).b("deleted")) {
-      void discard(approvalsProvider);
-      void discard(leaveTypesLoader);
-      router.back();
-      return;
-    }
-    apply(answer);
-  };
-
   return (
-    <Screen
+    <DocumentScreen
+      path={leavePath(id)}
       title="Time off"
       testID="leave-detail-screen"
-      loading={isLoading}
-      error={doc === undefined ? error : undefined}
-      onRetry={() => void reload()}
-      onRefresh={reload}
-    >
-      {doc !== undefined ? (
-        <LeaveBody
-          doc={doc}
-          onRun={(key, reason) => runDocAction(path, key, reason, done, undefined, isShown)}
-        />
-      ) : null}
-    </Screen>
+      discards={[leaveTypesLoader]}
+      onDone={(answer, { apply }) => {
+        if (read(answer).b("deleted")) {
+          void discard(approvalsProvider);
+          void discard(leaveTypesLoader);
+          router.back();
+          return;
+        }
+        apply(answer);
+      }}
+      head={({ doc }) => <LeaveFacts doc={doc} />}
+    />
   );
 }
 
-type LeaveBodyProps = {
-  doc: JsonObject;
-  onRun: (key: string, reason: string | null) => Promise<void>;
-};
-
-function LeaveBody({ doc, onRun }: LeaveBodyProps): ReactElement {
+function LeaveFacts({ doc }: { doc: JsonObject }): ReactElement {
   const d = read(doc);
   const reason = d.s("reason");
   const halfDay = d.b("half_day") ? " (half day)" : "";
@@ -111,7 +91,6 @@ function LeaveBody({ doc, onRun }: LeaveBodyProps): ReactElement {
           })}
         </SectionCard>
       ) : null}
-      <ActionBar waitingFor={d.s("waiting_for")} actions={d.l("actions")} onRun={onRun} />
     </>
   );
 }
