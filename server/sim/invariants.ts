@@ -2,6 +2,8 @@ import { sql } from "kysely";
 
 import { deciders } from "./actors/decisions";
 import type { Staff } from "./company";
+import { PAY_INVARIANTS } from "./pay_invariants";
+import { stockEqualsMoves } from "./stock_invariants";
 import { WORK_INVARIANTS } from "./work_invariants";
 import { type Doc, KIND_PATHS, type World } from "./world";
 
@@ -16,7 +18,6 @@ export type Invariant = {
   readonly check: (world: World) => Promise<Finding>;
 };
 
-const cents = (amount: number): number => Math.round(amount * 100);
 const APPROVALS_SHOWN = 50;
 const FEEDBACK_MIN_ANSWERS = 3;
 const SAMPLED_INBOXES = 20;
@@ -26,280 +27,12 @@ const RELATION_OF_LABEL: Readonly<Record<string, string>> = {
   "Direct report": "report",
   Self: "self",
 };
-const PAID_STATES = ["done", "paid"] as const;
-
-async function paidSlips(world: World) {
-  return world.db
-    .selectFrom("payslip")
-    .select(["id", "number", "employee_id", "date_from", "date_to", "state"])
-    .where("company_id", "=", world.company.id)
-    .where("state", "in", PAID_STATES)
-    .orderBy("employee_id")
-    .orderBy("date_from")
-    .execute();
-}
-
-async function leavingExits(world: World) {
-  return world.db
-    .selectFrom("exit_request")
-    .select(["id", "employee_id", "last_working_day", "state", "settlement_net"])
-    .where("company_id", "=", world.company.id)
-    .where("state", "in", ["approved", "clearance", "closed"])
-    .execute();
-}
-
-const nobodyPaidAfterLastDay: Invariant = {
-  name: "nobody is paid for a day after their last working day",
-  async check(world) {
-    const exits = new Map((await leavingExits(world)).map((exit) => [exit.employee_id, exit]));
-    const slips = await paidSlips(world);
-    const breaches = slips.flatMap((slip) => {
-      const exit = exits.get(slip.employee_id);
-      return exit && slip.date_to > exit.last_working_day
-        ? [
-            `payslip ${slip.id} (${slip.number}, ${slip.state}) of employee ${slip.employee_id} pays ${slip.date_from}..${slip.date_to}; exit ${exit.id} (${exit.state}) ends on ${exit.last_working_day}`,
-          ]
-        : [];
-    });
-    return { checked: slips.length, breaches };
-  },
-};
-
-const noDayPaidTwice: Invariant = {
-  name: "no day is paid twice",
-  async check(world) {
-    const slips = await paidSlips(world);
-    const breaches: string[] = [];
-    for (let i = 1; i < slips.length; i++) {
-      const [a, b] = [slips[i - 1]!, slips[i]!];
-      if (a.employee_id === b.employee_id && b.date_from <= a.date_to)
-        breaches.push(
-          `payslips ${a.id} (${a.date_from}..${a.date_to}) and ${b.id} (${b.date_from}..${b.date_to}) of employee ${a.employee_id} overlap`,
-        );
-    }
-    // A closed exit settles on one final payslip, whose days are among those checked above.
-    const finals = await world.db
-      .selectFrom("payslip")
-      .select(["id", "employee_id", "net", "date_to"])
-      .where("company_id", "=", world.company.id)
-      .where("final_settlement", "=", 1)
-      .where("state", "!=", "cancel")
-      .execute();
-    for (const exit of await leavingExits(world)) {
-      if (exit.state !== "closed") continue;
-      const own = finals.filter((slip) => slip.employee_id === exit.employee_id);
-      if (own.length !== 1)
-        breaches.push(
-          `exit ${exit.id} of employee ${exit.employee_id} is closed with ${own.length} final payslips`,
-        );
-      else if (exit.settlement_net !== own[0]!.net)
-        breaches.push(
-          `exit ${exit.id} settles ${exit.settlement_net}, its final payslip ${own[0]!.id} pays ${own[0]!.net}`,
-        );
-    }
-    return { checked: slips.length, breaches };
-  },
-};
-
-type SlipDoc = Doc & {
-  gross: number;
-  deductions: number;
-  net: number;
-  lines: { code: string; category: { value: string }; amount: number }[];
-};
-const checkedSlips = new Map<number, string>();
-
-const payslipsAddUp: Invariant = {
-  name: "every payslip's lines add up and gross - deductions = net",
-  async check(world) {
-    const officer = world.holding("payroll")[0];
-    if (!officer) return { checked: 0, breaches: [] };
-    const slips = await world.db
-      .selectFrom("payslip")
-      .select(["id", "state", "gross", "net"])
-      .where("company_id", "=", world.company.id)
-      .where("state", "!=", "cancel")
-      .execute();
-    const breaches: string[] = [];
-    let checked = 0;
-    for (const slip of slips) {
-      const key = `${slip.state}:${slip.gross}:${slip.net}`;
-      if (checkedSlips.get(slip.id) === key) continue;
-      checkedSlips.set(slip.id, key);
-      const answer = await world.get(officer, `/payslips/${slip.id}`);
-      if (answer.status !== 200) continue;
-      checked += 1;
-      const doc = answer.body as SlipDoc;
-      const sum = (categories: readonly string[]) =>
-        doc.lines
-          .filter((line) => categories.includes(line.category.value))
-          .reduce((total, line) => total + cents(line.amount), 0);
-      const earned = sum(["basic", "allowance"]);
-      const deducted = Math.abs(sum(["deduction"]));
-      const problems = [
-        earned !== cents(doc.gross) && `earnings ${earned / 100} but gross ${doc.gross}`,
-        deducted !== Math.abs(cents(doc.deductions)) &&
-          `deduction lines ${deducted / 100} but deductions ${doc.deductions}`,
-        cents(doc.gross) - Math.abs(cents(doc.deductions)) !== cents(doc.net) &&
-          `gross ${doc.gross} - deductions ${doc.deductions} is not net ${doc.net}`,
-        cents(doc.net) !== slip.net && `net ${doc.net} but ${slip.net / 100} stored`,
-        doc.net < 0 && `net ${doc.net} is negative`,
-      ].filter((problem): problem is string => typeof problem === "string");
-      for (const problem of problems)
-        breaches.push(`payslip ${slip.id} (${slip.state}): ${problem}`);
-    }
-    return { checked, breaches };
-  },
-};
-
-const batchTotalsAddUp: Invariant = {
-  name: "batch totals are the sums of their slips",
-  async check(world) {
-    const officer = world.holding("payroll")[0];
-    if (!officer) return { checked: 0, breaches: [] };
-    const batches = await world.db
-      .selectFrom("payroll_batch")
-      .select("id")
-      .where("company_id", "=", world.company.id)
-      .execute();
-    const breaches: string[] = [];
-    for (const batch of batches) {
-      const answer = await world.get(officer, `/payroll-batches/${batch.id}`);
-      const doc = answer.body as Doc & {
-        total_gross: number;
-        total_net: number;
-        slip_count: number;
-        slips: { gross: number; net: number }[];
-      };
-      const gross = doc.slips.reduce((total, slip) => total + cents(slip.gross), 0);
-      const net = doc.slips.reduce((total, slip) => total + cents(slip.net), 0);
-      if (
-        gross !== cents(doc.total_gross) ||
-        net !== cents(doc.total_net) ||
-        doc.slip_count !== doc.slips.length
-      )
-        breaches.push(
-          `batch ${batch.id}: totals ${doc.total_gross}/${doc.total_net} over ${doc.slip_count} slips, the slips sum to ${gross / 100}/${net / 100} over ${doc.slips.length}`,
-        );
-    }
-    return { checked: batches.length, breaches };
-  },
-};
-
-const advancesAddUp: Invariant = {
-  name: "an advance's instalments add up to the advance",
-  async check(world) {
-    const officer = world.holding("payroll")[0];
-    if (!officer) return { checked: 0, breaches: [] };
-    const advances = await world.db
-      .selectFrom("salary_advance")
-      .select("id")
-      .where("company_id", "=", world.company.id)
-      .where("state", "in", ["to_approve", "approved", "repaid"])
-      .execute();
-    const breaches: string[] = [];
-    for (const advance of advances) {
-      const doc = (await world.get(officer, `/advances/${advance.id}`)).body as Doc & {
-        amount: number;
-        schedule: { amount: number }[];
-      };
-      const sum = doc.schedule.reduce((total, instalment) => total + cents(instalment.amount), 0);
-      if (sum !== cents(doc.amount))
-        breaches.push(
-          `advance ${advance.id}: instalments sum to ${sum / 100}, the advance is ${doc.amount}`,
-        );
-    }
-    return { checked: advances.length, breaches };
-  },
-};
-
 /**
  * The stock ledger as it stands: the store's figure per product as the API shows it (the product
  * list's "qty_available"), and what the moves give for the store and for each department: the
  * store gains receipts and returns and loses issues; a department gains issues and loses what it
  * consumes and returns. Quantities in the ledger's thousandths.
  */
-/**
- * The ledger three ways: the store's figure the API shows, each location's kept balance, and the
- * sums of the moves into and out of each location.
- */
-export async function readStockLedger(world: World) {
-  const storekeeper = world.holding("store")[0] ?? world.holding("administrator")[0]!;
-  const page = await world.get(storekeeper, "/products?limit=100");
-  const shown = new Map(
-    ((page.body.items ?? []) as { id: number; qty_available: number }[]).map((item) => [
-      item.id,
-      Math.round(item.qty_available * 1000),
-    ]),
-  );
-  const locations = await world.db
-    .selectFrom("stock_location")
-    .select(["id", "kind", "name"])
-    .where("company_id", "=", world.company.id)
-    .execute();
-  const kept = await world.db
-    .selectFrom("stock_balance")
-    .innerJoin("stock_location", "stock_location.id", "stock_balance.location_id")
-    .select(["stock_balance.location_id", "stock_balance.product_id", "stock_balance.qty"])
-    .where("stock_location.company_id", "=", world.company.id)
-    .execute();
-  const moves = await world.db
-    .selectFrom("stock_move")
-    .select([
-      "product_id",
-      "from_location_id",
-      "to_location_id",
-      (eb) => eb.fn.sum<number>("qty").as("qty"),
-    ])
-    .where("company_id", "=", world.company.id)
-    .groupBy(["product_id", "from_location_id", "to_location_id"])
-    .execute();
-  const summed = new Map<string, number>();
-  const add = (location: number | null, product: number, qty: number) => {
-    if (location === null) return;
-    const key = `${location}:${product}`;
-    summed.set(key, (summed.get(key) ?? 0) + qty);
-  };
-  for (const move of moves) {
-    add(move.to_location_id, move.product_id, Number(move.qty));
-    add(move.from_location_id, move.product_id, -Number(move.qty));
-  }
-  return {
-    shown,
-    locations: new Map(locations.map((location) => [location.id, location])),
-    kept: new Map(kept.map((row) => [`${row.location_id}:${row.product_id}`, Number(row.qty)])),
-    summed,
-  };
-}
-
-const stockEqualsMoves: Invariant = {
-  name: "store and department balances equal their moves and never go below zero",
-  async check(world) {
-    const { shown, locations, kept, summed } = await readStockLedger(world);
-    const breaches: string[] = [];
-    const name = (key: string) => {
-      const [location, product] = key.split(":").map(Number) as [number, number];
-      return `${locations.get(location)?.name ?? `location ${location}`}, product ${product}`;
-    };
-    for (const key of new Set([...kept.keys(), ...summed.keys()])) {
-      const balance = kept.get(key) ?? 0;
-      const moved = summed.get(key) ?? 0;
-      if (balance !== moved)
-        breaches.push(`${name(key)}: balance ${balance / 1000}, its moves give ${moved / 1000}`);
-      if (moved < 0) breaches.push(`${name(key)}: its moves give ${moved / 1000}`);
-    }
-    const store = [...locations.values()].find((location) => location.kind === "store");
-    for (const [productId, qty] of shown) {
-      const balance = store ? (kept.get(`${store.id}:${productId}`) ?? 0) : 0;
-      if (balance !== qty)
-        breaches.push(
-          `product ${productId}: the store shows ${qty / 1000}, holds ${balance / 1000}`,
-        );
-    }
-    return { checked: summed.size + shown.size, breaches };
-  },
-};
-
 const leaveBalancesHold: Invariant = {
   name: "leave balances equal allocations less approved and waiting requests",
   async check(world) {
@@ -609,11 +342,7 @@ const anAdministratorRemains: Invariant = {
 };
 
 export const INVARIANTS: readonly Invariant[] = [
-  nobodyPaidAfterLastDay,
-  noDayPaidTwice,
-  payslipsAddUp,
-  batchTotalsAddUp,
-  advancesAddUp,
+  ...PAY_INVARIANTS,
   stockEqualsMoves,
   leaveBalancesHold,
   attendanceRecordsApart,
