@@ -1,4 +1,22 @@
 import type { CapabilityKind, DbOrTrx } from "../db/schema";
+import { appraisalsAreas } from "../modules/appraisals/access";
+import { attendanceAreas } from "../modules/attendance/access";
+import { cardRights } from "../modules/card/access";
+import { consumptionsAreas } from "../modules/consumptions/access";
+import { exitsRights } from "../modules/exits/access";
+import { feedbackAreas } from "../modules/feedback/access";
+import { leavesAreas } from "../modules/leaves/access";
+import { onboardingAreas, onboardingRights } from "../modules/onboarding/access";
+import { payrollAreas, payrollRights } from "../modules/payroll/access";
+import { peopleAreas } from "../modules/people/access";
+import { publicationsAreas } from "../modules/publications/access";
+import { purchasesAreas, purchasesRights } from "../modules/purchases/access";
+import { requestsAreas } from "../modules/requests/access";
+import { requisitionsAreas } from "../modules/requisitions/access";
+import { rosterAreas } from "../modules/roster/access";
+import { sitesAreas } from "../modules/sites/access";
+import { stockRights } from "../modules/stock/access";
+import { tasksAreas } from "../modules/tasks/access";
 
 export const LEVELS = ["own", "team", "all"] as const;
 export type Level = (typeof LEVELS)[number];
@@ -73,190 +91,55 @@ export type CapabilityGroup = {
   readonly rights: readonly RightCapability[];
 };
 
-const OWN = { label: "Own", description: "Only the user's own records." };
-const TEAM = {
-  label: "Team",
-  description: "The records of the user's team, directly or indirectly.",
-};
-const ALL = { label: "All", description: "Every record of the company." };
-const OWN_TEAM_ALL = { own: OWN, team: TEAM, all: ALL };
-
-/** The catalogue of capabilities, grouped as the access matrix shows them. */
+/** The catalogue of capabilities, grouped as the access matrix shows them; each module declares its own. */
 export const CAPABILITY_GROUPS = [
   {
     name: "People",
     icon: "groups",
     color: "#6366F1",
-    features: [
-      {
-        area: "employee",
-        name: "Employees",
-        icon: "person",
-        levels: OWN_TEAM_ALL,
-        manage: { label: "Edit records", description: "Change employee records and documents." },
-      },
-      { area: "onboarding", name: "Onboarding & exits", icon: "how_to_reg", levels: OWN_TEAM_ALL },
-    ],
-    rights: [
-      {
-        right: "hire_staff",
-        name: "Hire staff",
-        description: "Create employees and their logins.",
-        isSensitive: true,
-      },
-      {
-        right: "close_exit",
-        name: "Close exits",
-        description: "Settle and close an exit.",
-        isSensitive: true,
-      },
-      {
-        right: "issue_cards",
-        name: "Issue ID cards",
-        description: "Issue, renew and block staff cards.",
-        isSensitive: false,
-      },
-    ],
+    features: [...peopleAreas, ...onboardingAreas],
+    rights: [...onboardingRights, ...exitsRights, ...cardRights],
   },
   {
     name: "Time",
     icon: "schedule",
     color: "#0891B2",
-    features: [
-      {
-        area: "attendance",
-        name: "Attendance",
-        icon: "fact_check",
-        levels: OWN_TEAM_ALL,
-        manage: { label: "Correct attendance", description: "Edit check-in and check-out times." },
-      },
-      {
-        area: "roster",
-        name: "Roster",
-        icon: "calendar_today",
-        levels: OWN_TEAM_ALL,
-        manage: { label: "Edit shifts", description: "Create and change shift types." },
-      },
-      {
-        area: "leave",
-        name: "Leave",
-        icon: "beach_access",
-        levels: OWN_TEAM_ALL,
-        manage: { label: "Allocate leave", description: "Give leave allocations." },
-      },
-      { area: "overtime", name: "Overtime", icon: "more_time", levels: OWN_TEAM_ALL },
-      { area: "visit", name: "Official visits", icon: "directions_car", levels: OWN_TEAM_ALL },
-    ],
+    features: [...attendanceAreas, ...rosterAreas, ...leavesAreas, ...requestsAreas],
     rights: [],
   },
   {
     name: "Payroll",
     icon: "payments",
     color: "#16A34A",
-    features: [
-      { area: "payroll", name: "Payslips", icon: "receipt_long", levels: { own: OWN, all: ALL } },
-      {
-        area: "salary",
-        name: "Salary & advances",
-        icon: "savings",
-        levels: { own: OWN, all: ALL },
-      },
-    ],
-    rights: [
-      {
-        right: "approve_payroll",
-        name: "Approve payroll",
-        description: "Approve payroll batches and advances.",
-        isSensitive: true,
-      },
-      {
-        right: "post_payroll",
-        name: "Post payroll",
-        description: "Post approved payroll to accounting.",
-        isSensitive: true,
-      },
-    ],
+    features: [...payrollAreas],
+    rights: [...payrollRights],
   },
   {
     name: "Operations",
     icon: "business",
     color: "#0F766E",
-    features: [
-      { area: "request", name: "Service requests", icon: "task", levels: OWN_TEAM_ALL },
-      {
-        area: "site",
-        name: "Sites & areas",
-        icon: "place",
-        levels: OWN_TEAM_ALL,
-        manage: { label: "Edit sites", description: "Create and change sites and areas." },
-      },
-    ],
+    features: [...tasksAreas, ...sitesAreas],
     rights: [],
   },
   {
     name: "Supply",
     icon: "inventory",
     color: "#EA580C",
-    features: [
-      { area: "requisition", name: "Requisitions", icon: "shopping_basket", levels: OWN_TEAM_ALL },
-      {
-        area: "consumption",
-        name: "Consumption & returns",
-        icon: "recycling",
-        levels: OWN_TEAM_ALL,
-      },
-      { area: "purchase", name: "Purchase requests", icon: "request_quote", levels: OWN_TEAM_ALL },
-    ],
-    rights: [
-      {
-        right: "issue_stock",
-        name: "Issue stock",
-        description: "Issue materials from the store.",
-        isSensitive: false,
-      },
-      {
-        right: "approve_supply",
-        name: "Approve supply",
-        description: "Approve requisitions and purchases.",
-        isSensitive: false,
-      },
-      {
-        right: "create_rfq",
-        name: "Create requests for quotation",
-        description: "Turn purchase requests into RFQs.",
-        isSensitive: false,
-      },
-      {
-        right: "approve_final",
-        name: "Final purchase approval",
-        description: "Give the last approval of a purchase.",
-        isSensitive: true,
-      },
-    ],
+    features: [...requisitionsAreas, ...consumptionsAreas, ...purchasesAreas],
+    rights: [...stockRights, ...purchasesRights],
   },
   {
     name: "Performance",
     icon: "trending_up",
     color: "#DB2777",
-    features: [
-      { area: "appraisal", name: "Appraisals", icon: "star", levels: OWN_TEAM_ALL },
-      { area: "feedback", name: "360° feedback", icon: "reviews", levels: OWN_TEAM_ALL },
-    ],
+    features: [...appraisalsAreas, ...feedbackAreas],
     rights: [],
   },
   {
     name: "Company",
     icon: "campaign",
     color: "#475569",
-    features: [
-      {
-        area: "policy",
-        name: "Policies & announcements",
-        icon: "menu_book",
-        levels: OWN_TEAM_ALL,
-        manage: { label: "Publish", description: "Publish policies and announcements." },
-      },
-    ],
+    features: [...publicationsAreas],
     rights: [],
   },
 ] as const satisfies readonly CapabilityGroup[];

@@ -1,4 +1,6 @@
+import type { FeatureCapabilities } from "../../access/capabilities";
 import type { FeatureDefinition } from "../../access/features";
+import { OWN_TEAM_ALL } from "../../access/level_texts";
 
 export const appraisalsFeatures = [
   {
@@ -10,3 +12,7 @@ export const appraisalsFeatures = [
     dependsOn: [],
   },
 ] as const satisfies readonly FeatureDefinition[];
+
+export const appraisalsAreas = [
+  { area: "appraisal", name: "Appraisals", icon: "star", levels: OWN_TEAM_ALL },
+] as const satisfies readonly FeatureCapabilities[];

@@ -1,4 +1,6 @@
+import type { FeatureCapabilities } from "../../access/capabilities";
 import type { FeatureDefinition } from "../../access/features";
+import { OWN_TEAM_ALL } from "../../access/level_texts";
 
 export const attendanceFeatures = [
   {
@@ -10,3 +12,13 @@ export const attendanceFeatures = [
     dependsOn: ["mobile"],
   },
 ] as const satisfies readonly FeatureDefinition[];
+
+export const attendanceAreas = [
+  {
+    area: "attendance",
+    name: "Attendance",
+    icon: "fact_check",
+    levels: OWN_TEAM_ALL,
+    manage: { label: "Correct attendance", description: "Edit check-in and check-out times." },
+  },
+] as const satisfies readonly FeatureCapabilities[];

@@ -1,3 +1,4 @@
+import type { RightCapability } from "../../access/capabilities";
 import type { FeatureDefinition } from "../../access/features";
 
 export const cardFeatures = [
@@ -10,3 +11,12 @@ export const cardFeatures = [
     dependsOn: [],
   },
 ] as const satisfies readonly FeatureDefinition[];
+
+export const cardRights = [
+  {
+    right: "issue_cards",
+    name: "Issue ID cards",
+    description: "Issue, renew and block staff cards.",
+    isSensitive: false,
+  },
+] as const satisfies readonly RightCapability[];

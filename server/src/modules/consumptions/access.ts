@@ -1,4 +1,6 @@
+import type { FeatureCapabilities } from "../../access/capabilities";
 import type { FeatureDefinition } from "../../access/features";
+import { OWN_TEAM_ALL } from "../../access/level_texts";
 
 export const consumptionsFeatures = [
   {
@@ -10,3 +12,12 @@ export const consumptionsFeatures = [
     dependsOn: ["requisition"],
   },
 ] as const satisfies readonly FeatureDefinition[];
+
+export const consumptionsAreas = [
+  {
+    area: "consumption",
+    name: "Consumption & returns",
+    icon: "recycling",
+    levels: OWN_TEAM_ALL,
+  },
+] as const satisfies readonly FeatureCapabilities[];

@@ -1,3 +1,4 @@
+import type { RightCapability } from "../../access/capabilities";
 import type { FeatureDefinition } from "../../access/features";
 
 export const exitsFeatures = [
@@ -10,3 +11,12 @@ export const exitsFeatures = [
     dependsOn: [],
   },
 ] as const satisfies readonly FeatureDefinition[];
+
+export const exitsRights = [
+  {
+    right: "close_exit",
+    name: "Close exits",
+    description: "Settle and close an exit.",
+    isSensitive: true,
+  },
+] as const satisfies readonly RightCapability[];

@@ -1,4 +1,6 @@
+import type { FeatureCapabilities } from "../../access/capabilities";
 import type { FeatureDefinition } from "../../access/features";
+import { OWN_TEAM_ALL } from "../../access/level_texts";
 
 export const feedbackFeatures = [
   {
@@ -10,3 +12,7 @@ export const feedbackFeatures = [
     dependsOn: [],
   },
 ] as const satisfies readonly FeatureDefinition[];
+
+export const feedbackAreas = [
+  { area: "feedback", name: "360° feedback", icon: "reviews", levels: OWN_TEAM_ALL },
+] as const satisfies readonly FeatureCapabilities[];

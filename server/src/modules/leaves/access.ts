@@ -1,4 +1,6 @@
+import type { FeatureCapabilities } from "../../access/capabilities";
 import type { FeatureDefinition } from "../../access/features";
+import { OWN_TEAM_ALL } from "../../access/level_texts";
 
 export const leavesFeatures = [
   {
@@ -10,3 +12,13 @@ export const leavesFeatures = [
     dependsOn: [],
   },
 ] as const satisfies readonly FeatureDefinition[];
+
+export const leavesAreas = [
+  {
+    area: "leave",
+    name: "Leave",
+    icon: "beach_access",
+    levels: OWN_TEAM_ALL,
+    manage: { label: "Allocate leave", description: "Give leave allocations." },
+  },
+] as const satisfies readonly FeatureCapabilities[];

@@ -1,4 +1,6 @@
+import type { FeatureCapabilities, RightCapability } from "../../access/capabilities";
 import type { FeatureDefinition } from "../../access/features";
+import { OWN_TEAM_ALL } from "../../access/level_texts";
 
 export const onboardingFeatures = [
   {
@@ -10,3 +12,16 @@ export const onboardingFeatures = [
     dependsOn: [],
   },
 ] as const satisfies readonly FeatureDefinition[];
+
+export const onboardingAreas = [
+  { area: "onboarding", name: "Onboarding & exits", icon: "how_to_reg", levels: OWN_TEAM_ALL },
+] as const satisfies readonly FeatureCapabilities[];
+
+export const onboardingRights = [
+  {
+    right: "hire_staff",
+    name: "Hire staff",
+    description: "Create employees and their logins.",
+    isSensitive: true,
+  },
+] as const satisfies readonly RightCapability[];

@@ -1,4 +1,6 @@
+import type { FeatureCapabilities, RightCapability } from "../../access/capabilities";
 import type { FeatureDefinition } from "../../access/features";
+import { ALL, OWN } from "../../access/level_texts";
 
 export const payrollFeatures = [
   {
@@ -18,3 +20,28 @@ export const payrollFeatures = [
     dependsOn: ["payroll"],
   },
 ] as const satisfies readonly FeatureDefinition[];
+
+export const payrollAreas = [
+  { area: "payroll", name: "Payslips", icon: "receipt_long", levels: { own: OWN, all: ALL } },
+  {
+    area: "salary",
+    name: "Salary & advances",
+    icon: "savings",
+    levels: { own: OWN, all: ALL },
+  },
+] as const satisfies readonly FeatureCapabilities[];
+
+export const payrollRights = [
+  {
+    right: "approve_payroll",
+    name: "Approve payroll",
+    description: "Approve payroll batches and advances.",
+    isSensitive: true,
+  },
+  {
+    right: "post_payroll",
+    name: "Post payroll",
+    description: "Post approved payroll to accounting.",
+    isSensitive: true,
+  },
+] as const satisfies readonly RightCapability[];

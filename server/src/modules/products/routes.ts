@@ -5,8 +5,8 @@ import { loadImage } from "../../files/images";
 import { forbidden, notFound } from "../../http/errors";
 import { contains, paginate, searchText } from "../../http/lists";
 import { answers, fileAnswers, orFalse } from "../../http/shapes";
-import { maySeeHoldings } from "../stock/access";
 import { priceNumber, qtyNumber } from "../stock/decimal";
+import { maySeeHoldings } from "../stock/holdings";
 import { productImagePath } from "./repository";
 import { ProductPage, ProductParams, ProductQuery } from "./schemas";
 

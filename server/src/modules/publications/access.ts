@@ -1,4 +1,6 @@
+import type { FeatureCapabilities } from "../../access/capabilities";
 import type { FeatureDefinition } from "../../access/features";
+import { OWN_TEAM_ALL } from "../../access/level_texts";
 
 export const publicationsFeatures = [
   {
@@ -18,3 +20,13 @@ export const publicationsFeatures = [
     dependsOn: [],
   },
 ] as const satisfies readonly FeatureDefinition[];
+
+export const publicationsAreas = [
+  {
+    area: "policy",
+    name: "Policies & announcements",
+    icon: "menu_book",
+    levels: OWN_TEAM_ALL,
+    manage: { label: "Publish", description: "Publish policies and announcements." },
+  },
+] as const satisfies readonly FeatureCapabilities[];

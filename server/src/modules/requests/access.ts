@@ -1,4 +1,6 @@
+import type { FeatureCapabilities } from "../../access/capabilities";
 import type { FeatureDefinition } from "../../access/features";
+import { OWN_TEAM_ALL } from "../../access/level_texts";
 
 export const requestsFeatures = [
   {
@@ -26,3 +28,8 @@ export const requestsFeatures = [
     dependsOn: ["ess"],
   },
 ] as const satisfies readonly FeatureDefinition[];
+
+export const requestsAreas = [
+  { area: "overtime", name: "Overtime", icon: "more_time", levels: OWN_TEAM_ALL },
+  { area: "visit", name: "Official visits", icon: "directions_car", levels: OWN_TEAM_ALL },
+] as const satisfies readonly FeatureCapabilities[];

@@ -1,4 +1,6 @@
+import type { FeatureCapabilities } from "../../access/capabilities";
 import type { FeatureDefinition } from "../../access/features";
+import { OWN_TEAM_ALL } from "../../access/level_texts";
 
 export const requisitionsFeatures = [
   {
@@ -10,3 +12,7 @@ export const requisitionsFeatures = [
     dependsOn: [],
   },
 ] as const satisfies readonly FeatureDefinition[];
+
+export const requisitionsAreas = [
+  { area: "requisition", name: "Requisitions", icon: "shopping_basket", levels: OWN_TEAM_ALL },
+] as const satisfies readonly FeatureCapabilities[];

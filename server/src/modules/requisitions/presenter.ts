@@ -4,8 +4,8 @@ import { offeredActions, stateChoice } from "../../workflow/engine";
 import { threadOf } from "../../workflow/messages";
 import { productImagePath } from "../products/repository";
 import { purchaseStateLabel } from "../purchases/states";
-import { maySeeHoldings } from "../stock/access";
 import { amountNumber, priceNumber, qtyNumber } from "../stock/decimal";
+import { maySeeHoldings } from "../stock/holdings";
 import { heldByDepartment, onHand } from "../stock/repository";
 import { isRequisitionApprover, type RequisitionDoc, requisitionKind } from "./kind";
 import type {

@@ -1,4 +1,6 @@
+import type { FeatureCapabilities } from "../../access/capabilities";
 import type { FeatureDefinition } from "../../access/features";
+import { OWN_TEAM_ALL } from "../../access/level_texts";
 
 export const rosterFeatures = [
   {
@@ -10,3 +12,13 @@ export const rosterFeatures = [
     dependsOn: [],
   },
 ] as const satisfies readonly FeatureDefinition[];
+
+export const rosterAreas = [
+  {
+    area: "roster",
+    name: "Roster",
+    icon: "calendar_today",
+    levels: OWN_TEAM_ALL,
+    manage: { label: "Edit shifts", description: "Create and change shift types." },
+  },
+] as const satisfies readonly FeatureCapabilities[];

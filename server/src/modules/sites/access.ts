@@ -1,4 +1,6 @@
+import type { FeatureCapabilities } from "../../access/capabilities";
 import type { FeatureDefinition } from "../../access/features";
+import { OWN_TEAM_ALL } from "../../access/level_texts";
 
 export const sitesFeatures = [
   {
@@ -10,3 +12,13 @@ export const sitesFeatures = [
     dependsOn: [],
   },
 ] as const satisfies readonly FeatureDefinition[];
+
+export const sitesAreas = [
+  {
+    area: "site",
+    name: "Sites & areas",
+    icon: "place",
+    levels: OWN_TEAM_ALL,
+    manage: { label: "Edit sites", description: "Create and change sites and areas." },
+  },
+] as const satisfies readonly FeatureCapabilities[];

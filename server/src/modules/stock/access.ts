@@ -1,11 +1,10 @@
-import { hasLevel, hasRight } from "../../access/access";
-import type { AuthUser } from "../../access/users";
+import type { RightCapability } from "../../access/capabilities";
 
-/** Storekeepers, and whoever records what departments use or hand back, see their holdings. */
-export function maySeeHoldings(user: AuthUser): boolean {
-  const { features } = user.company;
-  return (
-    (features.requisition && hasRight(user, "issue_stock")) ||
-    (features.consumption && hasLevel(user, "consumption", "own"))
-  );
-}
+export const stockRights = [
+  {
+    right: "issue_stock",
+    name: "Issue stock",
+    description: "Issue materials from the store.",
+    isSensitive: false,
+  },
+] as const satisfies readonly RightCapability[];

@@ -4,8 +4,8 @@ import { forbidden, notFound } from "../../http/errors";
 import { contains, paginate, searchText } from "../../http/lists";
 import { answers } from "../../http/shapes";
 import { productImagePath } from "../products/repository";
-import { maySeeHoldings } from "./access";
 import { qtyNumber } from "./decimal";
+import { maySeeHoldings } from "./holdings";
 import { HoldingsPage, HoldingsParams, HoldingsQuery } from "./schemas";
 
 export const stockRoutes: ModuleRoutes = {

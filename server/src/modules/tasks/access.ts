@@ -1,4 +1,6 @@
+import type { FeatureCapabilities } from "../../access/capabilities";
 import type { FeatureDefinition } from "../../access/features";
+import { OWN_TEAM_ALL } from "../../access/level_texts";
 
 export const tasksFeatures = [
   {
@@ -10,3 +12,7 @@ export const tasksFeatures = [
     dependsOn: ["sites"],
   },
 ] as const satisfies readonly FeatureDefinition[];
+
+export const tasksAreas = [
+  { area: "request", name: "Service requests", icon: "task", levels: OWN_TEAM_ALL },
+] as const satisfies readonly FeatureCapabilities[];
