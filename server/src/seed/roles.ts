@@ -8,6 +8,24 @@ import {
   rightKey,
 } from "../access/capabilities";
 import type { DbOrTrx } from "../db/schema";
+import { appraisalsGrants } from "../modules/appraisals/access";
+import { attendanceGrants } from "../modules/attendance/access";
+import { cardGrants } from "../modules/card/access";
+import { consumptionsGrants } from "../modules/consumptions/access";
+import { exitsGrants } from "../modules/exits/access";
+import { feedbackGrants } from "../modules/feedback/access";
+import { leavesGrants } from "../modules/leaves/access";
+import { onboardingGrants } from "../modules/onboarding/access";
+import { payrollGrants } from "../modules/payroll/access";
+import { peopleGrants } from "../modules/people/access";
+import { publicationsGrants } from "../modules/publications/access";
+import { purchasesGrants } from "../modules/purchases/access";
+import { requestsGrants } from "../modules/requests/access";
+import { requisitionsGrants } from "../modules/requisitions/access";
+import { rosterGrants } from "../modules/roster/access";
+import { sitesGrants } from "../modules/sites/access";
+import { stockGrants } from "../modules/stock/access";
+import { tasksGrants } from "../modules/tasks/access";
 
 export type RoleSeed = {
   readonly name: string;
@@ -21,35 +39,13 @@ export type RoleSeed = {
   readonly isAdmin?: boolean;
 };
 
-const SELF_SERVICE_AREAS = [
-  "employee",
-  "attendance",
-  "roster",
-  "leave",
-  "payroll",
-  "salary",
-  "request",
-  "requisition",
-  "consumption",
-  "onboarding",
-  "appraisal",
-  "feedback",
-  "policy",
-  "overtime",
-  "visit",
-] as const satisfies readonly AccessArea[];
-
-function levels(areas: readonly AccessArea[], level: Level): Partial<Record<AccessArea, Level>> {
-  return Object.fromEntries(areas.map((area) => [area, level]));
-}
-
-export const DEMO_ROLES = {
+/** The template roles; what each holds in an area comes from the area's module. */
+const ROLE_SHELLS = {
   administrator: {
     name: "Administrator",
     description: "Full access to every feature, the roles and the control panel.",
     icon: "security",
     color: "#DC2626",
-    levels: {},
     isAdmin: true,
   },
   hr: {
@@ -58,72 +54,87 @@ export const DEMO_ROLES = {
       "Employees, hiring, onboarding and exits, leave, attendance, appraisals and policies.",
     icon: "groups",
     color: "#6366F1",
-    // HR decides the time requests of those who have no manager to, the administrator included.
-    levels: levels(
-      ["employee", "onboarding", "leave", "attendance", "overtime", "visit", "appraisal", "policy"],
-      "all",
-    ),
-    manages: ["employee", "leave", "attendance", "policy"],
-    rights: ["hire_staff", "close_exit", "issue_cards"],
   },
   payroll: {
     name: "Payroll Officer",
     description: "Payslips, payroll batches, salaries and advances.",
     icon: "payments",
     color: "#16A34A",
-    levels: levels(["payroll", "salary"], "all"),
-    rights: ["approve_payroll", "post_payroll"],
   },
   lead: {
     name: "Team Lead",
     description: "Leads a team on site: attendance, roster, leave, tasks and reviews of the team.",
     icon: "account_tree",
     color: "#0891B2",
-    levels: levels(
-      [
-        "employee",
-        "attendance",
-        "roster",
-        "leave",
-        "request",
-        "site",
-        "overtime",
-        "visit",
-        "appraisal",
-        "feedback",
-        "onboarding",
-        "requisition",
-      ],
-      "team",
-    ),
   },
   employee: {
     name: "Employee",
     description: "Self-service for every member of staff.",
     icon: "person",
     color: "#0F766E",
-    levels: levels(SELF_SERVICE_AREAS, "own"),
   },
   store: {
     name: "Storekeeper",
     description: "Issues stock and handles requisitions, consumption and returns.",
     icon: "inventory",
     color: "#EA580C",
-    levels: levels(["requisition", "consumption"], "all"),
-    rights: ["issue_stock"],
   },
   purchase: {
     name: "Purchasing Officer",
     description: "Purchase requests, requests for quotation and their approval.",
     icon: "request_quote",
     color: "#7C3AED",
-    // Supply approval covers requisitions too, so that no requester is left without an approver.
-    levels: levels(["purchase", "requisition"], "all"),
-    rights: ["approve_supply", "create_rfq", "approve_final"],
   },
-} as const satisfies Record<string, RoleSeed>;
+} as const satisfies Record<string, Omit<RoleSeed, "levels">>;
 
-export type RoleName = keyof typeof DEMO_ROLES;
+export type RoleName = keyof typeof ROLE_SHELLS;
+
+type RoleGrant = Pick<RoleSeed, "levels" | "manages" | "rights">;
+
+/** What the demo roles hold in one module's areas, by role. */
+export type RoleGrants = Partial<Readonly<Record<RoleName, Partial<RoleGrant>>>>;
+
+/** In the order of the modules. */
+const MODULE_GRANTS: readonly RoleGrants[] = [
+  attendanceGrants,
+  rosterGrants,
+  peopleGrants,
+  tasksGrants,
+  leavesGrants,
+  requestsGrants,
+  publicationsGrants,
+  payrollGrants,
+  onboardingGrants,
+  exitsGrants,
+  appraisalsGrants,
+  feedbackGrants,
+  sitesGrants,
+  stockGrants,
+  purchasesGrants,
+  requisitionsGrants,
+  consumptionsGrants,
+  cardGrants,
+];
+
+function grantsOf(role: RoleName): RoleGrant {
+  const levels: Partial<Record<AccessArea, Level>> = {};
+  const manages: AccessArea[] = [];
+  const rights: Right[] = [];
+  for (const grants of MODULE_GRANTS) {
+    const grant = grants[role];
+    Object.assign(levels, grant?.levels);
+    manages.push(...(grant?.manages ?? []));
+    rights.push(...(grant?.rights ?? []));
+  }
+  return { levels, manages, rights };
+}
+
+export const DEMO_ROLES: Readonly<Record<RoleName, RoleSeed>> = Object.fromEntries(
+  Object.entries(ROLE_SHELLS).map(([name, shell]) => [
+    name,
+    { ...shell, ...grantsOf(name as RoleName) },
+  ]),
+) as Record<RoleName, RoleSeed>;
 
 function roleCapabilityKeys(role: RoleSeed): string[] {
   if (role.isAdmin) {

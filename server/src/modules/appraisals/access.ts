@@ -1,6 +1,7 @@
 import type { FeatureCapabilities } from "../../access/capabilities";
 import type { FeatureDefinition } from "../../access/features";
 import { OWN_TEAM_ALL } from "../../access/level_texts";
+import type { RoleGrants } from "../../seed/roles";
 
 export const appraisalsFeatures = [
   {
@@ -16,3 +17,10 @@ export const appraisalsFeatures = [
 export const appraisalsAreas = [
   { area: "appraisal", name: "Appraisals", icon: "star", levels: OWN_TEAM_ALL },
 ] as const satisfies readonly FeatureCapabilities[];
+
+/** What the demo roles hold in this module's areas. */
+export const appraisalsGrants = {
+  hr: { levels: { appraisal: "all" } },
+  lead: { levels: { appraisal: "team" } },
+  employee: { levels: { appraisal: "own" } },
+} as const satisfies RoleGrants;

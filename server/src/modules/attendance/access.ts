@@ -1,6 +1,7 @@
 import type { FeatureCapabilities } from "../../access/capabilities";
 import type { FeatureDefinition } from "../../access/features";
 import { OWN_TEAM_ALL } from "../../access/level_texts";
+import type { RoleGrants } from "../../seed/roles";
 
 export const attendanceFeatures = [
   {
@@ -22,3 +23,10 @@ export const attendanceAreas = [
     manage: { label: "Correct attendance", description: "Edit check-in and check-out times." },
   },
 ] as const satisfies readonly FeatureCapabilities[];
+
+/** What the demo roles hold in this module's areas. */
+export const attendanceGrants = {
+  hr: { levels: { attendance: "all" }, manages: ["attendance"] },
+  lead: { levels: { attendance: "team" } },
+  employee: { levels: { attendance: "own" } },
+} as const satisfies RoleGrants;

@@ -1,5 +1,6 @@
 import type { RightCapability } from "../../access/capabilities";
 import type { FeatureDefinition } from "../../access/features";
+import type { RoleGrants } from "../../seed/roles";
 
 export const cardFeatures = [
   {
@@ -20,3 +21,8 @@ export const cardRights = [
     isSensitive: false,
   },
 ] as const satisfies readonly RightCapability[];
+
+/** What the demo roles hold in this module's areas. */
+export const cardGrants = {
+  hr: { rights: ["issue_cards"] },
+} as const satisfies RoleGrants;

@@ -1,6 +1,7 @@
 import type { FeatureCapabilities } from "../../access/capabilities";
 import type { FeatureDefinition } from "../../access/features";
 import { OWN_TEAM_ALL } from "../../access/level_texts";
+import type { RoleGrants } from "../../seed/roles";
 
 export const consumptionsFeatures = [
   {
@@ -21,3 +22,9 @@ export const consumptionsAreas = [
     levels: OWN_TEAM_ALL,
   },
 ] as const satisfies readonly FeatureCapabilities[];
+
+/** What the demo roles hold in this module's areas. */
+export const consumptionsGrants = {
+  employee: { levels: { consumption: "own" } },
+  store: { levels: { consumption: "all" } },
+} as const satisfies RoleGrants;

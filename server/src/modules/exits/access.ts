@@ -1,5 +1,6 @@
 import type { RightCapability } from "../../access/capabilities";
 import type { FeatureDefinition } from "../../access/features";
+import type { RoleGrants } from "../../seed/roles";
 
 export const exitsFeatures = [
   {
@@ -20,3 +21,8 @@ export const exitsRights = [
     isSensitive: true,
   },
 ] as const satisfies readonly RightCapability[];
+
+/** What the demo roles hold in this module's areas. */
+export const exitsGrants = {
+  hr: { rights: ["close_exit"] },
+} as const satisfies RoleGrants;

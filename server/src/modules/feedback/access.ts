@@ -1,6 +1,7 @@
 import type { FeatureCapabilities } from "../../access/capabilities";
 import type { FeatureDefinition } from "../../access/features";
 import { OWN_TEAM_ALL } from "../../access/level_texts";
+import type { RoleGrants } from "../../seed/roles";
 
 export const feedbackFeatures = [
   {
@@ -16,3 +17,9 @@ export const feedbackFeatures = [
 export const feedbackAreas = [
   { area: "feedback", name: "360° feedback", icon: "reviews", levels: OWN_TEAM_ALL },
 ] as const satisfies readonly FeatureCapabilities[];
+
+/** What the demo roles hold in this module's areas. */
+export const feedbackGrants = {
+  lead: { levels: { feedback: "team" } },
+  employee: { levels: { feedback: "own" } },
+} as const satisfies RoleGrants;

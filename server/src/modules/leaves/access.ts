@@ -1,6 +1,7 @@
 import type { FeatureCapabilities } from "../../access/capabilities";
 import type { FeatureDefinition } from "../../access/features";
 import { OWN_TEAM_ALL } from "../../access/level_texts";
+import type { RoleGrants } from "../../seed/roles";
 
 export const leavesFeatures = [
   {
@@ -22,3 +23,10 @@ export const leavesAreas = [
     manage: { label: "Allocate leave", description: "Give leave allocations." },
   },
 ] as const satisfies readonly FeatureCapabilities[];
+
+/** What the demo roles hold in this module's areas. */
+export const leavesGrants = {
+  hr: { levels: { leave: "all" }, manages: ["leave"] },
+  lead: { levels: { leave: "team" } },
+  employee: { levels: { leave: "own" } },
+} as const satisfies RoleGrants;

@@ -1,6 +1,7 @@
 import type { FeatureCapabilities, RightCapability } from "../../access/capabilities";
 import type { FeatureDefinition } from "../../access/features";
 import { OWN_TEAM_ALL } from "../../access/level_texts";
+import type { RoleGrants } from "../../seed/roles";
 
 export const onboardingFeatures = [
   {
@@ -25,3 +26,10 @@ export const onboardingRights = [
     isSensitive: true,
   },
 ] as const satisfies readonly RightCapability[];
+
+/** What the demo roles hold in this module's areas. */
+export const onboardingGrants = {
+  hr: { levels: { onboarding: "all" }, rights: ["hire_staff"] },
+  lead: { levels: { onboarding: "team" } },
+  employee: { levels: { onboarding: "own" } },
+} as const satisfies RoleGrants;

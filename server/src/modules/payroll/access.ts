@@ -1,6 +1,7 @@
 import type { FeatureCapabilities, RightCapability } from "../../access/capabilities";
 import type { FeatureDefinition } from "../../access/features";
 import { ALL, OWN } from "../../access/level_texts";
+import type { RoleGrants } from "../../seed/roles";
 
 export const payrollFeatures = [
   {
@@ -45,3 +46,12 @@ export const payrollRights = [
     isSensitive: true,
   },
 ] as const satisfies readonly RightCapability[];
+
+/** What the demo roles hold in this module's areas. */
+export const payrollGrants = {
+  payroll: {
+    levels: { payroll: "all", salary: "all" },
+    rights: ["approve_payroll", "post_payroll"],
+  },
+  employee: { levels: { payroll: "own", salary: "own" } },
+} as const satisfies RoleGrants;

@@ -1,6 +1,7 @@
 import type { FeatureCapabilities } from "../../access/capabilities";
 import type { FeatureDefinition } from "../../access/features";
 import { OWN_TEAM_ALL } from "../../access/level_texts";
+import type { RoleGrants } from "../../seed/roles";
 
 export const publicationsFeatures = [
   {
@@ -30,3 +31,9 @@ export const publicationsAreas = [
     manage: { label: "Publish", description: "Publish policies and announcements." },
   },
 ] as const satisfies readonly FeatureCapabilities[];
+
+/** What the demo roles hold in this module's areas. */
+export const publicationsGrants = {
+  hr: { levels: { policy: "all" }, manages: ["policy"] },
+  employee: { levels: { policy: "own" } },
+} as const satisfies RoleGrants;

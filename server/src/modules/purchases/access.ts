@@ -1,6 +1,7 @@
 import type { FeatureCapabilities, RightCapability } from "../../access/capabilities";
 import type { FeatureDefinition } from "../../access/features";
 import { OWN_TEAM_ALL } from "../../access/level_texts";
+import type { RoleGrants } from "../../seed/roles";
 
 export const purchasesFeatures = [
   {
@@ -37,3 +38,11 @@ export const purchasesRights = [
     isSensitive: true,
   },
 ] as const satisfies readonly RightCapability[];
+
+/** What the demo roles hold in this module's areas. */
+export const purchasesGrants = {
+  purchase: {
+    levels: { purchase: "all" },
+    rights: ["approve_supply", "create_rfq", "approve_final"],
+  },
+} as const satisfies RoleGrants;

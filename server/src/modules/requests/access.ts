@@ -1,6 +1,7 @@
 import type { FeatureCapabilities } from "../../access/capabilities";
 import type { FeatureDefinition } from "../../access/features";
 import { OWN_TEAM_ALL } from "../../access/level_texts";
+import type { RoleGrants } from "../../seed/roles";
 
 export const requestsFeatures = [
   {
@@ -33,3 +34,11 @@ export const requestsAreas = [
   { area: "overtime", name: "Overtime", icon: "more_time", levels: OWN_TEAM_ALL },
   { area: "visit", name: "Official visits", icon: "directions_car", levels: OWN_TEAM_ALL },
 ] as const satisfies readonly FeatureCapabilities[];
+
+/** What the demo roles hold in this module's areas. */
+export const requestsGrants = {
+  // HR decides the time requests of those who have no manager to, the administrator included.
+  hr: { levels: { overtime: "all", visit: "all" } },
+  lead: { levels: { overtime: "team", visit: "team" } },
+  employee: { levels: { overtime: "own", visit: "own" } },
+} as const satisfies RoleGrants;

@@ -1,6 +1,7 @@
 import type { FeatureCapabilities } from "../../access/capabilities";
 import type { FeatureDefinition } from "../../access/features";
 import { OWN_TEAM_ALL } from "../../access/level_texts";
+import type { RoleGrants } from "../../seed/roles";
 
 export const rosterFeatures = [
   {
@@ -22,3 +23,9 @@ export const rosterAreas = [
     manage: { label: "Edit shifts", description: "Create and change shift types." },
   },
 ] as const satisfies readonly FeatureCapabilities[];
+
+/** What the demo roles hold in this module's areas. */
+export const rosterGrants = {
+  lead: { levels: { roster: "team" } },
+  employee: { levels: { roster: "own" } },
+} as const satisfies RoleGrants;

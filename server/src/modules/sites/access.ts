@@ -1,6 +1,7 @@
 import type { FeatureCapabilities } from "../../access/capabilities";
 import type { FeatureDefinition } from "../../access/features";
 import { OWN_TEAM_ALL } from "../../access/level_texts";
+import type { RoleGrants } from "../../seed/roles";
 
 export const sitesFeatures = [
   {
@@ -22,3 +23,8 @@ export const sitesAreas = [
     manage: { label: "Edit sites", description: "Create and change sites and areas." },
   },
 ] as const satisfies readonly FeatureCapabilities[];
+
+/** What the demo roles hold in this module's areas. */
+export const sitesGrants = {
+  lead: { levels: { site: "team" } },
+} as const satisfies RoleGrants;

@@ -1,4 +1,5 @@
 import type { RightCapability } from "../../access/capabilities";
+import type { RoleGrants } from "../../seed/roles";
 
 export const stockRights = [
   {
@@ -8,3 +9,8 @@ export const stockRights = [
     isSensitive: false,
   },
 ] as const satisfies readonly RightCapability[];
+
+/** What the demo roles hold in this module's areas. */
+export const stockGrants = {
+  store: { rights: ["issue_stock"] },
+} as const satisfies RoleGrants;

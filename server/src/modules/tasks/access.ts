@@ -1,6 +1,7 @@
 import type { FeatureCapabilities } from "../../access/capabilities";
 import type { FeatureDefinition } from "../../access/features";
 import { OWN_TEAM_ALL } from "../../access/level_texts";
+import type { RoleGrants } from "../../seed/roles";
 
 export const tasksFeatures = [
   {
@@ -16,3 +17,9 @@ export const tasksFeatures = [
 export const tasksAreas = [
   { area: "request", name: "Service requests", icon: "task", levels: OWN_TEAM_ALL },
 ] as const satisfies readonly FeatureCapabilities[];
+
+/** What the demo roles hold in this module's areas. */
+export const tasksGrants = {
+  lead: { levels: { request: "team" } },
+  employee: { levels: { request: "own" } },
+} as const satisfies RoleGrants;
