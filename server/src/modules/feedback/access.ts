@@ -1,5 +1,5 @@
 import type { FeatureCapabilities } from "../../access/capabilities";
-import type { FeatureDefinition } from "../../access/features";
+import type { FeatureDefinition, FeatureName } from "../../access/features";
 import { OWN_TEAM_ALL } from "../../access/level_texts";
 import type { RoleGrants } from "../../seed/roles";
 
@@ -23,3 +23,6 @@ export const feedbackGrants = {
   lead: { levels: { feedback: "team" } },
   employee: { levels: { feedback: "own" } },
 } as const satisfies RoleGrants;
+
+/** The switches of this module whose tiles the self-service page shows. */
+export const feedbackEssTiles = ["feedback"] as const satisfies readonly FeatureName[];

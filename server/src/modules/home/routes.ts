@@ -4,6 +4,12 @@ import { isoDate, parseDate } from "../../http/dates";
 import { unprocessable } from "../../http/errors";
 import { answers } from "../../http/shapes";
 import { dateIn } from "../../time_zone";
+import { appraisalsEssTiles } from "../appraisals/access";
+import { feedbackEssTiles } from "../feedback/access";
+import { leavesEssTiles } from "../leaves/access";
+import { payrollEssTiles } from "../payroll/access";
+import { publicationsEssTiles } from "../publications/access";
+import { requestsEssTiles } from "../requests/access";
 import { Approvals, Dashboard, Ess, EssQuery } from "./schemas";
 
 const MAX_PERIOD_DAYS = 366;
@@ -27,15 +33,14 @@ export function essPeriod(
   return { dateFrom: isoDate(from), dateTo: isoDate(to) };
 }
 
+/** The tiles of the self-service page, in the order it shows them. */
 const ESS_TILE_FEATURES = [
-  "manual_attendance",
-  "overtime",
-  "visit",
-  "leave",
-  "appraisal",
-  "feedback",
-  "policy",
-  "payroll",
+  ...requestsEssTiles,
+  ...leavesEssTiles,
+  ...appraisalsEssTiles,
+  ...feedbackEssTiles,
+  ...publicationsEssTiles,
+  ...payrollEssTiles,
 ] as const;
 
 /** The composed documents: "/dashboard", "/approvals" and "/ess", built from every module's contributions. */

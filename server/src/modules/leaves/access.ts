@@ -1,5 +1,5 @@
 import type { FeatureCapabilities } from "../../access/capabilities";
-import type { FeatureDefinition } from "../../access/features";
+import type { FeatureDefinition, FeatureName } from "../../access/features";
 import { OWN_TEAM_ALL } from "../../access/level_texts";
 import type { RoleGrants } from "../../seed/roles";
 
@@ -30,3 +30,6 @@ export const leavesGrants = {
   lead: { levels: { leave: "team" } },
   employee: { levels: { leave: "own" } },
 } as const satisfies RoleGrants;
+
+/** The switches of this module whose tiles the self-service page shows. */
+export const leavesEssTiles = ["leave"] as const satisfies readonly FeatureName[];

@@ -1,5 +1,5 @@
 import type { FeatureCapabilities, RightCapability } from "../../access/capabilities";
-import type { FeatureDefinition } from "../../access/features";
+import type { FeatureDefinition, FeatureName } from "../../access/features";
 import { ALL, OWN } from "../../access/level_texts";
 import type { RoleGrants } from "../../seed/roles";
 
@@ -55,3 +55,6 @@ export const payrollGrants = {
   },
   employee: { levels: { payroll: "own", salary: "own" } },
 } as const satisfies RoleGrants;
+
+/** The switches of this module whose tiles the self-service page shows. */
+export const payrollEssTiles = ["payroll"] as const satisfies readonly FeatureName[];

@@ -1,5 +1,5 @@
 import type { FeatureCapabilities } from "../../access/capabilities";
-import type { FeatureDefinition } from "../../access/features";
+import type { FeatureDefinition, FeatureName } from "../../access/features";
 import { OWN_TEAM_ALL } from "../../access/level_texts";
 import type { RoleGrants } from "../../seed/roles";
 
@@ -42,3 +42,10 @@ export const requestsGrants = {
   lead: { levels: { overtime: "team", visit: "team" } },
   employee: { levels: { overtime: "own", visit: "own" } },
 } as const satisfies RoleGrants;
+
+/** The switches of this module whose tiles the self-service page shows. */
+export const requestsEssTiles = [
+  "manual_attendance",
+  "overtime",
+  "visit",
+] as const satisfies readonly FeatureName[];
