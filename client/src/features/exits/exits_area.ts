@@ -1,5 +1,6 @@
 import { type Area, hasLevel } from "@/core/area";
-import { danger } from "@/core/theme";
+// The palette alone: the test setup loads the area tables before any mock of the theme.
+import { danger } from "@/core/theme/palette";
 
 export const exitsArea: Area = {
   menuEntries: [
