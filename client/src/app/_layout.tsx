@@ -6,7 +6,7 @@ import { ActivityIndicator, PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { DocKitHost } from "@/core/doc";
-import { dropOtherGenerations, queryClient } from "@/core/providers";
+import { dropOtherGenerations, queryClient, setDocumentRoutes } from "@/core/providers";
 import {
   sessionProvider,
   type SessionStatus,
@@ -15,7 +15,10 @@ import {
 } from "@/core/session";
 import { buildTheme } from "@/core/theme";
 import { guardRedirect } from "@/features/auth/guard";
+import { areaDocumentRoutes } from "@/features/home/areas";
 import { usePrefersMoreContrast } from "@/platform/a11y";
+
+setDocumentRoutes(areaDocumentRoutes);
 
 const darkTheme = buildTheme("dark");
 const themes = {

@@ -5,6 +5,8 @@ import { routeFor } from "@/core/providers";
 import type { SessionState } from "@/core/session";
 import { AppColors } from "@/core/theme";
 
+import { areaQuickActions, areaTileRoutes } from "./areas";
+
 /** A cell of the quick actions: a Material icon name, a label, the path it pushes and its colour. */
 export type QuickAction = {
   readonly icon: string;
@@ -13,65 +15,9 @@ export type QuickAction = {
   readonly color: string;
 };
 
-type Candidate = QuickAction & { readonly isShown: (s: SessionState) => boolean };
-
-const hasLevel = (s: SessionState, name: string): boolean => s.level(name) !== "";
-
-const candidates: readonly Candidate[] = [
-  {
-    icon: "trending_up",
-    label: "My KPI",
-    path: "/appraisals",
-    color: "#16A34A",
-    isShown: (s) => hasLevel(s, "appraisal") && s.feature("appraisal") && s.hasEmployee,
-  },
-  {
-    icon: "add_task",
-    label: "Raise request",
-    path: "/requests/new",
-    color: "#0F766E",
-    isShown: (s) => hasLevel(s, "request") && s.feature("service"),
-  },
-  {
-    icon: "beach_access_outlined",
-    label: "Time off",
-    path: "/leaves/new",
-    color: "#6366F1",
-    isShown: (s) => hasLevel(s, "leave") && s.hasEmployee && s.feature("leave"),
-  },
-  {
-    icon: "shopping_basket_outlined",
-    label: "Requisition",
-    path: "/requisitions/new",
-    color: "#EA580C",
-    isShown: (s) => hasLevel(s, "requisition") && s.feature("requisition"),
-  },
-  {
-    icon: "calendar_month_outlined",
-    label: "My shifts",
-    path: "/roster",
-    color: "#0891B2",
-    isShown: (s) => hasLevel(s, "roster") && s.feature("roster"),
-  },
-  {
-    icon: "receipt_long_outlined",
-    label: "Payslips",
-    path: "/payslips",
-    color: "#16A34A",
-    isShown: (s) => hasLevel(s, "payroll") && s.feature("payroll"),
-  },
-  {
-    icon: "apartment",
-    label: "Site board",
-    path: "/sites",
-    color: "#0D9488",
-    isShown: (s) => s.leadsSites,
-  },
-];
-
 /** The quick actions the profile allows, in their fixed order. */
 export function quickActions(state: SessionState): QuickAction[] {
-  return candidates
+  return areaQuickActions
     .filter((action) => action.isShown(state))
     .map(({ icon, label, path, color }): QuickAction => ({ icon, label, path, color }));
 }
@@ -129,27 +75,12 @@ export function bandColors(employee: JsonObject): readonly [string, string] {
   return [bandStart, mixColors(bandStart, role, 0.55)];
 }
 
-const tileRoutes: Readonly<Record<string, string>> = {
-  request: "/tasks",
-  shift: "/roster?scope=team",
-  leave: "/leaves",
-  requisition: "/requisitions?scope=all",
-  purchase_request: "/purchase-requests",
-  payslip: "/payslips?scope=all",
-  payroll_batch: "/payroll",
-  advance: "/advances?scope=all",
-  exit: "/exits",
-  onboarding: "/onboarding",
-  employee: "/employees",
-  consumption: "/consumptions",
-};
-
 /** The list a figure tile opens, or null when its link names no kind with a list. */
 export function tileRoute(kpi: JsonObject): string | null {
   const link = read(kpi).m("link");
   if (link === null) return null;
   const kind = read(link).s("kind");
-  return Object.hasOwn(tileRoutes, kind) ? tileRoutes[kind] : null;
+  return Object.hasOwn(areaTileRoutes, kind) ? areaTileRoutes[kind] : null;
 }
 
 /** A tile's figure: an amount for a money number, else the value's text and its unit. */
