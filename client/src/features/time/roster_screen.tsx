@@ -64,7 +64,7 @@ export function RosterScreen({ scope }: RosterScreenProps): ReactElement {
   const [isPlanning, setPlanning] = useState(false);
   const week = useRosterWeek(scope, monday);
   const document = week.data ?? null;
-  const error = week.data === undefined ? week.error : null;
+  const error = week.error;
 
   const isMine = scope === "mine";
   const canPlan = !isMine && read(document).b("can_plan");
