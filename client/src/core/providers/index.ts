@@ -6,6 +6,7 @@ export {
   discard,
   docProvider,
   type Loader,
+  type LoaderOptions,
   serviceTypesProvider,
   shiftsProvider,
   sitesProvider,

@@ -78,6 +78,37 @@ describe("shared loaders", () => {
     await waitFor(() => expect(result.current.data).toEqual([{ id: 3 }]));
   });
 
+  test("keeping the previous answer shows it while the next key loads, never across session states", async () => {
+    const held: (() => void)[] = [];
+    const hold = (id: number) => () =>
+      new Promise<ReturnType<typeof jsonReply>>((resolve) => {
+        held.push(() => resolve(jsonReply({ id })));
+      });
+    const transport = fakeHttp({
+      "GET /leaves/1": jsonReply({ id: 1 }),
+      "GET /leaves/2": hold(2),
+      "GET /me": jsonReply({ name: "Refreshed" }),
+    });
+    const controller = await startTestSession({ transport });
+    const { result, rerender } = renderHook(
+      ({ path }: { path: string }) => useLoader(docProvider(path), { keepsPrevious: true }),
+      { wrapper: Wrapper, initialProps: { path: "/leaves/1" } },
+    );
+    await waitFor(() => expect(result.current.data).toEqual({ id: 1 }));
+
+    rerender({ path: "/leaves/2" });
+    await settle();
+    expect([result.current.data, result.current.isPlaceholderData]).toEqual([{ id: 1 }, true]);
+    await act(async () => held.shift()?.());
+    await waitFor(() => expect(result.current.data).toEqual({ id: 2 }));
+
+    await act(() => controller.refreshProfile());
+    await settle();
+    expect(result.current.data).toBeUndefined();
+    await act(async () => held.shift()?.());
+    await waitFor(() => expect(result.current.data).toEqual({ id: 2 }));
+  });
+
   test("entries of earlier session states are dropped", () => {
     queryClient.setQueryData(["doc", "/leaves/1", 4], { id: 1 });
     queryClient.setQueryData(["doc", "/leaves/1", 5], { id: 1 });

@@ -7,7 +7,7 @@ import { apiProvider, useSession } from "@/core/session";
 
 import { type Freshness, longLived, released } from "./freshness";
 import { queryClient } from "./query_client";
-import { type LoaderKey, queryKey } from "./query_keys";
+import { generationOf, type LoaderKey, queryKey } from "./query_keys";
 
 /** A shared cached loader: its key, how it fetches through the session's client, how long it lives. */
 export type Loader<T> = {
@@ -40,18 +40,31 @@ export const sitesProvider = itemsLoader(["sites"], "/sites");
 export const departmentsProvider = jsonLoader(["departments"], "/departments", longLived);
 export const serviceTypesProvider = jsonLoader(["service_types"], "/service-types", longLived);
 
+export type LoaderOptions = {
+  /** While another key of the screen loads (the next week), the last answer stays shown. */
+  readonly keepsPrevious?: boolean;
+};
+
 /**
  * Reads a loader for the current session state; a new state fetches again. Nothing is fetched
  * without a session: a signed-out page stays mounted for a moment while the guard leaves it.
  */
-export function useLoader<T>(loader: Loader<T>): UseQueryResult<T> {
+export function useLoader<T>(loader: Loader<T>, options: LoaderOptions = {}): UseQueryResult<T> {
   const session = useSession();
+  const generation = session.generation;
   return useQuery({
-    queryKey: queryKey(loader.key, session.generation),
+    queryKey: queryKey(loader.key, generation),
     queryFn: () => loader.load(apiProvider(session)),
     enabled: session.status === "signedIn",
     staleTime: loader.freshness.staleTime,
     gcTime: loader.freshness.gcTime,
+    // Never an answer made for another session state.
+    placeholderData: options.keepsPrevious
+      ? (previous, previousQuery) =>
+          previousQuery !== undefined && generationOf(previousQuery.queryKey) === generation
+            ? previous
+            : undefined
+      : undefined,
   });
 }
 

@@ -1,12 +1,12 @@
 import { useRouter } from "expo-router";
-import { type ReactElement, useCallback, useEffect, useState } from "react";
+import { type ReactElement, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, Card, ProgressBar, Text } from "react-native-paper";
 
 import { ActionBar, AppIcon, materialIcon, runAction, runDocAction, useIsShown } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { approvalsProvider, discard, useLoader, usePushThenReload } from "@/core/providers";
+import { usePushThenReload } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
 import { kitStyles, signal, useAppTheme } from "@/core/theme";
 import {
@@ -27,14 +27,8 @@ import {
   TextField,
 } from "@/core/views";
 
-import {
-  cyclesLoader,
-  feedbackEndpoint,
-  feedbackPath,
-  loadRequest,
-  saveRequest,
-  summaryLoader,
-} from "./feedback_api";
+import { feedbackEndpoint, feedbackPath, saveRequest } from "./feedback_api";
+import { useCycleSummary, useFeedbackCycles, useFeedbackRequest } from "./feedback_queries";
 import {
   type FeedbackTab,
   feedbackTabsFor,
@@ -121,55 +115,31 @@ export type FeedbackFormScreenProps = { id: number };
 export function FeedbackFormScreen({ id }: FeedbackFormScreenProps): ReactElement {
   const api = useApi();
   const isShown = useIsShown();
-  const [doc, setDoc] = useState<JsonObject | undefined>(undefined);
-  const [error, setError] = useState<unknown>(null);
+  const { doc, error, isLoading, reload, apply } = useFeedbackRequest(id);
   const [edits, setEdits] = useState<PendingEdits>(noEdits);
-
-  const load = useCallback(async (): Promise<void> => {
-    setError(null);
-    try {
-      setDoc(await loadRequest(api, id));
-    } catch (failure) {
-      setError(failure);
-    }
-  }, [api, id]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const save = async (): Promise<boolean> => {
     const body = saveBody(edits);
     if (body === null) return true;
     const answer = await runAction(() => saveRequest(api, id, body), undefined, isShown);
     if (answer === null) return false;
-    setDoc(answer);
+    apply(answer);
     setEdits(noEdits);
     return true;
   };
 
   const run = async (key: string, reason: string | null): Promise<void> => {
     if (!(await save())) return;
-    await runDocAction(
-      feedbackPath(id),
-      key,
-      reason,
-      (answer) => {
-        setDoc(answer);
-        void discard(approvalsProvider);
-      },
-      undefined,
-      isShown,
-    );
+    await runDocAction(feedbackPath(id), key, reason, apply, undefined, isShown);
   };
 
   return (
     <Screen
       title="360° feedback"
       testID="feedback-form-screen"
-      loading={doc === undefined && error == null}
+      loading={isLoading}
       error={doc === undefined && error != null ? error : undefined}
-      onRetry={() => void load()}
+      onRetry={() => void reload()}
     >
       {doc !== undefined ? (
         <FeedbackForm
@@ -283,7 +253,7 @@ function FeedbackForm({ doc, edits, onEdit, onSave, onRun }: FeedbackFormProps):
 
 /** The user's own results for a chosen cycle. */
 export function FeedbackSummaryScreen(): ReactElement {
-  const cycles = useLoader(cyclesLoader);
+  const cycles = useFeedbackCycles();
   const items = cycles.data === undefined ? [] : read(cycles.data).l("items");
   const [chosen, setChosen] = useState<number | null>(null);
   const cycleId = chosen ?? (items.length > 0 ? read(items[0]).i("id") : null);
@@ -324,7 +294,7 @@ function CycleField({ cycles, chosen, onChosen }: CycleFieldProps): ReactElement
 }
 
 function CycleSummary({ cycleId }: { cycleId: number }): ReactElement {
-  const summary = useLoader(summaryLoader(cycleId));
+  const summary = useCycleSummary(cycleId);
   if (summary.data === undefined && summary.error != null)
     return <ErrorView error={summary.error} />;
   if (summary.data === undefined) return <Spinner />;

@@ -27,7 +27,8 @@ import {
   type TaskPriority,
 } from "./site_view";
 import { pickTaskPhoto } from "./task_photo";
-import { createTask, loadAreas, taskPath } from "./tasks_api";
+import { createTask, taskPath } from "./tasks_api";
+import { useSiteAreas } from "./tasks_queries";
 
 const siteIcon = materialIcon("apartment");
 const areaIcon = materialIcon("meeting_room");
@@ -66,22 +67,14 @@ export function TaskCreateScreen({ areaId: routeAreaId }: TaskCreateScreenProps)
   const [photo, setPhoto] = useState<string | null>(null);
   const [areas, setAreas] = useState<readonly JsonObject[]>([]);
 
+  const loadedAreas = useSiteAreas(siteId);
+
+  // A failed load keeps the areas shown before, without a message.
   useEffect(() => {
-    if (siteId === null) return;
-    let isCurrent = true;
-    // A failed load keeps the areas shown before, without a message.
-    loadAreas(api, siteId).then(
-      (items) => {
-        if (!isCurrent) return;
-        setAreas(items);
-        setAreaId((chosen) => keptAreaId(chosen, items));
-      },
-      () => undefined,
-    );
-    return () => {
-      isCurrent = false;
-    };
-  }, [api, siteId]);
+    if (loadedAreas === undefined) return;
+    setAreas(loadedAreas);
+    setAreaId((chosen) => keptAreaId(chosen, loadedAreas));
+  }, [loadedAreas]);
 
   const takePhoto = async (): Promise<void> => {
     const base64 = await pickTaskPhoto("camera", isShown);

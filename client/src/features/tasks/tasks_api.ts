@@ -53,11 +53,6 @@ export function siteBoardPath(siteId: number): string {
   return `/sites/${siteId}/areas`;
 }
 
-/** The areas of a site, as the task form offers them. */
-export async function loadAreas(api: ApiClient, siteId: number): Promise<JsonObject[]> {
-  return read(await api.get(siteBoardPath(siteId))).l("items");
-}
-
 /** What a status change says; "unblock" lets the server pick the status the area returns to. */
 export type AreaStatusCommand = "clean" | "dirty" | "blocked" | "unblock";
 

@@ -1,17 +1,15 @@
-import { lazy, type ReactElement, Suspense, useEffect, useState } from "react";
+import { lazy, type ReactElement, Suspense, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Button, Text, TouchableRipple } from "react-native-paper";
 
 import { AppIcon, materialIcon, runAction, showMessage, useIsShown } from "@/core/doc";
 import { fmtDate } from "@/core/format";
-import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { shiftsProvider, sitesProvider, useLoader } from "@/core/providers";
-import { apiProvider, sessionProvider } from "@/core/session";
 import { useAppTheme } from "@/core/theme";
 import { ApiAvatar, BottomSheet, ChoiceField, type ChoiceOption } from "@/core/views";
 
-import { loadTeamStaff, planShifts } from "./roster_api";
+import { planRoster, useTeamStaff } from "./roster_queries";
 import { addDays, dayText, WEEKDAY_CHIPS } from "./roster_view";
 
 const DayPicker = lazy(() => import("@/core/views/day_picker"));
@@ -74,7 +72,7 @@ export function PlanSheet({ monday, onClose }: PlanSheetProps): ReactElement {
   const isShown = useIsShown();
   const shifts = useLoader(shiftsProvider);
   const sites = useLoader(sitesProvider);
-  const [staff, setStaff] = useState<JsonObject[]>([]);
+  const staff = useTeamStaff().data ?? [];
   // A Map keeps the order in which the rows were checked.
   const [selected, setSelected] = useState<ReadonlyMap<number, string>>(new Map());
   const [shiftId, setShiftId] = useState<number | null>(null);
@@ -83,15 +81,6 @@ export function PlanSheet({ monday, onClose }: PlanSheetProps): ReactElement {
   const [to, setTo] = useState(() => addDays(monday, 6));
   const [weekdays, setWeekdays] = useState<ReadonlySet<number>>(workdays);
   const [picking, setPicking] = useState<"from" | "to" | null>(null);
-
-  useEffect(() => {
-    loadTeamStaff(apiProvider(sessionProvider().getState())).then(
-      (items) => {
-        if (isShown()) setStaff(items);
-      },
-      () => undefined,
-    );
-  }, [isShown]);
 
   const shiftChoices: ChoiceOption[] = (shifts.data ?? []).map((type) => ({
     id: read(type).i("id"),
@@ -127,11 +116,7 @@ export function PlanSheet({ monday, onClose }: PlanSheetProps): ReactElement {
       dateTo: dayText(to),
       weekdays,
     };
-    const created = await runAction(
-      () => planShifts(apiProvider(sessionProvider().getState()), request),
-      undefined,
-      isShown,
-    );
+    const created = await runAction(() => planRoster(request), undefined, isShown);
     if (created === null) return;
     showMessage(`${created} shift(s) planned`);
     onClose(true);

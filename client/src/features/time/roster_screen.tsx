@@ -1,8 +1,7 @@
-import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactElement, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { FAB, IconButton, List, ProgressBar, Text } from "react-native-paper";
 
-import type { ApiClient } from "@/core/api_client";
 import { AppIcon, type IconSpec, materialIcon, runAction, useIsShown } from "@/core/doc";
 import { fmtDate } from "@/core/format";
 import type { JsonObject } from "@/core/json";
@@ -13,7 +12,7 @@ import { signal, useAppTheme } from "@/core/theme";
 import { BottomSheet, DocTile, ErrorView, Screen, statusChipOf } from "@/core/views";
 
 import { PlanSheet } from "./plan_sheet";
-import { changeLineShift, loadRoster, removeLine } from "./roster_api";
+import { changeRosterLine, reloadRoster, removeRosterLine, useRosterWeek } from "./roster_queries";
 import {
   addDays,
   dayText,
@@ -33,16 +32,6 @@ const removeIcon = materialIcon("delete");
 const planIcon = materialIcon("edit_calendar");
 const previousIcon = materialIcon("chevron_left");
 const nextIcon = materialIcon("chevron_right");
-
-type LoadState = {
-  readonly document: JsonObject | null;
-  readonly error: unknown;
-  readonly isLoading: boolean;
-};
-
-function currentApi(): ApiClient {
-  return apiProvider(sessionProvider().getState());
-}
 
 /** The shift types, from the shared cache when there; null when they cannot be loaded. */
 async function shiftTypes(): Promise<JsonObject[] | null> {
@@ -71,43 +60,12 @@ export type RosterScreenProps = { scope: string };
 export function RosterScreen({ scope }: RosterScreenProps): ReactElement {
   const isShown = useIsShown();
   const [monday, setMonday] = useState(() => mondayOf(new Date()));
-  const [state, setState] = useState<LoadState>({ document: null, error: null, isLoading: true });
   const [menuLine, setMenuLine] = useState<{ line: JsonObject; types: JsonObject[] } | null>(null);
   const [isPlanning, setPlanning] = useState(false);
-  const mondayRef = useRef(monday);
+  const week = useRosterWeek(scope, monday);
+  const document = week.data ?? null;
+  const error = week.error;
 
-  const load = useCallback(
-    async (week: Date): Promise<void> => {
-      setState((current) => ({ ...current, isLoading: true }));
-      try {
-        const document = await loadRoster(
-          currentApi(),
-          scope,
-          dayText(week),
-          dayText(addDays(week, 6)),
-        );
-        if (isShown()) setState({ document, error: null, isLoading: false });
-      } catch (error) {
-        if (isShown()) setState((current) => ({ ...current, error, isLoading: false }));
-      }
-    },
-    [isShown, scope],
-  );
-
-  const reload = useCallback(() => load(mondayRef.current), [load]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-
-  const moveWeek = (days: number): void => {
-    const next = addDays(mondayRef.current, days);
-    mondayRef.current = next;
-    setMonday(next);
-    void load(next);
-  };
-
-  const { document, error, isLoading } = state;
   const isMine = scope === "mine";
   const canPlan = !isMine && read(document).b("can_plan");
 
@@ -119,8 +77,7 @@ export function RosterScreen({ scope }: RosterScreenProps): ReactElement {
 
   const changeLine = async (call: () => Promise<JsonObject>, success: string): Promise<void> => {
     setMenuLine(null);
-    const answer = await runAction(call, success, isShown);
-    if (answer !== null && isShown()) await reload();
+    await runAction(call, success, isShown);
   };
 
   const lines = read(document).l("items");
@@ -129,7 +86,7 @@ export function RosterScreen({ scope }: RosterScreenProps): ReactElement {
     <Screen
       title={isMine ? "My shifts" : "Team roster"}
       testID="roster-screen"
-      onRefresh={reload}
+      onRefresh={reloadRoster}
       footer={
         <>
           {canPlan ? (
@@ -147,22 +104,12 @@ export function RosterScreen({ scope }: RosterScreenProps): ReactElement {
               types={menuLine.types}
               onDismiss={() => setMenuLine(null)}
               onChange={(id, shiftId) =>
-                void changeLine(() => changeLineShift(currentApi(), id, shiftId), "Shift changed")
+                void changeLine(() => changeRosterLine(id, shiftId), "Shift changed")
               }
-              onRemove={(id) =>
-                void changeLine(() => removeLine(currentApi(), id), "Shift removed")
-              }
+              onRemove={(id) => void changeLine(() => removeRosterLine(id), "Shift removed")}
             />
           )}
-          {isPlanning ? (
-            <PlanSheet
-              monday={monday}
-              onClose={(isPlanned) => {
-                setPlanning(false);
-                if (isPlanned) void reload();
-              }}
-            />
-          ) : null}
+          {isPlanning ? <PlanSheet monday={monday} onClose={() => setPlanning(false)} /> : null}
         </>
       }
     >
@@ -170,7 +117,7 @@ export function RosterScreen({ scope }: RosterScreenProps): ReactElement {
         <IconButton
           icon={({ size, color }) => <AppIcon icon={previousIcon} size={size} color={color} />}
           accessibilityLabel="Previous week"
-          onPress={() => moveWeek(-7)}
+          onPress={() => setMonday((shown) => addDays(shown, -7))}
           testID="roster-previous"
         />
         <Text style={styles.weekText} testID="roster-week">
@@ -179,15 +126,15 @@ export function RosterScreen({ scope }: RosterScreenProps): ReactElement {
         <IconButton
           icon={({ size, color }) => <AppIcon icon={nextIcon} size={size} color={color} />}
           accessibilityLabel="Next week"
-          onPress={() => moveWeek(7)}
+          onPress={() => setMonday((shown) => addDays(shown, 7))}
           testID="roster-next"
         />
       </View>
-      {isLoading ? (
+      {week.isFetching ? (
         <ProgressBar indeterminate style={styles.progress} testID="roster-loading" />
       ) : null}
       {error != null ? (
-        <ErrorView error={error} onRetry={() => void reload()} />
+        <ErrorView error={error} onRetry={() => void week.refetch()} />
       ) : document === null ? null : (
         [0, 1, 2, 3, 4, 5, 6].map((offset) => {
           const day = addDays(monday, offset);
