@@ -51,7 +51,7 @@ const ROLE_SHELLS = {
   hr: {
     name: "HR Officer",
     description:
-      "Employees, hiring, onboarding and exits, leave, attendance, appraisals and policies.",
+      "Employees, hiring, onboarding and exits, leave, attendance, overtime and visits, appraisals and policies.",
     icon: "groups",
     color: "#6366F1",
   },
@@ -81,7 +81,8 @@ const ROLE_SHELLS = {
   },
   purchase: {
     name: "Purchasing Officer",
-    description: "Purchase requests, requests for quotation and their approval.",
+    description:
+      "Purchase requests, requests for quotation and their approval, and requisitions to approve.",
     icon: "request_quote",
     color: "#7C3AED",
   },
