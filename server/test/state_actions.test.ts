@@ -4,6 +4,10 @@ import { afterEach, describe, it } from "node:test";
 import { appraisalKind } from "../src/modules/appraisals/kind";
 import type { AppraisalState } from "../src/modules/appraisals/tables";
 import { cardKindFor } from "../src/modules/card/kind";
+import { consumptionKind } from "../src/modules/consumptions/kind";
+import type { ConsumptionState } from "../src/modules/consumptions/tables";
+import { exitKind } from "../src/modules/exits/kind";
+import type { ExitState } from "../src/modules/exits/tables";
 import { leaveKind } from "../src/modules/leaves/kind";
 import type { LeaveState } from "../src/modules/leaves/tables";
 import { onboardingKind } from "../src/modules/onboarding/kind";
@@ -11,8 +15,12 @@ import { advanceKind } from "../src/modules/payroll/advance_kind";
 import { batchKind } from "../src/modules/payroll/batch_kind";
 import { payslipKind } from "../src/modules/payroll/payslip_kind";
 import type { BatchState, PayslipState } from "../src/modules/payroll/tables";
+import { purchaseKindFor } from "../src/modules/purchases/kind";
+import type { PurchaseState } from "../src/modules/purchases/tables";
 import { KIND_INFO, requestKindFor } from "../src/modules/requests/kinds";
 import type { RequestKindName, RequestState } from "../src/modules/requests/tables";
+import { requisitionKind } from "../src/modules/requisitions/kind";
+import type { RequisitionState } from "../src/modules/requisitions/tables";
 import type { TaskState } from "../src/modules/tasks/tables";
 import { taskKind } from "../src/modules/tasks/workflow";
 import { closeServer } from "./helpers";
@@ -468,6 +476,233 @@ const CARDS = table({
   },
 });
 
+/** A requisition of four pieces of a stocked product, moved on to the state with its approval step. */
+const requisition =
+  (state: RequisitionState, of: Role = "employee") =>
+  async (w: World) => {
+    const id = await w.make.requisition(w.cast[of], {
+      departmentId: await w.make.department(w.company),
+      lines: [{ productId: await w.make.product(w.company), qty: 4 }],
+      isSubmitted: state !== "draft",
+    });
+    if (state === "draft" || state === "to_approve") return id;
+    const db = w.make.db;
+    await db.updateTable("requisition").set({ state }).where("id", "=", id).execute();
+    if (state === "cancelled")
+      await db.deleteFrom("requisition_approval").where("requisition_id", "=", id).execute();
+    else
+      await db
+        .updateTable("requisition_approval")
+        .set({
+          state: state === "rejected" ? "rejected" : "approved",
+          user_id: w.cast.lead.userId,
+          date: w.server.clock().toISOString(),
+        })
+        .where("requisition_id", "=", id)
+        .execute();
+    if (state === "partial" || state === "done")
+      await db
+        .updateTable("requisition_line")
+        .set((eb) => ({ qty_issued: state === "done" ? eb.ref("qty_approved") : 1000 }))
+        .where("requisition_id", "=", id)
+        .execute();
+    return id;
+  };
+
+// The requester's lead or purchasing decides, never on their own; the store issues only what was
+// approved.
+const REQUISITIONS = table({
+  name: "requisitions",
+  path: "/requisitions",
+  kind: requisitionKind,
+  keys: [
+    "submit",
+    "approve",
+    "reject",
+    "issue",
+    "issue_available",
+    "purchase_shortage",
+    "close",
+    "cancel",
+  ],
+  roles: ["employee", "lead", "store", "purchase", "hr", "other", "admin"],
+  // prettier-ignore
+  rows: {
+    //                                     employee      | lead           | store                                         | purchase       | hr | other | admin
+    draft:                                "submit cancel | ·              | ·                                             | ·              | ×  | ×     | ·",
+    to_approve:                           "cancel        | approve reject | ·                                             | approve reject | ×  | ×     | approve reject",
+    approved:                             "·             | ·              | issue issue_available purchase_shortage       | ·              | ×  | ×     | issue issue_available purchase_shortage",
+    partial:                              "·             | ·              | issue issue_available purchase_shortage close | ·              | ×  | ×     | issue issue_available purchase_shortage close",
+    done:                                 "·             | ·              | ·                                             | ·              | ×  | ×     | ·",
+    rejected:                             "·             | ·              | ·                                             | ·              | ×  | ×     | ·",
+    cancelled:                            "·             | ·              | ·                                             | ·              | ×  | ×     | ·",
+    "to_approve: the lead's own":         "×             | cancel         | ·                                             | approve reject | ×  | ×     | approve reject",
+    "to_approve: purchasing's own":       "×             | ×              | ·                                             | cancel         | ×  | ×     | approve reject",
+    "to_approve: the storekeeper's own":  "×             | ×              | cancel                                        | approve reject | ×  | ×     | approve reject",
+  },
+  build: {
+    draft: requisition("draft"),
+    to_approve: requisition("to_approve"),
+    approved: requisition("approved"),
+    partial: requisition("partial"),
+    done: requisition("done"),
+    rejected: requisition("rejected"),
+    cancelled: requisition("cancelled"),
+    "to_approve: the lead's own": requisition("to_approve", "lead"),
+    "to_approve: purchasing's own": requisition("to_approve", "purchase"),
+    "to_approve: the storekeeper's own": requisition("to_approve", "store"),
+  },
+});
+
+/** Two pieces of a product used, recorded by the role; a new department holds none to book. */
+const consumption =
+  (state: ConsumptionState, of: Role = "employee") =>
+  async (w: World) => {
+    const id = await w.make.consumption(w.cast[of], {
+      departmentId: await w.make.department(w.company),
+      lines: [{ productId: await w.make.product(w.company), qty: 2 }],
+      isConfirmed: false,
+    });
+    if (state !== "draft")
+      await w.make.db.updateTable("consumption").set({ state }).where("id", "=", id).execute();
+    return id;
+  };
+
+// Whoever recorded it or the store books or drops a draft; a booked record stays as it is.
+const CONSUMPTIONS = table({
+  name: "consumptions",
+  path: "/consumptions",
+  kind: consumptionKind,
+  keys: ["confirm", "cancel"],
+  roles: ["employee", "lead", "store", "purchase", "other", "admin"],
+  // prettier-ignore
+  rows: {
+    //                              employee       | lead | store          | purchase | other | admin
+    draft:                         "confirm cancel | ×    | confirm cancel | ×        | ×     | confirm cancel",
+    done:                          "·              | ×    | ·              | ×        | ×     | ·",
+    cancelled:                     "·              | ×    | ·              | ×        | ×     | ·",
+    "draft: the store's own":      "×              | ×    | confirm cancel | ×        | ×     | confirm cancel",
+    "done: the store's own":       "×              | ×    | ·              | ×        | ×     | ·",
+  },
+  build: {
+    draft: consumption("draft"),
+    done: consumption("done"),
+    cancelled: consumption("cancelled"),
+    "draft: the store's own": consumption("draft", "store"),
+    "done: the store's own": consumption("done", "store"),
+  },
+});
+
+/** A request for two pieces at 50.00, raised by the store unless told, with its first approver. */
+const purchase =
+  (state: PurchaseState, options: { of?: Role; firstApprover?: Role } = {}) =>
+  async (w: World) => {
+    const id = await w.make.purchaseRequest(w.cast[options.of ?? "store"], {
+      lines: [{ productId: await w.make.product(w.company), qty: 2, price: 50 }],
+      isSubmitted: state !== "draft",
+    });
+    const isApproved = ["to_approve_final", "approved", "ordered"].includes(state);
+    if (state !== "draft" && state !== "to_approve")
+      await w.make.db
+        .updateTable("purchase_request")
+        .set({
+          state,
+          first_approver_id: isApproved ? w.cast[options.firstApprover ?? "purchase"].userId : null,
+        })
+        .where("id", "=", id)
+        .execute();
+    return id;
+  };
+
+// Purchasing decides, never on its own request; the final step wants another person than the
+// first approver while someone else may give it.
+const PURCHASES = table({
+  name: "purchase requests",
+  path: "/purchase-requests",
+  // Only the kind's states and action keys are read from it here.
+  kind: purchaseKindFor({ purchaseFinalApprovalAbove: 0 }),
+  keys: ["submit", "approve", "approve_final", "reject", "create_orders", "cancel"],
+  roles: ["employee", "lead", "store", "purchase", "other", "admin"],
+  // prettier-ignore
+  rows: {
+    //                                                 employee | lead | store         | purchase             | other | admin
+    draft:                                            "×        | ×    | submit cancel | ·                    | ×     | ·",
+    to_approve:                                       "×        | ×    | cancel        | approve reject       | ×     | approve reject",
+    to_approve_final:                                 "×        | ×    | ·             | ·                    | ×     | approve_final reject",
+    "to_approve_final: the admin approved first":     "×        | ×    | ·             | approve_final reject | ×     | ·",
+    approved:                                         "×        | ×    | ·             | create_orders        | ×     | create_orders",
+    ordered:                                          "×        | ×    | ·             | ·                    | ×     | ·",
+    rejected:                                         "×        | ×    | ·             | ·                    | ×     | ·",
+    cancelled:                                        "×        | ×    | ·             | ·                    | ×     | ·",
+    "to_approve: purchasing's own":                   "×        | ×    | ×             | cancel               | ×     | approve reject",
+    "to_approve_final: purchasing's own":             "×        | ×    | ×             | ·                    | ×     | approve_final reject",
+  },
+  build: {
+    draft: purchase("draft"),
+    to_approve: purchase("to_approve"),
+    to_approve_final: purchase("to_approve_final"),
+    "to_approve_final: the admin approved first": purchase("to_approve_final", {
+      firstApprover: "admin",
+    }),
+    approved: purchase("approved"),
+    ordered: purchase("ordered"),
+    rejected: purchase("rejected"),
+    cancelled: purchase("cancelled"),
+    "to_approve: purchasing's own": purchase("to_approve", { of: "purchase" }),
+    "to_approve_final: purchasing's own": purchase("to_approve_final", {
+      of: "purchase",
+      firstApprover: "admin",
+    }),
+  },
+});
+
+/** A person has one exit: a new leaver plays the role, under the lead or the administrator. */
+const exit =
+  (state: ExitState, of: "employee" | "lead" | "hr" = "employee") =>
+  async (w: World) => {
+    const leaver = await w.make.person(w.company, {
+      ...(of === "employee" ? {} : { roles: [of] }),
+      manager: of === "employee" ? w.cast.lead : w.cast.admin,
+    });
+    return { id: await w.make.exit(leaver, { state }), as: { [of]: leaver } };
+  };
+
+// The line manager or HR approves, HR accepts, refuses after approval and closes; nobody decides
+// their own, the leaver may withdraw until the clearance starts.
+const EXITS = table({
+  name: "exits",
+  path: "/exits",
+  kind: exitKind,
+  keys: ["approve", "accept", "refuse", "withdraw", "close"],
+  roles: ["employee", "lead", "hr", "payroll", "other", "admin"],
+  // prettier-ignore
+  rows: {
+    //                              employee       | lead           | hr             | payroll | other | admin
+    submitted:                     "withdraw       | approve refuse | approve refuse | ×       | ×     | approve refuse",
+    approved:                      "withdraw       | ·              | accept refuse  | ×       | ×     | accept refuse",
+    clearance:                     "·              | ·              | close          | ×       | ×     | close",
+    closed:                        "·              | ·              | ·              | ×       | ×     | ·",
+    refused:                       "·              | ·              | ·              | ×       | ×     | ·",
+    withdrawn:                     "·              | ·              | ·              | ×       | ×     | ·",
+    "submitted: the lead's own":   "×              | withdraw       | approve refuse | ×       | ×     | approve refuse",
+    "submitted: HR's own":         "×              | ×              | withdraw       | ×       | ×     | approve refuse",
+    "approved: HR's own":          "×              | ×              | withdraw       | ×       | ×     | accept refuse",
+    "clearance: HR's own":         "×              | ×              | ·              | ×       | ×     | close",
+  },
+  build: {
+    submitted: exit("submitted"),
+    approved: exit("approved"),
+    clearance: exit("clearance"),
+    closed: exit("closed"),
+    refused: exit("refused"),
+    withdrawn: exit("withdrawn"),
+    "submitted: the lead's own": exit("submitted", "lead"),
+    "submitted: HR's own": exit("submitted", "hr"),
+    "approved: HR's own": exit("approved", "hr"),
+    "clearance: HR's own": exit("clearance", "hr"),
+  },
+});
+
 /**
  * Cells where the server offers other actions than the rule in the tables above: a document's
  * actions are those the user may run now, yet each of these is offered and then always refused.
@@ -492,6 +727,10 @@ const TABLES = [
   ONBOARDING,
   TASKS,
   CARDS,
+  REQUISITIONS,
+  CONSUMPTIONS,
+  PURCHASES,
+  EXITS,
 ];
 
 describe("the actions offered by kind, state and role", () => {

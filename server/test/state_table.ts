@@ -8,7 +8,8 @@ import { watchWrites } from "./writes";
 /**
  * The people of a small company who look at one document: the employee who asked, the lead over
  * them, the company-wide officers, a colleague and a stranger. "approver" and "poster" hold one
- * payroll right each and nothing else.
+ * payroll right each and nothing else; "store" and "purchase" play the storekeeper and the
+ * purchasing officer.
  */
 export type Cast = {
   readonly admin: Person;
@@ -20,6 +21,8 @@ export type Cast = {
   readonly employee: Person;
   readonly pool: Person;
   readonly other: Person;
+  readonly store: Person;
+  readonly purchase: Person;
 };
 export type Role = keyof Cast;
 
@@ -124,6 +127,12 @@ export async function stateWorld(): Promise<World> {
     employee: await make.person(company, { job: "Cleaning Technician", manager: lead }),
     pool: await make.person(company, { job: "Cleaning Technician", manager: lead }),
     other: await make.person(company, { job: "Driver", manager: hr }),
+    store: await make.person(company, { roles: ["store"], job: "Storekeeper", manager: admin }),
+    purchase: await make.person(company, {
+      roles: ["purchase"],
+      job: "Purchasing Officer",
+      manager: admin,
+    }),
   };
   const { call } = sessions(() => server.app);
   return { server, make, company, cast, call };
