@@ -1,4 +1,4 @@
-import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactElement, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Card, Divider, Switch, Text } from "react-native-paper";
 
@@ -13,11 +13,10 @@ import {
 } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { apiProvider, sessionProvider, useApi } from "@/core/session";
 import { useAppTheme } from "@/core/theme";
 import { GradientFill, Screen } from "@/core/views";
 
-import { loadFeatures, switchFeature } from "./access_api";
+import { changeFeature, refreshAfterSwitch, useFeatures } from "./access_queries";
 import { switchQuestions } from "./access_view";
 
 const toggleIcon = materialIcon("toggle_on");
@@ -28,31 +27,9 @@ const HEADER_TO = "#334155";
 
 /** The company's feature switches, with what each needs and what needs it. */
 export function ControlPanelScreen(): ReactElement {
-  const api = useApi();
   const isShown = useIsShown();
-  const [doc, setDoc] = useState<JsonObject | undefined>(undefined);
-  const [error, setError] = useState<unknown>(undefined);
+  const { doc, error, reload } = useFeatures();
   const [switching, setSwitching] = useState<string | null>(null);
-  const hasDoc = useRef(false);
-
-  // Reads the session's client when called: a refreshed profile is a new session state, and must
-  // not load the document again over the answer of a switch.
-  const load = useCallback(async (): Promise<void> => {
-    try {
-      const answer = await loadFeatures(apiProvider(sessionProvider().getState()));
-      if (!isShown()) return;
-      hasDoc.current = true;
-      setDoc(answer);
-      setError(undefined);
-    } catch (failure) {
-      // A failed reload keeps what is shown, without a word.
-      if (isShown() && !hasDoc.current) setError(failure);
-    }
-  }, [isShown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const flip = async (feature: JsonObject, isOn: boolean): Promise<void> => {
     for (const question of switchQuestions(feature, isOn))
@@ -60,11 +37,10 @@ export function ControlPanelScreen(): ReactElement {
     const f = read(feature);
     setSwitching(f.s("key"));
     try {
-      const answer = await switchFeature(api, f.s("key"), isOn);
+      const answer = await changeFeature(f.s("key"), isOn);
       if (!isShown()) return;
-      setDoc(answer);
       showMessage(`${f.s("name")} switched ${isOn ? "on" : "off"}`);
-      await sessionProvider().refreshProfile();
+      await refreshAfterSwitch(answer);
     } catch (failure) {
       if (isShown()) showMessage(errorText(failure), true);
     } finally {
@@ -76,10 +52,10 @@ export function ControlPanelScreen(): ReactElement {
     <Screen
       title="Control Panel"
       testID="control-panel-screen"
-      loading={doc === undefined && error === undefined}
+      loading={doc === undefined && error == null}
       error={doc === undefined ? error : undefined}
-      onRetry={() => void load()}
-      onRefresh={load}
+      onRetry={() => void reload()}
+      onRefresh={reload}
     >
       {doc !== undefined ? (
         <FeatureGroups doc={doc} isBusy={switching !== null} onSwitch={flip} />

@@ -6,6 +6,7 @@ import type * as ReactNative from "react-native";
 import { resetKit } from "@/core/doc/kit_store";
 import { localDay } from "@/core/format";
 import type { JsonObject } from "@/core/json";
+import { queryClient } from "@/core/providers";
 import { errorReply, type FakeHttp, fakeHttp, jsonReply } from "@/platform/http/fake";
 import { AppWrapper } from "@/test_support/app_wrapper";
 import { PushedScreen, settle } from "@/test_support/screens";
@@ -102,12 +103,25 @@ async function openPage(transport: FakeHttp) {
     { wrapper: AppWrapper },
   );
   await settle();
+  await waitForPage();
   return view;
+}
+
+/** Until the page's loads have come, with an answer or a failure. */
+async function waitForPage(): Promise<void> {
+  await waitFor(() => {
+    expect(screen.queryByTestId("spinner")).toBeNull();
+    expect(screen.queryByTestId("ess-reloading")).toBeNull();
+  });
 }
 
 function essCalls(transport: FakeHttp) {
   return transport.calls.filter((call) => call.path === "/ess");
 }
+
+afterEach(() => {
+  queryClient.clear();
+});
 
 describe("EssHomeScreen", () => {
   test("asks for the 24 days ending today", async () => {
@@ -212,7 +226,7 @@ describe("EssHomeScreen", () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId("retry"));
     });
-    expect(screen.getByText("Not linked to an employee")).toBeOnTheScreen();
+    expect(await screen.findByText("Not linked to an employee")).toBeOnTheScreen();
   });
 
   test("a chosen period is shown and loaded", async () => {
@@ -231,7 +245,9 @@ describe("EssHomeScreen", () => {
       date_from: "2026-01-05",
       date_to: "2026-01-09",
     });
-    expect(screen.getByTestId("ess-period")).toHaveTextContent("5 Jan – 9 Jan");
+    await waitFor(() =>
+      expect(screen.getByTestId("ess-period")).toHaveTextContent("5 Jan – 9 Jan"),
+    );
   });
 
   test("a failed reload keeps the page under its own dates and says so", async () => {
@@ -249,7 +265,7 @@ describe("EssHomeScreen", () => {
     await act(async () => {
       fireEvent.press(confirm);
     });
-    expect(screen.getByTestId("ess-load-failed")).toHaveTextContent(
+    expect(await screen.findByTestId("ess-load-failed")).toHaveTextContent(
       "Could not load 5 Jan – 9 Jan: Server is down.",
     );
     expect(screen.getByTestId("ess-hours")).toBeOnTheScreen();
@@ -276,11 +292,13 @@ describe("EssHomeScreen", () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId("fake-picker-confirm"));
     });
-    expect(screen.getByTestId("ess-reloading")).toBeOnTheScreen();
+    expect(await screen.findByTestId("ess-reloading")).toBeOnTheScreen();
     expect(screen.getByTestId("ess-period")).toHaveTextContent(shownDates);
     expect(screen.getByText("81h 00m")).toBeOnTheScreen();
     await act(async () => release());
-    expect(screen.getByTestId("ess-period")).toHaveTextContent("5 Jan – 9 Jan");
+    await waitFor(() =>
+      expect(screen.getByTestId("ess-period")).toHaveTextContent("5 Jan – 9 Jan"),
+    );
     expect(screen.getByText("3h")).toBeOnTheScreen();
     expect(screen.queryByText("81h 00m")).toBeNull();
   });
@@ -310,7 +328,7 @@ describe("EssHomeScreen", () => {
       { date_from: "2024-01-09", date_to: "2025-01-08" },
       { date_from: "2023-03-01", date_to: "2024-01-08" },
     ]);
-    expect(screen.getAllByTestId("ess-hours-row")).toHaveLength(3);
+    await waitFor(() => expect(screen.getAllByTestId("ess-hours-row")).toHaveLength(3));
     expect(screen.getByText("30h")).toBeOnTheScreen();
     expect(screen.getByTestId("ess-period")).toHaveTextContent("1 Mar – 9 Jan");
     expect(screen.queryByTestId("ess-load-failed")).toBeNull();

@@ -1,31 +1,21 @@
 import { useRouter } from "expo-router";
-import { lazy, type ReactElement, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { lazy, type ReactElement, Suspense, useState } from "react";
 import { StyleSheet } from "react-native";
 import { ProgressBar, Text } from "react-native-paper";
 
-import { errorText, materialIcon, useIsShown } from "@/core/doc";
-import type { JsonObject } from "@/core/json";
+import { errorText, materialIcon } from "@/core/doc";
 import { read } from "@/core/json";
 import { usePushThenReload } from "@/core/providers";
-import { apiProvider, sessionProvider } from "@/core/session";
 import { danger } from "@/core/theme";
 import { EmptyState, Screen } from "@/core/views";
 
-import { loadEss } from "./ess_api";
 import { initialPeriod, type Period, periodText, pickerRange } from "./ess_model";
+import { useEssPage } from "./ess_queries";
 import { EssSections } from "./ess_sections";
 
 const PeriodPicker = lazy(() => import("@/core/views/date_range_picker"));
 
 const notLinkedIcon = materialIcon("person_off_outlined");
-
-type LoadState = {
-  readonly document: JsonObject | null;
-  /** The period the shown document was loaded for: its figures never show under other dates. */
-  readonly shown: Period | null;
-  readonly error: unknown;
-  readonly isLoading: boolean;
-};
 
 export type EssHomeScreenProps = {
   /** The "Me" tab of the home shell rather than the route "/ess". */
@@ -35,48 +25,19 @@ export type EssHomeScreenProps = {
 /** The employee's own page for a chosen period: shortcuts, team counters and the server's sections. */
 export function EssHomeScreen({ isRoot = false }: EssHomeScreenProps): ReactElement {
   const router = useRouter();
-  const isShown = useIsShown();
   const [period, setPeriod] = useState<Period>(() => initialPeriod(new Date()));
-  const [state, setState] = useState<LoadState>({
-    document: null,
-    shown: null,
-    error: null,
-    isLoading: true,
-  });
+  const { answer, error, isLoading, reload } = useEssPage(period);
   const [isPicking, setPicking] = useState(false);
-  const periodRef = useRef(period);
-
-  const load = useCallback(
-    async (target: Period): Promise<void> => {
-      setState((current) => ({ ...current, error: null, isLoading: true }));
-      try {
-        const document = await loadEss(apiProvider(sessionProvider().getState()), target);
-        if (isShown()) setState({ document, shown: target, error: null, isLoading: false });
-      } catch (error) {
-        if (isShown()) setState((current) => ({ ...current, error, isLoading: false }));
-      }
-    },
-    [isShown],
-  );
-
-  const reload = useCallback(() => void load(periodRef.current), [load]);
-  const pushThenReload = usePushThenReload(reload);
+  const pushThenReload = usePushThenReload(() => void reload());
   const open = (path: string): void => router.push(path);
-
-  useEffect(() => {
-    void load(periodRef.current);
-  }, [load]);
 
   const choosePeriod = ({ startDate, endDate }: { startDate?: Date; endDate?: Date }): void => {
     setPicking(false);
     if (startDate === undefined) return;
-    const next: Period = { start: startDate, end: endDate ?? startDate };
-    periodRef.current = next;
-    setPeriod(next);
-    void load(next);
+    setPeriod({ start: startDate, end: endDate ?? startDate });
   };
 
-  const { document, shown, error, isLoading } = state;
+  const document = answer?.document ?? null;
   const range = pickerRange(new Date());
   return (
     <Screen
@@ -93,8 +54,8 @@ export function EssHomeScreen({ isRoot = false }: EssHomeScreenProps): ReactElem
       ]}
       loading={document === null && isLoading}
       error={document === null ? error : undefined}
-      onRetry={reload}
-      onRefresh={() => load(periodRef.current)}
+      onRetry={() => void reload()}
+      onRefresh={reload}
       footer={
         isPicking ? (
           <Suspense fallback={null}>
@@ -123,7 +84,7 @@ export function EssHomeScreen({ isRoot = false }: EssHomeScreenProps): ReactElem
             <EssSections
               document={document}
               context={{
-                periodLabel: periodText(shown ?? period),
+                periodLabel: periodText(answer?.period ?? period),
                 onOpen: open,
                 onOpenThenReload: pushThenReload,
               }}
