@@ -90,6 +90,16 @@ export async function loadRole(db: DbOrTrx, companyId: number, id: number): Prom
  * administrators acting at once cannot both pass this with the other's change unseen.
  */
 async function requireAnAdministrator(trx: DbOrTrx, companyId: number): Promise<void> {
+  if (!(await hasActiveAdministrator(trx, companyId)))
+    throw new ApiError(409, "last_admin", LAST_ADMIN);
+}
+
+/** Whether an active user of the company, other than `exceptUserId`, holds an active administrator role. */
+export async function hasActiveAdministrator(
+  trx: DbOrTrx,
+  companyId: number,
+  exceptUserId?: number,
+): Promise<boolean> {
   const admin = await trx
     .selectFrom("users")
     .innerJoin("role_member", "role_member.user_id", "users.id")
@@ -99,6 +109,7 @@ async function requireAnAdministrator(trx: DbOrTrx, companyId: number): Promise<
     .select("users.id")
     .where("users.company_id", "=", companyId)
     .where("users.active", "=", 1)
+    .$if(exceptUserId !== undefined, (query) => query.where("users.id", "!=", exceptUserId!))
     .where("role.company_id", "=", companyId)
     .where("role.active", "=", 1)
     .where("capability.kind", "=", "admin")
@@ -116,7 +127,7 @@ async function requireAnAdministrator(trx: DbOrTrx, companyId: number): Promise<
     )
     .limit(1)
     .executeTakeFirst();
-  if (!admin) throw new ApiError(409, "last_admin", LAST_ADMIN);
+  return admin !== undefined;
 }
 
 function unique(ids: readonly number[]): number[] {

@@ -7,6 +7,7 @@ import { unprocessable } from "../../http/errors";
 import { addDaysToDate, dateIn, startOfDate } from "../../time_zone";
 import { stateChoice } from "../../workflow/engine";
 import { postMessage } from "../../workflow/messages";
+import { hasActiveAdministrator } from "../access_admin/roles";
 import { appraisalKind } from "../appraisals/kind";
 
 export const LAST_ADMIN_LEAVING =
@@ -21,40 +22,6 @@ type Leaver = {
   readonly userId: number | null;
   readonly lastDay: string;
 };
-
-/** Whether an active user other than the leaver, who is not leaving too, holds the administrator capability. */
-async function hasOtherAdministrator(
-  trx: Transaction<Database>,
-  companyId: number,
-  leaverUserId: number,
-): Promise<boolean> {
-  const other = await trx
-    .selectFrom("users")
-    .innerJoin("role_member", "role_member.user_id", "users.id")
-    .innerJoin("role", "role.id", "role_member.role_id")
-    .innerJoin("role_capability", "role_capability.role_id", "role.id")
-    .innerJoin("capability", "capability.id", "role_capability.capability_id")
-    .select("users.id")
-    .where("users.company_id", "=", companyId)
-    .where("users.active", "=", 1)
-    .where("users.id", "!=", leaverUserId)
-    .where("role.active", "=", 1)
-    .where("capability.kind", "=", "admin")
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom("employee")
-            .select("employee.id")
-            .whereRef("employee.user_id", "=", "users.id")
-            .where("employee.date_end", "is not", null),
-        ),
-      ),
-    )
-    .limit(1)
-    .executeTakeFirst();
-  return other !== undefined;
-}
 
 async function isAdministrator(trx: Transaction<Database>, userId: number): Promise<boolean> {
   const row = await trx
@@ -96,7 +63,7 @@ export async function endEmployment(
   if (
     isActiveUser &&
     (await isAdministrator(trx, userId)) &&
-    !(await hasOtherAdministrator(trx, companyId, userId))
+    !(await hasActiveAdministrator(trx, companyId, userId))
   )
     throw unprocessable(LAST_ADMIN_LEAVING, "last_admin");
 
