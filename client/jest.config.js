@@ -4,7 +4,10 @@ process.env.TZ = "Etc/GMT-2";
 // Native code runs under the iOS preset; `.web.ts(x)` variants need the web preset.
 const shared = {
   moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
-  setupFiles: ["<rootDir>/src/test_support/document_routes.ts"],
+  setupFiles: [
+    "<rootDir>/src/test_support/document_routes.ts",
+    "<rootDir>/src/test_support/query_notices.ts",
+  ],
   // The preset's list, plus the ES-module-only colour packages that the date picker brings.
   transformIgnorePatterns: [
     "/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|color|color-string|color-convert|color-name|simple-swizzle))",

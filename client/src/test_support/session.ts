@@ -3,6 +3,7 @@ import { setImmediate as realSetImmediate } from "node:timers";
 import { ApiClient } from "@/core/api_client";
 import { resetKit } from "@/core/doc/kit_store";
 import type { JsonObject } from "@/core/json";
+import { queryClient } from "@/core/providers/query_client";
 import {
   installSessionController,
   ServerConfig,
@@ -39,6 +40,8 @@ export async function startTestSession(
   const profile = options.profile ?? {};
   const server = options.server ?? TEST_SERVER;
   const transport = options.transport ?? fakeHttp({});
+  // Each test's session starts at the same generation: earlier tests' answers must not show.
+  queryClient.clear();
   const store = fakeSecureStore(
     isSignedIn
       ? {

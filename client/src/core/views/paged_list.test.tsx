@@ -119,7 +119,7 @@ describe("PagedList", () => {
       { limit: "30", offset: "0" },
       { limit: "30", offset: "30" },
     ]);
-    expect(screen.getByTestId("loading-more")).toBeOnTheScreen();
+    expect(await screen.findByTestId("loading-more")).toBeOnTheScreen();
 
     await scrollTo(320);
     expect(listCalls(transport)).toHaveLength(2);

@@ -1,10 +1,11 @@
+import { type InfiniteData, useInfiniteQuery, useQueryClient } from "@tanstack/react-query";
 import {
   type ReactElement,
   type ReactNode,
   type Ref,
   useCallback,
-  useEffect,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
 } from "react";
@@ -22,7 +23,8 @@ import type { Query } from "@/core/api_client";
 import { type IconSpec, materialIcon } from "@/core/doc/icons";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { useApi, useSessionStatus } from "@/core/session";
+import { queryKey } from "@/core/providers/query_keys";
+import { apiProvider, useSession } from "@/core/session";
 import { Spinner } from "@/core/views/async_view";
 import { EmptyState } from "@/core/views/empty_state";
 import { ErrorView } from "@/core/views/error_view";
@@ -47,12 +49,12 @@ export type PagedListProps = {
 
 type Page = {
   readonly items: readonly JsonObject[];
+  /** Records loaded up to and with this page. */
+  readonly loaded: number;
   readonly total: number;
-  readonly isLoading: boolean;
-  readonly error: unknown;
 };
 
-const emptyPage: Page = { items: [], total: 0, isLoading: false, error: null };
+const noItems: readonly JsonObject[] = [];
 
 /** Within this many pixels of the end, scrolling loads the next page. */
 const loadMoreDistance = 300;
@@ -60,7 +62,7 @@ const bottomRoom = 80;
 const searchIcon = materialIcon("search");
 
 /** Sorted key/value pairs: two queries that hold the same values give the same text. */
-function queryKey(query: Query | undefined): string {
+function queryText(query: Query | undefined): string {
   return JSON.stringify(
     Object.entries(query ?? {})
       .map(([key, value]) => [key, value === undefined ? null : value])
@@ -68,79 +70,67 @@ function queryKey(query: Query | undefined): string {
   );
 }
 
+function nextOffset(last: Page): number | undefined {
+  return last.loaded < last.total ? last.loaded : undefined;
+}
+
+function allItems(data: InfiniteData<Page, unknown> | undefined): readonly JsonObject[] {
+  return data === undefined ? noItems : data.pages.flatMap((page) => page.items);
+}
+
 /** A list endpoint loaded page by page, with optional search and pull-to-refresh. */
 export function PagedList(props: PagedListProps): ReactElement {
   const { endpoint, query, itemBuilder, searchable = false, limit = 30, ref } = props;
-  const api = useApi();
-  const [page, setPage] = useState<Page>(emptyPage);
+  const session = useSession();
+  const client = useQueryClient();
   const [field, setField] = useState("");
+  const [search, setSearch] = useState("");
 
-  // The fetch logic reads the latest settings through refs; answers of an older reload are dropped.
-  const current = useRef<Page>(emptyPage);
-  const generation = useRef(0);
-  const isMounted = useRef(false);
-  const search = useRef("");
-  const settings = useRef({ api, endpoint, query, limit });
-  settings.current = { api, endpoint, query, limit };
+  // The fixed query is compared by its values, so an equal object from a new render keeps the pages.
+  const fixedQuery = queryText(query);
+  const key = useMemo(
+    () => queryKey(["paged", endpoint, fixedQuery, search], session.generation),
+    [endpoint, fixedQuery, search, session.generation],
+  );
 
-  const update = useCallback((change: Partial<Page>): void => {
-    current.current = { ...current.current, ...change };
-    setPage(current.current);
-  }, []);
-
-  const fetchPage = useCallback(async (): Promise<void> => {
-    const started = generation.current;
-    const isCurrent = (): boolean => isMounted.current && generation.current === started;
-    update({ isLoading: true, error: null });
-    const { api: client, endpoint: path, query: fixed, limit: size } = settings.current;
-    const text = search.current;
-    try {
-      const answer = await client.get(path, {
-        ...fixed,
-        limit: size,
-        offset: current.current.items.length,
-        ...(text !== "" ? { q: text } : {}),
-      });
-      if (!isCurrent()) return;
-      const answerRead = read(answer);
-      const got = answerRead.l("items");
-      const items = [...current.current.items, ...got];
+  const pages = useInfiniteQuery({
+    queryKey: key,
+    queryFn: async ({ pageParam: offset }): Promise<Page> => {
+      const answer = read(
+        await apiProvider(session).get(endpoint, {
+          ...query,
+          limit,
+          offset,
+          ...(search !== "" ? { q: search } : {}),
+        }),
+      );
+      const items = answer.l("items");
+      const loaded = offset + items.length;
       // An empty page ends paging even when "total" promises more, or every scroll would ask again.
-      const total = got.length === 0 ? items.length : answerRead.i("total", items.length);
-      update({ items, total, isLoading: false });
-    } catch (error) {
-      if (isCurrent()) update({ error, isLoading: false });
-    }
-  }, [update]);
+      return { items, loaded, total: items.length === 0 ? loaded : answer.i("total", loaded) };
+    },
+    initialPageParam: 0,
+    getNextPageParam: nextOffset,
+    // A signed-out page stays mounted for a moment while the guard leaves it: it loads nothing.
+    enabled: session.status === "signedIn",
+    // The pages live while the list is shown: opening it again starts from the first page.
+    staleTime: Infinity,
+    gcTime: 0,
+  });
 
+  // Resetting drops the loaded pages and the fetch in flight, so an older answer never shows.
   const reload = useCallback((): void => {
-    generation.current += 1;
-    current.current = emptyPage;
-    void fetchPage();
-  }, [fetchPage]);
+    void client.resetQueries({ queryKey: key, exact: true });
+  }, [client, key]);
 
-  const more = useCallback((): void => {
-    const { isLoading, items, total } = current.current;
-    if (!isLoading && items.length < total) void fetchPage();
-  }, [fetchPage]);
+  const { hasNextPage, isFetching, fetchNextPage } = pages;
+  const more = (): void => {
+    if (!isFetching && hasNextPage) void fetchNextPage({ cancelRefetch: false });
+  };
 
   useImperativeHandle(ref, () => ({ reload }), [reload]);
   const list = useRef<FlatList<JsonObject>>(null);
   usePullGesture(list, reload);
-
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
-
-  // A signed-out page stays mounted for a moment while the guard leaves it: it loads nothing.
-  const isSignedIn = useSessionStatus() === "signedIn";
-  const fixedQuery = queryKey(query);
-  useEffect(() => {
-    if (isSignedIn) reload();
-  }, [endpoint, fixedQuery, isSignedIn, reload]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -149,11 +139,14 @@ export function PagedList(props: PagedListProps): ReactElement {
   };
 
   const submitSearch = (): void => {
-    search.current = field.trim();
-    reload();
+    const text = field.trim();
+    // The same text keeps the key, so it reloads; another text is another key and loads afresh.
+    if (text === search) reload();
+    else setSearch(text);
   };
 
-  const { items, isLoading, error } = page;
+  const items = allItems(pages.data);
+  const { error } = pages;
   const top = (
     <View style={styles.top}>
       {searchable ? (
@@ -174,7 +167,7 @@ export function PagedList(props: PagedListProps): ReactElement {
   const placeholder =
     error != null ? (
       <ErrorView error={error} onRetry={reload} />
-    ) : isLoading ? (
+    ) : isFetching ? (
       <Spinner />
     ) : (
       <EmptyState icon={props.emptyIcon} title={props.emptyTitle} subtitle={props.emptySubtitle} />
@@ -191,7 +184,7 @@ export function PagedList(props: PagedListProps): ReactElement {
       ListFooterComponent={
         items.length > 0 ? (
           <>
-            {isLoading ? <ActivityIndicator style={styles.more} testID="loading-more" /> : null}
+            {isFetching ? <ActivityIndicator style={styles.more} testID="loading-more" /> : null}
             <View style={styles.bottomRoom} />
           </>
         ) : null
