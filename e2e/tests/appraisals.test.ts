@@ -43,10 +43,15 @@ async function rate(screen: Locator, testID: string, stars: number): Promise<voi
 }
 
 /** Runs a document action that asks for confirmation. */
-async function runConfirmed(page: Page, screen: Locator, key: string): Promise<void> {
+async function runConfirmed(
+  page: Page,
+  screen: Locator,
+  key: string,
+  message: string,
+): Promise<void> {
   await screen.getByTestId(`action-${key}`).click();
   await page.getByTestId("dialog-ok").click();
-  await expect(page.getByText("Done")).toBeVisible();
+  await expect(page.getByText(message)).toBeVisible();
 }
 
 async function openAs(page: Page, login: string, list: string, id: number): Promise<Locator> {
@@ -92,7 +97,7 @@ test("an appraisal goes from the employee's self-rating through the lead's revie
     own.getByTestId(`appraisal-kpis-${kpis[1]}-self_rating`).getByText("4/5"),
   ).toBeVisible();
   expect(patches).toEqual([]);
-  await runConfirmed(page, own, "submit");
+  await runConfirmed(page, own, "submit", "Appraisal submitted");
   expect(patches).toHaveLength(1);
   expect(JSON.parse(patches[0]!)).toEqual({
     kpis: kpis.map((kpi, index) => ({
@@ -126,7 +131,7 @@ test("an appraisal goes from the employee's self-rating through the lead's revie
   await review.getByTestId("appraisal-save").click();
   await expect(lead.getByText("Saved")).toBeVisible();
   await expect(review.getByTestId("appraisal-save")).toHaveCount(0);
-  await runConfirmed(lead, review, "submit_review");
+  await runConfirmed(lead, review, "submit_review", "Appraisal review submitted");
   await expect(review.getByTestId("appraisal-header").getByText("HR verification")).toBeVisible();
   await leadContext.close();
 
@@ -136,7 +141,7 @@ test("an appraisal goes from the employee's self-rating through the lead's revie
   const verify = await openAs(hr, "hr", "verify", id);
   await rate(verify, `appraisal-kpis-${kpis[0]}-hr_rating`, 5);
   await expectAccessible(hr);
-  await runConfirmed(hr, verify, "verify");
+  await runConfirmed(hr, verify, "verify", "Appraisal verified");
   await expect(verify.getByTestId("appraisal-header").getByText("Verified")).toBeVisible();
   // KPIs (40·5 + 30·4 + 30·4) / 500 = 88 %, competencies 80 %, no 360° yet: 52.8 + 24 + 0.
   const header = verify.getByTestId("appraisal-header");

@@ -24,7 +24,7 @@ test.describe("approvals inbox", () => {
     await expect(todos.getByText("Overdue").first()).toBeVisible();
     await expectAccessible(page);
     await todos.getByTestId("todo-done-1").click();
-    await expect(page.getByText("Done", { exact: true })).toBeVisible();
+    await expect(page.getByText("To-do marked as done")).toBeVisible();
     await expect(todo).toHaveCount(0);
     await expect(todos.getByText("Assign the lobby spill")).toBeVisible();
   });

@@ -57,7 +57,7 @@ describe("ActionBar", () => {
     await renderWithKit(
       <ActionBar
         actions={[{ key: "refuse", label: "Refuse", ...asks }]}
-        onRun={(key, reason) => runDocAction("/leaves/12", key, reason, onDone)}
+        onRun={(key, reason) => runDocAction("/leaves/12", key, reason, onDone, { what: "Time off" })}
       />,
     );
     await press("action-refuse");
@@ -136,20 +136,20 @@ describe("ActionBar with runDocAction", () => {
     await renderWithKit(
       <ActionBar
         actions={[prompted]}
-        onRun={(key, reason) => runDocAction("/leaves/12", key, reason, onDone)}
+        onRun={(key, reason) => runDocAction("/leaves/12", key, reason, onDone, { what: "Time off" })}
       />,
     );
     await press("action-refuse");
     await press("dialog-ok");
   }
 
-  test("an empty reason is accepted and sends no reason; success shows Done", async () => {
+  test("an empty reason is accepted and sends no reason; success names the document and the action", async () => {
     const answer = { id: 12, state: { value: "refuse", label: "Refused" } };
     const transport = fakeHttp({ "POST /leaves/12/actions/refuse": jsonReply(answer) });
     const onDone = jest.fn();
     await start(transport, onDone);
 
-    expect(await screen.findByText("Done")).toBeOnTheScreen();
+    expect(await screen.findByText("Time off refused")).toBeOnTheScreen();
     expect(onDone).toHaveBeenCalledWith(answer);
     const posts = transport.calls.filter((call) => call.method === "POST");
     expect(posts.map((call) => [call.path, call.json])).toEqual([
@@ -177,7 +177,10 @@ describe("runDocAction", () => {
     await renderWithKit(<></>);
 
     await act(() =>
-      runDocAction("/exits/3", "accept", "ok", jest.fn(), { reason: "set", days: 30 }),
+      runDocAction("/exits/3", "accept", "ok", jest.fn(), {
+        what: "Exit",
+        extra: { reason: "set", days: 30 },
+      }),
     );
     expect(transport.calls.at(-1)?.json).toEqual({ reason: "set", days: 30 });
   });
@@ -198,9 +201,15 @@ describe("runDocAction", () => {
 
     let isDone = false;
     await act(async () => {
-      void runDocAction("/leaves/12", "approve", null, () => {
-        isDone = true;
-      });
+      void runDocAction(
+        "/leaves/12",
+        "approve",
+        null,
+        () => {
+          isDone = true;
+        },
+        { what: "Time off" },
+      );
     });
     expect(screen.getByTestId("busy-overlay")).toBeOnTheScreen();
     await act(async () => release());

@@ -59,9 +59,12 @@ export function ActionBar({
     const label = a.s("label");
     const question = a.s("confirm");
     if (question !== "") {
+      // The buttons say what they do: an action called "Cancel" must not sit beside a "Cancel".
       const isConfirmed = await confirm({
         title: label,
         message: question,
+        ok: label,
+        dismiss: "Go back",
         danger: styleOf(a.s("style")) === "danger",
       });
       if (!isConfirmed) return;
@@ -70,7 +73,7 @@ export function ActionBar({
     const hint = a.s("prompt");
     if (hint !== "") {
       if (!isShown()) return;
-      reason = await askText({ title: label, hint, required: false });
+      reason = await askText({ title: label, hint, ok: label, dismiss: "Go back", required: false });
       if (reason === null) return;
     }
     await onRun(key, reason);

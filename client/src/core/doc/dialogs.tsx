@@ -14,7 +14,14 @@ import { danger, kitStyles } from "@/core/theme";
 import { TextField } from "@/core/views/text_field";
 import { modalProps, useModal } from "@/platform/modal";
 
-export type ConfirmOptions = { title: string; danger?: boolean; message?: string; ok?: string };
+export type ConfirmOptions = {
+  title: string;
+  danger?: boolean;
+  message?: string;
+  ok?: string;
+  /** The button that answers no; "Cancel" unless that is also the action's name. */
+  dismiss?: string;
+};
 
 /** A yes/no question; true only when confirmed. */
 export function confirm(options: ConfirmOptions): Promise<boolean> {
@@ -24,6 +31,7 @@ export function confirm(options: ConfirmOptions): Promise<boolean> {
     title: options.title,
     message: options.message,
     ok: options.ok ?? "Confirm",
+    dismiss: options.dismiss ?? "Cancel",
     isDanger: options.danger ?? false,
     answer,
     cancel: () => answer(false),
@@ -36,6 +44,7 @@ export type AskTextOptions = {
   initial?: string;
   maxLines?: number;
   ok?: string;
+  dismiss?: string;
   required?: boolean;
 };
 
@@ -49,6 +58,7 @@ export function askText(options: AskTextOptions): Promise<string | null> {
     initial: options.initial ?? "",
     maxLines: options.maxLines ?? 3,
     ok: options.ok ?? "OK",
+    dismiss: options.dismiss ?? "Cancel",
     isRequired: options.required ?? true,
     answer,
     cancel: () => answer(null),
@@ -86,6 +96,7 @@ export type DialogFrameProps = {
   onCancel: () => void;
   ok: string;
   onOk: () => void;
+  dismiss?: string;
   isDanger?: boolean;
   testID: string;
   children?: ReactNode;
@@ -100,6 +111,7 @@ export function DialogFrame({
   onCancel,
   ok,
   onOk,
+  dismiss = "Cancel",
   isDanger = false,
   testID,
   children,
@@ -123,7 +135,7 @@ export function DialogFrame({
             contentStyle={kitStyles.buttonContent}
             testID="dialog-cancel"
           >
-            Cancel
+            {dismiss}
           </Button>
           <Button
             mode="contained"
@@ -148,6 +160,7 @@ function ConfirmDialog({ request }: { request: ConfirmRequest }): ReactElement {
       title={request.title}
       onCancel={request.cancel}
       ok={request.ok}
+      dismiss={request.dismiss}
       onOk={() => request.answer(true)}
       isDanger={request.isDanger}
       testID="confirm-dialog"
@@ -174,6 +187,7 @@ function TextDialog({ request }: { request: TextRequest }): ReactElement {
       title={request.title}
       onCancel={request.cancel}
       ok={request.ok}
+      dismiss={request.dismiss}
       onOk={submit}
       testID="text-dialog"
     >

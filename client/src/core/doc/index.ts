@@ -25,4 +25,4 @@ export {
 export { alwaysShown, type IsShown, useIsShown } from "@/core/doc/is_shown";
 export { showMessage } from "@/core/doc/messages";
 export { openPdf } from "@/core/doc/open_pdf";
-export { runAction, runDocAction } from "@/core/doc/run_action";
+export { type DocActionOptions, runAction, runDocAction } from "@/core/doc/run_action";

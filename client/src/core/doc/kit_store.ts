@@ -15,6 +15,7 @@ export type ConfirmRequest = Settle<boolean> & {
   readonly title: string;
   readonly message?: string;
   readonly ok: string;
+  readonly dismiss: string;
   readonly isDanger: boolean;
 };
 
@@ -25,6 +26,7 @@ export type TextRequest = Settle<string | null> & {
   readonly initial: string;
   readonly maxLines: number;
   readonly ok: string;
+  readonly dismiss: string;
   readonly isRequired: boolean;
 };
 

@@ -1,3 +1,4 @@
+import { doneText } from "@/core/doc/done_text";
 import { errorText } from "@/core/doc/error_text";
 import { alwaysShown, type IsShown } from "@/core/doc/is_shown";
 import { beginBusy, endBusy } from "@/core/doc/kit_store";
@@ -27,20 +28,27 @@ export async function runAction<T>(
   }
 }
 
+export type DocActionOptions = {
+  /** The document, as the success message names it ("Leave request approved"). */
+  what: string;
+  /** Sent in the body beside the reason. */
+  extra?: JsonObject;
+  isShown?: IsShown;
+};
+
 /** Runs a document action on the server: POST "{docPath}/actions/{key}". */
 export async function runDocAction(
   docPath: string,
   key: string,
   reason: string | null,
   onDone: (answer: JsonObject) => void,
-  extra?: JsonObject,
-  isShown: IsShown = alwaysShown,
+  { what, extra, isShown = alwaysShown }: DocActionOptions,
 ): Promise<void> {
   const body: JsonObject = { ...(reason ? { reason } : {}), ...extra };
   const api = apiProvider(sessionProvider().getState());
   const answer = await runAction(
     () => api.post(`${docPath}/actions/${encodeURIComponent(key)}`, body),
-    "Done",
+    doneText(what, key),
     isShown,
   );
   if (answer !== null) onDone(answer);

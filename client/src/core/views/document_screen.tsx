@@ -79,8 +79,7 @@ export function DocumentScreen({
           key,
           reason,
           (answer) => (onDone === undefined ? apply(answer) : onDone(answer, parts, key)),
-          extra,
-          isShown,
+          { what: title, extra, isShown },
         ),
     };
     return parts;

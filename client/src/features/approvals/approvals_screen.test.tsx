@@ -237,7 +237,7 @@ describe("ApprovalsScreen, my to-dos", () => {
       fireEvent.press(screen.getByTestId("todo-done-1"));
     });
     await waitFor(() => expect(screen.queryByText("Check the roof")).toBeNull());
-    expect(screen.getByText("Done")).toBeOnTheScreen();
+    expect(screen.getByText("To-do marked as done")).toBeOnTheScreen();
     expect(
       transport.calls.filter((call) => call.method === "POST").map((call) => call.path),
     ).toEqual(["/activities/1/done"]);

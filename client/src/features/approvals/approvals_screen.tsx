@@ -186,7 +186,7 @@ function TodosTab(): ReactElement {
   const isShown = useIsShown();
   const activities = useLoader(activitiesProvider);
   const markDone = async (id: number): Promise<void> => {
-    const answer = await runAction(() => markActivityDone(api, id), "Done", isShown);
+    const answer = await runAction(() => markActivityDone(api, id), "To-do marked as done", isShown);
     if (answer !== null) await discard(activitiesProvider);
   };
   return (

@@ -170,7 +170,7 @@ describe("AppraisalDetailScreen", () => {
     expect(calls(transport, "PATCH")[0].json).toEqual({
       kpis: [{ id: 12, achievement: "All green" }],
     });
-    expect(await screen.findByText("Done")).toBeOnTheScreen();
+    expect(await screen.findByText("Appraisal submitted")).toBeOnTheScreen();
     expect(screen.queryByText("Saved")).toBeNull();
     expect(
       within(screen.getByTestId("appraisal-header")).getByText("Supervisor review"),

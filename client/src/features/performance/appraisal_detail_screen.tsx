@@ -51,7 +51,7 @@ export function AppraisalDetailScreen({ id }: AppraisalDetailScreenProps): React
 
   const runKey = async (key: string, reason: string | null): Promise<void> => {
     if (!(await save(true))) return;
-    await runDocAction(path, key, reason, apply, undefined, isShown);
+    await runDocAction(path, key, reason, apply, { what: "Appraisal", isShown });
   };
 
   return (

@@ -130,7 +130,7 @@ export function FeedbackFormScreen({ id }: FeedbackFormScreenProps): ReactElemen
 
   const run = async (key: string, reason: string | null): Promise<void> => {
     if (!(await save())) return;
-    await runDocAction(feedbackPath(id), key, reason, apply, undefined, isShown);
+    await runDocAction(feedbackPath(id), key, reason, apply, { what: "360° feedback", isShown });
   };
 
   return (

@@ -303,7 +303,7 @@ describe("TaskDetailScreen", () => {
     ).toEqual({});
     await waitFor(() => expect(screen.queryByTestId("action-start")).toBeNull());
     expect(screen.getByText("In progress")).toBeOnTheScreen();
-    expect(screen.getByText("Done")).toBeOnTheScreen();
+    expect(screen.getByText("Request started")).toBeOnTheScreen();
     expect(gets(transport, "/requests/12")).toBe(1);
   });
 
