@@ -13,6 +13,15 @@ const networkIcon = materialIcon("wifi_off");
 const failureIcon = materialIcon("error_outline");
 const retryIcon = materialIcon("refresh");
 
+/**
+ * Whether trying again may help: a lost connection, a timeout, a busy or failing server. A
+ * refusal (no right, not found, invalid) gives the same answer however often it is asked.
+ */
+export function mayPassOnRetry(error: unknown): boolean {
+  if (!(error instanceof ApiException) || error.isNetwork || error.status === null) return true;
+  return error.status >= 500 || error.status === 408 || error.status === 429;
+}
+
 /** The one way a failed load is shown. */
 export function ErrorView({ error, onRetry }: ErrorViewProps): ReactElement {
   const isNetwork = error instanceof ApiException && error.isNetwork;
@@ -23,7 +32,7 @@ export function ErrorView({ error, onRetry }: ErrorViewProps): ReactElement {
       subtitle={errorText(error)}
       testID="error-view"
       action={
-        onRetry ? (
+        onRetry && mayPassOnRetry(error) ? (
           <Button
             mode="outlined"
             icon={({ size, color }) => <AppIcon icon={retryIcon} size={size} color={color} />}

@@ -163,13 +163,13 @@ describe("FeedbackFormScreen", () => {
       {
         "GET /feedback/5": () => {
           answers += 1;
-          return answers === 1 ? errorReply(404, "Not found.") : jsonReply(request);
+          return answers === 1 ? errorReply(503, "The server is busy.") : jsonReply(request);
         },
       },
       rater,
     );
     renderRouter({ index: () => <FeedbackFormScreen id={5} /> }, { wrapper: AppWrapper });
-    expect(await screen.findByText("Not found.")).toBeOnTheScreen();
+    expect(await screen.findByText("The server is busy.")).toBeOnTheScreen();
     await press("retry");
     expect(await screen.findByTestId("feedback-answer-31")).toBeOnTheScreen();
   });

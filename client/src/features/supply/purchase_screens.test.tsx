@@ -283,13 +283,13 @@ describe("PurchaseDetailScreen", () => {
       "GET /purchase-requests/12": () => {
         answers += 1;
         return answers === 1
-          ? errorReply(404, "No such purchase request.")
+          ? errorReply(503, "The server is busy.")
           : jsonReply(fromRequisition);
       },
     });
     resetKit();
     renderRouter({ index: () => <PurchaseDetailScreen id={12} /> }, { wrapper: AppWrapper });
-    expect(await screen.findByText("No such purchase request.")).toBeOnTheScreen();
+    expect(await screen.findByText("The server is busy.")).toBeOnTheScreen();
     expect(screen.getByTestId("title-bar-title")).toHaveTextContent("Purchase request");
     await press("retry");
     expect(await screen.findByTestId("purchase-facts")).toBeOnTheScreen();

@@ -457,13 +457,13 @@ describe("RequisitionDetailScreen", () => {
       "GET /requisitions/31": () => {
         answers += 1;
         return answers === 1
-          ? errorReply(404, "This requisition does not exist.")
+          ? errorReply(503, "The server is busy.")
           : jsonReply(requisition);
       },
     });
     resetKit();
     renderRouter({ index: () => <RequisitionDetailScreen id={31} /> }, { wrapper: AppWrapper });
-    expect(await screen.findByText("This requisition does not exist.")).toBeOnTheScreen();
+    expect(await screen.findByText("The server is busy.")).toBeOnTheScreen();
     expect(screen.getByTestId("title-bar-title")).toHaveTextContent("Requisition");
     await press("retry");
     expect(await screen.findByTestId("requisition-facts")).toBeOnTheScreen();

@@ -206,7 +206,7 @@ test("a scanner that cannot start says why, and typing the code still works", as
   const transport = await openScanner(() => jsonReply(unknown));
   await act(async () => scanner.fail("permissionDenied"));
   expect(screen.getByTestId("scan-unavailable")).toHaveTextContent(
-    "Camera unavailable: permissionDenied. Use the keyboard button to type the code.",
+    "The app may not use the camera. Allow the camera in your settings, or type the code with the keyboard button.",
   );
   expect(scanner.isOpen).toBe(false);
   await typeCode("tok-typed");

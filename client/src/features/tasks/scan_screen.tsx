@@ -22,6 +22,13 @@ const scanAgainIcon = materialIcon("qr_code_scanner");
 /** The teal of the aiming frame over the camera picture. */
 const FRAME_COLOR = "#2DD4BF";
 
+const cameraFailureText: Readonly<Record<ScannerFailure, string>> = {
+  permissionDenied:
+    "The app may not use the camera. Allow the camera in your settings, or type the code with the keyboard button.",
+  unsupported: "This device has no camera the app can use. Type the code with the keyboard button.",
+  genericError: "The camera did not start. Type the code with the keyboard button.",
+};
+
 /** Points the camera at a staff ID card and shows whose it is and how their day stands. */
 export function ScanScreen(): ReactElement {
   const api = useApi();
@@ -92,7 +99,7 @@ export function ScanScreen(): ReactElement {
           </>
         ) : (
           <Text style={styles.unavailable} testID="scan-unavailable">
-            {`Camera unavailable: ${failure}. Use the keyboard button to type the code.`}
+            {cameraFailureText[failure]}
           </Text>
         )}
         {isBusy ? (

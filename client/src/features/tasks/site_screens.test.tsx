@@ -105,14 +105,14 @@ describe("SiteListScreen", () => {
         "GET /sites": () => {
           answers += 1;
           return answers === 1
-            ? errorReply(403, "Sites are not open to you.")
+            ? errorReply(503, "The server is busy.")
             : jsonReply({ items: [{ id: 5, name: "Al Noor Mall" }] });
         },
       },
       profileWith("own"),
     );
     showSites("/sites");
-    expect(await screen.findByText("Sites are not open to you.")).toBeOnTheScreen();
+    expect(await screen.findByText("The server is busy.")).toBeOnTheScreen();
     await press("retry");
     expect(await screen.findByTestId("site-tile-5")).toBeOnTheScreen();
   });
@@ -229,13 +229,13 @@ describe("SiteBoardScreen", () => {
       {
         "GET /sites/2/areas": () => {
           answers += 1;
-          return answers === 1 ? errorReply(404, "This site does not exist.") : jsonReply(board());
+          return answers === 1 ? errorReply(503, "The server is busy.") : jsonReply(board());
         },
       },
       profileWith("own"),
     );
     showSites("/sites/2");
-    expect(await screen.findByText("This site does not exist.")).toBeOnTheScreen();
+    expect(await screen.findByText("The server is busy.")).toBeOnTheScreen();
     await press("retry");
     expect(await screen.findByTestId("area-card-3")).toBeOnTheScreen();
   });

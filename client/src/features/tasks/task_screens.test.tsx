@@ -269,13 +269,13 @@ describe("TaskDetailScreen", () => {
       {
         "GET /requests/12": () => {
           answers += 1;
-          return answers === 1 ? errorReply(404, "This task does not exist.") : jsonReply(baseTask);
+          return answers === 1 ? errorReply(503, "The server is busy.") : jsonReply(baseTask);
         },
       },
       employeeProfile,
     );
     renderRouter({ index: () => <TaskDetailScreen id={12} /> }, { wrapper: AppWrapper });
-    expect(await screen.findByText("This task does not exist.")).toBeOnTheScreen();
+    expect(await screen.findByText("The server is busy.")).toBeOnTheScreen();
     await press("retry");
     await waitFor(() =>
       expect(screen.getByTestId("title-bar-title")).toHaveTextContent("REQ-0012"),

@@ -143,13 +143,13 @@ describe("LeaveDetailScreen", () => {
       {
         "GET /leaves/31": () => {
           answers += 1;
-          return answers === 1 ? errorReply(404, "Not found.") : jsonReply(request);
+          return answers === 1 ? errorReply(503, "The server is busy.") : jsonReply(request);
         },
       },
       employee,
     );
     renderRouter({ index: () => <LeaveDetailScreen id={31} /> }, { wrapper: AppWrapper });
-    expect(await screen.findByText("Not found.")).toBeOnTheScreen();
+    expect(await screen.findByText("The server is busy.")).toBeOnTheScreen();
     await press("retry");
     expect(await screen.findByTestId("leave-facts")).toBeOnTheScreen();
   });
