@@ -144,7 +144,9 @@ test.describe("staff ID card and card scanning", () => {
     await page.getByTestId("dashboard-scan").click();
     await expect(page.getByTestId("scan-screen")).toBeVisible();
     await expect(page.getByText("Point the camera at a staff ID card")).toBeVisible();
-    await expect(page.getByTestId("scan-unavailable")).toContainText(/type the code with the keyboard button/i);
+    await expect(page.getByTestId("scan-unavailable")).toContainText(
+      /type the code with the keyboard button/i,
+    );
     await expectAccessible(page);
 
     await typeCode(page, card.qr_value);
