@@ -70,6 +70,16 @@ describe("LoginScreen validation", () => {
     expect(transport.calls).toHaveLength(0);
   });
 
+  test("mending a field takes its message away and leaves the others", async () => {
+    await openLogin({});
+    type("login-server", "");
+    await press("login-submit");
+    type("login-login", "erin");
+    expect(screen.queryByText("Enter your login")).toBeNull();
+    expect(screen.getByText("Enter the server address")).toBeOnTheScreen();
+    expect(screen.getByText("Enter your password")).toBeOnTheScreen();
+  });
+
   test("a password of blanks is sent as typed, with the login trimmed", async () => {
     const { transport, controller } = await openLogin({ "POST /auth/login": signedIn });
     type("login-login", "  erin ");

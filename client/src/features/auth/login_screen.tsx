@@ -172,6 +172,14 @@ export function LoginScreen(): ReactElement {
     if (names.length === 1) setDatabase("");
   };
 
+  // Mending a field takes its message away; the others stay until the next try.
+  const editing =
+    (key: keyof LoginErrors, set: (text: string) => void) =>
+    (text: string): void => {
+      set(text);
+      setFieldErrors((current) => ({ ...current, [key]: undefined }));
+    };
+
   const submit = async (): Promise<void> => {
     const errors = validateLogin({ server, login, password });
     setFieldErrors(errors);
@@ -227,7 +235,7 @@ export function LoginScreen(): ReactElement {
                       label="Odoo server"
                       placeholder={deploymentConfig.serverHint}
                       value={server}
-                      onChangeText={setServer}
+                      onChangeText={editing("server", setServer)}
                       onSubmitEditing={() => void loadDatabases()}
                       returnKeyType="done"
                       keyboardType="url"
@@ -258,7 +266,7 @@ export function LoginScreen(): ReactElement {
                       theme={darkTheme}
                       label="Login"
                       value={login}
-                      onChangeText={setLogin}
+                      onChangeText={editing("login", setLogin)}
                       keyboardType="email-address"
                       autoCapitalize="none"
                       autoCorrect={false}
@@ -272,7 +280,7 @@ export function LoginScreen(): ReactElement {
                       theme={darkTheme}
                       label="Password or API key"
                       value={password}
-                      onChangeText={setPassword}
+                      onChangeText={editing("password", setPassword)}
                       secureTextEntry={!showPassword}
                       autoCapitalize="none"
                       autoCorrect={false}

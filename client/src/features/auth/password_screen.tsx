@@ -37,10 +37,13 @@ function PasswordForm({ needsCurrent, submitLabel, onSaved }: PasswordFormProps)
   const [fieldErrors, setFieldErrors] = useState<PasswordErrors>({});
   const [error, setError] = useState<string | null>(null);
   const [isBusy, setBusy] = useState(false);
+  // Mending a field takes its message away; the others stay until the next save.
   const edit =
     (key: keyof PasswordFields) =>
-    (text: string): void =>
+    (text: string): void => {
       setFields((current) => ({ ...current, [key]: text }));
+      setFieldErrors((current) => ({ ...current, [key]: undefined }));
+    };
 
   const save = async (): Promise<void> => {
     const errors = validatePassword(fields, needsCurrent);
