@@ -1,4 +1,4 @@
-import type { ReactElement } from "react";
+import { type ReactElement, useState } from "react";
 import { Image, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
@@ -32,12 +32,15 @@ export function defaultInk(theme: AppTheme): string {
 }
 
 /**
- * A person's initials in a tinted circle, covered by their picture once it has loaded. The default
- * tint's initials take the shade of it that reads on the page's surface.
+ * A person's initials in a tinted circle, replaced by their picture once it has loaded: a picture
+ * with see-through parts (a server's default silhouette) must not show the letters through it. The
+ * default tint's initials take the shade of it that reads on the page's surface.
  */
 export function ApiAvatar({ url, name, radius, color }: ApiAvatarProps): ReactElement {
   const theme = useAppTheme();
   const { source, onError } = useImageSource(url);
+  const [loadedUrl, setLoadedUrl] = useState<string | null | undefined>(null);
+  const isPictureShown = source !== null && loadedUrl === url;
   const size = radius * 2;
   const tint = color ?? seed;
   const ink = color ?? defaultInk(theme);
@@ -49,13 +52,16 @@ export function ApiAvatar({ url, name, radius, color }: ApiAvatarProps): ReactEl
       ]}
       testID="api-avatar"
     >
-      <Text style={[styles.initials, { color: ink, fontSize: radius * 0.7 }]}>
-        {initialsOf(name)}
-      </Text>
+      {isPictureShown ? null : (
+        <Text style={[styles.initials, { color: ink, fontSize: radius * 0.7 }]}>
+          {initialsOf(name)}
+        </Text>
+      )}
       {source ? (
         <Image
           source={source}
           style={[StyleSheet.absoluteFill, { borderRadius: radius }]}
+          onLoad={() => setLoadedUrl(url)}
           onError={onError}
           testID="api-avatar-picture"
         />

@@ -74,12 +74,14 @@ describe("server images", () => {
     expect(screen.queryByTestId("api-image-picture")).toBeNull();
   });
 
-  test("an ApiAvatar keeps its initials under an absolute link's picture", async () => {
+  test("an ApiAvatar shows its initials until an absolute link's picture has loaded", async () => {
     await renderWithKit(<ApiAvatar url="https://cdn.test/a.png" name="anna lopez" radius={18} />);
     expect(screen.getByText("AL")).toBeOnTheScreen();
-    expect(screen.getByTestId("api-avatar-picture").props.source.uri).toBe(
-      "https://cdn.test/a.png",
-    );
+    const picture = screen.getByTestId("api-avatar-picture");
+    expect(picture.props.source.uri).toBe("https://cdn.test/a.png");
+
+    await act(async () => fireEvent(picture, "load"));
+    expect(screen.queryByText("AL")).toBeNull();
   });
 });
 
