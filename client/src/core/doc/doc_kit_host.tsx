@@ -70,7 +70,17 @@ export function DocKitHost({ children }: { children: ReactNode }): ReactElement 
             key={message.id}
             visible
             onDismiss={() => dismissMessage(message.id)}
-            duration={Snackbar.DURATION_SHORT}
+            // A message with a button stays long enough to reach it.
+            duration={message.action ? Snackbar.DURATION_LONG : Snackbar.DURATION_SHORT}
+            action={
+              message.action
+                ? {
+                    label: message.action.label,
+                    onPress: message.action.run,
+                    testID: "message-action",
+                  }
+                : undefined
+            }
             style={message.isError ? styles.error : undefined}
             theme={message.isError ? { colors: { inverseOnSurface: "#FFFFFF" } } : undefined}
             testID={message.isError ? "message-error" : "message"}

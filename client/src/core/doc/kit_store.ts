@@ -39,7 +39,15 @@ export type QuantityRequest = Settle<number | null> & {
 
 export type DialogRequest = ConfirmRequest | TextRequest | QuantityRequest;
 
-export type Message = { readonly id: number; readonly text: string; readonly isError: boolean };
+/** A button on a message, such as "Undo". */
+export type MessageAction = { readonly label: string; readonly run: () => void };
+
+export type Message = {
+  readonly id: number;
+  readonly text: string;
+  readonly isError: boolean;
+  readonly action?: MessageAction;
+};
 
 export type KitState = {
   readonly busy: number;
@@ -92,8 +100,8 @@ export function endBusy(): void {
 }
 
 /** Replaces the shown message, if any, with this one. */
-export function pushMessage(text: string, isError: boolean): void {
-  set({ message: { id: nextId++, text, isError } });
+export function pushMessage(text: string, isError: boolean, action?: MessageAction): void {
+  set({ message: { id: nextId++, text, isError, action } });
 }
 
 export function dismissMessage(id: number): void {

@@ -101,16 +101,20 @@ describe("RosterScreen", () => {
   beforeEach(() => queryClient.clear());
 
   test.each([
-    ["mine", "My shifts"],
-    ["team", "Team roster"],
-  ])("scope %s is titled %s and loads the week of today", async (scope, title) => {
-    const transport = await openRoster(scope, { items: [], can_plan: false });
-    expect(screen.getByText(title)).toBeOnTheScreen();
-    expect(rosterQueries(transport)).toEqual([
-      { scope, date_from: mondayText, date_to: dayText(addDays(monday, 6)) },
-    ]);
-    expect(await screen.findAllByText("Off")).toHaveLength(7);
-  });
+    ["mine", "My shifts", "Off", 7],
+    ["team", "Team roster", "Nothing planned", 1],
+  ])(
+    "scope %s is titled %s and loads the week of today; an empty week shows %s",
+    async (scope, title, empty, times) => {
+      const transport = await openRoster(scope, { items: [], can_plan: false });
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      expect(rosterQueries(transport)).toEqual([
+        { scope, date_from: mondayText, date_to: dayText(addDays(monday, 6)) },
+      ]);
+      expect(await screen.findAllByText(empty)).toHaveLength(times);
+      expect(screen.queryAllByText("Off")).toHaveLength(empty === "Off" ? 7 : 0);
+    },
+  );
 
   test("each day shows its own lines in the order received", async () => {
     await openRoster("team", { items: lines, can_plan: false });
@@ -216,6 +220,31 @@ describe("RosterScreen", () => {
       transport.calls.filter((call) => call.method === "DELETE").map((call) => call.path),
     ).toEqual(["/roster/1"]);
     await waitFor(() => expect(rosterQueries(transport)).toHaveLength(2));
+  });
+
+  test("Undo on the removal's message plans the same shift again on its day", async () => {
+    const transport = await openRoster(
+      "team",
+      { items: lines, can_plan: true },
+      {
+        "DELETE /roster/1": jsonReply({ id: 1 }),
+        "POST /roster/plan": jsonReply({ created: 1 }),
+      },
+    );
+    fireEvent.press((await screen.findAllByTestId("roster-line"))[0]!);
+    fireEvent.press(
+      within(await screen.findByTestId("roster-line-menu")).getByText("Remove shift"),
+    );
+    fireEvent.press(await screen.findByTestId("message-action"));
+    expect(await screen.findByText("Shift restored")).toBeOnTheScreen();
+    expect(transport.calls.find((call) => call.path === "/roster/plan")?.json).toEqual({
+      employee_ids: [101],
+      shift_id: 1,
+      site_id: null,
+      date_from: mondayText,
+      date_to: mondayText,
+      weekdays: "0",
+    });
   });
 
   test("a refused change shows the server's text and does not reload", async () => {

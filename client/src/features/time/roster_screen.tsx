@@ -2,22 +2,36 @@ import { type ReactElement, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { FAB, IconButton, List, ProgressBar, Text } from "react-native-paper";
 
-import { AppIcon, type IconSpec, materialIcon, runAction, useIsShown } from "@/core/doc";
+import {
+  AppIcon,
+  type IconSpec,
+  materialIcon,
+  runAction,
+  showMessage,
+  useIsShown,
+} from "@/core/doc";
 import { fmtDate } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { queryClient, queryKey, shiftsProvider } from "@/core/providers";
 import { apiProvider, sessionProvider } from "@/core/session";
 import { signal, useAppTheme } from "@/core/theme";
-import { BottomSheet, DocTile, ErrorView, Screen, statusChipOf } from "@/core/views";
+import { BottomSheet, DocTile, EmptyState, ErrorView, Screen, statusChipOf } from "@/core/views";
 
 import { PlanSheet } from "./plan_sheet";
-import { changeRosterLine, reloadRoster, removeRosterLine, useRosterWeek } from "./roster_queries";
+import {
+  changeRosterLine,
+  planRoster,
+  reloadRoster,
+  removeRosterLine,
+  useRosterWeek,
+} from "./roster_queries";
 import {
   addDays,
   dayText,
   linesOn,
   mondayOf,
+  restorePlan,
   rosterCard,
   weekdayAbbreviation,
 } from "./roster_view";
@@ -80,6 +94,17 @@ export function RosterScreen({ scope }: RosterScreenProps): ReactElement {
     await runAction(call, success, isShown);
   };
 
+  // A removed shift can be put back from the message, for a slip of the finger.
+  const removeLine = async (line: JsonObject): Promise<void> => {
+    setMenuLine(null);
+    const answer = await runAction(() => removeRosterLine(read(line).i("id")), undefined, isShown);
+    if (answer === null || !isShown()) return;
+    showMessage("Shift removed", false, {
+      label: "Undo",
+      run: () => void runAction(() => planRoster(restorePlan(line)), "Shift restored"),
+    });
+  };
+
   const lines = read(document).l("items");
   const today = dayText(new Date());
   return (
@@ -106,7 +131,7 @@ export function RosterScreen({ scope }: RosterScreenProps): ReactElement {
               onChange={(id, shiftId) =>
                 void changeLine(() => changeRosterLine(id, shiftId), "Shift changed")
               }
-              onRemove={(id) => void changeLine(() => removeRosterLine(id), "Shift removed")}
+              onRemove={() => void removeLine(menuLine.line)}
             />
           )}
           {isPlanning ? <PlanSheet monday={monday} onClose={() => setPlanning(false)} /> : null}
@@ -135,7 +160,17 @@ export function RosterScreen({ scope }: RosterScreenProps): ReactElement {
       ) : null}
       {error != null ? (
         <ErrorView error={error} onRetry={() => void week.refetch()} />
-      ) : document === null ? null : (
+      ) : document === null ? null : !isMine && lines.length === 0 ? (
+        // Seven days of "Off" would say the team rests, when nobody has planned the week yet.
+        <EmptyState
+          icon={planIcon}
+          title="Nothing planned"
+          subtitle={
+            canPlan ? "No shifts this week yet. Plan them with Plan." : "No shifts this week yet."
+          }
+          testID="roster-unplanned"
+        />
+      ) : (
         [0, 1, 2, 3, 4, 5, 6].map((offset) => {
           const day = addDays(monday, offset);
           const text = dayText(day);
@@ -211,7 +246,7 @@ type LineMenuProps = {
   types: readonly JsonObject[];
   onDismiss: () => void;
   onChange: (id: number, shiftId: number) => void;
-  onRemove: (id: number) => void;
+  onRemove: () => void;
 };
 
 function LineMenu({ line, types, onDismiss, onChange, onRemove }: LineMenuProps): ReactElement {
@@ -246,7 +281,7 @@ function LineMenu({ line, types, onDismiss, onChange, onRemove }: LineMenuProps)
       <List.Item
         title="Remove shift"
         left={() => <MenuIcon icon={removeIcon} color={signal.red} />}
-        onPress={() => onRemove(id)}
+        onPress={onRemove}
         testID="roster-remove"
       />
     </BottomSheet>

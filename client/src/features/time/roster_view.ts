@@ -2,6 +2,8 @@ import { fmtHours, fmtTime } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 
+import type { PlanRequest } from "./roster_api";
+
 const WEEKDAY_ABBREVIATIONS = ["MON", "TUE", "WED", "THU", "FRI", "SAT", "SUN"] as const;
 export const WEEKDAY_CHIPS = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"] as const;
 
@@ -62,5 +64,21 @@ export function rosterCard(line: JsonObject, scope: string): RosterCard {
     isNight: shift.b("is_night"),
     title: isMine ? `${shift.s("name")} · ${times}` : `${r.name("employee")} · ${shift.s("code")}`,
     subtitle: pieces.filter((piece) => piece !== "").join(" · "),
+  };
+}
+
+/** The plan that puts a removed line back: its employee, shift and site on its one day. */
+export function restorePlan(line: JsonObject): PlanRequest {
+  const r = read(line);
+  const date = r.s("date");
+  const [year, month, day] = date.split("-").map(Number);
+  const siteId = read(r.m("site")).i("id");
+  return {
+    employeeIds: [read(r.m("employee")).i("id")],
+    shiftId: read(r.m("shift")).i("id"),
+    siteId: siteId > 0 ? siteId : null,
+    dateFrom: date,
+    dateTo: date,
+    weekdays: new Set([(new Date(year ?? 0, (month ?? 1) - 1, day ?? 1).getDay() + 6) % 7]),
   };
 }
