@@ -48,7 +48,7 @@ test.describe("roster and shift planning", () => {
   }) => {
     const team = await openRoster(lead, "lead", "/roster?scope=team", "Team roster");
     await moveAhead(team);
-    await expect(team.getByText("Off")).toHaveCount(7);
+    await expect(team.getByText("Nothing planned")).toBeVisible();
     await expectAccessible(lead);
 
     await team.getByTestId("roster-plan").click();
@@ -86,6 +86,12 @@ test.describe("roster and shift planning", () => {
     await lead.getByTestId("roster-line-menu").getByText("Remove shift").click();
     await expect(lead.getByText("Shift removed")).toBeVisible();
     await expect(team.getByTestId("roster-line")).toHaveCount(5);
+    await lead.getByTestId("message-action").click();
+    await expect(lead.getByText("Shift restored")).toBeVisible();
+    await expect(lineOf(team, 2, "Joseph Mensah · M")).toHaveCount(1);
+    await lineOf(team, 2, "Joseph Mensah").click();
+    await lead.getByTestId("roster-line-menu").getByText("Remove shift").click();
+    await expect(team.getByTestId("roster-line")).toHaveCount(5);
 
     const context = await browser.newContext();
     const employee = await context.newPage();
@@ -106,7 +112,7 @@ test.describe("roster and shift planning", () => {
     const team = await openRoster(lead, "lead", "/roster?scope=team", "Team roster");
     // A week of its own, two after the one the other test plans.
     await moveAhead(team, WEEKS_AHEAD + 2);
-    await expect(team.getByText("Off")).toHaveCount(7);
+    await expect(team.getByText("Nothing planned")).toBeVisible();
 
     const openSheet = async (): Promise<Locator> => {
       await team.getByTestId("roster-plan").click();
