@@ -9,7 +9,15 @@ import { read } from "@/core/json";
 import { discard, docProvider, sitesProvider, useDocument } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
 import { AppColors, kitStyles, useAppTheme } from "@/core/theme";
-import { AsyncView, BottomSheet, ChoiceChips, Screen, statusChipOf, TabStrip } from "@/core/views";
+import {
+  AsyncView,
+  BottomSheet,
+  ChoiceChips,
+  EmptyState,
+  Screen,
+  statusChipOf,
+  TabStrip,
+} from "@/core/views";
 
 import { areaCardLine, type AreaSheetEntry, areaStatusEntries, visibleAreas } from "./site_view";
 import { TaskList } from "./task_list";
@@ -17,6 +25,7 @@ import { SheetIcon } from "./task_sheets";
 import { type AreaStatusCommand, setAreaStatus, siteBoardPath } from "./tasks_api";
 
 const requestIcon = materialIcon("add_task");
+const filterIcon = materialIcon("search");
 
 type BoardTab = "areas" | "work";
 
@@ -124,6 +133,8 @@ function AreaBoard({ board, filter, onFilter, onOpen }: AreaBoardProps): ReactEl
     })),
   ];
   const cardWidth = Math.max(0, (width - 2 * SIDE - GAP) / 2);
+  const areas = visibleAreas(d.l("items"), filter);
+  const chosen = chips.find((chip) => chip.key === filter)?.label ?? "";
   return (
     <View style={styles.board}>
       <ScrollView
@@ -144,7 +155,7 @@ function AreaBoard({ board, filter, onFilter, onOpen }: AreaBoardProps): ReactEl
         onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
         testID="site-board-grid"
       >
-        {visibleAreas(d.l("items"), filter).map((area) => (
+        {areas.map((area) => (
           <AreaCard
             key={read(area).i("id")}
             area={area}
@@ -153,6 +164,14 @@ function AreaBoard({ board, filter, onFilter, onOpen }: AreaBoardProps): ReactEl
           />
         ))}
       </View>
+      {areas.length === 0 && filter !== "" ? (
+        <EmptyState
+          icon={filterIcon}
+          title={`No area with the status ${chosen}`}
+          subtitle="Choose All to see every area."
+          testID="site-board-none"
+        />
+      ) : null}
     </View>
   );
 }

@@ -152,12 +152,16 @@ describe("SiteBoardScreen", () => {
     expect(shownAreas()).toEqual(["area-card-6"]);
     expect(screen.getByTestId("site-board-filter-clean")).toBeChecked();
 
+    expect(screen.queryByTestId("site-board-none")).toBeNull();
+
     await press("site-board-filter-cleaning");
     expect(shownAreas()).toEqual([]);
+    expect(screen.getByText("No area with the status In service")).toBeOnTheScreen();
     expect(screen.getByTestId("site-board-filter-dirty")).toBeOnTheScreen();
 
     await press("site-board-filter-");
     expect(shownAreas()).toHaveLength(3);
+    expect(screen.queryByTestId("site-board-none")).toBeNull();
   });
 
   test.each([
