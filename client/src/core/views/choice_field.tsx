@@ -49,7 +49,7 @@ export function ChoiceField({
             { backgroundColor: theme.app.inputFill, borderColor: theme.app.inputOutlineIdle },
           ]}
         >
-          <AppIcon icon={icon} size={22} color={theme.app.muted} />
+          <AppIcon icon={icon} size={24} color={theme.app.muted} />
           <View style={styles.fieldText}>
             {chosen === undefined ? (
               <Text style={[styles.placeholder, { color: theme.app.muted }]}>{label}</Text>
@@ -227,12 +227,14 @@ export function SheetChoiceButton<K extends string | number>({
 }
 
 const styles = StyleSheet.create({
+  // The same box as the kit's text field, its icon and text on the same lines.
   field: {
-    minHeight: 56,
+    minHeight: 50,
     flexDirection: "row",
     alignItems: "center",
-    gap: 12,
-    paddingHorizontal: 12,
+    gap: 16,
+    paddingLeft: 16,
+    paddingRight: 12,
     borderWidth: 1,
     borderRadius: shape.input,
   },

@@ -107,6 +107,25 @@ describe("HireScreen", () => {
     ]);
   });
 
+  test("a job role that replaces roles ticked by hand says so and offers Undo", async () => {
+    await showForm();
+    await press("hire-job-role");
+    await press("hire-job-role-1");
+    expect(screen.queryByTestId("message")).toBeNull();
+    await press("hire-role-6");
+    await press("hire-job-role");
+    await press("hire-job-role-2");
+    // The same roles as those ticked: nothing to say.
+    expect(screen.queryByTestId("message")).toBeNull();
+    await press("hire-job-role");
+    await press("hire-job-role-1");
+    expect(isChecked("hire-role-6")).toBe(false);
+    expect(screen.getByText("Access roles set to those of Cleaner")).toBeOnTheScreen();
+    await press("message-action");
+    expect(isChecked("hire-role-5")).toBe(true);
+    expect(isChecked("hire-role-6")).toBe(true);
+  });
+
   test("a hire with a login shows the one-time password once before the profile opens", async () => {
     const { view } = await showForm({
       "POST /hire": jsonReply({

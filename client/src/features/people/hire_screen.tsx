@@ -33,6 +33,7 @@ const personAddIcon = materialIcon("person_add");
 const personIcon = materialIcon("person");
 const smartphoneIcon = materialIcon("smartphone");
 const workIcon = materialIcon("work");
+const titleIcon = materialIcon("work_outline");
 
 const pickerRange = { startDate: new Date(2000, 0, 1), endDate: new Date(2100, 0, 1) };
 
@@ -61,6 +62,23 @@ function HireFormView({ options }: { options: JsonObject }): ReactElement {
   const [isPicking, setIsPicking] = useState(false);
   const change = (keys: Partial<HireForm>): void => setForm((current) => ({ ...current, ...keys }));
   const o = read(options);
+
+  // A job role brings its own access roles; roles ticked by hand are not dropped without a word.
+  const chooseRole = (jobRoleId: number): void => {
+    const next = chooseJobRole(form, options, jobRoleId);
+    setForm(next);
+    const ticked = form.roleIds;
+    const isReplaced =
+      form.isCreatingUser &&
+      ticked.length > 0 &&
+      (ticked.length !== next.roleIds.length || ticked.some((id) => !next.roleIds.includes(id)));
+    if (!isReplaced) return;
+    const name = o.l("job_roles").find((role) => read(role).i("id") === jobRoleId);
+    showMessage(`Access roles set to those of ${read(name).s("name")}`, false, {
+      label: "Undo",
+      run: () => setForm((current) => ({ ...current, roleIds: ticked })),
+    });
+  };
 
   const submit = async (): Promise<void> => {
     const body = hireBody(form);
@@ -105,11 +123,12 @@ function HireFormView({ options }: { options: JsonObject }): ReactElement {
         icon={badgeIcon}
         options={recordOptions(o.l("job_roles"))}
         value={form.jobRoleId}
-        onChoose={(jobRoleId) => setForm((current) => chooseJobRole(current, options, jobRoleId))}
+        onChoose={chooseRole}
         testID="hire-job-role"
       />
       <TextField
         label="Job title (optional)"
+        icon={titleIcon}
         value={form.jobTitle}
         onChangeText={(jobTitle) => change({ jobTitle })}
         testID="hire-job-title"
@@ -235,7 +254,7 @@ function SwitchRow({ title, subtitle, value, onChange, testID }: SwitchRowProps)
 }
 
 const styles = StyleSheet.create({
-  chips: { flexDirection: "row", flexWrap: "wrap", gap: 8, justifyContent: "center" },
+  chips: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
   grow: { flex: 1, gap: 6 },
   bold: { fontWeight: "700" },
   small: { fontSize: 12 },
