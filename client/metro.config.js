@@ -20,7 +20,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (paperIconModules.has(moduleName)) {
     return { type: "sourceFile", filePath: subsetIcons };
   }
-  if (moduleName === unusedFonts || moduleName.startsWith(`${unusedFonts}/`)) return { type: "empty" };
+  if (moduleName === unusedFonts || moduleName.startsWith(`${unusedFonts}/`))
+    return { type: "empty" };
   return context.resolveRequest(context, moduleName, platform);
 };
 
