@@ -32,12 +32,22 @@ export function blend(color: string, opacity: number, background: string): strin
 /**
  * The shade of a colour that reads on a background: the colour itself when it reaches the ratio,
  * otherwise the first mix towards black (on light backgrounds) or white (on dark ones) that does.
+ * Mixing with black or white keeps the hue.
  */
 export function readableOn(color: string, background: string, ratio = 4.5): string {
-  const towards = opaque(background).luminosity() > 0.18 ? "#000000" : "#FFFFFF";
+  return readableOnAll(color, [background], ratio);
+}
+
+/**
+ * The shade of a colour that reads on every one of the backgrounds, which share a brightness:
+ * the first mix towards black (light backgrounds) or white (dark ones) that reaches the ratio.
+ */
+export function readableOnAll(color: string, backgrounds: readonly string[], ratio = 4.5): string {
+  const isLight = backgrounds.every((b) => opaque(b).luminosity() > 0.18);
+  const towards = isLight ? "#000000" : "#FFFFFF";
   for (let step = 0; step <= 10; step += 1) {
     const shade = blend(towards, step / 10, color);
-    if (contrastRatio(shade, background) >= ratio) return shade;
+    if (backgrounds.every((b) => contrastRatio(shade, b) >= ratio)) return shade;
   }
   return towards;
 }

@@ -6,7 +6,13 @@ export {
   kitStyles,
   useAppTheme,
 } from "@/core/theme/build_theme";
-export { blend, contrastRatio, readableOn, withAlpha } from "@/core/theme/color_math";
+export {
+  blend,
+  contrastRatio,
+  readableOn,
+  readableOnAll,
+  withAlpha,
+} from "@/core/theme/color_math";
 export {
   type Brightness,
   type Contrast,
@@ -18,4 +24,10 @@ export {
   type Tone,
   tones,
 } from "@/core/theme/palette";
-export { AppColors, textShade, toneColor } from "@/core/theme/state_colors";
+export {
+  AppColors,
+  fillShade,
+  textShade,
+  tintUnderText,
+  toneColor,
+} from "@/core/theme/state_colors";
