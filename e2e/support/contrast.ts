@@ -64,33 +64,79 @@ export function findLowContrast(page: Page): Promise<ContrastFinding[]> {
         .toUpperCase()}`;
     }
 
+    /** The colours an absolutely placed backdrop paints: a fill, or an SVG's gradient stops. */
+    function backdropFills(element: Element): Rgba[] {
+      if (element instanceof SVGSVGElement) {
+        const paints = Array.from(element.querySelectorAll("stop, rect, path, circle"), (shape) => {
+          const style = getComputedStyle(shape);
+          return parse(shape.tagName.toLowerCase() === "stop" ? style.stopColor : style.fill);
+        });
+        return paints.filter((paint): paint is Rgba => paint !== null && paint[3] > 0);
+      }
+      const fill = parse(getComputedStyle(element).backgroundColor);
+      return fill !== null && fill[3] > 0 ? [fill] : [];
+    }
+
     /**
-     * The colours of the glyphs and of the pixels between them: every ancestor's fill painted in
-     * turn, each element's opacity applied to everything it and its descendants paint.
+     * Backdrops drawn under the branch that leads to the text: earlier siblings placed absolutely
+     * over the point of the text (gradient bands, outlines of fields).
      */
-    function drawn(element: Element, ink: Rgba): { fg: Rgba; bg: Rgba } | null {
+    function backdropsOf(parent: Element, branch: Element, x: number, y: number): Rgba[][] {
+      const found: Rgba[][] = [];
+      for (const child of parent.children) {
+        if (child === branch) break;
+        if (getComputedStyle(child).position !== "absolute") continue;
+        const r = child.getBoundingClientRect();
+        if (x < r.left || x > r.right || y < r.top || y > r.bottom) continue;
+        const fills = backdropFills(child).map((f): Rgba => [
+          f[0],
+          f[1],
+          f[2],
+          f[3] * Number(getComputedStyle(child).opacity),
+        ]);
+        if (fills.length > 0) found.push(fills);
+      }
+      return found;
+    }
+
+    /**
+     * The colours of the glyphs and of the pixels between them: every ancestor's fill (and the
+     * backdrops laid over it) painted in turn, each element's opacity applied to everything it
+     * and its descendants paint. A gradient gives one pair per stop; the worst pair counts.
+     */
+    function drawn(element: Element, ink: Rgba): { fg: Rgba; bg: Rgba }[] | null {
       const chain: Element[] = [];
       for (let e: Element | null = element; e !== null; e = e.parentElement) chain.unshift(e);
-      const layers = chain.map((e) => {
+      const box = element.getBoundingClientRect();
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      const layers = chain.map((e, i) => {
         const style = getComputedStyle(e);
+        const fill = parse(style.backgroundColor) ?? ([0, 0, 0, 0] as Rgba);
         return {
-          fill: parse(style.backgroundColor) ?? ([0, 0, 0, 0] as Rgba),
+          fills: [[fill], ...(i + 1 < chain.length ? backdropsOf(e, chain[i + 1], x, y) : [])],
           opacity: Number(style.opacity),
           hasImage: style.backgroundImage !== "none",
         };
       });
       if (layers.some((layer) => layer.hasImage)) return null;
-      function paint(i: number, under: Rgba, withInk: boolean): Rgba {
-        const painted = over(layers[i].fill, under);
+      const variants = Math.max(...layers.flatMap((l) => l.fills.map((f) => f.length)));
+      function paint(i: number, under: Rgba, withInk: boolean, v: number): Rgba {
+        const painted = layers[i].fills.reduce(
+          (below, fills) => over(fills[Math.min(v, fills.length - 1)], below),
+          under,
+        );
         const inner =
           i === layers.length - 1
             ? withInk
               ? over(ink, painted)
               : painted
-            : paint(i + 1, painted, withInk);
+            : paint(i + 1, painted, withInk, v);
         return over(inner, under, layers[i].opacity);
       }
-      return { fg: paint(0, canvas, true), bg: paint(0, canvas, false) };
+      return Array.from({ length: variants }, (_, v) => ({
+        fg: paint(0, canvas, true, v),
+        bg: paint(0, canvas, false, v),
+      }));
     }
 
     function isDisabled(element: Element): boolean {
@@ -123,10 +169,12 @@ export function findLowContrast(page: Page): Promise<ContrastFinding[]> {
     function measure(element: Element, text: string, color: string, style: CSSStyleDeclaration) {
       const ink = parse(color);
       if (ink === null || ink[3] === 0) return;
-      const colours = drawn(element, ink);
-      if (colours === null) return;
+      const variants = drawn(element, ink);
+      if (variants === null) return;
       const isIcon = isGlyph(text);
-      const ratio = ratioOf(colours.fg, colours.bg);
+      const ratios = variants.map((v) => ratioOf(v.fg, v.bg));
+      const ratio = Math.min(...ratios);
+      const colours = variants[ratios.indexOf(ratio)];
       const need = needed(style, isIcon);
       if (ratio >= need) return;
       findings.push({
@@ -151,9 +199,20 @@ export function findLowContrast(page: Page): Promise<ContrastFinding[]> {
       measure(element, text.slice(0, 60), style.color, style);
     }
 
+    // Text-like fields only: a checkbox's "on" value is never drawn.
+    const textFields = new Set([
+      "text",
+      "search",
+      "email",
+      "tel",
+      "url",
+      "password",
+      "number",
+      "textarea",
+    ]);
     for (const field of document.querySelectorAll("input, textarea")) {
       const input = field as HTMLInputElement | HTMLTextAreaElement;
-      if (input.type === "hidden" || !isShown(input) || isDisabled(input)) continue;
+      if (!textFields.has(input.type) || !isShown(input) || isDisabled(input)) continue;
       if (input.value !== "") {
         const style = getComputedStyle(input);
         measure(input, input.value.slice(0, 60), style.color, style);

@@ -27,6 +27,7 @@ export {
 export {
   AppColors,
   fillShade,
+  iconShade,
   textShade,
   tintUnderText,
   toneColor,

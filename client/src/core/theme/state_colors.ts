@@ -115,25 +115,39 @@ function textRatio(theme: AppTheme): number {
   return theme.app.isHighContrast ? 7 : 4.5;
 }
 
+/** AA for icons and the parts of controls, raised to the text ratio for more contrast. */
+function iconRatio(theme: AppTheme): number {
+  return theme.app.isHighContrast ? 4.5 : 3;
+}
+
 /** Every opaque colour the kit draws coloured text and icons on, in this theme. */
 function textBackgrounds(theme: AppTheme): string[] {
   const a = theme.app;
   return [theme.colors.surface, a.background, a.card, a.inputFill, a.titleBar, a.navigationBar];
 }
 
-/**
- * The colour to draw a signal colour's text and icons in: the same hue, darkened on light themes
- * and lightened on dark ones until it reads on every background of the theme and on a tint of
- * itself laid over them (AA, or AAA under the high-contrast theme). Colours other than "#RRGGBB"
- * are returned as they are.
- */
-export function textShade(theme: AppTheme, color: string): string {
+function readableShade(theme: AppTheme, color: string, ratio: number): string {
   if (!/^#[0-9a-fA-F]{6}$/.test(color)) return color;
-  return remembered(theme, `text ${color.toUpperCase()}`, () => {
+  return remembered(theme, `${ratio} ${color.toUpperCase()}`, () => {
     const pages = textBackgrounds(theme);
     const tinted = pages.map((page) => blend(color, tintUnderText, page));
-    return readableOnAll(color, [...pages, ...tinted], textRatio(theme)).toUpperCase();
+    return readableOnAll(color, [...pages, ...tinted], ratio).toUpperCase();
   });
+}
+
+/**
+ * The colour to draw a signal colour's text in: the same hue, darkened on light themes and
+ * lightened on dark ones until it reads on every background of the theme and on a tint of itself
+ * laid over them (AA, or AAA under the high-contrast theme). Colours other than "#RRGGBB" are
+ * returned as they are.
+ */
+export function textShade(theme: AppTheme, color: string): string {
+  return readableShade(theme, color, textRatio(theme));
+}
+
+/** As `textShade`, for icons and control outlines, which need 3:1 (4.5:1 for more contrast). */
+export function iconShade(theme: AppTheme, color: string): string {
+  return readableShade(theme, color, iconRatio(theme));
 }
 
 /**

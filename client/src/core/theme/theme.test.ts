@@ -7,6 +7,7 @@ import {
   buildTheme,
   contrastRatio,
   fillShade,
+  iconShade,
   palette,
   signal,
   textShade,
@@ -152,6 +153,7 @@ describe("contrast", () => {
   /** Every colour the theme hands out for coloured text and icons and for filled controls. */
   const signals = Object.entries({ ...signal, info: tones.info });
   const ratioOf = { standard: 4.5, more: 7 } as const;
+  const iconRatioOf = { standard: 3, more: 4.5 } as const;
 
   describe.each(schemes)("in the %s %s theme", (brightness, contrast) => {
     const theme = buildTheme(brightness, contrast);
@@ -180,12 +182,27 @@ describe("contrast", () => {
       expect(failing).toEqual([]);
     });
 
+    test.each(signals)("%s icons stand out on every page and on its tints", (_, color) => {
+      const icon = iconShade(theme, color);
+      const failing = pages
+        .flatMap(([page, bg]) => [
+          [page, contrastRatio(icon, bg)] as const,
+          [`its tint on ${page}`, contrastRatio(icon, blend(color, tintUnderText, bg))] as const,
+        ])
+        .filter(([, ratio]) => ratio < iconRatioOf[contrast]);
+      expect(failing).toEqual([]);
+    });
+
     test.each(signals)("white reads on the %s fill", (_, color) => {
       expect(contrastRatio("#FFFFFF", fillShade(theme, color))).toBeGreaterThanOrEqual(needed);
     });
 
     test.each(signals)("the %s shades keep their hue", (_, color) => {
-      for (const shade of [textShade(theme, color), fillShade(theme, color)]) {
+      for (const shade of [
+        textShade(theme, color),
+        iconShade(theme, color),
+        fillShade(theme, color),
+      ]) {
         const turn = Math.abs(Color(shade).hue() - Color(color).hue());
         expect(Math.min(turn, 360 - turn)).toBeLessThan(4);
       }

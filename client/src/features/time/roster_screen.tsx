@@ -8,7 +8,7 @@ import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { queryClient, queryKey, shiftsProvider } from "@/core/providers";
 import { apiProvider, sessionProvider } from "@/core/session";
-import { signal, useAppTheme } from "@/core/theme";
+import { iconShade, signal, useAppTheme } from "@/core/theme";
 import { BottomSheet, DocTile, ErrorView, Screen, statusChipOf } from "@/core/views";
 
 import { PlanSheet } from "./plan_sheet";
@@ -245,7 +245,7 @@ function LineMenu({ line, types, onDismiss, onChange, onRemove }: LineMenuProps)
         })}
       <List.Item
         title="Remove shift"
-        left={() => <MenuIcon icon={removeIcon} color={signal.red} />}
+        left={() => <MenuIcon icon={removeIcon} color={iconShade(theme, signal.red)} />}
         onPress={() => onRemove(id)}
         testID="roster-remove"
       />
