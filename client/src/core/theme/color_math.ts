@@ -39,6 +39,22 @@ export function readableOn(color: string, background: string, ratio = 4.5): stri
 }
 
 /**
+ * The shade of a fill on which an ink reads: the fill itself when it does, otherwise the first mix
+ * towards black (under light ink) or white (under dark ink) that does, also under a veil of the
+ * ink at `veil` opacity (the state layer a pressed or hovered control lays over its fill).
+ */
+export function fillUnder(fill: string, ink: string, ratio = 4.5, veil = 0): string {
+  const towards = opaque(ink).luminosity() > 0.18 ? "#000000" : "#FFFFFF";
+  const reads = (shade: string): boolean =>
+    contrastRatio(ink, shade) >= ratio && contrastRatio(ink, blend(ink, veil, shade)) >= ratio;
+  for (let step = 0; step <= 10; step += 1) {
+    const shade = blend(towards, step / 10, fill);
+    if (reads(shade)) return shade;
+  }
+  return towards;
+}
+
+/**
  * The shade of a colour that reads on every one of the backgrounds, which share a brightness:
  * the first mix towards black (light backgrounds) or white (dark ones) that reaches the ratio.
  */

@@ -9,6 +9,7 @@ export {
 export {
   blend,
   contrastRatio,
+  fillUnder,
   readableOn,
   readableOnAll,
   withAlpha,
@@ -29,6 +30,7 @@ export {
   fillShade,
   iconShade,
   textShade,
+  textShadeOn,
   tintUnderText,
   toneColor,
 } from "@/core/theme/state_colors";

@@ -1,5 +1,5 @@
 import type { AppTheme } from "@/core/theme/build_theme";
-import { blend, readableOn, readableOnAll } from "@/core/theme/color_math";
+import { blend, fillUnder, readableOnAll } from "@/core/theme/color_math";
 import { signal, type Tone, tones } from "@/core/theme/palette";
 
 /** The colour of a tone name; anything else gives the fallback (the screen's primary colour). */
@@ -126,10 +126,14 @@ function textBackgrounds(theme: AppTheme): string[] {
   return [theme.colors.surface, a.background, a.card, a.inputFill, a.titleBar, a.navigationBar];
 }
 
-function readableShade(theme: AppTheme, color: string, ratio: number): string {
+function readableShade(
+  theme: AppTheme,
+  color: string,
+  ratio: number,
+  pages: readonly string[] = textBackgrounds(theme),
+): string {
   if (!/^#[0-9a-fA-F]{6}$/.test(color)) return color;
-  return remembered(theme, `${ratio} ${color.toUpperCase()}`, () => {
-    const pages = textBackgrounds(theme);
+  return remembered(theme, `${ratio} ${color.toUpperCase()} ${pages.join(" ")}`, () => {
     const tinted = pages.map((page) => blend(color, tintUnderText, page));
     return readableOnAll(color, [...pages, ...tinted], ratio).toUpperCase();
   });
@@ -145,18 +149,26 @@ export function textShade(theme: AppTheme, color: string): string {
   return readableShade(theme, color, textRatio(theme));
 }
 
+/** As `textShade`, for text drawn over colours of its own (a header band) instead of the theme's. */
+export function textShadeOn(theme: AppTheme, color: string, pages: readonly string[]): string {
+  return readableShade(theme, color, textRatio(theme), pages);
+}
+
 /** As `textShade`, for icons and control outlines, which need 3:1 (4.5:1 for more contrast). */
 export function iconShade(theme: AppTheme, color: string): string {
   return readableShade(theme, color, iconRatio(theme));
 }
 
+/** The state layer Material lays over a pressed or focused control, in its label's colour. */
+const stateLayer = 0.12;
+
 /**
  * The fill for a control that draws `ink` (white by default) on a signal colour: the same hue,
- * darkened (or lightened for dark ink) until the ink reads on it.
+ * darkened (or lightened for dark ink) until the ink reads on it, pressed or hovered as well.
  */
 export function fillShade(theme: AppTheme, color: string, ink = "#FFFFFF"): string {
   if (!/^#[0-9a-fA-F]{6}$/.test(color)) return color;
   return remembered(theme, `fill ${color.toUpperCase()} ${ink}`, () =>
-    readableOn(color, ink, textRatio(theme)).toUpperCase(),
+    fillUnder(color, ink, textRatio(theme), stateLayer).toUpperCase(),
   );
 }

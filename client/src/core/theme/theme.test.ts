@@ -11,6 +11,7 @@ import {
   palette,
   signal,
   textShade,
+  textShadeOn,
   tintUnderText,
   toneColor,
   tones,
@@ -193,8 +194,17 @@ describe("contrast", () => {
       expect(failing).toEqual([]);
     });
 
-    test.each(signals)("white reads on the %s fill", (_, color) => {
-      expect(contrastRatio("#FFFFFF", fillShade(theme, color))).toBeGreaterThanOrEqual(needed);
+    test.each(signals)("white reads on the %s fill, at rest and pressed", (_, color) => {
+      const fill = fillShade(theme, color);
+      expect(contrastRatio("#FFFFFF", fill)).toBeGreaterThanOrEqual(needed);
+      expect(contrastRatio("#FFFFFF", blend("#FFFFFF", 0.12, fill))).toBeGreaterThanOrEqual(needed);
+    });
+
+    test.each(signals)("%s text reads on a dark header band and its chip there", (_, color) => {
+      const band = ["#111A2E", "#1F3B57"];
+      const text = textShadeOn(theme, color, band);
+      const under = band.flatMap((b) => [b, blend(color, 0.14, b)]);
+      expect(Math.min(...under.map((b) => contrastRatio(text, b)))).toBeGreaterThanOrEqual(needed);
     });
 
     test.each(signals)("the %s shades keep their hue", (_, color) => {
@@ -211,7 +221,7 @@ describe("contrast", () => {
 
   test.each([
     ["amber text in the dark theme", textShade(buildTheme("dark"), signal.amber), signal.amber],
-    ["the red fill under white", fillShade(buildTheme("light"), signal.red), signal.red],
+    ["a dark blue fill under white", fillShade(buildTheme("light"), "#1D4ED8"), "#1D4ED8"],
     [
       "a colour that is not #RRGGBB",
       textShade(buildTheme("light"), "rgba(0, 0, 0, 0.5)"),

@@ -184,7 +184,7 @@ function PayslipHeader({ doc }: { doc: JsonObject }): ReactElement {
         <Text style={[styles.headerName, styles.grow]} numberOfLines={1}>
           {read(d.m("employee")).s("name")}
         </Text>
-        {statusChipOf(d.m("state"), true)}
+        {statusChipOf(d.m("state"), true, [HEADER_FROM, HEADER_TO])}
       </View>
       {note !== null ? (
         <Text style={styles.headerMuted} testID="payslip-settlement-note">

@@ -8,7 +8,7 @@ import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { queryClient, queryKey, shiftsProvider } from "@/core/providers";
 import { apiProvider, sessionProvider } from "@/core/session";
-import { iconShade, signal, useAppTheme } from "@/core/theme";
+import { iconShade, signal, textShade, useAppTheme } from "@/core/theme";
 import { BottomSheet, DocTile, ErrorView, Screen, statusChipOf } from "@/core/views";
 
 import { PlanSheet } from "./plan_sheet";
@@ -170,7 +170,9 @@ function DayBlock({ day, isToday, lines, scope, onTap }: DayBlockProps): ReactEl
   return (
     <View style={styles.day} testID={`roster-day-${text}`}>
       <View style={styles.dayColumn}>
-        <Text style={[styles.weekday, { color: isToday ? teal : theme.app.muted }]}>
+        <Text
+          style={[styles.weekday, { color: isToday ? textShade(theme, teal) : theme.app.muted }]}
+        >
           {weekdayAbbreviation(day)}
         </Text>
         <View style={[styles.circle, isToday ? { backgroundColor: teal } : null]}>
@@ -191,7 +193,7 @@ function DayBlock({ day, isToday, lines, scope, onTap }: DayBlockProps): ReactEl
                 leading={
                   <AppIcon
                     icon={card.isNight ? nightIcon : dayIcon}
-                    color={card.isNight ? nightColor : dayColor}
+                    color={iconShade(theme, card.isNight ? nightColor : dayColor)}
                   />
                 }
                 trailing={statusChipOf(read(line).m("status"), true)}
