@@ -4,6 +4,7 @@ export {
   buildTheme,
   fieldProps,
   kitStyles,
+  pickerTheme,
   useAppTheme,
 } from "@/core/theme/build_theme";
 export {
@@ -12,6 +13,7 @@ export {
   fillUnder,
   readableOn,
   readableOnAll,
+  readableWhenFaded,
   withAlpha,
 } from "@/core/theme/color_math";
 export {
