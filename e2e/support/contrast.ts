@@ -12,9 +12,11 @@ export type ContrastFinding = {
 /**
  * Measures every visible text node, icon glyph, field value and placeholder of the page against
  * the colour it is drawn on, and gives those below WCAG AA: 4.5:1, 3:1 for large text (24px, or
- * 18.66px bold) and for icon glyphs. The background is composited from the element's ancestors
- * (semi-transparent fills and element opacity included) over the white canvas. Disabled controls
- * are exempt, as WCAG exempts inactive components.
+ * 18.66px bold) and for icon glyphs. The background is composited over the white canvas from the
+ * element's ancestors and the absolutely placed backdrops under it (semi-transparent fills, element
+ * opacity and SVG gradients, whose worst stop counts); text over a CSS background image is left
+ * out, as its colour cannot be told. Disabled controls are exempt, as WCAG exempts inactive
+ * components.
  */
 export function findLowContrast(page: Page): Promise<ContrastFinding[]> {
   return page.evaluate(() => {

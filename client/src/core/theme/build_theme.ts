@@ -19,7 +19,7 @@ export type AppChrome = {
   readonly navigationIndicator: string;
   readonly surfaceContainerHighest: string;
   readonly muted: string;
-  /** Signal colours drawn as text take a stronger shade of their hue (`textShade`). */
+  /** The user asked for more contrast: signal shades (`textShade`, `fillShade`) aim at AAA. */
   readonly isHighContrast: boolean;
 };
 
