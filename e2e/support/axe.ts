@@ -1,6 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 
+import { findLowContrast } from "./contrast";
+
 const SCHEMES = ["light", "dark"] as const;
 const BLOCKING = new Set(["serious", "critical"]);
 
@@ -48,9 +50,9 @@ function isWaived(
 }
 
 /**
- * Runs axe over the screen shown now, in the light and the dark scheme, and records every serious
- * or critical violation, less the waived ones, as a soft failure, so one run lists all of them;
- * the page is left in the scheme it had.
+ * Runs axe and the contrast check over the screen shown now, in the light and the dark scheme, and
+ * records every serious or critical violation (less the waived ones) and every text below AA as a
+ * soft failure, so one run lists all of them; the page is left in the scheme it had.
  */
 export async function expectAccessible(page: Page, waivers: readonly Waiver[] = []): Promise<void> {
   const wasDark = await page.evaluate(() => matchMedia("(prefers-color-scheme: dark)").matches);
@@ -67,6 +69,11 @@ export async function expectAccessible(page: Page, waivers: readonly Waiver[] = 
         const summary = (node.failureSummary ?? "").replace(/\s+/g, " ").trim();
         found.push(`[${scheme}] ${violation.id} (${violation.impact}) at ${target}: ${summary}`);
       }
+    }
+    for (const f of await findLowContrast(page)) {
+      found.push(
+        `[${scheme}] contrast ${f.ratio}:1 (needs ${f.needed}:1) of ${JSON.stringify(f.text)}: ${f.foreground} on ${f.background}`,
+      );
     }
   }
   await showScheme(page, wasDark ? "dark" : "light");

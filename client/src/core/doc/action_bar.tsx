@@ -7,7 +7,16 @@ import { AppIcon, boltIcon, iconFor } from "@/core/doc/icons";
 import { useIsShown } from "@/core/doc/is_shown";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { danger, kitStyles, signal, useAppTheme } from "@/core/theme";
+import {
+  type AppTheme,
+  danger,
+  fillShade,
+  iconShade,
+  kitStyles,
+  signal,
+  textShade,
+  useAppTheme,
+} from "@/core/theme";
 
 export type ActionBarProps = {
   actions: readonly JsonObject[];
@@ -24,12 +33,20 @@ function styleOf(text: string): ActionStyle {
   return text === "success" || text === "danger" || text === "secondary" ? text : "primary";
 }
 
-function appearance(style: ActionStyle): Partial<ComponentProps<typeof Button>> {
+function appearance(style: ActionStyle, theme: AppTheme): Partial<ComponentProps<typeof Button>> {
   switch (style) {
     case "success":
-      return { mode: "contained", buttonColor: signal.green, textColor: "#FFFFFF" };
+      return {
+        mode: "contained",
+        buttonColor: fillShade(theme, signal.green),
+        textColor: "#FFFFFF",
+      };
     case "danger":
-      return { mode: "outlined", textColor: danger, style: [kitStyles.button, styles.danger] };
+      return {
+        mode: "outlined",
+        textColor: textShade(theme, danger),
+        style: [kitStyles.button, { borderColor: iconShade(theme, danger) }],
+      };
     case "secondary":
       return { mode: "outlined" };
     case "primary":
@@ -94,7 +111,7 @@ export function ActionBar({
             icon={({ color }) => <AppIcon icon={icon} size={18} color={color} />}
             onPress={() => void press(action)}
             testID={`action-${key}`}
-            {...appearance(styleOf(a.s("style")))}
+            {...appearance(styleOf(a.s("style")), theme)}
           >
             {a.s("label")}
           </Button>
@@ -119,5 +136,4 @@ const styles = StyleSheet.create({
   column: { gap: 8 },
   waiting: { flexDirection: "row", alignItems: "center", gap: 6 },
   waitingText: { flexShrink: 1 },
-  danger: { borderColor: danger },
 });

@@ -10,7 +10,7 @@ import type {
 } from "@/core/doc/kit_store";
 import { openDialog } from "@/core/doc/kit_store";
 import { fmtQty } from "@/core/format";
-import { danger, kitStyles } from "@/core/theme";
+import { danger, fillShade, kitStyles, useAppTheme } from "@/core/theme";
 import { TextField } from "@/core/views/text_field";
 import { modalProps, useModal } from "@/platform/modal";
 
@@ -117,6 +117,7 @@ export function DialogFrame({
   children,
 }: DialogFrameProps): ReactElement {
   const frame = useRef<View>(null);
+  const theme = useAppTheme();
   useModal(frame, onCancel);
   return (
     <Dialog visible onDismiss={onCancel} testID={testID}>
@@ -140,7 +141,7 @@ export function DialogFrame({
           <Button
             mode="contained"
             onPress={onOk}
-            buttonColor={isDanger ? danger : undefined}
+            buttonColor={isDanger ? fillShade(theme, danger) : undefined}
             textColor={isDanger ? "#FFFFFF" : undefined}
             style={kitStyles.button}
             contentStyle={kitStyles.buttonContent}

@@ -4,7 +4,7 @@ import { ActivityIndicator, Card, Dialog, Portal, Snackbar } from "react-native-
 
 import { KitDialog } from "@/core/doc/dialogs";
 import { dismissMessage, kitStore } from "@/core/doc/kit_store";
-import { danger, kitStyles } from "@/core/theme";
+import { danger, fillShade, kitStyles, useAppTheme } from "@/core/theme";
 import { useModal } from "@/platform/modal";
 
 const ignoreEscape = (): void => undefined;
@@ -43,6 +43,7 @@ function BusyOverlay(): ReactElement {
  * every sheet and dialog on every platform.
  */
 export function DocKitHost({ children }: { children: ReactNode }): ReactElement {
+  const theme = useAppTheme();
   const { busy, dialogs, message } = useSyncExternalStore(
     kitStore.subscribe,
     kitStore.getState,
@@ -81,7 +82,7 @@ export function DocKitHost({ children }: { children: ReactNode }): ReactElement 
                   }
                 : undefined
             }
-            style={message.isError ? styles.error : undefined}
+            style={message.isError ? { backgroundColor: fillShade(theme, danger) } : undefined}
             theme={message.isError ? { colors: { inverseOnSurface: "#FFFFFF" } } : undefined}
             testID={message.isError ? "message-error" : "message"}
           >
@@ -98,5 +99,4 @@ const styles = StyleSheet.create({
   // The dialog pushes its first child down by 24, which drew the card's outline below its box.
   busyFrame: { marginTop: 0 },
   busyCard: { padding: 24 },
-  error: { backgroundColor: danger },
 });

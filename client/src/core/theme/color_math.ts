@@ -32,12 +32,59 @@ export function blend(color: string, opacity: number, background: string): strin
 /**
  * The shade of a colour that reads on a background: the colour itself when it reaches the ratio,
  * otherwise the first mix towards black (on light backgrounds) or white (on dark ones) that does.
+ * Mixing with black or white keeps the hue.
  */
 export function readableOn(color: string, background: string, ratio = 4.5): string {
+  return readableOnAll(color, [background], ratio);
+}
+
+/**
+ * The shade of a colour that still reads on a background when drawn faded: for every
+ * [opacity, ratio] pair, the colour at that opacity over the background reaches the ratio.
+ */
+export function readableWhenFaded(
+  color: string,
+  background: string,
+  fades: readonly (readonly [number, number])[],
+): string {
   const towards = opaque(background).luminosity() > 0.18 ? "#000000" : "#FFFFFF";
+  const reads = (shade: string): boolean =>
+    fades.every(
+      ([opacity, ratio]) => contrastRatio(blend(shade, opacity, background), background) >= ratio,
+    );
   for (let step = 0; step <= 10; step += 1) {
     const shade = blend(towards, step / 10, color);
-    if (contrastRatio(shade, background) >= ratio) return shade;
+    if (reads(shade)) return shade;
+  }
+  return towards;
+}
+
+/**
+ * The shade of a fill on which an ink reads: the fill itself when it does, otherwise the first mix
+ * towards black (under light ink) or white (under dark ink) that does, also under a veil of the
+ * ink at `veil` opacity (the state layer a pressed or hovered control lays over its fill).
+ */
+export function fillUnder(fill: string, ink: string, ratio = 4.5, veil = 0): string {
+  const towards = opaque(ink).luminosity() > 0.18 ? "#000000" : "#FFFFFF";
+  const reads = (shade: string): boolean =>
+    contrastRatio(ink, shade) >= ratio && contrastRatio(ink, blend(ink, veil, shade)) >= ratio;
+  for (let step = 0; step <= 10; step += 1) {
+    const shade = blend(towards, step / 10, fill);
+    if (reads(shade)) return shade;
+  }
+  return towards;
+}
+
+/**
+ * The shade of a colour that reads on every one of the backgrounds, which share a brightness:
+ * the first mix towards black (light backgrounds) or white (dark ones) that reaches the ratio.
+ */
+export function readableOnAll(color: string, backgrounds: readonly string[], ratio = 4.5): string {
+  const isLight = backgrounds.every((b) => opaque(b).luminosity() > 0.18);
+  const towards = isLight ? "#000000" : "#FFFFFF";
+  for (let step = 0; step <= 10; step += 1) {
+    const shade = blend(towards, step / 10, color);
+    if (backgrounds.every((b) => contrastRatio(shade, b) >= ratio)) return shade;
   }
   return towards;
 }

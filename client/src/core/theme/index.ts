@@ -4,9 +4,18 @@ export {
   buildTheme,
   fieldProps,
   kitStyles,
+  pickerTheme,
   useAppTheme,
 } from "@/core/theme/build_theme";
-export { blend, contrastRatio, readableOn, withAlpha } from "@/core/theme/color_math";
+export {
+  blend,
+  contrastRatio,
+  fillUnder,
+  readableOn,
+  readableOnAll,
+  readableWhenFaded,
+  withAlpha,
+} from "@/core/theme/color_math";
 export {
   type Brightness,
   type Contrast,
@@ -18,4 +27,12 @@ export {
   type Tone,
   tones,
 } from "@/core/theme/palette";
-export { AppColors, textShade, toneColor } from "@/core/theme/state_colors";
+export {
+  AppColors,
+  fillShade,
+  iconShade,
+  textShade,
+  textShadeOn,
+  tintUnderText,
+  toneColor,
+} from "@/core/theme/state_colors";

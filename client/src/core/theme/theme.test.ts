@@ -1,13 +1,21 @@
+import Color from "color";
+
 import {
   AppColors,
   type AppTheme,
   blend,
   buildTheme,
   contrastRatio,
+  fillShade,
+  iconShade,
   palette,
+  pickerTheme,
   signal,
   textShade,
+  textShadeOn,
+  tintUnderText,
   toneColor,
+  tones,
   withAlpha,
 } from "@/core/theme";
 
@@ -144,27 +152,93 @@ describe("contrast", () => {
     expect(failing).toEqual([]);
   });
 
-  test.each(["light", "dark"] as const)(
-    "in the %s high-contrast theme every signal text reads at AA, on the page and on its chip",
-    (brightness) => {
-      const theme = buildTheme(brightness, "more");
-      const failing = Object.entries(signal).flatMap(([name, color]) => {
-        const text = textShade(theme, color);
-        const chip = blend(color, 0.14, theme.colors.surface);
-        return [
-          [`${name} on surface`, contrastRatio(text, theme.colors.surface)],
-          [`${name} on page`, contrastRatio(text, theme.app.background)],
-          [`${name} on its chip`, contrastRatio(text, chip)],
-        ].filter(([, ratio]) => (ratio as number) < 4.5);
-      });
-      expect(failing).toEqual([]);
-    },
-  );
+  /** Every colour the theme hands out for coloured text and icons and for filled controls. */
+  const signals = Object.entries({ ...signal, info: tones.info });
+  const ratioOf = { standard: 4.5, more: 7 } as const;
+  const iconRatioOf = { standard: 3, more: 4.5 } as const;
 
-  test("the standard theme keeps the signal colours as they are", () => {
-    const theme = buildTheme("light");
-    expect(Object.values(signal).map((color) => textShade(theme, color))).toEqual(
-      Object.values(signal),
-    );
+  describe.each(schemes)("in the %s %s theme", (brightness, contrast) => {
+    const theme = buildTheme(brightness, contrast);
+    const needed = ratioOf[contrast];
+    const a = theme.app;
+    const pages = Object.entries({
+      surface: theme.colors.surface,
+      page: a.background,
+      card: a.card,
+      field: a.inputFill,
+      "title bar": a.titleBar,
+      "navigation bar": a.navigationBar,
+    });
+
+    test.each(signals)("%s text reads on every page and on its chip and box tints", (_, color) => {
+      const text = textShade(theme, color);
+      const failing = pages.flatMap(([page, bg]) =>
+        [
+          [`on ${page}`, bg],
+          [`on its chip on ${page}`, blend(color, 0.14, bg)],
+          [`on its strongest tint on ${page}`, blend(color, tintUnderText, bg)],
+        ]
+          .map(([where, under]) => [where, contrastRatio(text, under)] as const)
+          .filter(([, ratio]) => ratio < needed),
+      );
+      expect(failing).toEqual([]);
+    });
+
+    test.each(signals)("%s icons stand out on every page and on its tints", (_, color) => {
+      const icon = iconShade(theme, color);
+      const failing = pages
+        .flatMap(([page, bg]) => [
+          [page, contrastRatio(icon, bg)] as const,
+          [`its tint on ${page}`, contrastRatio(icon, blend(color, tintUnderText, bg))] as const,
+        ])
+        .filter(([, ratio]) => ratio < iconRatioOf[contrast]);
+      expect(failing).toEqual([]);
+    });
+
+    test.each(signals)("white reads on the %s fill, at rest and pressed", (_, color) => {
+      const fill = fillShade(theme, color);
+      expect(contrastRatio("#FFFFFF", fill)).toBeGreaterThanOrEqual(needed);
+      expect(contrastRatio("#FFFFFF", blend("#FFFFFF", 0.12, fill))).toBeGreaterThanOrEqual(needed);
+    });
+
+    test.each([
+      [0.7, 4.5],
+      [0.5, 3],
+    ])("the pickers' secondary text at %p opacity reaches %p:1", (opacity, ratio) => {
+      const picker = pickerTheme(theme);
+      const surface = picker.colors.elevation.level3;
+      const faded = blend(picker.colors.onSurfaceVariant, opacity, surface);
+      expect(contrastRatio(faded, surface)).toBeGreaterThanOrEqual(ratio);
+    });
+
+    test.each(signals)("%s text reads on a dark header band and its chip there", (_, color) => {
+      const band = ["#111A2E", "#1F3B57"];
+      const text = textShadeOn(theme, color, band);
+      const under = band.flatMap((b) => [b, blend(color, 0.14, b)]);
+      expect(Math.min(...under.map((b) => contrastRatio(text, b)))).toBeGreaterThanOrEqual(needed);
+    });
+
+    test.each(signals)("the %s shades keep their hue", (_, color) => {
+      for (const shade of [
+        textShade(theme, color),
+        iconShade(theme, color),
+        fillShade(theme, color),
+      ]) {
+        const turn = Math.abs(Color(shade).hue() - Color(color).hue());
+        expect(Math.min(turn, 360 - turn)).toBeLessThan(4);
+      }
+    });
+  });
+
+  test.each([
+    ["amber text in the dark theme", textShade(buildTheme("dark"), signal.amber), signal.amber],
+    ["a dark blue fill under white", fillShade(buildTheme("light"), "#1D4ED8"), "#1D4ED8"],
+    [
+      "a colour that is not #RRGGBB",
+      textShade(buildTheme("light"), "rgba(0, 0, 0, 0.5)"),
+      "rgba(0, 0, 0, 0.5)",
+    ],
+  ])("%s that already reads stays as it is", (_, shade, color) => {
+    expect(shade).toBe(color);
   });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
-import { blend, buildTheme, contrastRatio, seed } from "@/core/theme";
+import { blend, buildTheme, contrastRatio, seed, signal, textShade } from "@/core/theme";
 import { ApiAvatar, defaultInk, initialsOf } from "@/core/views/api_avatar";
 import { ApiImage } from "@/core/views/api_image";
 import { DocTile } from "@/core/views/doc_tile";
@@ -17,12 +17,12 @@ function colorOf(text: string): unknown {
 
 describe("StatusChip.of", () => {
   test.each([
-    [null, "—", "#64748B"],
-    [{ value: "approved", label: "Approved" }, "Approved", "#6366F1"],
-    [{ value: "Approved", label: "Approved" }, "Approved", "#64748B"],
-  ])("%j shows %s in %s", async (state, label, color) => {
+    [null, "—", signal.slate],
+    [{ value: "approved", label: "Approved" }, "Approved", signal.indigo],
+    [{ value: "Approved", label: "Approved" }, "Approved", signal.slate],
+  ])("%j shows %s in the readable shade of %s", async (state, label, color) => {
     await renderWithKit(StatusChip.of(state));
-    expect(colorOf(label)).toBe(color);
+    expect(colorOf(label)).toBe(textShade(buildTheme("light"), color));
   });
 });
 

@@ -1,6 +1,9 @@
 // The date-range picker, in a module of its own so the web build loads it only when it opens.
 import type { ReactElement } from "react";
+import { ThemeProvider } from "react-native-paper";
 import { DatePickerModal, en, registerTranslation } from "react-native-paper-dates";
+
+import { pickerTheme, useAppTheme } from "@/core/theme";
 
 registerTranslation("en", en);
 
@@ -13,5 +16,9 @@ export type DateRangePickerProps = {
 };
 
 export default function DateRangePicker(props: DateRangePickerProps): ReactElement {
-  return <DatePickerModal locale="en" mode="range" visible {...props} />;
+  return (
+    <ThemeProvider theme={pickerTheme(useAppTheme())}>
+      <DatePickerModal locale="en" mode="range" visible {...props} />
+    </ThemeProvider>
+  );
 }

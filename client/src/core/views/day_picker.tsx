@@ -1,6 +1,9 @@
 // The single-day picker, in a module of its own so the web build loads it only when it opens.
 import type { ReactElement } from "react";
+import { ThemeProvider } from "react-native-paper";
 import { DatePickerModal, en, registerTranslation } from "react-native-paper-dates";
+
+import { pickerTheme, useAppTheme } from "@/core/theme";
 
 registerTranslation("en", en);
 
@@ -12,5 +15,9 @@ export type DayPickerProps = {
 };
 
 export default function DayPicker(props: DayPickerProps): ReactElement {
-  return <DatePickerModal locale="en" mode="single" visible {...props} />;
+  return (
+    <ThemeProvider theme={pickerTheme(useAppTheme())}>
+      <DatePickerModal locale="en" mode="single" visible {...props} />
+    </ThemeProvider>
+  );
 }

@@ -2,12 +2,13 @@ import type { ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
-import { withAlpha } from "@/core/theme";
+import { textShade, useAppTheme, withAlpha } from "@/core/theme";
 
 export type FigureBoxProps = { label: string; value: string; color: string; testID?: string };
 
 /** A labelled figure on a box tinted with its colour (10% fill, 30% outline). */
 export function FigureBox({ label, value, color, testID }: FigureBoxProps): ReactElement {
+  const ink = textShade(useAppTheme(), color);
   return (
     <View
       style={[
@@ -16,8 +17,8 @@ export function FigureBox({ label, value, color, testID }: FigureBoxProps): Reac
       ]}
       testID={testID}
     >
-      <Text style={[styles.label, { color }]}>{label}</Text>
-      <Text style={[styles.value, { color }]}>{value}</Text>
+      <Text style={[styles.label, { color: ink }]}>{label}</Text>
+      <Text style={[styles.value, { color: ink }]}>{value}</Text>
     </View>
   );
 }

@@ -7,7 +7,7 @@ import { AppIcon, materialIcon } from "@/core/doc/icons";
 import { fmtQty } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { danger, kitStyles, useAppTheme } from "@/core/theme";
+import { danger, iconShade, kitStyles, useAppTheme } from "@/core/theme";
 import { pickProduct, ProductPickerHost } from "@/core/views/product_picker";
 import { SectionCard } from "@/core/views/section_card";
 
@@ -101,7 +101,9 @@ export function MaterialLines({
                 </Text>
               </View>
               <IconButton
-                icon={({ size }) => <AppIcon icon={deleteIcon} size={size} color={danger} />}
+                icon={({ size }) => (
+                  <AppIcon icon={deleteIcon} size={size} color={iconShade(theme, danger)} />
+                )}
                 onPress={() => remove(index)}
                 accessibilityLabel="Remove"
                 style={kitStyles.iconButton}

@@ -2,7 +2,7 @@ import type { ReactElement } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { AppIcon, materialIcon } from "@/core/doc/icons";
-import { signal, withAlpha } from "@/core/theme";
+import { iconShade, signal, useAppTheme } from "@/core/theme";
 
 export type RatingBarProps = {
   value: number;
@@ -16,20 +16,15 @@ const outlined = materialIcon("star_outline_rounded");
 
 /** A row of stars; tappable only when onChanged is given. */
 export function RatingBar({ value, scale, onChanged, size = 26 }: RatingBarProps): ReactElement {
-  const outlineColor = withAlpha(signal.amber, onChanged ? 0.5 : 0.25);
+  // Filled and empty stars differ by shape; both carry the rating, so both keep 3:1.
+  const ink = iconShade(useAppTheme(), signal.amber);
   const stars = Array.from({ length: Math.max(0, scale) }, (_, index) => index + 1);
   return (
     <View style={styles.row}>
       {stars.map((n) => {
         const isFilled = value >= n;
         const testID = isFilled ? "star-filled" : "star-outline";
-        const star = (
-          <AppIcon
-            icon={isFilled ? filled : outlined}
-            size={size}
-            color={isFilled ? signal.amber : outlineColor}
-          />
-        );
+        const star = <AppIcon icon={isFilled ? filled : outlined} size={size} color={ink} />;
         return onChanged ? (
           <Pressable
             key={n}

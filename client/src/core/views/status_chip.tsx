@@ -4,12 +4,25 @@ import { Text } from "react-native-paper";
 
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { AppColors, textShade, useAppTheme, withAlpha } from "@/core/theme";
+import { AppColors, textShade, textShadeOn, useAppTheme, withAlpha } from "@/core/theme";
 
-export type StatusChipProps = { label: string; state: string; dense?: boolean; color?: string };
+export type StatusChipProps = {
+  label: string;
+  state: string;
+  dense?: boolean;
+  color?: string;
+  /** The colours under the chip when they are not the theme's pages (a header band). */
+  on?: readonly string[];
+};
 
 /** A pill that colours a document state the same way everywhere. */
-export function StatusChip({ label, state, dense = false, color }: StatusChipProps): ReactElement {
+export function StatusChip({
+  label,
+  state,
+  dense = false,
+  color,
+  on,
+}: StatusChipProps): ReactElement {
   const theme = useAppTheme();
   const tint = color ?? AppColors.state(state);
   return (
@@ -22,7 +35,13 @@ export function StatusChip({ label, state, dense = false, color }: StatusChipPro
       testID="status-chip"
     >
       <Text
-        style={[styles.label, { color: textShade(theme, tint), fontSize: dense ? 11 : 12 }]}
+        style={[
+          styles.label,
+          {
+            color: on === undefined ? textShade(theme, tint) : textShadeOn(theme, tint, on),
+            fontSize: dense ? 11 : 12,
+          },
+        ]}
         numberOfLines={1}
       >
         {label}
@@ -32,10 +51,14 @@ export function StatusChip({ label, state, dense = false, color }: StatusChipPro
 }
 
 /** The chip of a state object {"value", "label"}; none shows "—" in the neutral colour. */
-export function statusChipOf(state: JsonObject | null | undefined, dense = false): ReactElement {
-  if (state == null) return <StatusChip label="—" state="" dense={dense} />;
+export function statusChipOf(
+  state: JsonObject | null | undefined,
+  dense = false,
+  on?: readonly string[],
+): ReactElement {
+  if (state == null) return <StatusChip label="—" state="" dense={dense} on={on} />;
   const s = read(state);
-  return <StatusChip label={s.s("label")} state={s.s("value")} dense={dense} />;
+  return <StatusChip label={s.s("label")} state={s.s("value")} dense={dense} on={on} />;
 }
 
 StatusChip.of = statusChipOf;

@@ -3,7 +3,7 @@ import { StyleSheet, View } from "react-native";
 
 import { AppIcon, iconFor, materialIcon } from "@/core/doc";
 import { discard } from "@/core/providers";
-import { AppColors, withAlpha } from "@/core/theme";
+import { AppColors, iconShade, useAppTheme, withAlpha } from "@/core/theme";
 
 import { accessMatrixLoader } from "./access_api";
 import { ROLE_COLOR_FALLBACK } from "./access_view";
@@ -19,6 +19,7 @@ export type RoleBadgeProps = { icon: string; color: string; size?: number };
 /** A role's icon in its colour on the same colour, faint. */
 export function RoleBadge({ icon, color, size = 40 }: RoleBadgeProps): ReactElement {
   const tint = AppColors.hex(color, ROLE_COLOR_FALLBACK);
+  const ink = iconShade(useAppTheme(), tint);
   return (
     <View
       style={[
@@ -27,7 +28,7 @@ export function RoleBadge({ icon, color, size = 40 }: RoleBadgeProps): ReactElem
         { backgroundColor: withAlpha(tint, 0.18) },
       ]}
     >
-      <AppIcon icon={iconFor(icon, personIcon)} size={size / 2} color={tint} />
+      <AppIcon icon={iconFor(icon, personIcon)} size={size / 2} color={ink} />
     </View>
   );
 }

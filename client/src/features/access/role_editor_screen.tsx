@@ -7,7 +7,7 @@ import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { useLoader } from "@/core/providers";
 import { useApi } from "@/core/session";
-import { AppColors, useAppTheme } from "@/core/theme";
+import { AppColors, iconShade, textShade, useAppTheme } from "@/core/theme";
 import { AsyncView, EmptyState, Screen } from "@/core/views";
 
 import { accessMatrixLoader, changeRole } from "./access_api";
@@ -149,8 +149,12 @@ function AreaSection({ area, selected, sensitive, onChange }: AreaSectionProps):
   return (
     <View style={styles.area}>
       <View style={styles.areaHeader}>
-        <AppIcon icon={iconFor(a.s("icon"), folderIcon)} size={20} color={color} />
-        <Text role="heading" style={[styles.areaName, { color }]}>
+        <AppIcon
+          icon={iconFor(a.s("icon"), folderIcon)}
+          size={20}
+          color={iconShade(theme, color)}
+        />
+        <Text role="heading" style={[styles.areaName, { color: textShade(theme, color) }]}>
           {a.s("name").toUpperCase()}
         </Text>
       </View>
@@ -171,7 +175,11 @@ function AreaSection({ area, selected, sensitive, onChange }: AreaSectionProps):
                 onSwitch={(isOn) => onChange(toggled(selected, rightId, isOn))}
                 marker={
                   sensitive.includes(rightId) ? (
-                    <AppIcon icon={warningIcon} size={18} color={AppColors.amber} />
+                    <AppIcon
+                      icon={warningIcon}
+                      size={18}
+                      color={iconShade(theme, AppColors.amber)}
+                    />
                   ) : null
                 }
                 muted={theme.app.muted}

@@ -15,7 +15,7 @@ import {
 } from "@/core/providers";
 import { usePushThenReload } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
-import { danger, useAppTheme } from "@/core/theme";
+import { danger, textShade, useAppTheme } from "@/core/theme";
 import { AsyncView, DocTile, EmptyState, Screen, TabStrip } from "@/core/views";
 
 import { activitiesPath, markActivityDone } from "./approvals_api";
@@ -68,6 +68,7 @@ function TabList({
   testID: string;
 }): ReactElement {
   const { isRefreshing, refresh } = useRefresh();
+  const theme = useAppTheme();
   return (
     <ScrollView
       contentContainerStyle={styles.list}
@@ -75,7 +76,11 @@ function TabList({
       testID={testID}
     >
       {error != null ? (
-        <Text style={styles.warning} role="alert" testID={`${testID}-stale`}>
+        <Text
+          style={[styles.warning, { color: textShade(theme, danger) }]}
+          role="alert"
+          testID={`${testID}-stale`}
+        >
           {`Could not refresh: ${errorText(error)} This list may be out of date.`}
         </Text>
       ) : null}
@@ -273,5 +278,5 @@ const styles = StyleSheet.create({
   groupTitle: { flex: 1, fontWeight: "800", fontSize: 15 },
   badge: { alignSelf: "center" },
   amount: { fontWeight: "700" },
-  warning: { color: danger, fontWeight: "700" },
+  warning: { fontWeight: "700" },
 });

@@ -4,9 +4,12 @@ import { Text } from "react-native-paper";
 import Svg, { Defs, LinearGradient, Rect, Stop } from "react-native-svg";
 
 import { AppIcon, materialIcon } from "@/core/doc";
+import { readableOn } from "@/core/theme";
 
 const TILE = 76;
 const RADIUS = 22;
+// The light end of the tile keeps its teal, dark enough for the white mark.
+const TILE_FROM = readableOn("#2DD4BF", "#FFFFFF", 3);
 
 /** The brand tile, the app's name and its line of areas. */
 export function Brand(): ReactElement {
@@ -16,7 +19,7 @@ export function Brand(): ReactElement {
         <Svg width={TILE} height={TILE} style={StyleSheet.absoluteFill}>
           <Defs>
             <LinearGradient id="brandTile" x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor="#2DD4BF" />
+              <Stop offset="0" stopColor={TILE_FROM} />
               <Stop offset="1" stopColor="#0F766E" />
             </LinearGradient>
           </Defs>

@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Text } from "react-native-paper";
 
 import { confirm, errorText, materialIcon, showMessage, useIsShown } from "@/core/doc";
 import { sessionProvider, useApi } from "@/core/session";
-import { danger, kitStyles, useAppTheme } from "@/core/theme";
+import { danger, kitStyles, textShade, useAppTheme } from "@/core/theme";
 import { Screen, TextField } from "@/core/views";
 
 import { setPassword } from "./auth_api";
@@ -141,6 +141,7 @@ async function signOut(): Promise<void> {
  * until one is chosen here. Once the fresh profile says so, the guard moves on to "/".
  */
 export function ChoosePasswordScreen(): ReactElement {
+  const theme = useAppTheme();
   const saved = async (): Promise<void> => {
     const session = sessionProvider();
     await session.refreshProfile();
@@ -162,7 +163,7 @@ export function ChoosePasswordScreen(): ReactElement {
       <PasswordForm needsCurrent={false} submitLabel="Save password" onSaved={saved} />
       <Button
         mode="text"
-        textColor={danger}
+        textColor={textShade(theme, danger)}
         onPress={() => void signOut()}
         contentStyle={kitStyles.textButtonContent}
         testID="choose-password-sign-out"

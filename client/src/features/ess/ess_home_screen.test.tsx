@@ -7,6 +7,7 @@ import { resetKit } from "@/core/doc/kit_store";
 import { localDay } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
+import { buildTheme, signal, textShade } from "@/core/theme";
 import { errorReply, type FakeHttp, fakeHttp, jsonReply } from "@/platform/http/fake";
 import { AppWrapper } from "@/test_support/app_wrapper";
 import { PushedScreen, settle } from "@/test_support/screens";
@@ -46,6 +47,7 @@ jest.mock("react-native-paper-dates", () => {
   };
 });
 
+const light = buildTheme("light");
 const profile: JsonObject = { name: "Erin Employee", employee: { id: 7 } };
 
 function StackLayout(): ReactElement {
@@ -148,7 +150,9 @@ describe("EssHomeScreen", () => {
     expect(screen.getByText("OFF")).toBeOnTheScreen();
     expect(screen.getByText("Morning · Marina")).toBeOnTheScreen();
     expect(screen.getByTestId("ess-balance-left")).toHaveTextContent("-1.50 left");
-    expect(screen.getByTestId("ess-balance-left")).toHaveStyle({ color: "#DC2626" });
+    expect(screen.getByTestId("ess-balance-left")).toHaveStyle({
+      color: textShade(light, signal.red),
+    });
     expect(screen.getByText("2 request(s) waiting for approval")).toBeOnTheScreen();
     expect(screen.getByText("20 Mar 2026 · Friday")).toBeOnTheScreen();
     expect(screen.getByText("No announcement right now.")).toBeOnTheScreen();
@@ -207,7 +211,7 @@ describe("EssHomeScreen", () => {
       }),
     );
     const chip = within(screen.getByTestId("ess-appraisal")).getByText("Assigned");
-    expect(chip).toHaveStyle({ color: "#F59E0B" });
+    expect(chip).toHaveStyle({ color: textShade(light, signal.amber) });
     expect(screen.getByText("0 KPIs · supervisor —")).toBeOnTheScreen();
   });
 

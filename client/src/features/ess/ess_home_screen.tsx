@@ -6,7 +6,7 @@ import { ProgressBar, Text } from "react-native-paper";
 import { errorText, materialIcon } from "@/core/doc";
 import { read } from "@/core/json";
 import { usePushThenReload } from "@/core/providers";
-import { danger } from "@/core/theme";
+import { danger, textShade, useAppTheme } from "@/core/theme";
 import { EmptyState, Screen } from "@/core/views";
 
 import { initialPeriod, type Period, periodText, pickerRange } from "./ess_model";
@@ -25,6 +25,7 @@ export type EssHomeScreenProps = {
 /** The employee's own page for a chosen period: shortcuts, team counters and the server's sections. */
 export function EssHomeScreen({ isRoot = false }: EssHomeScreenProps): ReactElement {
   const router = useRouter();
+  const theme = useAppTheme();
   const [period, setPeriod] = useState<Period>(() => initialPeriod(new Date()));
   const { answer, error, isLoading, reload } = useEssPage(period);
   const [isPicking, setPicking] = useState(false);
@@ -76,7 +77,11 @@ export function EssHomeScreen({ isRoot = false }: EssHomeScreenProps): ReactElem
             <ProgressBar indeterminate style={styles.progress} testID="ess-reloading" />
           ) : null}
           {error != null ? (
-            <Text style={[styles.warning, { color: danger }]} role="alert" testID="ess-load-failed">
+            <Text
+              style={[styles.warning, { color: textShade(theme, danger) }]}
+              role="alert"
+              testID="ess-load-failed"
+            >
               {`Could not load ${periodText(period)}: ${errorText(error)}`}
             </Text>
           ) : null}

@@ -6,7 +6,7 @@ import { Card, Text } from "react-native-paper";
 import { AppIcon, materialIcon } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { kitStyles } from "@/core/theme";
+import { iconShade, kitStyles, useAppTheme } from "@/core/theme";
 import { Performance } from "@/features/performance/performance_sections";
 import { WorkingHours } from "@/features/time/attendance_sections";
 import { Holidays, LeaveBalance } from "@/features/time/leave_sections";
@@ -147,6 +147,7 @@ export function Tiles({
   features: JsonObject | null;
   onOpen: (path: string) => void;
 }): ReactElement {
+  const theme = useAppTheme();
   return (
     <View style={styles.grid} testID="ess-tiles">
       {shownTiles(features).map((tile) => (
@@ -158,7 +159,11 @@ export function Tiles({
             testID={`ess-tile-${tile.path}`}
           >
             <View style={styles.tile}>
-              <AppIcon icon={materialIcon(tile.icon)} size={28} color={tile.color} />
+              <AppIcon
+                icon={materialIcon(tile.icon)}
+                size={28}
+                color={iconShade(theme, tile.color)}
+              />
               <Text style={styles.tileLabel} numberOfLines={2}>
                 {tile.label}
               </Text>

@@ -4,7 +4,7 @@ import { AppIcon, materialIcon } from "@/core/doc";
 import { fmtDate } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { signal } from "@/core/theme";
+import { iconShade, signal, useAppTheme } from "@/core/theme";
 import { Muted, Row, SectionCard, SmallButton, StatusChip } from "@/core/views";
 
 const blue = "#2563EB";
@@ -20,6 +20,7 @@ export type AnnouncementsProps = { announcements: JsonObject[]; onOpen: (path: s
 
 /** The company's current announcements, urgent ones in red. */
 export function Announcements({ announcements, onOpen }: AnnouncementsProps): ReactElement {
+  const theme = useAppTheme();
   return (
     <SectionCard
       title="Employee Connect"
@@ -37,7 +38,7 @@ export function Announcements({ announcements, onOpen }: AnnouncementsProps): Re
               <AppIcon
                 icon={r.b("pinned") ? icons.pin : icons.campaign}
                 size={20}
-                color={r.s("kind") === "urgent" ? signal.red : blue}
+                color={iconShade(theme, r.s("kind") === "urgent" ? signal.red : blue)}
               />
             }
             title={r.s("title")}
@@ -59,6 +60,7 @@ export type PoliciesProps = {
 
 /** The published policies, with whether each still needs the user's acknowledgement. */
 export function Policies({ policies, onOpenThenReload }: PoliciesProps): ReactElement {
+  const theme = useAppTheme();
   return (
     <SectionCard title="Policies & regulations" icon={icons.book} testID="ess-policies">
       {policies.length === 0 ? <Muted text="No policy published yet." /> : null}
@@ -67,7 +69,7 @@ export function Policies({ policies, onOpenThenReload }: PoliciesProps): ReactEl
         return (
           <Row
             key={index}
-            leading={<AppIcon icon={icons.document} size={20} color={info} />}
+            leading={<AppIcon icon={icons.document} size={20} color={iconShade(theme, info)} />}
             title={r.s("name")}
             subtitle={`v${r.s("version")} · ${r.s("category")}`}
             trailing={

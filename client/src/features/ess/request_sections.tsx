@@ -5,7 +5,7 @@ import { Text } from "react-native-paper";
 import { materialIcon } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { signal, useAppTheme } from "@/core/theme";
+import { fillShade, signal, useAppTheme } from "@/core/theme";
 import { Row, SectionCard, SmallButton, StatusChip } from "@/core/views";
 
 const assignmentIcon = materialIcon("assignment");
@@ -54,7 +54,10 @@ export function TeamPills({ team, onOpen }: TeamPillsProps): ReactElement {
             testID={`ess-pill-${r.s("key")}`}
           >
             {count > 0 ? (
-              <View style={styles.pillCount} testID="ess-pill-count">
+              <View
+                style={[styles.pillCount, { backgroundColor: fillShade(theme, signal.amber) }]}
+                testID="ess-pill-count"
+              >
                 <Text style={styles.pillCountText}>{count}</Text>
               </View>
             ) : null}
@@ -88,7 +91,9 @@ export function MyRequests({ requests, onOpen, onOpenThenReload }: MyRequestsPro
               <Text style={styles.heading}>{r.s("label")}</Text>
               {openCount > 0 ? (
                 <View style={[styles.countBadge, { backgroundColor: theme.colors.primary }]}>
-                  <Text style={styles.countText}>{openCount}</Text>
+                  <Text style={[styles.countText, { color: theme.colors.onPrimary }]}>
+                    {openCount}
+                  </Text>
                 </View>
               ) : null}
               <SmallButton
@@ -136,7 +141,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
     alignItems: "center",
     justifyContent: "center",
-    backgroundColor: signal.amber,
   },
   pillCountText: { color: "#FFFFFF", fontSize: 11, fontWeight: "800" },
   pillLabel: { fontWeight: "700", fontSize: 13 },
@@ -151,5 +155,5 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  countText: { color: "#FFFFFF", fontSize: 12, fontWeight: "800" },
+  countText: { fontSize: 12, fontWeight: "800" },
 });

@@ -17,7 +17,7 @@ import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { discard, docProvider, useLoader } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
-import { kitStyles, signal } from "@/core/theme";
+import { fillShade, iconShade, kitStyles, signal, useAppTheme } from "@/core/theme";
 import {
   ChecklistCard,
   DocumentScreen,
@@ -171,6 +171,7 @@ export function ResignScreen(): ReactElement {
   const options = useLoader(exitOptionsLoader);
   const [reason, setReason] = useState("");
   const days = noticeDaysOf(options.data);
+  const theme = useAppTheme();
 
   const submit = async (): Promise<void> => {
     const body = resignBody(reason);
@@ -193,7 +194,7 @@ export function ResignScreen(): ReactElement {
   return (
     <Screen title="Resignation" testID="resign-screen">
       <Card mode="outlined" style={kitStyles.card} contentStyle={styles.notice}>
-        <AppIcon icon={infoIcon} size={24} color={signal.amber} />
+        <AppIcon icon={infoIcon} size={24} color={iconShade(theme, signal.amber)} />
         <View style={styles.grow}>
           <Text style={styles.noticeLine} testID="resign-notice">
             {`Notice period: ${days} days`}
@@ -211,7 +212,7 @@ export function ResignScreen(): ReactElement {
       />
       <Button
         mode="contained"
-        buttonColor={signal.red}
+        buttonColor={fillShade(theme, signal.red)}
         textColor="#FFFFFF"
         icon={({ color }) => <AppIcon icon={sendIcon} size={18} color={color} />}
         onPress={() => void submit()}

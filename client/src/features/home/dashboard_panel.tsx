@@ -5,7 +5,15 @@ import { Card, Text } from "react-native-paper";
 import { AppIcon, iconFor, materialIcon } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { AppColors, kitStyles, toneColor, useAppTheme, withAlpha } from "@/core/theme";
+import {
+  AppColors,
+  iconShade,
+  kitStyles,
+  textShade,
+  toneColor,
+  useAppTheme,
+  withAlpha,
+} from "@/core/theme";
 import { Bar, StatusChip } from "@/core/views";
 
 import {
@@ -90,10 +98,14 @@ function Tile({
   const name = value === "" ? k.s("label") : `${k.s("label")}, ${value}`;
   const content = (
     <>
-      <AppIcon icon={iconFor(k.s("icon"), tileFallbackIcon)} size={16} color={tone} />
+      <AppIcon
+        icon={iconFor(k.s("icon"), tileFallbackIcon)}
+        size={16}
+        color={iconShade(theme, tone)}
+      />
       <TileValue
         text={value}
-        color={tone}
+        color={textShade(theme, tone)}
         availableWidth={width === null ? null : width - 2 * tilePadding}
       />
       <Text variant="bodySmall" style={{ color: theme.app.muted }} numberOfLines={2}>
@@ -275,7 +287,11 @@ export function DashboardPanel({ panel, onOpen }: DashboardPanelProps): ReactEle
       <View style={styles.panel}>
         <View style={styles.header}>
           <View style={[styles.headerIcon, { backgroundColor: withAlpha(accent, 0.14) }]}>
-            <AppIcon icon={iconFor(p.s("icon"), panelFallbackIcon)} size={20} color={accent} />
+            <AppIcon
+              icon={iconFor(p.s("icon"), panelFallbackIcon)}
+              size={20}
+              color={iconShade(theme, accent)}
+            />
           </View>
           <View style={styles.headerText}>
             <Text variant="titleMedium" style={styles.title}>

@@ -15,7 +15,7 @@ import {
   useLoader,
 } from "@/core/providers";
 import { apiProvider, sessionProvider, useSession } from "@/core/session";
-import { withAlpha } from "@/core/theme";
+import { iconShade, useAppTheme, withAlpha } from "@/core/theme";
 import { ApiAvatar, GradientFill, type LoaderState, Screen, type TitleAction } from "@/core/views";
 import { AttendanceCard } from "@/features/time/attendance_card";
 
@@ -114,6 +114,7 @@ function QuickActions({
   actions: readonly QuickAction[];
   onOpen: (path: string) => void;
 }): ReactElement | null {
+  const theme = useAppTheme();
   if (actions.length === 0) return null;
   return (
     <View style={styles.actions} testID="dashboard-actions">
@@ -127,7 +128,11 @@ function QuickActions({
             testID={`dashboard-action-${action.path}`}
           >
             <View style={[styles.actionIcon, { backgroundColor: withAlpha(action.color, 0.12) }]}>
-              <AppIcon icon={materialIcon(action.icon)} size={24} color={action.color} />
+              <AppIcon
+                icon={materialIcon(action.icon)}
+                size={24}
+                color={iconShade(theme, action.color)}
+              />
             </View>
             <Text variant="labelMedium" style={styles.actionLabel} numberOfLines={2}>
               {action.label}

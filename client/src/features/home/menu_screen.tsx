@@ -6,7 +6,7 @@ import { Button, Card, Text } from "react-native-paper";
 import { AppIcon, confirm, materialIcon } from "@/core/doc";
 import { read } from "@/core/json";
 import { sessionProvider, useSession } from "@/core/session";
-import { danger, kitStyles, useAppTheme } from "@/core/theme";
+import { danger, iconShade, kitStyles, textShade, useAppTheme } from "@/core/theme";
 import { ApiAvatar } from "@/core/views";
 
 import { type Entry, menuGroups, serverLabel } from "./menu_entries";
@@ -55,7 +55,7 @@ function Cell({ entry, onOpen }: { entry: Entry; onOpen: (path: string) => void 
             <AppIcon
               icon={materialIcon(entry.icon)}
               size={28}
-              color={entry.color ?? theme.colors.primary}
+              color={iconShade(theme, entry.color ?? theme.colors.primary)}
             />
             <Text variant="labelMedium" style={styles.cellLabel} numberOfLines={2}>
               {entry.label}
@@ -107,8 +107,10 @@ export function MenuScreen(): ReactElement {
       </Button>
       <Button
         mode="outlined"
-        icon={({ size }) => <AppIcon icon={materialIcon("logout")} size={size} color={danger} />}
-        textColor={danger}
+        icon={({ size }) => (
+          <AppIcon icon={materialIcon("logout")} size={size} color={iconShade(theme, danger)} />
+        )}
+        textColor={textShade(theme, danger)}
         style={[kitStyles.button, styles.signOut]}
         contentStyle={kitStyles.buttonContent}
         labelStyle={kitStyles.buttonLabel}

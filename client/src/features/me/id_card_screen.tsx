@@ -7,6 +7,7 @@ import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { useDocument } from "@/core/providers";
 import { useSession } from "@/core/session";
+import { blend, fillShade, readableOn, useAppTheme } from "@/core/theme";
 import { ApiAvatar, InfoRow, Screen, SectionCard, statusChipOf } from "@/core/views";
 import { QrCode } from "@/platform/qr";
 
@@ -51,11 +52,15 @@ export function IdCardScreen(): ReactElement {
 function CardBody({ card }: { card: JsonObject }): ReactElement {
   const model = cardModel(card);
   const missing = missingCodeText(card);
+  const theme = useAppTheme();
+  // The card is white in every scheme: its colour is shaded for the white face and the white band text.
+  const band = fillShade(theme, model.color);
+  const ink = readableOn(model.color, blend(model.color, 0.2, "#FFFFFF"));
 
   return (
     <View style={styles.column}>
       <View style={styles.card} testID="id-card">
-        <View style={[styles.band, { backgroundColor: model.color }]} testID="id-card-band">
+        <View style={[styles.band, { backgroundColor: band }]} testID="id-card-band">
           <Text style={styles.company}>{model.company}</Text>
           {model.roleCode !== "" ? (
             <View style={styles.pill}>
@@ -64,9 +69,9 @@ function CardBody({ card }: { card: JsonObject }): ReactElement {
           ) : null}
         </View>
         <View style={styles.face}>
-          <ApiAvatar url={model.avatar} name={model.name} radius={46} color={model.color} />
+          <ApiAvatar url={model.avatar} name={model.name} radius={46} color={ink} />
           <Text style={styles.name}>{model.name}</Text>
-          <Text style={[styles.jobRole, { color: model.color }]} testID="id-card-job">
+          <Text style={[styles.jobRole, { color: ink }]} testID="id-card-job">
             {model.jobRole}
           </Text>
           {model.place !== "" ? (
@@ -134,7 +139,8 @@ const styles = StyleSheet.create({
   },
   company: { color: "#FFFFFF", fontWeight: "900", flexShrink: 1 },
   pill: {
-    backgroundColor: "rgba(255, 255, 255, 0.24)",
+    // Darker than the band, so the white code reads on it as on the band.
+    backgroundColor: "rgba(0, 0, 0, 0.2)",
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 3,

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from "expo-router/testing-library"
 
 import type { JsonObject } from "@/core/json";
 import { queryClient } from "@/core/providers";
+import { buildTheme, danger, textShade } from "@/core/theme";
 import { files } from "@/platform/files";
 import type { FakeFiles } from "@/platform/files/fake";
 import { errorReply, type FakeHttp, type FakeRoutes, jsonReply } from "@/platform/http/fake";
@@ -154,7 +155,7 @@ describe("PayslipDetailScreen", () => {
     const lines = screen.getAllByTestId("payslip-line");
     expect(lines).toHaveLength(4);
     const advance = within(lines[2]!).getByText("AED -333.33");
-    expect(advance).toHaveStyle({ color: "#DC2626" });
+    expect(advance).toHaveStyle({ color: textShade(buildTheme("light"), danger) });
     expect(within(lines[3]!).getByText("Net salary")).toHaveStyle({ fontWeight: "900" });
   });
 

@@ -8,7 +8,7 @@ import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { useLoader, usePushThenReload } from "@/core/providers";
 import { useApi } from "@/core/session";
-import { danger, kitStyles, useAppTheme } from "@/core/theme";
+import { danger, iconShade, kitStyles, textShade, useAppTheme } from "@/core/theme";
 import {
   ApiAvatar,
   DocTile,
@@ -184,7 +184,7 @@ function PayslipHeader({ doc }: { doc: JsonObject }): ReactElement {
         <Text style={[styles.headerName, styles.grow]} numberOfLines={1}>
           {read(d.m("employee")).s("name")}
         </Text>
-        {statusChipOf(d.m("state"), true)}
+        {statusChipOf(d.m("state"), true, [HEADER_FROM, HEADER_TO])}
       </View>
       {note !== null ? (
         <Text style={styles.headerMuted} testID="payslip-settlement-note">
@@ -240,7 +240,7 @@ function PayslipDetails({ doc, onAdd, onRemove }: PayslipDetailsProps): ReactEle
               <Text
                 style={[
                   line.isTotal ? styles.total : styles.medium,
-                  line.isNegative ? styles.negative : null,
+                  line.isNegative ? { color: textShade(theme, danger) } : null,
                 ]}
               >
                 {money(line.amount)}
@@ -281,7 +281,7 @@ function PayslipDetails({ doc, onAdd, onRemove }: PayslipDetailsProps): ReactEle
                         icon={({ size, color }) => (
                           <AppIcon icon={deleteIcon} size={size} color={color} />
                         )}
-                        iconColor={danger}
+                        iconColor={iconShade(theme, danger)}
                         accessibilityLabel={`Remove ${r.label("code")}`}
                         onPress={() => onRemove(inputId)}
                         testID={`payslip-remove-input-${inputId}`}
@@ -316,6 +316,5 @@ const styles = StyleSheet.create({
   line: { flexDirection: "row", alignItems: "center", gap: 8, minHeight: 32 },
   total: { fontWeight: "900" },
   medium: { fontWeight: "500" },
-  negative: { color: danger },
   inputEnd: { flexDirection: "row", alignItems: "center" },
 });

@@ -6,7 +6,7 @@ import { AppIcon, materialIcon } from "@/core/doc";
 import { fmtQty } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { kitStyles, signal } from "@/core/theme";
+import { iconShade, kitStyles, signal, textShade, useAppTheme } from "@/core/theme";
 import { Row, SectionCard, StatusChip } from "@/core/views";
 
 const icons = {
@@ -48,14 +48,18 @@ function AppraisalRow({
 }): ReactElement {
   const r = read(appraisal);
   const summary = appraisalSummary(appraisal);
+  const theme = useAppTheme();
   return (
     <Row
-      leading={<AppIcon icon={icons.trendingUp} size={20} color={signal.green} />}
+      leading={<AppIcon icon={icons.trendingUp} size={20} color={iconShade(theme, signal.green)} />}
       title={<Text style={styles.heavy}>{r.s("cycle")}</Text>}
       subtitle={appraisalSubtitle(appraisal)}
       trailing={
         summary.kind === "score" ? (
-          <Text style={[styles.heaviest, { color: signal.green }]} testID="ess-appraisal-score">
+          <Text
+            style={[styles.heaviest, { color: textShade(theme, signal.green) }]}
+            testID="ess-appraisal-score"
+          >
             {summary.text}
           </Text>
         ) : (
@@ -75,12 +79,15 @@ export function Performance({ performance, onOpen }: PerformanceProps): ReactEle
   const r = read(performance);
   const appraisal = r.m("appraisal");
   const feedbackPending = r.i("feedback_pending");
+  const theme = useAppTheme();
   return (
     <SectionCard title="Performance" icon={icons.insights} testID="ess-performance">
       {appraisal !== null ? <AppraisalRow appraisal={appraisal} onOpen={onOpen} /> : null}
       {feedbackPending > 0 ? (
         <Row
-          leading={<AppIcon icon={icons.reviews} size={20} color={signal.amber} />}
+          leading={
+            <AppIcon icon={icons.reviews} size={20} color={iconShade(theme, signal.amber)} />
+          }
           title={`${feedbackPending} colleague(s) wait for your 360° feedback`}
           onPress={() => onOpen("/feedback")}
           testID="ess-feedback-pending"

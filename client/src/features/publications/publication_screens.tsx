@@ -15,7 +15,7 @@ import {
   usePushThenReload,
 } from "@/core/providers";
 import { useApi } from "@/core/session";
-import { danger, kitStyles, signal, textShade, useAppTheme } from "@/core/theme";
+import { danger, iconShade, kitStyles, signal, textShade, useAppTheme } from "@/core/theme";
 import { ApiImage, AsyncView, DocTile, EmptyState, Screen, StatusChip } from "@/core/views";
 
 import { announcementLine, attachmentOf, groupPolicies, policySubtitle } from "./policy_view";
@@ -82,7 +82,9 @@ export function PolicyListScreen(): ReactElement {
                     key={id}
                     title={r.s("name")}
                     subtitle={policySubtitle(policy)}
-                    leading={<AppIcon icon={icons.document} size={24} color={blue} />}
+                    leading={
+                      <AppIcon icon={icons.document} size={24} color={iconShade(theme, blue)} />
+                    }
                     state={ackState(policy)}
                     onTap={() => pushThenReload(policyPath(id))}
                     testID={`policy-tile-${id}`}
@@ -212,7 +214,7 @@ export function AnnouncementCard({ announcement }: AnnouncementCardProps): React
           />
           {r.b("pinned") ? (
             <View accessibilityLabel="Pinned" role="img" testID="announcement-pin">
-              <AppIcon icon={icons.pin} size={18} color={danger} />
+              <AppIcon icon={icons.pin} size={18} color={iconShade(theme, danger)} />
             </View>
           ) : null}
           <Text style={[styles.date, { color: theme.app.muted }]}>

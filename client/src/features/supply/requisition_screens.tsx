@@ -16,7 +16,7 @@ import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { usePushThenReload } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
-import { AppColors, kitStyles } from "@/core/theme";
+import { AppColors, iconShade, kitStyles, useAppTheme } from "@/core/theme";
 import {
   ApiImage,
   DocTile,
@@ -254,6 +254,7 @@ function RequisitionDetails({
   const canAdjust = d.b("can_adjust_qty");
   const approvals = d.l("approvals");
   const purchases = d.l("purchase_requests");
+  const theme = useAppTheme();
   return (
     <>
       <SectionCard title="Materials" icon={basketIcon} testID="requisition-lines">
@@ -297,7 +298,7 @@ function RequisitionDetails({
                   <AppIcon
                     icon={stepIcons[row.mark]}
                     size={22}
-                    color={AppColors.state(row.state)}
+                    color={iconShade(theme, AppColors.state(row.state))}
                     testID={`step-${row.mark}`}
                   />
                 }

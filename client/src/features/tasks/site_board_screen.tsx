@@ -8,7 +8,7 @@ import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { discard, docProvider, sitesProvider, useDocument } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
-import { AppColors, kitStyles, useAppTheme } from "@/core/theme";
+import { AppColors, iconShade, kitStyles, useAppTheme } from "@/core/theme";
 import {
   AsyncView,
   BottomSheet,
@@ -265,7 +265,10 @@ function AreaSheet({
           key={entry.command}
           title={entry.label}
           left={({ color }) => (
-            <SheetIcon icon={materialIcon(entry.icon)} color={entry.color ?? color} />
+            <SheetIcon
+              icon={materialIcon(entry.icon)}
+              color={entry.color === undefined ? color : iconShade(theme, entry.color)}
+            />
           )}
           onPress={() => onStatus(id, entry.command)}
           testID={`area-sheet-${entry.command}`}

@@ -4,7 +4,7 @@ import { StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
 import { discard, sitesProvider, useLoader } from "@/core/providers";
-import { useAppTheme, withAlpha } from "@/core/theme";
+import { textShade, useAppTheme, withAlpha } from "@/core/theme";
 import { AsyncView, DocTile, Screen, StatusChip } from "@/core/views";
 
 import { siteTileModel } from "./site_view";
@@ -15,7 +15,8 @@ const reloadSites = (): Promise<void> => discard(sitesProvider);
 export function SiteListScreen(): ReactElement {
   const router = useRouter();
   // The light theme's primary is the site teal; the dark one keeps the badge readable.
-  const teal = useAppTheme().colors.primary;
+  const theme = useAppTheme();
+  const teal = theme.colors.primary;
   const sites = useLoader(sitesProvider);
   return (
     <Screen title="Sites & areas" testID="site-list-screen" onRefresh={reloadSites}>
@@ -33,7 +34,9 @@ export function SiteListScreen(): ReactElement {
                   subtitle={tile.subtitle}
                   leading={
                     <View style={[styles.badge, { backgroundColor: withAlpha(teal, 0.15) }]}>
-                      <Text style={[styles.badgeText, { color: teal }]}>{tile.badge}</Text>
+                      <Text style={[styles.badgeText, { color: textShade(theme, teal) }]}>
+                        {tile.badge}
+                      </Text>
                     </View>
                   }
                   footer={

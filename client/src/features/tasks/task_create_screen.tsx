@@ -16,7 +16,7 @@ import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { serviceTypesProvider, sitesProvider, useLoader } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
-import { signal, useAppTheme } from "@/core/theme";
+import { iconShade, signal, useAppTheme } from "@/core/theme";
 import { ChoiceChips, ChoiceField, type ChoiceOption, Screen, TextField } from "@/core/views";
 
 import {
@@ -55,6 +55,7 @@ export function TaskCreateScreen({ areaId: routeAreaId }: TaskCreateScreenProps)
   const api = useApi();
   const router = useRouter();
   const isShown = useIsShown();
+  const theme = useAppTheme();
   const session = useSession();
   const sites = useLoader(sitesProvider);
   const serviceTypes = useLoader(serviceTypesProvider);
@@ -166,7 +167,7 @@ export function TaskCreateScreen({ areaId: routeAreaId }: TaskCreateScreenProps)
             photo === null ? (
               <AppIcon icon={addPhotoIcon} size={size} color={color} />
             ) : (
-              <AppIcon icon={attachedIcon} size={size} color={signal.green} />
+              <AppIcon icon={attachedIcon} size={size} color={iconShade(theme, signal.green)} />
             )
           }
           onPress={() => void takePhoto()}

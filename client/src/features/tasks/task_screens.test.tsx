@@ -5,6 +5,7 @@ import { StyleSheet } from "react-native";
 
 import type { JsonObject } from "@/core/json";
 import { approvalsProvider, dashboardProvider, queryClient, useLoader } from "@/core/providers";
+import { buildTheme, textShade } from "@/core/theme";
 import { errorReply, type FakeHttp, type FakeRoutes, jsonReply } from "@/platform/http/fake";
 import { imagePicker } from "@/platform/image_picker";
 import type { FakeImagePicker } from "@/platform/image_picker/fake";
@@ -97,10 +98,12 @@ describe("TaskTile", () => {
     return view;
   }
 
+  // The bar is drawn in the signal colour; texts in its readable shade.
+  const text = (color: string): string => textShade(buildTheme("light"), color);
   test.each([
-    ["late", { value: "2", label: "Urgent" }, "#DC2626", "#DC2626", "#DC2626"],
-    ["at_risk", { value: "1", label: "High" }, "#F59E0B", "#F59E0B", "#F59E0B"],
-    ["on_track", { value: "2", label: "Urgent" }, "#DC2626", "#64748B", "#DC2626"],
+    ["late", { value: "2", label: "Urgent" }, "#DC2626", text("#DC2626"), text("#DC2626")],
+    ["at_risk", { value: "1", label: "High" }, "#F59E0B", text("#F59E0B"), text("#F59E0B")],
+    ["on_track", { value: "2", label: "Urgent" }, "#DC2626", text("#64748B"), text("#DC2626")],
   ])(
     "sla %s with priority %j: bar, due line and priority colours",
     async (sla, priority, bar, due, priorityColor) => {

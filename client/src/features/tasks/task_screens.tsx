@@ -7,7 +7,7 @@ import { AppIcon, materialIcon, runAction, useIsShown } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { useApi, useSession } from "@/core/session";
-import { kitStyles, signal, useAppTheme, withAlpha } from "@/core/theme";
+import { kitStyles, signal, textShade, useAppTheme, withAlpha } from "@/core/theme";
 import {
   ApiImage,
   ChecklistCard,
@@ -186,7 +186,9 @@ function TaskFacts({ doc }: { doc: JsonObject }): ReactElement {
       {description !== "" ? <Text testID="task-description">{description}</Text> : null}
       {sentBack !== null ? (
         <View style={styles.sentBack} testID="task-sent-back">
-          <Text style={styles.sentBackText}>{sentBack}</Text>
+          <Text style={[styles.sentBackText, { color: textShade(theme, signal.red) }]}>
+            {sentBack}
+          </Text>
         </View>
       ) : null}
     </Card>
@@ -250,6 +252,6 @@ const styles = StyleSheet.create({
   headline: { flexDirection: "row", alignItems: "center", gap: 8 },
   type: { flex: 1, fontWeight: "800" },
   sentBack: { backgroundColor: withAlpha(signal.red, 0.08), borderRadius: 10, padding: 12 },
-  sentBackText: { color: signal.red, fontWeight: "700" },
+  sentBackText: { fontWeight: "700" },
   photo: { borderRadius: 12, overflow: "hidden" },
 });

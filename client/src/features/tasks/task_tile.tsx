@@ -6,6 +6,7 @@ import { AppIcon, materialIcon } from "@/core/doc";
 import { fmtRelative } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { usePushThenReload } from "@/core/providers";
+import { iconShade, textShade, useAppTheme } from "@/core/theme";
 import { DocTile } from "@/core/views";
 
 import { taskTileModel, type TileFooter } from "./task_view";
@@ -41,15 +42,19 @@ export function TaskTile({ task, onBack }: TaskTileProps): ReactElement {
 }
 
 function Footer({ footer }: { footer: TileFooter }): ReactElement {
+  const theme = useAppTheme();
   return (
     <View style={styles.footer} testID="task-tile-footer">
-      <AppIcon icon={timerIcon} size={14} color={footer.dueColor} />
-      <Text style={[styles.due, { color: footer.dueColor }]} testID="task-tile-due">
+      <AppIcon icon={timerIcon} size={14} color={iconShade(theme, footer.dueColor)} />
+      <Text
+        style={[styles.due, { color: textShade(theme, footer.dueColor) }]}
+        testID="task-tile-due"
+      >
         {`Due ${fmtRelative(footer.deadline)}`}
       </Text>
       {footer.priority ? (
         <Text
-          style={[styles.priority, { color: footer.priority.color }]}
+          style={[styles.priority, { color: textShade(theme, footer.priority.color) }]}
           testID="task-tile-priority"
         >
           {footer.priority.label}

@@ -4,6 +4,7 @@ import { ActivityIndicator } from "react-native-paper";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import type { SessionController } from "@/core/session";
+import { buildTheme, fillShade, signal } from "@/core/theme";
 import {
   errorReply,
   type FakeHttp,
@@ -257,7 +258,7 @@ describe("AttendanceCard toggle", () => {
     expect(screen.getByTestId("attendance-toggle")).toBeDisabled();
     // Drawn busy, not greyed: the green stays, with a white spinner and label.
     expect(screen.getByTestId("attendance-toggle-container")).toHaveStyle({
-      backgroundColor: "#16A34A",
+      backgroundColor: fillShade(buildTheme("light"), signal.green),
     });
     expect(screen.getByTestId("attendance-toggle-text")).toHaveStyle({ color: "#FFFFFF" });
     expect(

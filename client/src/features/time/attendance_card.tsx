@@ -7,7 +7,7 @@ import { fmtDate, fmtHours, fmtTime } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { apiProvider, sessionProvider } from "@/core/session";
-import { danger, kitStyles, signal, useAppTheme } from "@/core/theme";
+import { danger, fillShade, kitStyles, signal, useAppTheme } from "@/core/theme";
 import { statusChipOf } from "@/core/views";
 import { location, type LocationService, type Position } from "@/platform/location";
 
@@ -83,7 +83,7 @@ export function AttendanceCard({
   const isCheckedIn = attendance !== null && state.s("state") === "checked_in";
   const isAllowed = attendance !== null && state.b("allowed");
   const start = shift === null ? null : read(shift).date("start");
-  const color = isCheckedIn ? danger : signal.green;
+  const color = fillShade(theme, isCheckedIn ? danger : signal.green);
 
   const toggle = async (): Promise<void> => {
     const expected = attendance === null ? "checked_out" : state.s("state");

@@ -6,7 +6,7 @@ import { AppIcon, materialIcon } from "@/core/doc";
 import { fmtDate, fmtDateTime, fmtHours, fmtTime } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { signal } from "@/core/theme";
+import { iconShade, signal, useAppTheme } from "@/core/theme";
 import { DocTile, PagedList, Screen } from "@/core/views";
 
 import { attendanceEndpoint } from "./attendance_api";
@@ -41,6 +41,7 @@ export function attendanceRow(record: JsonObject, scope: string): AttendanceRow 
 
 function AttendanceTile({ record, scope }: { record: JsonObject; scope: string }): ReactElement {
   const row = attendanceRow(record, scope);
+  const theme = useAppTheme();
   return (
     <DocTile
       title={row.title}
@@ -48,7 +49,7 @@ function AttendanceTile({ record, scope }: { record: JsonObject; scope: string }
       leading={
         <AppIcon
           icon={row.isOpen ? openIcon : closedIcon}
-          color={row.isOpen ? openColor : signal.green}
+          color={iconShade(theme, row.isOpen ? openColor : signal.green)}
           testID={row.isOpen ? "attendance-open" : "attendance-closed"}
         />
       }

@@ -6,7 +6,7 @@ import { AppIcon, materialIcon } from "@/core/doc";
 import { fmtDate, fmtQty } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { signal } from "@/core/theme";
+import { iconShade, signal, textShade, useAppTheme } from "@/core/theme";
 import { Bar, Muted, Row, SectionCard, SmallButton } from "@/core/views";
 
 const blue = "#2563EB";
@@ -70,6 +70,7 @@ export function LeaveBalance({ leave, onOpen }: LeaveBalanceProps): ReactElement
   const balances = r.l("balance");
   const scale = balanceScale(balances);
   const pending = r.i("pending");
+  const theme = useAppTheme();
   return (
     <SectionCard
       title="Leave balance"
@@ -87,7 +88,10 @@ export function LeaveBalance({ leave, onOpen }: LeaveBalanceProps): ReactElement
             <View style={styles.inline}>
               <Text style={[styles.bold, styles.grow]}>{read(balance).s("name")}</Text>
               <Text
-                style={[styles.heaviest, { color: bars.isNegative ? signal.red : signal.indigo }]}
+                style={[
+                  styles.heaviest,
+                  { color: textShade(theme, bars.isNegative ? signal.red : signal.indigo) },
+                ]}
                 testID="ess-balance-left"
               >
                 {`${bars.remaining} left`}
@@ -103,7 +107,7 @@ export function LeaveBalance({ leave, onOpen }: LeaveBalanceProps): ReactElement
         );
       })}
       {pending > 0 ? (
-        <Text style={[styles.bold, { color: signal.amber }]}>
+        <Text style={[styles.bold, { color: textShade(theme, signal.amber) }]}>
           {`${pending} request(s) waiting for approval`}
         </Text>
       ) : null}
@@ -113,13 +117,14 @@ export function LeaveBalance({ leave, onOpen }: LeaveBalanceProps): ReactElement
 
 /** The coming public holidays. */
 export function Holidays({ holidays }: { holidays: JsonObject[] }): ReactElement {
+  const theme = useAppTheme();
   return (
     <SectionCard title="Holiday calendar" icon={celebrationIcon} testID="ess-holidays">
       {holidays.length === 0 ? <Muted text="No upcoming public holiday." /> : null}
       {holidays.map((holiday, index) => (
         <Row
           key={index}
-          leading={<AppIcon icon={eventIcon} size={20} color={blue} />}
+          leading={<AppIcon icon={eventIcon} size={20} color={iconShade(theme, blue)} />}
           title={read(holiday).s("name")}
           subtitle={holidaySubtitle(holiday)}
           testID="ess-holiday"

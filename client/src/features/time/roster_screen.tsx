@@ -15,7 +15,7 @@ import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { queryClient, queryKey, shiftsProvider } from "@/core/providers";
 import { apiProvider, sessionProvider } from "@/core/session";
-import { signal, useAppTheme } from "@/core/theme";
+import { iconShade, signal, textShade, useAppTheme } from "@/core/theme";
 import { BottomSheet, DocTile, EmptyState, ErrorView, Screen, statusChipOf } from "@/core/views";
 
 import { PlanSheet } from "./plan_sheet";
@@ -205,7 +205,9 @@ function DayBlock({ day, isToday, lines, scope, onTap }: DayBlockProps): ReactEl
   return (
     <View style={styles.day} testID={`roster-day-${text}`}>
       <View style={styles.dayColumn}>
-        <Text style={[styles.weekday, { color: isToday ? teal : theme.app.muted }]}>
+        <Text
+          style={[styles.weekday, { color: isToday ? textShade(theme, teal) : theme.app.muted }]}
+        >
           {weekdayAbbreviation(day)}
         </Text>
         <View style={[styles.circle, isToday ? { backgroundColor: teal } : null]}>
@@ -226,7 +228,7 @@ function DayBlock({ day, isToday, lines, scope, onTap }: DayBlockProps): ReactEl
                 leading={
                   <AppIcon
                     icon={card.isNight ? nightIcon : dayIcon}
-                    color={card.isNight ? nightColor : dayColor}
+                    color={iconShade(theme, card.isNight ? nightColor : dayColor)}
                   />
                 }
                 trailing={statusChipOf(read(line).m("status"), true)}
@@ -280,7 +282,7 @@ function LineMenu({ line, types, onDismiss, onChange, onRemove }: LineMenuProps)
         })}
       <List.Item
         title="Remove shift"
-        left={() => <MenuIcon icon={removeIcon} color={signal.red} />}
+        left={() => <MenuIcon icon={removeIcon} color={iconShade(theme, signal.red)} />}
         onPress={onRemove}
         testID="roster-remove"
       />

@@ -5,7 +5,7 @@ import { Text } from "react-native-paper";
 import { materialIcon } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { signal, withAlpha } from "@/core/theme";
+import { signal, textShade, useAppTheme, withAlpha } from "@/core/theme";
 import { Row, SectionCard, StatusChip } from "@/core/views";
 
 const calendarIcon = materialIcon("calendar_today");
@@ -17,6 +17,7 @@ export function scheduleSubtitle(day: JsonObject): string {
 
 /** The user's planned days of this week; days off are tinted red. */
 export function ThisWeek({ schedule }: { schedule: JsonObject[] }): ReactElement {
+  const theme = useAppTheme();
   return (
     <SectionCard title="This week" icon={calendarIcon} testID="ess-week">
       {schedule.map((day, index) => {
@@ -35,7 +36,7 @@ export function ThisWeek({ schedule }: { schedule: JsonObject[] }): ReactElement
             tint={isOff ? withAlpha(signal.red, 0.05) : undefined}
             trailing={
               isOff ? (
-                <Text style={styles.off}>OFF</Text>
+                <Text style={[styles.off, { color: textShade(theme, signal.red) }]}>OFF</Text>
               ) : (
                 <Text style={styles.semibold}>{`${r.s("in")} – ${r.s("out")}`}</Text>
               )
@@ -52,5 +53,5 @@ const styles = StyleSheet.create({
   inline: { flexDirection: "row", alignItems: "center", gap: 8 },
   bold: { fontWeight: "700" },
   semibold: { fontWeight: "600" },
-  off: { color: signal.red, fontWeight: "900", letterSpacing: 1.5 },
+  off: { fontWeight: "900", letterSpacing: 1.5 },
 });
