@@ -68,15 +68,20 @@ describe("scopes, lists and the seed", () => {
     ];
     for (const [login, area, reached, notReached] of cases) {
       const scope = await scopeFor(server.db, await user(login), area);
-      for (const id of reached) assert.ok(isInScope(scope, id), `${login} ${area} reaches ${id}`);
+      for (const id of reached)
+        assert.ok(await isInScope(server.db, scope, id), `${login} ${area} reaches ${id}`);
       for (const id of notReached)
-        assert.ok(!isInScope(scope, id), `${login} ${area} does not reach ${id}`);
+        assert.ok(
+          !(await isInScope(server.db, scope, id)),
+          `${login} ${area} does not reach ${id}`,
+        );
       const rows = await server.db
         .selectFrom("employee")
         .select("id")
         .where((eb) => inScope(eb, "employee.id", scope))
         .execute();
-      for (const row of rows) assert.ok(isInScope(scope, row.id), "the query condition agrees");
+      for (const row of rows)
+        assert.ok(await isInScope(server.db, scope, row.id), "the query condition agrees");
     }
   });
 

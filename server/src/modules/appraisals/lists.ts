@@ -1,5 +1,5 @@
 import { hasLevel, requireLevel } from "../../access/access";
-import { teamOf } from "../../access/scope";
+import { ledBy } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import type { DbOrTrx } from "../../db/schema";
 import { contains, type ListQuery, paginateIds, searchText } from "../../http/lists";
@@ -12,7 +12,6 @@ async function scopedAppraisals(db: DbOrTrx, user: AuthUser, scope: AppraisalSco
   requireLevel(user, "appraisal", needed);
   const me = user.employeeId ?? -1;
   const isAll = hasLevel(user, "appraisal", "all");
-  const led = isAll || me === -1 ? [] : (await teamOf(db, me)).filter((id) => id !== me);
   return db
     .selectFrom("appraisal")
     .where("appraisal.company_id", "=", user.company.id)
@@ -30,7 +29,7 @@ async function scopedAppraisals(db: DbOrTrx, user: AuthUser, scope: AppraisalSco
         ? eb.lit(true)
         : eb.or([
             eb("appraisal.supervisor_id", "=", me),
-            led.length === 0 ? eb.lit(false) : eb("appraisal.employee_id", "in", led),
+            me === -1 ? eb.lit(false) : ledBy("appraisal.employee_id", me),
           ]);
       return eb.and([others, reach]);
     })
