@@ -3,7 +3,14 @@ import { ledBy } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import type { DbOrTrx } from "../../db/schema";
 import { contains, type ListQuery, paginateIds, searchText } from "../../http/lists";
-import { appraisalRows, competencyRows, kpiRows, scoresOf, summary } from "./presenter";
+import {
+  appraisalRows,
+  competencyRowsOf,
+  gradesOf,
+  kpiRowsOf,
+  scoresFrom,
+  summary,
+} from "./presenter";
 import type { AppraisalPage, AppraisalScope, AppraisalSummary } from "./schemas";
 
 /** The appraisals of a scope that the user may see, as a query on the appraisal table alone. */
@@ -72,14 +79,25 @@ export async function listAppraisals(
       .orderBy("appraisal.id", "desc")
       .execute(),
   );
-  const items: AppraisalSummary[] = [];
-  for (const row of result.items) {
-    const [kpis, competencies] = await Promise.all([
-      kpiRows(db, row.id),
-      competencyRows(db, row.id),
-    ]);
-    items.push(summary(row, await scoresOf(db, row, kpis, competencies)));
-  }
+  if (result.items.length === 0) return { total: result.total, items: [] };
+  // The rows of the whole page in one query each.
+  const ids = result.items.map((row) => row.id);
+  const [kpis, competencies, grades] = await Promise.all([
+    kpiRowsOf(db, ids),
+    competencyRowsOf(db, ids),
+    gradesOf(db, user.company.id),
+  ]);
+  const items: AppraisalSummary[] = result.items.map((row) =>
+    summary(
+      row,
+      scoresFrom(
+        row,
+        kpis.filter((kpi) => kpi.appraisal_id === row.id),
+        competencies.filter((competency) => competency.appraisal_id === row.id),
+        grades,
+      ),
+    ),
+  );
   return { total: result.total, items };
 }
 
