@@ -7,10 +7,10 @@ import { Kysely, SqliteDialect } from "kysely";
 import {
   canSeeByLevel,
   inScope,
+  inTeamOf,
   isInScope,
   managersOf,
   scopeFor,
-  teamOf,
 } from "../src/access/scope";
 import { type AuthUser, loadAuthUser } from "../src/access/users";
 import { IN_MEMORY, withStatementCache } from "../src/db/connection";
@@ -55,7 +55,15 @@ describe("scopes, lists and the seed", () => {
       names.map(employeeId),
     )) as [number, number, number, number, number, number];
     assert.deepEqual(
-      [...(await teamOf(server.db, daniel))].sort(),
+      (
+        await server.db
+          .selectFrom("employee")
+          .select("id")
+          .where(inTeamOf("employee.id", daniel))
+          .execute()
+      )
+        .map((row) => row.id)
+        .sort(),
       [daniel, ravi, samuel, ana, joseph].sort(),
     );
 

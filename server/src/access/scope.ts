@@ -43,18 +43,6 @@ export function ledBy(column: string, employeeId: number): Expression<SqlBool> {
   return sql<SqlBool>`(${sql.ref(column)} != ${employeeId} and ${inTeamOf(column, employeeId)})`;
 }
 
-/** The employee and everyone below them in the manager hierarchy, the employee first. */
-export async function teamOf(db: DbOrTrx, employeeId: number): Promise<readonly number[]> {
-  const result = await sql<{ id: number }>`
-    with recursive team(id) as (
-      select ${employeeId}
-      union
-      select employee.id from employee join team on employee.manager_id = team.id
-    )
-    select id from team`.execute(db);
-  return result.rows.map((row) => row.id);
-}
-
 /**
  * own: the user's employee; team: the employees they manage directly or indirectly, and themselves;
  * all: everyone of the company. A user without an employee reaches nobody below "all".
@@ -67,6 +55,7 @@ export async function scopeFor(db: DbOrTrx, user: AuthUser, area: AccessArea): P
   return { kind: "team", employeeId: user.employeeId };
 }
 
+/** Whether the scope reaches the employee; for a team, by the walk up from the employee. */
 export async function isInScope(
   db: DbOrTrx,
   scope: Scope,
