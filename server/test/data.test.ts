@@ -7,10 +7,10 @@ import { Kysely, SqliteDialect } from "kysely";
 import {
   canSeeByLevel,
   inScope,
+  inTeamOf,
   isInScope,
   managersOf,
   scopeFor,
-  teamOf,
 } from "../src/access/scope";
 import { type AuthUser, loadAuthUser } from "../src/access/users";
 import { IN_MEMORY, withStatementCache } from "../src/db/connection";
@@ -55,7 +55,15 @@ describe("scopes, lists and the seed", () => {
       names.map(employeeId),
     )) as [number, number, number, number, number, number];
     assert.deepEqual(
-      [...(await teamOf(server.db, daniel))].sort(),
+      (
+        await server.db
+          .selectFrom("employee")
+          .select("id")
+          .where(inTeamOf("employee.id", daniel))
+          .execute()
+      )
+        .map((row) => row.id)
+        .sort(),
       [daniel, ravi, samuel, ana, joseph].sort(),
     );
 
@@ -68,15 +76,20 @@ describe("scopes, lists and the seed", () => {
     ];
     for (const [login, area, reached, notReached] of cases) {
       const scope = await scopeFor(server.db, await user(login), area);
-      for (const id of reached) assert.ok(isInScope(scope, id), `${login} ${area} reaches ${id}`);
+      for (const id of reached)
+        assert.ok(await isInScope(server.db, scope, id), `${login} ${area} reaches ${id}`);
       for (const id of notReached)
-        assert.ok(!isInScope(scope, id), `${login} ${area} does not reach ${id}`);
+        assert.ok(
+          !(await isInScope(server.db, scope, id)),
+          `${login} ${area} does not reach ${id}`,
+        );
       const rows = await server.db
         .selectFrom("employee")
         .select("id")
         .where((eb) => inScope(eb, "employee.id", scope))
         .execute();
-      for (const row of rows) assert.ok(isInScope(scope, row.id), "the query condition agrees");
+      for (const row of rows)
+        assert.ok(await isInScope(server.db, scope, row.id), "the query condition agrees");
     }
   });
 

@@ -1,4 +1,11 @@
-import { type ExpressionBuilder, type ReferenceExpression, sql } from "kysely";
+import {
+  type Expression,
+  type ExpressionBuilder,
+  type RawBuilder,
+  type ReferenceExpression,
+  sql,
+  type SqlBool,
+} from "kysely";
 
 import type { Database, DbOrTrx } from "../db/schema";
 import { levelOf } from "./access";
@@ -9,18 +16,31 @@ import type { AuthUser } from "./users";
 export type Scope =
   | { readonly kind: "none" }
   | { readonly kind: "employees"; readonly employeeIds: readonly number[] }
+  /** The employee and everyone below them, asked of the database where it is needed. */
+  | { readonly kind: "team"; readonly employeeId: number }
   | { readonly kind: "all" };
 
-/** The employee and everyone below them in the manager hierarchy, the employee first. */
-export async function teamOf(db: DbOrTrx, employeeId: number): Promise<readonly number[]> {
-  const result = await sql<{ id: number }>`
-    with recursive team(id) as (
-      select ${employeeId}
+/** The ids of the employee and of everyone below them, as a subquery for "in". */
+function teamIds(employeeId: number): RawBuilder<unknown> {
+  return sql`(with recursive team(id) as (
+      select cast(${employeeId} as integer)
       union
       select employee.id from employee join team on employee.manager_id = team.id
     )
-    select id from team`.execute(db);
-  return result.rows.map((row) => row.id);
+    select id from team)`;
+}
+
+/**
+ * Whether the column holds the employee or someone below them: a subquery, so that a large team
+ * is never bound into the statement as a list of ids.
+ */
+export function inTeamOf(column: string, employeeId: number): Expression<SqlBool> {
+  return sql<SqlBool>`${sql.ref(column)} in ${teamIds(employeeId)}`;
+}
+
+/** Whether the column holds someone below the employee, directly or indirectly. */
+export function ledBy(column: string, employeeId: number): Expression<SqlBool> {
+  return sql<SqlBool>`(${sql.ref(column)} != ${employeeId} and ${inTeamOf(column, employeeId)})`;
 }
 
 /**
@@ -32,13 +52,21 @@ export async function scopeFor(db: DbOrTrx, user: AuthUser, area: AccessArea): P
   if (level === "all") return { kind: "all" };
   if (level === null || user.employeeId === null) return { kind: "none" };
   if (level === "own") return { kind: "employees", employeeIds: [user.employeeId] };
-  return { kind: "employees", employeeIds: await teamOf(db, user.employeeId) };
+  return { kind: "team", employeeId: user.employeeId };
 }
 
-export function isInScope(scope: Scope, employeeId: number | null): boolean {
+/** Whether the scope reaches the employee; for a team, by the walk up from the employee. */
+export async function isInScope(
+  db: DbOrTrx,
+  scope: Scope,
+  employeeId: number | null,
+): Promise<boolean> {
   if (scope.kind === "all") return true;
   if (scope.kind === "none" || employeeId === null) return false;
-  return scope.employeeIds.includes(employeeId);
+  if (scope.kind === "employees") return scope.employeeIds.includes(employeeId);
+  return (
+    employeeId === scope.employeeId || (await managersOf(db, employeeId)).includes(scope.employeeId)
+  );
 }
 
 /**
@@ -51,6 +79,7 @@ export function inScope<TB extends keyof Database>(
   scope: Scope,
 ) {
   if (scope.kind === "all") return eb.lit(true);
+  if (scope.kind === "team") return inTeamOf(column as string, scope.employeeId);
   if (scope.kind === "none" || scope.employeeIds.length === 0) return eb.lit(false);
   return eb(column, "in", scope.employeeIds);
 }

@@ -92,3 +92,27 @@ export async function paginateIds<DB, TB extends keyof DB, O>(
   const ids = rows.map((row) => (row as { id: number }).id);
   return { total, items: ids.length === 0 ? [] : await load(ids) };
 }
+
+/**
+ * Counts and pages an ordered query of one table (with only the joins its filters need), then
+ * loads the page's rows alone, in the page's order. A deep offset walks the table's index, never
+ * the joins of the rows it skips; the order must end in the unique id.
+ */
+export async function paginateOrdered<DB, TB extends keyof DB, O extends { id: number }>(
+  query: SelectQueryBuilder<DB, TB, object>,
+  idColumn: string,
+  page: ListQuery,
+  load: (ids: readonly number[]) => Promise<O[]>,
+): Promise<Page<O>> {
+  const total = await countOf(query.clearOrderBy());
+  if (total === 0) return { total, items: [] };
+  const rows = await query
+    .select(sql<number>`${sql.ref(idColumn)}`.as("id"))
+    .limit(page.limit ?? DEFAULT_PAGE_SIZE)
+    .offset(page.offset ?? 0)
+    .execute();
+  const ids = rows.map((row) => (row as { id: number }).id);
+  if (ids.length === 0) return { total, items: [] };
+  const byId = new Map((await load(ids)).map((row) => [row.id, row]));
+  return { total, items: ids.flatMap((id) => byId.get(id) ?? []) };
+}

@@ -1,9 +1,16 @@
 import { hasLevel, requireLevel } from "../../access/access";
-import { teamOf } from "../../access/scope";
+import { ledBy } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import type { DbOrTrx } from "../../db/schema";
 import { contains, type ListQuery, paginateIds, searchText } from "../../http/lists";
-import { appraisalRows, competencyRows, kpiRows, scoresOf, summary } from "./presenter";
+import {
+  appraisalRows,
+  competencyRowsOf,
+  gradesOf,
+  kpiRowsOf,
+  scoresFrom,
+  summary,
+} from "./presenter";
 import type { AppraisalPage, AppraisalScope, AppraisalSummary } from "./schemas";
 
 /** The appraisals of a scope that the user may see, as a query on the appraisal table alone. */
@@ -12,7 +19,6 @@ async function scopedAppraisals(db: DbOrTrx, user: AuthUser, scope: AppraisalSco
   requireLevel(user, "appraisal", needed);
   const me = user.employeeId ?? -1;
   const isAll = hasLevel(user, "appraisal", "all");
-  const led = isAll || me === -1 ? [] : (await teamOf(db, me)).filter((id) => id !== me);
   return db
     .selectFrom("appraisal")
     .where("appraisal.company_id", "=", user.company.id)
@@ -30,7 +36,7 @@ async function scopedAppraisals(db: DbOrTrx, user: AuthUser, scope: AppraisalSco
         ? eb.lit(true)
         : eb.or([
             eb("appraisal.supervisor_id", "=", me),
-            led.length === 0 ? eb.lit(false) : eb("appraisal.employee_id", "in", led),
+            me === -1 ? eb.lit(false) : ledBy("appraisal.employee_id", me),
           ]);
       return eb.and([others, reach]);
     })
@@ -73,14 +79,25 @@ export async function listAppraisals(
       .orderBy("appraisal.id", "desc")
       .execute(),
   );
-  const items: AppraisalSummary[] = [];
-  for (const row of result.items) {
-    const [kpis, competencies] = await Promise.all([
-      kpiRows(db, row.id),
-      competencyRows(db, row.id),
-    ]);
-    items.push(summary(row, await scoresOf(db, row, kpis, competencies)));
-  }
+  if (result.items.length === 0) return { total: result.total, items: [] };
+  // The rows of the whole page in one query each.
+  const ids = result.items.map((row) => row.id);
+  const [kpis, competencies, grades] = await Promise.all([
+    kpiRowsOf(db, ids),
+    competencyRowsOf(db, ids),
+    gradesOf(db, user.company.id),
+  ]);
+  const items: AppraisalSummary[] = result.items.map((row) =>
+    summary(
+      row,
+      scoresFrom(
+        row,
+        kpis.filter((kpi) => kpi.appraisal_id === row.id),
+        competencies.filter((competency) => competency.appraisal_id === row.id),
+        grades,
+      ),
+    ),
+  );
   return { total: result.total, items };
 }
 

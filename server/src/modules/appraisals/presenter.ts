@@ -53,19 +53,25 @@ type AppraisalRow = Awaited<
   ReturnType<ReturnType<typeof appraisalRows>["executeTakeFirstOrThrow"]>
 >;
 
-export function kpiRows(db: DbOrTrx, appraisalId: number) {
+/** The KPI rows of the appraisals, in their order within each. */
+export function kpiRowsOf(db: DbOrTrx, appraisalIds: readonly number[]) {
   return db
     .selectFrom("appraisal_kpi")
     .innerJoin("appraisal_kra", "appraisal_kra.id", "appraisal_kpi.kra_id")
     .selectAll("appraisal_kpi")
     .select("appraisal_kra.name as kra_name")
-    .where("appraisal_kpi.appraisal_id", "=", appraisalId)
+    .where("appraisal_kpi.appraisal_id", "in", [...appraisalIds])
     .orderBy("appraisal_kpi.sequence")
     .orderBy("appraisal_kpi.id")
     .execute();
 }
 
-export function competencyRows(db: DbOrTrx, appraisalId: number) {
+export function kpiRows(db: DbOrTrx, appraisalId: number) {
+  return kpiRowsOf(db, [appraisalId]);
+}
+
+/** The competency rows of the appraisals, in their order within each. */
+export function competencyRowsOf(db: DbOrTrx, appraisalIds: readonly number[]) {
   return db
     .selectFrom("appraisal_competency_row")
     .innerJoin(
@@ -79,9 +85,21 @@ export function competencyRows(db: DbOrTrx, appraisalId: number) {
       "appraisal_competency.kind",
       "appraisal_competency.description",
     ])
-    .where("appraisal_competency_row.appraisal_id", "=", appraisalId)
+    .where("appraisal_competency_row.appraisal_id", "in", [...appraisalIds])
     .orderBy("appraisal_competency_row.sequence")
     .orderBy("appraisal_competency_row.id")
+    .execute();
+}
+
+export function competencyRows(db: DbOrTrx, appraisalId: number) {
+  return competencyRowsOf(db, [appraisalId]);
+}
+
+export function gradesOf(db: DbOrTrx, companyId: number) {
+  return db
+    .selectFrom("appraisal_grade")
+    .select(["id", "name", "min_score"])
+    .where("company_id", "=", companyId)
     .execute();
 }
 
@@ -100,6 +118,15 @@ export async function scoresOf(
   kpis: Awaited<ReturnType<typeof kpiRows>>,
   competencies: Awaited<ReturnType<typeof competencyRows>>,
 ): Promise<Scores> {
+  return scoresFrom(row, kpis, competencies, await gradesOf(db, row.company_id));
+}
+
+export function scoresFrom(
+  row: AppraisalRow,
+  kpis: Awaited<ReturnType<typeof kpiRows>>,
+  competencies: Awaited<ReturnType<typeof competencyRows>>,
+  grades: Awaited<ReturnType<typeof gradesOf>>,
+): Scores {
   const parts = {
     kpi: { part: kpiFraction(kpis, row.scale), weight: row.kpi_weight },
     competency: {
@@ -109,11 +136,6 @@ export async function scoresOf(
     feedback: { part: feedbackFraction(row.feedback_score), weight: row.feedback_weight },
   };
   const final = finalHundredths(Object.values(parts));
-  const grades = await db
-    .selectFrom("appraisal_grade")
-    .select(["id", "name", "min_score"])
-    .where("company_id", "=", row.company_id)
-    .execute();
   const grade = gradeFor(grades, final);
   return {
     final: percent(final),

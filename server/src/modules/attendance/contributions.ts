@@ -1,5 +1,8 @@
+import type { SelectQueryBuilder } from "kysely";
+
 import { hasLevel } from "../../access/access";
-import { isInScope, scopeFor } from "../../access/scope";
+import { inScope, isInScope, type Scope, scopeFor } from "../../access/scope";
+import type { AuthUser } from "../../access/users";
 import type {
   ContributionContext,
   ContributionRegistry,
@@ -7,6 +10,7 @@ import type {
   JsonObject,
   Panel,
 } from "../../contributions/registry";
+import type { Database, DbOrTrx } from "../../db/schema";
 import {
   addDaysToDate,
   clockTimeIn,
@@ -20,10 +24,62 @@ import { attendanceStateOf, currentShift, roundHours, workedHours } from "./repo
 
 const WEEKDAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
 const LATE_AFTER_MS = 15 * 60_000;
+/** The team members the panel names among those checked in. */
+const SHOWN_PRESENT = 5;
 
 export function hoursText(hours: number): string {
   const minutes = Math.round(hours * 60);
   return `${Math.floor(minutes / 60)}h ${String(minutes % 60).padStart(2, "0")}m`;
+}
+
+type Members = SelectQueryBuilder<Database, "employee", object>;
+
+/** The size of the team and how many of it are checked in: the company's from its tally. */
+async function teamCounts(
+  db: DbOrTrx,
+  user: AuthUser,
+  scope: Scope,
+  members: Members,
+): Promise<{ team: number; present: number }> {
+  if (scope.kind !== "all") {
+    const row = await members
+      .select((eb) => [
+        eb.fn.countAll<number>().as("team"),
+        eb.fn
+          .sum<number>(
+            eb.case().when("employee.attendance_state", "=", "checked_in").then(1).else(0).end(),
+          )
+          .as("present"),
+      ])
+      .executeTakeFirstOrThrow();
+    return { team: Number(row.team), present: Number(row.present ?? 0) };
+  }
+  const [states, me] = await Promise.all([
+    db
+      .selectFrom("employee_presence_tally")
+      .select(["attendance_state", "n"])
+      .where("company_id", "=", user.company.id)
+      .where("active", "=", 1)
+      .execute(),
+    user.employeeId === null
+      ? undefined
+      : db
+          .selectFrom("employee")
+          .select("attendance_state")
+          .where("id", "=", user.employeeId)
+          .where("company_id", "=", user.company.id)
+          .where("active", "=", 1)
+          .executeTakeFirst(),
+  ]);
+  const count = (state?: string): number =>
+    states
+      .filter((row) => state === undefined || row.attendance_state === state)
+      .reduce((sum, row) => sum + Number(row.n), 0);
+  // The user is not of their own team.
+  return {
+    team: count() - (me ? 1 : 0),
+    present: count("checked_in") - (me?.attendance_state === "checked_in" ? 1 : 0),
+  };
 }
 
 async function teamPanel(ctx: ContributionContext<unknown>): Promise<Panel | undefined> {
@@ -31,63 +87,70 @@ async function teamPanel(ctx: ContributionContext<unknown>): Promise<Panel | und
   if (!hasLevel(user, "attendance", "team")) return undefined;
   const scope = await scopeFor(db, user, "attendance");
   if (scope.kind === "none") return undefined;
-  const others = (ids: readonly number[]): number[] => ids.filter((id) => id !== user.employeeId);
-  let query = db
+  const me = user.employeeId;
+  const members: Members = db
     .selectFrom("employee")
-    .select(["id", "name", "attendance_state"])
-    .where("company_id", "=", user.company.id)
-    .where("active", "=", 1);
-  if (scope.kind === "employees") {
-    const ids = others(scope.employeeIds);
-    if (ids.length === 0) return undefined;
-    query = query.where("id", "in", ids);
-  } else if (user.employeeId !== null) query = query.where("id", "!=", user.employeeId);
-  const team = await query.orderBy("name").orderBy("id").execute();
-  if (team.length === 0) return undefined;
+    .where("employee.company_id", "=", user.company.id)
+    .where("employee.active", "=", 1)
+    .where((eb) => inScope(eb, "employee.id", scope))
+    .$if(me !== null, (query) => query.where("employee.id", "!=", me!));
 
   const zone = user.company.timeZone;
   const today = dayOf(now, zone);
-  const [openRecords, shifts] = await Promise.all([
-    db
-      .selectFrom("attendance")
-      .select(["employee_id", "check_in"])
-      .where("check_out", "is", null)
-      .where(
-        "employee_id",
-        "in",
-        team.map((member) => member.id),
-      )
-      .execute(),
-    db
-      .selectFrom("shift")
-      .select(["employee_id"])
-      .where("state", "!=", "cancelled")
-      .where("start", ">=", today.start.toISOString())
-      .where("start", "<", today.end.toISOString())
-      .where(
-        "employee_id",
-        "in",
-        team.map((member) => member.id),
-      )
+  const [counts, shifts, present] = await Promise.all([
+    teamCounts(db, user, scope, members),
+    members
+      .innerJoin("shift", "shift.employee_id", "employee.id")
+      .where("shift.state", "!=", "cancelled")
+      .where("shift.start", ">=", today.start.toISOString())
+      .where("shift.start", "<", today.end.toISOString())
+      .select((eb) => [
+        eb.fn.count<number>("shift.employee_id").distinct().as("on_shift"),
+        eb.fn
+          .count<number>(
+            eb
+              .case()
+              .when("employee.attendance_state", "!=", "checked_in")
+              .then(eb.ref("shift.employee_id"))
+              .end(),
+          )
+          .distinct()
+          .as("missing"),
+      ])
+      .executeTakeFirstOrThrow(),
+    members
+      .where("employee.attendance_state", "=", "checked_in")
+      .select((eb) => [
+        "employee.id",
+        "employee.name",
+        eb
+          .selectFrom("attendance")
+          .select("attendance.check_in")
+          .whereRef("attendance.employee_id", "=", "employee.id")
+          .where("attendance.check_out", "is", null)
+          .orderBy("attendance.check_in", "desc")
+          .limit(1)
+          .as("since"),
+      ])
+      .orderBy("employee.name")
+      .orderBy("employee.id")
+      .limit(SHOWN_PRESENT)
       .execute(),
   ]);
-  const since = new Map(openRecords.map((record) => [record.employee_id, record.check_in]));
-  const present = team.filter((member) => member.attendance_state === "checked_in");
-  const onShift = new Set(shifts.map((shift) => shift.employee_id));
-  const missing = team.filter(
-    (member) => onShift.has(member.id) && member.attendance_state !== "checked_in",
-  );
+  if (counts.team === 0) return undefined;
+  const onShift = Number(shifts.on_shift);
+  const missing = Number(shifts.missing);
   return {
     title: "Team today",
-    subtitle: `${team.length} people in your team`,
+    subtitle: `${counts.team} people in your team`,
     icon: "groups",
     color: "#0891B2",
     kpis: [
-      { label: "Checked in", value: present.length, tone: "success", icon: "login" },
-      { label: "On shift, not in", value: missing.length, tone: "warning", icon: "schedule" },
+      { label: "Checked in", value: counts.present, tone: "success", icon: "login" },
+      { label: "On shift, not in", value: missing, tone: "warning", icon: "schedule" },
       {
         label: "Shifts today",
-        value: onShift.size,
+        value: onShift,
         tone: "info",
         icon: "calendar_today",
         link: { kind: "shift" },
@@ -97,11 +160,10 @@ async function teamPanel(ctx: ContributionContext<unknown>): Promise<Panel | und
       {
         title: "Checked in now",
         empty: "Nobody of your team is checked in.",
-        rows: present.slice(0, 5).map((member) => {
-          const start = since.get(member.id);
+        rows: present.map((member) => {
           return {
             label: member.name,
-            sub: start ? `Since ${clockTimeIn(start, zone)}` : "",
+            sub: member.since ? `Since ${clockTimeIn(member.since, zone)}` : "",
             badge: "In",
             tone: "success" as const,
             open: { kind: "employee", id: member.id },
@@ -262,7 +324,8 @@ export function contributeAttendance(registry: ContributionRegistry): void {
     module: "attendance",
     contribute: async ({ db, user, now, params }) => {
       if (!hasLevel(user, "attendance", "team")) return undefined;
-      if (!isInScope(await scopeFor(db, user, "attendance"), params.employeeId)) return undefined;
+      if (!(await isInScope(db, await scopeFor(db, user, "attendance"), params.employeeId)))
+        return undefined;
       const [attendance, shift] = await Promise.all([
         attendanceStateOf(db, user, params.employeeId, now),
         currentShift(db, params.employeeId, now),

@@ -13,11 +13,20 @@ export type AttendanceTable = {
   out_longitude: number | null;
 };
 
+/** Employees per company, activity and attendance state, kept by triggers. */
+export type EmployeePresenceTallyTable = {
+  company_id: number;
+  active: number;
+  attendance_state: string;
+  n: number;
+};
+
 // Declaration merging works only with interfaces.
 /* eslint-disable @typescript-eslint/consistent-type-definitions */
 declare module "../../db/schema" {
   interface ModuleTables {
     attendance: AttendanceTable;
+    employee_presence_tally: EmployeePresenceTallyTable;
   }
 }
 /* eslint-enable @typescript-eslint/consistent-type-definitions */

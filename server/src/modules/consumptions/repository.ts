@@ -1,5 +1,5 @@
 import { requireLevel } from "../../access/access";
-import { teamOf } from "../../access/scope";
+import { ledBy } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import { inTransaction } from "../../db/connection";
 import type { DbOrTrx } from "../../db/schema";
@@ -125,8 +125,6 @@ export async function visibleConsumption(
 async function visibleConsumptions(db: DbOrTrx, user: AuthUser, text: string | undefined) {
   const level = requireLevel(user, "consumption", "own");
   const me = user.employeeId;
-  const led =
-    level === "team" && me !== null ? (await teamOf(db, me)).filter((id) => id !== me) : [];
   return db
     .selectFrom("consumption")
     .where("consumption.company_id", "=", user.company.id)
@@ -135,7 +133,7 @@ async function visibleConsumptions(db: DbOrTrx, user: AuthUser, text: string | u
         ? eb.lit(true)
         : eb.or([
             eb("consumption.recorded_by", "=", user.id),
-            led.length === 0 ? eb.lit(false) : eb("consumption.employee_id", "in", led),
+            level === "team" && me !== null ? ledBy("consumption.employee_id", me) : eb.lit(false),
           ]),
     )
     .$if(text !== undefined, (query) =>

@@ -2,13 +2,14 @@ import type { AppModule } from "../../context";
 import { contributeLeaves } from "./contributions";
 import { canSeeLeave, leaveKind, loadLeave } from "./kind";
 import { leaveTables } from "./migrations/0100_tables";
+import { leaveSearch } from "./migrations/0101_search";
 import { leaveRoutes } from "./routes";
 import { seedLeaves } from "./seed";
 
 export const leavesModule: AppModule = {
   name: "leaves",
   feature: "leave",
-  migrations: { "0100_leaves_tables": leaveTables },
+  migrations: { "0100_leaves_tables": leaveTables, "0101_leaves_search": leaveSearch },
   ...leaveRoutes,
   contribute: (registry) => {
     registry.addThread({

@@ -1,19 +1,20 @@
 import { hasLevel, requireLevel } from "../../access/access";
-import { teamOf } from "../../access/scope";
+import { ledBy } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import type { DbOrTrx } from "../../db/schema";
-import { contains, type ListQuery, paginateIds, searchText } from "../../http/lists";
+import { matchesText } from "../../db/search";
+import { type ListQuery, paginateIds, searchText } from "../../http/lists";
 import { holdersOf } from "../../workflow/holders";
 import { VALIDATOR_KEYS } from "./kind";
 import { conflictCount, leaveRows, summary } from "./presenter";
 import type { LeavePage, LeaveScope, LeaveSummary } from "./schemas";
+import { LEAVE_SEARCH } from "./search";
 
 /** The requests of a scope that the user may see, as a query on the request table alone. */
 async function scopedLeaves(db: DbOrTrx, user: AuthUser, scope: LeaveScope, text?: string) {
   requireLevel(user, "leave", scope === "mine" ? "own" : "team");
   const me = user.employeeId ?? -1;
   const isAll = hasLevel(user, "leave", "all");
-  const led = isAll || me === -1 ? [] : (await teamOf(db, me)).filter((id) => id !== me);
   return db
     .selectFrom("leave_request")
     .where("leave_request.company_id", "=", user.company.id)
@@ -22,9 +23,9 @@ async function scopedLeaves(db: DbOrTrx, user: AuthUser, scope: LeaveScope, text
       const others = eb("leave_request.employee_id", "!=", me);
       const reach = isAll
         ? eb.lit(true)
-        : led.length === 0
+        : me === -1
           ? eb.lit(false)
-          : eb("leave_request.employee_id", "in", led);
+          : ledBy("leave_request.employee_id", me);
       if (scope === "team") return eb.and([others, reach]);
       const first = eb.and([eb("leave_request.state", "=", "confirm"), reach]);
       if (!isAll) return eb.and([others, first]);
@@ -53,28 +54,7 @@ async function scopedLeaves(db: DbOrTrx, user: AuthUser, scope: LeaveScope, text
       return eb.and([others, eb.or([first, second])]);
     })
     .$if(text !== undefined, (query) =>
-      query.where((eb) =>
-        eb.or([
-          eb(
-            "leave_request.employee_id",
-            "in",
-            eb
-              .selectFrom("employee")
-              .select("employee.id")
-              .where("employee.company_id", "=", user.company.id)
-              .where((sub) => contains(sub.ref("employee.name"), text!)),
-          ),
-          eb(
-            "leave_request.type_id",
-            "in",
-            eb
-              .selectFrom("leave_type")
-              .select("leave_type.id")
-              .where("leave_type.company_id", "=", user.company.id)
-              .where((sub) => contains(sub.ref("leave_type.name"), text!)),
-          ),
-        ]),
-      ),
+      query.where((eb) => matchesText(LEAVE_SEARCH, eb.ref("leave_request.id"), text!)),
     );
 }
 

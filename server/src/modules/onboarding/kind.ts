@@ -40,7 +40,7 @@ export async function canSeeOnboarding(
   doc: OnboardingDoc,
 ): Promise<boolean> {
   if (doc.companyId !== user.company.id) return false;
-  return isInScope(await scopeFor(db, user, "onboarding"), doc.employeeId);
+  return isInScope(db, await scopeFor(db, user, "onboarding"), doc.employeeId);
 }
 
 /** Ticking is for those who onboard others, never for the new employee on their own checklist. */

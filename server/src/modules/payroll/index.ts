@@ -9,6 +9,7 @@ import { payrollTables } from "./migrations/0600_tables";
 import { payslipSearch } from "./migrations/0601_search";
 import { payslipLeaveDays } from "./migrations/0602_leave_days";
 import { contractEnd } from "./migrations/0603_contract_end";
+import { batchTotals } from "./migrations/0604_batch_totals";
 import { payslipKind } from "./payslip_kind";
 import { payrollRoutes } from "./routes";
 import { seedPayroll } from "./seed";
@@ -33,6 +34,7 @@ export const payrollModule: AppModule = {
     "0601_payroll_search": payslipSearch,
     "0602_payslip_leave_days": payslipLeaveDays,
     "0603_payroll_contract_end": contractEnd,
+    "0604_payroll_batch_totals": batchTotals,
   },
   ...payrollRoutes,
   contribute: (registry) => {

@@ -4,7 +4,7 @@ import { inScope, isInScope, scopeFor } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import type { DbOrTrx } from "../../db/schema";
 import { matchesText } from "../../db/search";
-import { paginate, searchText } from "../../http/lists";
+import { paginateOrdered, searchText } from "../../http/lists";
 import { orFalse } from "../../http/shapes";
 import { type DocumentKind, offeredActions, stateChoice, waitingFor } from "../../workflow/engine";
 import { CARD_STATES, cardStateOf } from "../card/kind";
@@ -36,25 +36,8 @@ export async function listStaff(
   requireLevel(user, "employee", asked === "team" ? "team" : "own");
   const scope = asked === "team" ? await scopeFor(db, user, "employee") : { kind: "all" as const };
   const text = searchText(page);
-  const rows = db
+  const staff = db
     .selectFrom("employee")
-    .leftJoin("employee_profile", "employee_profile.employee_id", "employee.id")
-    .leftJoin("job_role", "job_role.id", "employee_profile.job_role_id")
-    .leftJoin("department", "department.id", "employee.department_id")
-    .leftJoin("site", "site.id", "employee.site_id")
-    .select([
-      "employee.id",
-      "employee.name",
-      "employee.user_id",
-      "employee.barcode",
-      "employee.job_title",
-      "job_role.name as job_role",
-      "department.name as department",
-      "site.id as site_id",
-      "site.name as site_name",
-      "employee_profile.stage",
-      "employee.date_end",
-    ])
     .where("employee.company_id", "=", user.company.id)
     .where("employee.active", "=", 1)
     .where((eb) => inScope(eb, "employee.id", scope))
@@ -63,7 +46,29 @@ export async function listStaff(
     )
     .orderBy("employee.name")
     .orderBy("employee.id");
-  const result = await paginate(rows, page);
+  const rowsOf = (ids: readonly number[]) =>
+    db
+      .selectFrom("employee")
+      .leftJoin("employee_profile", "employee_profile.employee_id", "employee.id")
+      .leftJoin("job_role", "job_role.id", "employee_profile.job_role_id")
+      .leftJoin("department", "department.id", "employee.department_id")
+      .leftJoin("site", "site.id", "employee.site_id")
+      .select([
+        "employee.id",
+        "employee.name",
+        "employee.user_id",
+        "employee.barcode",
+        "employee.job_title",
+        "job_role.name as job_role",
+        "department.name as department",
+        "site.id as site_id",
+        "site.name as site_name",
+        "employee_profile.stage",
+        "employee.date_end",
+      ])
+      .where("employee.id", "in", [...ids])
+      .execute();
+  const result = await paginateOrdered(staff, "employee.id", page, rowsOf);
   return {
     total: result.total,
     items: result.items.map((row) => ({
@@ -168,7 +173,10 @@ export async function presentEmployee(
     scopeFor(db, user, "salary"),
     scopeFor(db, user, "onboarding"),
   ]);
-  if (isInScope(records, doc.id)) {
+  const [seesRecords, seesSalary, seesOnboarding] = await Promise.all(
+    [records, salaries, onboardings].map((scope) => isInScope(db, scope, doc.id)),
+  );
+  if (seesRecords) {
     const bloodGroup = row.blood_group ?? "";
     Object.assign(document, {
       mobile_phone: row.mobile_phone ?? "",
@@ -180,10 +188,10 @@ export async function presentEmployee(
       roles: await rolesOf(db, doc.userId),
     });
   }
-  if (isInScope(salaries, doc.id))
+  if (seesSalary)
     document.wage =
       row.monthly_wage === null ? false : decimalText(row.monthly_wage, row.currency_decimals);
-  if (isInScope(onboardings, doc.id)) {
+  if (seesOnboarding) {
     const onboarding = await onboardingOf(db, doc.id);
     if (onboarding) document.onboarding = onboarding;
   }

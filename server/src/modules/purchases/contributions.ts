@@ -43,8 +43,8 @@ async function purchasePanel(ctx: ContributionContext<unknown>): Promise<Panel |
   const { db, user } = ctx;
   if (!isPurchasing(user)) return undefined;
   const [decide, order, all] = await Promise.all([
-    purchasesWaiting(db, user, "decision", { limit: PANEL_ROWS }),
-    purchasesWaiting(db, user, "order", { limit: PANEL_ROWS }),
+    purchasesWaiting(db, user, "decision", PANEL_ROWS),
+    purchasesWaiting(db, user, "order", PANEL_ROWS),
     listPurchases(db, user, { limit: 1 }),
   ]);
   return {
@@ -100,7 +100,7 @@ export function contributePurchases(registry: ContributionRegistry): void {
     module: "purchases",
     feature: "purchase",
     contribute: async ({ db, user }) => {
-      const waiting = await purchasesWaiting(db, user, "decision", { limit: APPROVALS_SHOWN });
+      const waiting = await purchasesWaiting(db, user, "decision", APPROVALS_SHOWN);
       if (waiting.total === 0) return undefined;
       return {
         kind: "purchase_request",
@@ -117,7 +117,7 @@ export function contributePurchases(registry: ContributionRegistry): void {
     feature: "purchase",
     contribute: async ({ db, user }) => {
       if (!hasRight(user, "create_rfq")) return undefined;
-      const waiting = await purchasesWaiting(db, user, "order", { limit: APPROVALS_SHOWN });
+      const waiting = await purchasesWaiting(db, user, "order", APPROVALS_SHOWN);
       if (waiting.total === 0) return undefined;
       return {
         kind: "purchase_rfq",

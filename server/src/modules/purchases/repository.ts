@@ -1,5 +1,5 @@
 import { hasRight, requireLevel } from "../../access/access";
-import { teamOf } from "../../access/scope";
+import { ledBy } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import { inTransaction } from "../../db/connection";
 import type { DbOrTrx } from "../../db/schema";
@@ -159,10 +159,7 @@ async function visibleRequests(db: DbOrTrx, user: AuthUser, text: string | undef
   const isAll = isPurchasing(user);
   if (!isAll) requireLevel(user, "purchase", "own");
   const me = user.employeeId;
-  const led =
-    !isAll && me !== null && user.levels.get("purchase") === "team"
-      ? (await teamOf(db, me)).filter((id) => id !== me)
-      : [];
+  const isLead = !isAll && me !== null && user.levels.get("purchase") === "team";
   return db
     .selectFrom("purchase_request")
     .where("purchase_request.company_id", "=", user.company.id)
@@ -171,7 +168,7 @@ async function visibleRequests(db: DbOrTrx, user: AuthUser, text: string | undef
         ? eb.lit(true)
         : eb.or([
             eb("purchase_request.requested_by", "=", user.id),
-            led.length === 0 ? eb.lit(false) : eb("purchase_request.employee_id", "in", led),
+            isLead ? ledBy("purchase_request.employee_id", me) : eb.lit(false),
           ]),
     )
     .$if(text !== undefined, (query) =>
@@ -236,50 +233,78 @@ export async function createPurchase(
   });
 }
 
-/** What waits for the user: requests to decide at the steps they hold, or approved ones to order. */
+/**
+ * What waits for the user: requests to decide at the steps they hold, or approved ones to order;
+ * the newest `limit` of them and how many there are. Each state is counted and paged on its own,
+ * so that both walk the index of that state in the order of the page.
+ */
 export async function purchasesWaiting(
   db: DbOrTrx,
   user: AuthUser,
   what: "decision" | "order",
-  page: ListQuery,
+  limit: number,
 ): Promise<PurchasePage> {
-  const query = db
-    .selectFrom("purchase_request")
-    .where("purchase_request.company_id", "=", user.company.id)
-    .where((eb) => {
-      if (what === "order")
-        return hasRight(user, "create_rfq")
-          ? eb("purchase_request.state", "=", "approved")
-          : eb.lit(false);
-      const steps = [];
-      if (approvesSupply(user)) steps.push(eb("purchase_request.state", "=", "to_approve"));
-      if (approvesFinal(user))
-        steps.push(
-          eb.and([
-            eb("purchase_request.state", "=", "to_approve_final"),
-            eb.or([
-              eb("purchase_request.first_approver_id", "is", null),
-              eb("purchase_request.first_approver_id", "!=", user.id),
-              eb.not(
-                eb.exists(
-                  holdersOf(db, user.company.id, FINAL_APPROVAL_KEYS)
-                    .where("holder.id", "!=", user.id)
-                    .where("holder.id", "!=", eb.ref("purchase_request.requested_by")),
-                ),
+  const states: PurchaseState[] =
+    what === "order"
+      ? hasRight(user, "create_rfq")
+        ? ["approved"]
+        : []
+      : [
+          ...(approvesSupply(user) ? (["to_approve"] as const) : []),
+          ...(approvesFinal(user) ? (["to_approve_final"] as const) : []),
+        ];
+  const waitingIn = (state: PurchaseState) =>
+    db
+      .selectFrom("purchase_request")
+      .where("purchase_request.company_id", "=", user.company.id)
+      .where("purchase_request.state", "=", state)
+      .where((eb) => {
+        if (state === "approved") return eb.lit(true);
+        const others = eb("purchase_request.requested_by", "!=", user.id);
+        if (state !== "to_approve_final") return others;
+        return eb.and([
+          others,
+          eb.or([
+            eb("purchase_request.first_approver_id", "is", null),
+            eb("purchase_request.first_approver_id", "!=", user.id),
+            eb.not(
+              eb.exists(
+                holdersOf(db, user.company.id, FINAL_APPROVAL_KEYS)
+                  .where("holder.id", "!=", user.id)
+                  .where("holder.id", "!=", eb.ref("purchase_request.requested_by")),
               ),
-            ]),
+            ),
           ]),
-        );
-      return eb.and([
-        eb("purchase_request.requested_by", "!=", user.id),
-        steps.length === 0 ? eb.lit(false) : eb.or(steps),
+        ]);
+      });
+  const parts = await Promise.all(
+    states.map(async (state) => {
+      const [counted, rows] = await Promise.all([
+        waitingIn(state)
+          .select((eb) => eb.fn.countAll<number>().as("n"))
+          .executeTakeFirstOrThrow(),
+        waitingIn(state)
+          .select("purchase_request.id")
+          .orderBy("purchase_request.id", "desc")
+          .limit(limit)
+          .execute(),
       ]);
-    });
-  const result = await paginateIds(query, "purchase_request.id", page, (ids) =>
-    purchaseRows(db)
-      .where("purchase_request.id", "in", [...ids])
-      .orderBy("purchase_request.id", "desc")
-      .execute(),
+      return { total: Number(counted.n), ids: rows.map((row) => row.id) };
+    }),
   );
-  return { total: result.total, items: result.items.map(summary) };
+  const ids = parts
+    .flatMap((part) => part.ids)
+    .sort((a, b) => b - a)
+    .slice(0, limit);
+  const rows =
+    ids.length === 0
+      ? []
+      : await purchaseRows(db)
+          .where("purchase_request.id", "in", ids)
+          .orderBy("purchase_request.id", "desc")
+          .execute();
+  return {
+    total: parts.reduce((sum, part) => sum + part.total, 0),
+    items: rows.map(summary),
+  };
 }

@@ -1,5 +1,5 @@
 import { hasLevel, requireLevel } from "../../access/access";
-import { teamOf } from "../../access/scope";
+import { ledBy } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import type { DbOrTrx } from "../../db/schema";
 import { contains, type ListQuery, type Page, paginateIds, searchText } from "../../http/lists";
@@ -18,7 +18,6 @@ async function scopedRequests(
   requireLevel(user, info.area, scope === "mine" ? "own" : "team");
   const me = user.employeeId ?? -1;
   const isAll = hasLevel(user, info.area, "all");
-  const led = isAll || me === -1 ? [] : (await teamOf(db, me)).filter((id) => id !== me);
   return db
     .selectFrom("ess_request")
     .where("ess_request.company_id", "=", user.company.id)
@@ -27,9 +26,9 @@ async function scopedRequests(
       if (scope === "mine") return eb("ess_request.employee_id", "=", me);
       const reach = isAll
         ? eb.lit(true)
-        : led.length === 0
+        : me === -1
           ? eb.lit(false)
-          : eb("ess_request.employee_id", "in", led);
+          : ledBy("ess_request.employee_id", me);
       const others = eb.and([eb("ess_request.employee_id", "!=", me), reach]);
       return scope === "all" ? others : eb.and([others, eb("ess_request.state", "=", "submitted")]);
     })

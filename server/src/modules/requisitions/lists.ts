@@ -1,7 +1,7 @@
 import type { ExpressionBuilder } from "kysely";
 
 import { hasLevel, requireLevel } from "../../access/access";
-import { teamOf } from "../../access/scope";
+import { ledBy } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import type { Database, DbOrTrx } from "../../db/schema";
 import { matchesText } from "../../db/search";
@@ -31,10 +31,8 @@ async function scopedRequisitions(
   const isLead = hasLevel(user, "requisition", "team");
   // The people one leads, unless one reaches everyone anyway.
   const isReachingAll = scope === "to_approve" ? approvesAll(user) : isAll;
-  const led =
-    isLead && !isReachingAll && me !== null ? (await teamOf(db, me)).filter((id) => id !== me) : [];
   const ofLed = (eb: RequisitionEb) =>
-    led.length === 0 ? eb.lit(false) : eb("requisition.employee_id", "in", led);
+    isLead && !isReachingAll && me !== null ? ledBy("requisition.employee_id", me) : eb.lit(false);
   return db
     .selectFrom("requisition")
     .where("requisition.company_id", "=", user.company.id)

@@ -1,7 +1,9 @@
+import type { SelectQueryBuilder } from "kysely";
+
 import { hasLevel, requireLevel } from "../../access/access";
 import { inScope, type Scope, scopeFor } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
-import type { DbOrTrx } from "../../db/schema";
+import type { Database, DbOrTrx } from "../../db/schema";
 import { parseDate } from "../../http/dates";
 import { unprocessable } from "../../http/errors";
 import { addDaysToDate, dateIn, startOfDate, weekdayOf } from "../../time_zone";
@@ -126,12 +128,16 @@ export async function lateMinutesBetween(
   }, 0);
 }
 
-/** Lines with their lateness and overtime, read from the attendance of their employees. */
+/**
+ * Lines with their lateness and overtime, read from the attendance of their employees: those of
+ * the rows, or of `staff` (a query of their ids), so that a large roster binds no list of ids.
+ */
 export async function presentLines(
   db: DbOrTrx,
   user: AuthUser,
   rows: readonly LineRow[],
   now: Date,
+  staff?: SelectQueryBuilder<Database, "shift" | "employee", { employee_id: number }>,
 ): Promise<RosterLine[]> {
   if (rows.length === 0) return [];
   const first = Math.min(...rows.map((row) => Date.parse(row.start)));
@@ -139,7 +145,7 @@ export async function presentLines(
   const records = await db
     .selectFrom("attendance")
     .select(["employee_id", "check_in", "check_out"])
-    .where("employee_id", "in", [...new Set(rows.map((row) => row.employee_id))])
+    .where("employee_id", "in", staff ?? [...new Set(rows.map((row) => row.employee_id))])
     .where("check_in", ">=", new Date(first - EARLY_MS).toISOString())
     .where("check_in", "<", new Date(last).toISOString())
     .orderBy("check_in")
@@ -210,16 +216,26 @@ export async function rosterOf(
   const reach = await reachOf(db, user, query.scope ?? "mine");
   const { from, to } = rosterRange(query, user, now);
   const zone = user.company.timeZone;
+  const start = startOfDate(from, zone).toISOString();
+  const end = startOfDate(addDaysToDate(to, 1), zone).toISOString();
   const rows = await lineQuery(db, user)
     .where((eb) => inScope(eb, "shift.employee_id", reach))
-    .where("shift.start", ">=", startOfDate(from, zone).toISOString())
-    .where("shift.start", "<", startOfDate(addDaysToDate(to, 1), zone).toISOString())
+    .where("shift.start", ">=", start)
+    .where("shift.start", "<", end)
     .orderBy("shift.start")
     .orderBy("employee.name")
     .orderBy("shift.id")
     .execute();
+  const staff = db
+    .selectFrom("shift")
+    .innerJoin("employee", "employee.id", "shift.employee_id")
+    .select("shift.employee_id")
+    .where("employee.company_id", "=", user.company.id)
+    .where((eb) => inScope(eb, "shift.employee_id", reach))
+    .where("shift.start", ">=", start)
+    .where("shift.start", "<", end);
   return {
-    items: await presentLines(db, user, rows, now),
+    items: await presentLines(db, user, rows, now, staff),
     can_plan: canPlanRoster(user),
     date_from: from,
     date_to: to,

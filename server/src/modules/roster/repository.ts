@@ -1,4 +1,4 @@
-import { isInScope, scopeFor } from "../../access/scope";
+import { inScope, isInScope, scopeFor } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import { inTransaction } from "../../db/connection";
 import type { DbOrTrx } from "../../db/schema";
@@ -23,7 +23,7 @@ function requirePlanner(user: AuthUser): void {
 async function plannableLine(db: DbOrTrx, user: AuthUser, id: number): Promise<LineRow> {
   const row = await lineQuery(db, user).where("shift.id", "=", id).executeTakeFirst();
   const scope = await scopeFor(db, user, "roster");
-  if (!row || !isInScope(scope, row.employee_id)) throw notFound();
+  if (!row || !(await isInScope(db, scope, row.employee_id))) throw notFound();
   requirePlanner(user);
   return row;
 }
@@ -120,9 +120,10 @@ export async function planShifts(
       .where("company_id", "=", user.company.id)
       .where("active", "=", 1)
       .where("id", "in", employeeIds)
+      .where((eb) => inScope(eb, "employee.id", scope))
       .execute();
     const byId = new Map(staff.map((member) => [member.id, member]));
-    const outside = employeeIds.find((id) => !byId.has(id) || !isInScope(scope, id));
+    const outside = employeeIds.find((id) => !byId.has(id));
     if (outside !== undefined)
       throw unprocessable(`Employee ${outside} is not in your team.`, "not_in_team");
 

@@ -150,7 +150,8 @@ export function contributeTasks(registry: ContributionRegistry): void {
     feature: "service",
     contribute: async ({ db, user, now, params }) => {
       if (!hasLevel(user, "request", "team")) return undefined;
-      if (!isInScope(await scopeFor(db, user, "request"), params.employeeId)) return undefined;
+      if (!(await isInScope(db, await scopeFor(db, user, "request"), params.employeeId)))
+        return undefined;
       return {
         tasks: await openTasksOf(db, user.company.id, params.employeeId, now, SCAN_TASKS),
       };

@@ -1,8 +1,8 @@
-import type { ExpressionBuilder } from "kysely";
+import type { Expression, ExpressionBuilder, SqlBool } from "kysely";
 
 import { hasLevel, requireLevel } from "../../access/access";
 import { avatarPath } from "../../access/profile";
-import { teamOf } from "../../access/scope";
+import { inTeamOf } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import type { Database, DbOrTrx } from "../../db/schema";
 import { matchesText } from "../../db/search";
@@ -44,18 +44,22 @@ type TaskEb = ExpressionBuilder<Database, "task">;
 type Viewer = {
   readonly user: AuthUser;
   readonly job: string | null;
-  readonly team: readonly number[];
+  /** Whether the user sees the tasks assigned to their team. */
+  readonly isLeadingTeam: boolean;
 };
 
 async function viewerOf(db: DbOrTrx, user: AuthUser): Promise<Viewer> {
-  if (user.employeeId === null) return { user, job: null, team: [] };
+  if (user.employeeId === null) return { user, job: null, isLeadingTeam: false };
   const employee = await db
     .selectFrom("employee")
     .select("job_title")
     .where("id", "=", user.employeeId)
     .executeTakeFirst();
-  const team = hasLevel(user, "request", "team") ? await teamOf(db, user.employeeId) : [];
-  return { user, job: employee?.job_title ?? null, team };
+  return {
+    user,
+    job: employee?.job_title ?? null,
+    isLeadingTeam: hasLevel(user, "request", "team"),
+  };
 }
 
 // Conditions on the task's own columns, so that counts and pages walk the task's indexes alone.
@@ -76,16 +80,20 @@ function ofJob(eb: TaskEb, job: string) {
 }
 
 /** The same rule as canSeeTask, as a condition of the list query. */
-function visible(eb: TaskEb, { user, job, team }: Viewer) {
+function visible(eb: TaskEb, { user, job, isLeadingTeam }: Viewer) {
   if (hasLevel(user, "request", "all")) return eb.lit(true);
   const me = user.employeeId ?? -1;
-  const conditions = [eb("task.requested_by", "=", user.id), eb("task.assigned_id", "=", me)];
+  const conditions: Expression<SqlBool>[] = [
+    eb("task.requested_by", "=", user.id),
+    eb("task.assigned_id", "=", me),
+  ];
   if (hasLevel(user, "request", "team")) conditions.push(onLedSite(eb, me));
   if (job !== null)
     conditions.push(
       eb.and([eb("task.state", "=", "new"), eb("task.assigned_id", "is", null), ofJob(eb, job)]),
     );
-  if (team.length > 0) conditions.push(eb("task.assigned_id", "in", team));
+  if (isLeadingTeam && user.employeeId !== null)
+    conditions.push(inTeamOf("task.assigned_id", user.employeeId));
   return eb.or(conditions);
 }
 

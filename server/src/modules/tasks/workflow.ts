@@ -1,5 +1,5 @@
 import { hasLevel } from "../../access/access";
-import { teamOf } from "../../access/scope";
+import { managersOf } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import type { DbOrTrx } from "../../db/schema";
 import { unprocessable } from "../../http/errors";
@@ -107,7 +107,10 @@ export async function canSeeTask(db: DbOrTrx, user: AuthUser, doc: TaskDoc): Pro
   if (isAssignee(user, doc) || isRequester(user, doc) || isManager(user, doc)) return true;
   if (doc.state === "new" && doc.assigned_id === null && isEligible(user, doc)) return true;
   if (hasLevel(user, "request", "team") && user.employeeId !== null && doc.assigned_id !== null)
-    return (await teamOf(db, user.employeeId)).includes(doc.assigned_id);
+    return (
+      doc.assigned_id === user.employeeId ||
+      (await managersOf(db, doc.assigned_id)).includes(user.employeeId)
+    );
   return false;
 }
 
