@@ -2,6 +2,7 @@ import type { AppModule } from "../../context";
 import { contributeAttendance } from "./contributions";
 import { attendanceTables } from "./migrations/0003_tables";
 import { attendanceIndexes } from "./migrations/0004_indexes";
+import { attendanceOffline } from "./migrations/0005_offline";
 import { attendanceRoutes } from "./routes";
 import { seedAttendance } from "./seed";
 
@@ -10,6 +11,7 @@ export const attendanceModule: AppModule = {
   migrations: {
     "0003_attendance_tables": attendanceTables,
     "0004_attendance_indexes": attendanceIndexes,
+    "0091_attendance_offline": attendanceOffline,
   },
   ...attendanceRoutes,
   contribute: (registry) => contributeAttendance(registry),
