@@ -22,6 +22,7 @@ import type { Query } from "@/core/api_client";
 import { type IconSpec, materialIcon } from "@/core/doc/icons";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
+import { readThrough } from "@/core/offline";
 import { useApi, useSessionStatus } from "@/core/session";
 import { Spinner } from "@/core/views/async_view";
 import { EmptyState } from "@/core/views/empty_state";
@@ -95,12 +96,16 @@ export function PagedList(props: PagedListProps): ReactElement {
     const { api: client, endpoint: path, query: fixed, limit: size } = settings.current;
     const text = search.current;
     try {
-      const answer = await client.get(path, {
+      const pageQuery = {
         ...fixed,
         limit: size,
         offset: current.current.items.length,
         ...(text !== "" ? { q: text } : {}),
-      });
+      };
+      // Without a connection the page last saved on the device stands in.
+      const answer = await readThrough(JSON.stringify(["list", path, pageQuery]), () =>
+        client.get(path, pageQuery),
+      );
       if (!isCurrent()) return;
       const answerRead = read(answer);
       const got = answerRead.l("items");

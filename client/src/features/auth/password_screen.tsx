@@ -3,7 +3,8 @@ import { type ReactElement, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { ActivityIndicator, Button, Text } from "react-native-paper";
 
-import { confirm, errorText, materialIcon, showMessage, useIsShown } from "@/core/doc";
+import { errorText, materialIcon, showMessage, useIsShown } from "@/core/doc";
+import { signOutAsking } from "@/core/offline/sign_out";
 import { sessionProvider, useApi } from "@/core/session";
 import { danger, kitStyles, useAppTheme } from "@/core/theme";
 import { Screen, TextField } from "@/core/views";
@@ -128,9 +129,8 @@ function PasswordForm({ needsCurrent, submitLabel, onSaved }: PasswordFormProps)
   );
 }
 
-async function signOut(): Promise<void> {
-  const isConfirmed = await confirm({ title: "Sign out?", danger: true, ok: "Sign out" });
-  if (isConfirmed) await sessionProvider().signOut();
+function signOut(): Promise<void> {
+  return signOutAsking();
 }
 
 /**

@@ -3,18 +3,17 @@ import type { ReactElement } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { Button, Card, Text } from "react-native-paper";
 
-import { AppIcon, confirm, materialIcon } from "@/core/doc";
+import { AppIcon, materialIcon } from "@/core/doc";
 import { read } from "@/core/json";
-import { sessionProvider, useSession } from "@/core/session";
+import { signOutAsking } from "@/core/offline/sign_out";
+import { useSession } from "@/core/session";
 import { danger, kitStyles, useAppTheme } from "@/core/theme";
 import { ApiAvatar } from "@/core/views";
 
 import { type Entry, menuGroups, serverLabel } from "./menu_entries";
 
-async function signOut(): Promise<void> {
-  const isConfirmed = await confirm({ title: "Sign out?", danger: true, ok: "Sign out" });
-  // The route guard moves to "/login" once the session is signed out.
-  if (isConfirmed) await sessionProvider().signOut();
+function signOut(): Promise<void> {
+  return signOutAsking();
 }
 
 function Header(): ReactElement {

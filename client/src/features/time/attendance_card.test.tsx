@@ -70,10 +70,16 @@ async function showCard(setup: Setup = {}): Promise<{
   return { transport, controller, onChanged, unmount: view.unmount };
 }
 
+/** The toggle bodies sent, each without its moment, which must be the UTC time of the press. */
 const toggles = (transport: FakeHttp): (JsonObject | undefined)[] =>
   transport.calls
     .filter((call) => call.path === "/attendance/toggle")
-    .map((call) => call.json as JsonObject | undefined);
+    .map((call) => {
+      const { moment, ...rest } = call.json as JsonObject;
+      expect(moment).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/);
+      expect(call.headers["Idempotency-Key"]).toMatch(/^[0-9a-f]{32}$/);
+      return rest;
+    });
 
 beforeEach(() => {
   fake.reset();
