@@ -7,6 +7,7 @@ import { fmtDateTime } from "@/core/format";
 import { queryClient } from "@/core/providers/query_client";
 import { sessionProvider } from "@/core/session";
 import { danger, useAppTheme } from "@/core/theme";
+import { registerAppShell } from "@/platform/offline_store";
 
 import {
   flushQueue,
@@ -31,6 +32,7 @@ export function useOfflineSync(): void {
   const waiting = queue.items.filter(isWaiting).length;
 
   useEffect(() => {
+    registerAppShell();
     const session = sessionProvider();
     let owner = ownerOf(session.getState());
     void offlineQueue.open(owner).then(() => flushQueue());

@@ -1,7 +1,7 @@
 import { Directory, File, Paths } from "expo-file-system";
 
 import { settableConnectivity } from "./memory";
-import type { Connectivity, OfflineStore } from "./types";
+import type { Connectivity, OfflineStore, RegisterAppShell } from "./types";
 
 export type { Connectivity, OfflineStore } from "./types";
 
@@ -56,3 +56,6 @@ export const offlineStore: OfflineStore = {
 
 /** Native learns of the network from its calls: the queue marks it offline on a failed one. */
 export const connectivity: Connectivity & { set(isOnline: boolean): void } = settableConnectivity();
+
+/** The app's code and files are on the device already. */
+export const registerAppShell: RegisterAppShell = () => undefined;

@@ -1,4 +1,4 @@
-import type { Connectivity, OfflineStore } from "./types";
+import type { Connectivity, OfflineStore, RegisterAppShell } from "./types";
 
 export type { Connectivity, OfflineStore } from "./types";
 
@@ -66,4 +66,18 @@ export const connectivity: Connectivity & { set(isOnline: boolean): void } = {
   },
   // The browser's own signal wins: a failed call during a short outage needs no mark.
   set: () => undefined,
+};
+
+/** Links the web app manifest, which makes the app installable, and registers the shell's worker. */
+export const registerAppShell: RegisterAppShell = () => {
+  if (typeof document === "undefined" || typeof navigator === "undefined") return;
+  if (document.querySelector('link[rel="manifest"]') === null) {
+    const link = document.createElement("link");
+    link.rel = "manifest";
+    link.href = "/manifest.webmanifest";
+    document.head.appendChild(link);
+  }
+  if (!("serviceWorker" in navigator)) return;
+  // Without the worker the app still runs; it only does not open offline.
+  navigator.serviceWorker.register("/sw.js").catch(() => undefined);
 };

@@ -15,3 +15,6 @@ export type Connectivity = {
   isOnline(): boolean;
   subscribe(listener: () => void): () => void;
 };
+
+/** Makes the app open without a connection: on the web, the shell's service worker and manifest. */
+export type RegisterAppShell = () => void;
