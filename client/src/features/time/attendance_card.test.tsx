@@ -3,6 +3,7 @@ import { ActivityIndicator } from "react-native-paper";
 
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
+import { offlineQueue, SAVED_FOR_LATER } from "@/core/offline";
 import type { SessionController } from "@/core/session";
 import {
   errorReply,
@@ -10,9 +11,11 @@ import {
   fakeHttp,
   type FakeReply,
   jsonReply,
+  networkFailure,
 } from "@/platform/http/fake";
 import { location } from "@/platform/location";
 import { defaultPosition, type FakeLocation } from "@/platform/location/fake";
+import { connectivity } from "@/platform/offline_store";
 import { press, renderWithKit, settle } from "@/test_support/screens";
 import { startTestSession } from "@/test_support/session";
 
@@ -289,5 +292,38 @@ describe("AttendanceCard toggle", () => {
     await settle();
     expect(toggles(transport)).toEqual([]);
     expect(controller.getState()).toBe(before);
+  });
+});
+
+describe("AttendanceCard without a connection", () => {
+  afterEach(async () => {
+    await offlineQueue.discardAll();
+    connectivity.set(true);
+  });
+
+  test("keeps the check-in, shows it as waiting, and the next press checks out from it", async () => {
+    const transport = fakeHttp({ "POST /attendance/toggle": networkFailure() });
+    const controller = await startTestSession({ profile: { ...profile, id: 31 }, transport });
+    const before = controller.getState();
+    await renderWithKit(
+      <AttendanceCard attendance={checkedOut} shift={null} onChanged={async () => undefined} />,
+    );
+    await press("attendance-toggle");
+    await waitFor(() => expect(screen.getByText(SAVED_FOR_LATER)).toBeOnTheScreen());
+    expect(screen.getByTestId("attendance-queued")).toHaveTextContent(
+      /^Check in at \d{2}:\d{2} · waiting to be sent$/,
+    );
+    expect(screen.getByText("Checked in since")).toBeOnTheScreen();
+    expect(controller.getState()).toBe(before);
+
+    await press("attendance-toggle");
+    await waitFor(() =>
+      expect(screen.getByTestId("attendance-queued")).toHaveTextContent(/^Check out at /),
+    );
+    // Offline now: the second one waits without trying the network.
+    expect(transport.calls).toHaveLength(1);
+    expect(
+      offlineQueue.getState().items.map((item) => read(item.body).s("expected_state")),
+    ).toEqual(["checked_out", "checked_in"]);
   });
 });
