@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from "react";
 
 import type { ApiClient } from "@/core/api_client";
-import { type JsonObject, read } from "@/core/json";
+import { read } from "@/core/json";
 import { apiProvider, sessionProvider, type SessionState } from "@/core/session";
 import { connectivity, offlineStore } from "@/platform/offline_store";
 
@@ -79,11 +79,4 @@ export function useShownSince(): string | null {
 /** Reads through the device's cache for the user signed in now. */
 export function readThrough<T>(key: string, load: () => Promise<T>): Promise<T> {
   return readCache.read(ownerOf(sessionProvider().getState()), key, load);
-}
-
-/** The changes of one document still waiting: its screen shows them as not yet sent. */
-export function waitingFor(state: QueueState, path: string): JsonObject[] {
-  return state.items
-    .filter((item) => item.refusal === null && item.path.startsWith(path))
-    .map((item) => ({ label: item.label, made_at: item.madeAt }));
 }

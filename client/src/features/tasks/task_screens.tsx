@@ -6,6 +6,7 @@ import { Button, Card, Divider, FAB, Text } from "react-native-paper";
 import { AppIcon, materialIcon, runAction, useIsShown } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
+import { isWaiting, useQueueState } from "@/core/offline";
 import { runQueued } from "@/core/offline/queued_action";
 import { useApi, useSession } from "@/core/session";
 import { kitStyles, signal, useAppTheme, withAlpha } from "@/core/theme";
@@ -223,6 +224,9 @@ function TaskWork({ doc, onToggle, onAddPhoto }: TaskWorkProps): ReactElement {
   const photo = d.s("photo");
   // The server says whether it would take a photo now (the task's state and the user's part).
   const isPhotoAllowed = d.b("can_add_photo");
+  const isPhotoWaiting = useQueueState().items.some(
+    (item) => item.method === "PATCH" && item.path === taskPath(d.i("id")) && isWaiting(item),
+  );
   return (
     <>
       {checklist.length > 0 ? (
@@ -253,9 +257,14 @@ function TaskWork({ doc, onToggle, onAddPhoto }: TaskWorkProps): ReactElement {
           <View style={styles.photo}>
             <ApiImage url={photo} height={220} />
           </View>
-        ) : (
+        ) : null}
+        {isPhotoWaiting ? (
+          <Text style={{ color: theme.app.muted }} testID="task-photo-waiting">
+            A new photo is waiting to be sent.
+          </Text>
+        ) : photo === "" ? (
           <Text style={{ color: theme.app.muted }}>No photo yet.</Text>
-        )}
+        ) : null}
       </SectionCard>
     </>
   );
