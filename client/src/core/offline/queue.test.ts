@@ -110,6 +110,30 @@ describe("the offline queue", () => {
     expect(queue.getState().items).toEqual([]);
   });
 
+  it.each([
+    ["a server failure", 503],
+    ["an ended session", 401],
+    ["a busy server", 429],
+  ])("keeps a change waiting, not refused, after %s", async (_, status) => {
+    const { queue, net } = setUp();
+    await queue.open("alice");
+    const { send, received } = server({
+      "/requests/1/take": [
+        () => {
+          throw new ApiException("Try again later.", status, `http_${status}`);
+        },
+      ],
+    });
+    await queue.submit(send, change("take"));
+    await queue.submit(send, change("start"));
+    net.set(true);
+    await queue.flush(send, "alice");
+    expect(received).toEqual([]);
+    expect(queue.getState().items.map((item) => item.refusal)).toEqual([null, null]);
+    await queue.flush(send, "alice");
+    expect(received.map((call) => call.path)).toEqual(["/requests/1/take", "/requests/1/start"]);
+  });
+
   it("sends at once when online; a refusal is thrown and not kept, a lost network keeps the change", async () => {
     const { queue } = setUp(true);
     await queue.open("alice");

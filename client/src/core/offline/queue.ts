@@ -43,6 +43,16 @@ function isNetworkFailure(error: unknown): boolean {
   return error instanceof ApiException && error.isNetwork;
 }
 
+/**
+ * Failures after which the change is still the user's to send: the server was down or busy, or
+ * the session ended and the same user signs in again. Only a refusal waits for the user.
+ */
+function isPassing(error: unknown): boolean {
+  if (!(error instanceof ApiException)) return false;
+  const status = error.status ?? 0;
+  return status === 401 || status === 408 || status === 429 || status >= 500;
+}
+
 /** A fresh idempotency key: 128 random bits in hex. */
 export function newKey(): string {
   const bytes = new Uint8Array(16);
@@ -193,6 +203,7 @@ export class OfflineQueue {
           this.markOnline(false);
           return;
         }
+        if (isPassing(error)) return;
         const refusal = error instanceof ApiException ? error.message : String(error);
         this.setItems(
           owner,
