@@ -1,9 +1,11 @@
 import { createHash } from "node:crypto";
 
 import type { FastifyRequest } from "fastify";
+import type { ExpressionBuilder } from "kysely";
 import { Type } from "typebox";
 
 import type { ApiApp, ModuleContext } from "../context";
+import type { Database } from "../db/schema";
 import { ApiError } from "./errors";
 import { pathOnly } from "./web";
 
@@ -45,6 +47,11 @@ type Held = { readonly userId: number; readonly key: string; readonly route: str
 
 const WRITES = new Set(["POST", "PUT", "PATCH", "DELETE"]);
 
+function isEntry({ userId, key, route }: Held) {
+  return (eb: ExpressionBuilder<Database, "idempotency_key">) =>
+    eb.and([eb("user_id", "=", userId), eb("key", "=", key), eb("route", "=", route)]);
+}
+
 function hashOf(body: unknown): string {
   return createHash("sha256")
     .update(JSON.stringify(body ?? null))
@@ -67,12 +74,6 @@ export function registerIdempotency(api: ApiApp, { db, clock, settings }: Module
   const held = new WeakMap<FastifyRequest, Held>();
   // A first request that never answered (the process stopped) no longer holds its key after this.
   const abandonedMs = settings.requestTimeoutSeconds * 2000;
-  const entryOf = ({ userId, key, route }: Held) =>
-    db
-      .selectFrom("idempotency_key")
-      .where("user_id", "=", userId)
-      .where("key", "=", key)
-      .where("route", "=", route);
 
   api.addHook("preHandler", async (request, reply) => {
     if (!WRITES.has(request.method) || request.user === null) return;
@@ -105,8 +106,11 @@ export function registerIdempotency(api: ApiApp, { db, clock, settings }: Module
       held.set(request, { userId, key, route });
       return;
     }
-    const stored = await entryOf({ userId, key, route })
+    const entry: Held = { userId, key, route };
+    const stored = await db
+      .selectFrom("idempotency_key")
       .select(["body_hash", "status", "answer", "created_at"])
+      .where(isEntry(entry))
       .executeTakeFirstOrThrow();
     if (stored.body_hash !== bodyHash) throw OTHER_BODY;
     if (stored.status === null || stored.answer === null) {
@@ -115,13 +119,11 @@ export function registerIdempotency(api: ApiApp, { db, clock, settings }: Module
       const taken = await db
         .updateTable("idempotency_key")
         .set({ created_at: now.toISOString() })
-        .where("user_id", "=", userId)
-        .where("key", "=", key)
-        .where("route", "=", route)
+        .where(isEntry(entry))
         .where("created_at", "=", stored.created_at)
         .executeTakeFirst();
       if (Number(taken.numUpdatedRows) !== 1) throw IN_PROGRESS;
-      held.set(request, { userId, key, route });
+      held.set(request, entry);
       return;
     }
     return reply.code(stored.status).type("application/json; charset=utf-8").send(stored.answer);
@@ -131,22 +133,15 @@ export function registerIdempotency(api: ApiApp, { db, clock, settings }: Module
     const entry = held.get(request);
     if (entry === undefined) return payload;
     held.delete(request);
-    const matches = db
-      .updateTable("idempotency_key")
-      .where("user_id", "=", entry.userId)
-      .where("key", "=", entry.key)
-      .where("route", "=", entry.route);
     // A refusal changed nothing, so a resend may simply run again: only effects are replayed.
-    if (reply.statusCode >= 300 || typeof payload !== "string") {
+    if (reply.statusCode >= 300 || typeof payload !== "string")
+      await db.deleteFrom("idempotency_key").where(isEntry(entry)).execute();
+    else
       await db
-        .deleteFrom("idempotency_key")
-        .where("user_id", "=", entry.userId)
-        .where("key", "=", entry.key)
-        .where("route", "=", entry.route)
+        .updateTable("idempotency_key")
+        .set({ status: reply.statusCode, answer: payload })
+        .where(isEntry(entry))
         .execute();
-    } else {
-      await matches.set({ status: reply.statusCode, answer: payload }).execute();
-    }
     return payload;
   });
 }

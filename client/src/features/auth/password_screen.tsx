@@ -129,10 +129,6 @@ function PasswordForm({ needsCurrent, submitLabel, onSaved }: PasswordFormProps)
   );
 }
 
-function signOut(): Promise<void> {
-  return signOutAsking();
-}
-
 /**
  * Where the guard keeps a newcomer whose one-time password is spent: the login holds no password
  * until one is chosen here. Once the fresh profile says so, the guard moves on to "/".
@@ -160,7 +156,7 @@ export function ChoosePasswordScreen(): ReactElement {
       <Button
         mode="text"
         textColor={danger}
-        onPress={() => void signOut()}
+        onPress={() => void signOutAsking()}
         contentStyle={kitStyles.textButtonContent}
         testID="choose-password-sign-out"
       >

@@ -12,10 +12,6 @@ import { ApiAvatar } from "@/core/views";
 
 import { type Entry, menuGroups, serverLabel } from "./menu_entries";
 
-function signOut(): Promise<void> {
-  return signOutAsking();
-}
-
 function Header(): ReactElement {
   const session = useSession();
   const theme = useAppTheme();
@@ -111,7 +107,7 @@ export function MenuScreen(): ReactElement {
         style={[kitStyles.button, styles.signOut]}
         contentStyle={kitStyles.buttonContent}
         labelStyle={kitStyles.buttonLabel}
-        onPress={() => void signOut()}
+        onPress={() => void signOutAsking()}
         testID="menu-sign-out"
       >
         Sign out
