@@ -5,7 +5,12 @@ import { expectAccessible } from "../support/axe";
 
 const position = { latitude: 25.1972, longitude: 55.2744 };
 
-type ToggleBody = { expected_state?: string; latitude?: number; longitude?: number };
+type ToggleBody = {
+  expected_state?: string;
+  latitude?: number;
+  longitude?: number;
+  moment?: string;
+};
 
 /** Signs in as the employee and gives the dashboard, the shell's first tab. */
 async function openDashboard(page: Page): Promise<Locator> {
@@ -24,7 +29,11 @@ async function toggle(page: Page, dashboard: Locator, label: string): Promise<To
     (request) => request.method() === "POST" && request.url().endsWith("/attendance/toggle"),
   );
   await button.click();
-  const body = (await sent).postDataJSON() as ToggleBody;
+  const request = await sent;
+  // Each toggle carries the moment of the press and a key of its own, for a resend after a lost answer.
+  expect(request.headers()["idempotency-key"]).toMatch(/^[0-9a-f]{32}$/);
+  const { moment, ...body } = request.postDataJSON() as ToggleBody;
+  expect(moment).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/);
   await expect(button).toContainText(label);
   await expect(button).toBeEnabled();
   return body;

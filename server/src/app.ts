@@ -25,6 +25,7 @@ import {
 import { ContributionRegistry } from "./contributions/registry";
 import type { Db } from "./db/schema";
 import { ApiError, errorBody, handleClientError, handleError } from "./http/errors";
+import { registerIdempotency } from "./http/idempotency";
 import { requirePlainIntegers } from "./http/ids";
 import { OPENAPI_PATH, registerOpenApi } from "./http/openapi";
 import { cacheControlOf, CONTENT_SECURITY_POLICY, isAppRoute, pathOnly } from "./http/web";
@@ -164,6 +165,7 @@ export async function buildApp(
     async (api) => {
       const scoped = api.withTypeProvider<TypeBoxTypeProvider>();
       scoped.addHook("onRequest", async (request) => authenticate(ctx, request));
+      registerIdempotency(scoped, ctx);
       scoped.get(OPENAPI_PATH, { schema: { hide: true }, config: { isPublic: true } }, async () =>
         app.swagger(),
       );

@@ -31,6 +31,8 @@ export type Settings = {
   readonly feedbackMinAnswers: number;
   /** Purchase requests above this estimated total, in cents, need a final approval too. */
   readonly purchaseFinalApprovalAbove: number;
+  /** How far back a check-in or check-out recorded on an offline device is still accepted. */
+  readonly offlineMaxHours: number;
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -57,6 +59,7 @@ export const DEFAULT_SETTINGS = {
   noticeDays: 30,
   feedbackMinAnswers: 3,
   purchaseFinalApprovalAbove: 500_000,
+  offlineMaxHours: 12,
 } as const satisfies Settings;
 
 export class SettingsError extends Error {}
@@ -148,6 +151,7 @@ const readers = {
   noticeDays: ["NOTICE_DAYS", integer(0, 365)],
   feedbackMinAnswers: ["FEEDBACK_MIN_ANSWERS", integer(1, 100)],
   purchaseFinalApprovalAbove: ["PURCHASE_FINAL_APPROVAL_ABOVE", amount],
+  offlineMaxHours: ["OFFLINE_MAX_HOURS", positiveNumber(24 * 7)],
 } as const satisfies { [K in keyof Settings]: readonly [string, Reader<Settings[K]>] };
 
 /** The environment names of the settings, for messages and the README. */

@@ -212,6 +212,16 @@ function buildRequest(route: RouteEntry, rnd: Random, tokens: readonly string[])
       ]),
     );
   else headers.authorization = `Bearer ${token}`;
+  // Writes a device may resend take a key of its own making: bad ones must be refused cleanly.
+  if (schema.headers?.properties?.["idempotency-key"] && rnd.chance(0.5))
+    headers["idempotency-key"] = rnd.pick([
+      "",
+      "short",
+      "has space inside",
+      "k".repeat(300),
+      "ключ-не-ascii-000",
+      `key-${Math.floor(rnd() * 1e9)}`,
+    ]);
 
   const options: InjectOptions = {
     method: route.method as InjectOptions["method"],

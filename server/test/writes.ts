@@ -2,7 +2,10 @@ import { sql } from "kysely";
 
 import type { Db } from "../src/db/schema";
 
-/** The tables whose rows are data: not the sign-in failure counter, which a refused sign-in rightly raises, nor the search index. */
+/**
+ * The tables whose rows are data: not the sign-in failure counter, which a refused sign-in rightly
+ * raises, nor the search index, nor the idempotency keys, which a write holds while it runs.
+ */
 async function dataTables(db: Db): Promise<string[]> {
   const result = await sql<{ name: string; sql: string | null }>`
     select name, sql from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(
@@ -16,6 +19,7 @@ async function dataTables(db: Db): Promise<string[]> {
     .filter(
       (name) =>
         name !== "login_failure" &&
+        name !== "idempotency_key" &&
         !virtual.includes(name) &&
         !virtual.some((table) => name.startsWith(`${table}_`)),
     )

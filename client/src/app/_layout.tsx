@@ -6,6 +6,7 @@ import { ActivityIndicator, PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { DocKitHost } from "@/core/doc";
+import { OfflineBar } from "@/core/offline/offline_bar";
 import { dropOtherGenerations, queryClient, setDocumentRoutes } from "@/core/providers";
 import {
   sessionProvider,
@@ -54,7 +55,10 @@ function GuardedStack({ status }: { status: SessionStatus }): ReactElement {
 
   return (
     <>
-      <Stack screenOptions={{ headerShown: false, title: "Corvane Rurudaror" }} />
+      <View style={styles.routed}>
+        <OfflineBar />
+        <Stack screenOptions={{ headerShown: false, title: "Corvane Rurudaror" }} />
+      </View>
       {target !== null ? (
         // Covers the screen being left, so a signed-out user never sees a frame of it.
         <View style={[StyleSheet.absoluteFill, { backgroundColor: darkTheme.app.background }]} />
@@ -92,4 +96,5 @@ export default function CorvaneWorkforceApp(): ReactElement {
 
 const styles = StyleSheet.create({
   progress: { flex: 1, alignItems: "center", justifyContent: "center" },
+  routed: { flex: 1 },
 });

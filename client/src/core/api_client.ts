@@ -147,8 +147,13 @@ export class ApiClient {
     path: string,
     query?: Query,
     body?: JsonObject,
+    extraHeaders: Record<string, string> = {},
   ): Promise<Uint8Array> {
-    const headers: Record<string, string> = { Accept: "application/json", ...this.authHeaders() };
+    const headers: Record<string, string> = {
+      Accept: "application/json",
+      ...this.authHeaders(),
+      ...extraHeaders,
+    };
     const text = body === undefined ? undefined : JSON.stringify(body);
     if (text !== undefined) headers["Content-Type"] = "application/json";
     const response = await send(this.transport, {
@@ -172,8 +177,9 @@ export class ApiClient {
     path: string,
     query?: Query,
     body?: JsonObject,
+    extraHeaders?: Record<string, string>,
   ): Promise<JsonObject> {
-    const bytes = await this.request(method, path, query, body);
+    const bytes = await this.request(method, path, query, body, extraHeaders);
     if (bytes.length === 0) return {};
     let decoded: JsonValue;
     try {
@@ -198,6 +204,16 @@ export class ApiClient {
 
   patch(path: string, body: JsonObject = {}): Promise<JsonObject> {
     return this.json("PATCH", path, undefined, body);
+  }
+
+  /** A write the device may send again after a lost answer: the server applies one key once. */
+  sendOnce(
+    method: "POST" | "PATCH",
+    path: string,
+    body: JsonObject,
+    key: string,
+  ): Promise<JsonObject> {
+    return this.json(method, path, undefined, body, { "Idempotency-Key": key });
   }
 
   delete(path: string): Promise<JsonObject> {

@@ -9,6 +9,7 @@ import { consumptionsModule } from "./consumptions";
 import { exitsModule } from "./exits";
 import { feedbackModule } from "./feedback";
 import { homeModule } from "./home/routes";
+import { idempotencyModule } from "./idempotency";
 import { leavesModule } from "./leaves";
 import { messagesModule } from "./messages/routes";
 import { onboardingModule } from "./onboarding";
@@ -52,4 +53,5 @@ export const MODULES = [
   consumptionsModule,
   cardModule,
   accessAdminModule,
+  idempotencyModule,
 ] as const satisfies readonly AppModule[];

@@ -5,6 +5,7 @@ import type { FeatureName } from "../access/features";
 import type { AuthUser } from "../access/users";
 import type { ApiApp, ModuleContext } from "../context";
 import type { DbOrTrx } from "../db/schema";
+import { IdempotencyHeaders } from "../http/idempotency";
 import { answers } from "../http/shapes";
 import { type DocumentKind, runAction } from "./engine";
 
@@ -40,6 +41,7 @@ export function mountActions<D, S extends string, T extends TSchema>(
     `${options.path}/:id/actions/:key`,
     {
       schema: {
+        headers: IdempotencyHeaders,
         params: ActionParams,
         body: Type.Optional(ActionBody),
         // The module types its presenter by the schema; here any document shape will do.

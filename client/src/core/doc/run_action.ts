@@ -1,9 +1,11 @@
+import { ApiException } from "@/core/api_client";
 import { doneText } from "@/core/doc/done_text";
 import { errorText } from "@/core/doc/error_text";
 import { alwaysShown, type IsShown } from "@/core/doc/is_shown";
 import { beginBusy, endBusy } from "@/core/doc/kit_store";
 import { showMessage } from "@/core/doc/messages";
 import type { JsonObject } from "@/core/json";
+import { NEEDS_CONNECTION } from "@/core/offline/texts";
 import { apiProvider, sessionProvider } from "@/core/session";
 
 /**
@@ -23,7 +25,10 @@ export async function runAction<T>(
     return result;
   } catch (error) {
     endBusy();
-    if (isShown()) showMessage(errorText(error), true);
+    // Changes that can wait are kept by the offline queue before they get here; this one cannot.
+    const text =
+      error instanceof ApiException && error.isNetwork ? NEEDS_CONNECTION : errorText(error);
+    if (isShown()) showMessage(text, true);
     return null;
   }
 }

@@ -3,6 +3,7 @@ import { useQuery, type UseQueryResult } from "@tanstack/react-query";
 import type { ApiClient } from "@/core/api_client";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
+import { readThrough } from "@/core/offline";
 import { apiProvider, useSession } from "@/core/session";
 
 import { type Freshness, longLived, released } from "./freshness";
@@ -54,7 +55,8 @@ export function useLoader<T>(loader: Loader<T>, options: LoaderOptions = {}): Us
   const generation = session.generation;
   return useQuery({
     queryKey: queryKey(loader.key, generation),
-    queryFn: () => loader.load(apiProvider(session)),
+    // Without a connection the answer last saved on the device stands in.
+    queryFn: () => readThrough(JSON.stringify(loader.key), () => loader.load(apiProvider(session))),
     enabled: session.status === "signedIn",
     staleTime: loader.freshness.staleTime,
     gcTime: loader.freshness.gcTime,

@@ -5,6 +5,7 @@ import { useIsShown } from "@/core/doc/is_shown";
 import { runDocAction } from "@/core/doc/run_action";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
+import { runQueuedDocAction } from "@/core/offline/queued_action";
 import type { Loader } from "@/core/providers/loaders";
 import { useDocument } from "@/core/providers/use_document";
 import { MessagesSection } from "@/core/views/messages_section";
@@ -43,6 +44,8 @@ export type DocumentScreenProps = {
   showsWaitingFor?: boolean;
   /** Loaders that show this document too and must load afresh after a change. */
   discards?: readonly Loader<unknown>[];
+  /** Actions kept on the device while offline and sent when the connection returns. */
+  queuedKeys?: readonly string[];
   actions?: readonly TitleAction[];
   /** Drawn under the body, outside the scrolling area, once the document is loaded. */
   footer?: (parts: DocumentParts) => ReactNode;
@@ -62,6 +65,7 @@ export function DocumentScreen({
   onDone,
   showsWaitingFor = true,
   discards,
+  queuedKeys = [],
   actions,
   footer,
 }: DocumentScreenProps): ReactElement {
@@ -73,14 +77,18 @@ export function DocumentScreen({
       doc: loaded,
       reload,
       apply,
-      run: (key, reason, extra) =>
-        runDocAction(
-          path,
-          key,
-          reason,
-          (answer) => (onDone === undefined ? apply(answer) : onDone(answer, parts, key)),
-          { what: title, extra, isShown },
-        ),
+      run: (key, reason, extra) => {
+        const done = (answer: JsonObject): void =>
+          onDone === undefined ? apply(answer) : onDone(answer, parts, key);
+        const options = { what: title, extra, isShown };
+        if (!queuedKeys.includes(key)) return runDocAction(path, key, reason, done, options);
+        const label = read(loaded)
+          .l("actions")
+          .map((action) => read(action))
+          .find((action) => action.s("key") === key)
+          ?.s("label");
+        return runQueuedDocAction(path, key, label ?? key, reason, done, options);
+      },
     };
     return parts;
   };

@@ -5,11 +5,12 @@ import { Button, Text } from "react-native-paper";
 import { askText } from "@/core/doc/dialogs";
 import { AppIcon, materialIcon } from "@/core/doc/icons";
 import { useIsShown } from "@/core/doc/is_shown";
-import { runAction } from "@/core/doc/run_action";
-import { fmtRelative } from "@/core/format";
+import { fmtRelative, toApi } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { useApi } from "@/core/session";
+import { runQueued } from "@/core/offline/queued_action";
+import { routeFor } from "@/core/providers/route_for";
+import { useSession } from "@/core/session";
 import { kitStyles, useAppTheme } from "@/core/theme";
 import { ApiAvatar } from "@/core/views/api_avatar";
 import { SectionCard } from "@/core/views/section_card";
@@ -32,7 +33,7 @@ function trackingLine(change: JsonObject): string {
 
 /** A document's activity thread, with a control to post a comment to it. */
 export function MessagesSection({ model, recordId, messages }: MessagesSectionProps): ReactElement {
-  const api = useApi();
+  const session = useSession();
   const isShown = useIsShown();
   // Screens hand down a fresh copy of the same list on every redraw; only a list that really
   // differs (the document was reloaded) replaces the thread, so a posted comment stays on view.
@@ -48,8 +49,25 @@ export function MessagesSection({ model, recordId, messages }: MessagesSectionPr
     const body = await askText({ title: "Add a comment", hint: "Write a message…", ok: "Send" });
     if (body === null || !isShown()) return;
     const path = `/messages/${encodeURIComponent(model)}/${Math.trunc(recordId)}`;
-    const answer = await runAction(() => api.post(path, { body }), undefined, isShown);
-    if (answer !== null && isShown()) setCurrent(read(answer).l("items"));
+    const answer = await runQueued(
+      {
+        method: "POST",
+        path,
+        body: { body },
+        label: "Comment",
+        redoPath: routeFor(model, recordId) ?? "/",
+      },
+      undefined,
+      isShown,
+    );
+    if (answer === null || !isShown()) return;
+    // A comment kept on the device shows at the top of the thread until the server has it.
+    if (answer === "queued")
+      setCurrent([
+        { author: read(session.profile).s("name"), date: toApi(new Date()), body },
+        ...current,
+      ]);
+    else setCurrent(read(answer).l("items"));
   };
 
   return (

@@ -23,6 +23,7 @@ import type { Query } from "@/core/api_client";
 import { type IconSpec, materialIcon } from "@/core/doc/icons";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
+import { readThrough } from "@/core/offline";
 import { queryKey } from "@/core/providers/query_keys";
 import { apiProvider, useSession } from "@/core/session";
 import { Spinner } from "@/core/views/async_view";
@@ -96,13 +97,12 @@ export function PagedList(props: PagedListProps): ReactElement {
   const pages = useInfiniteQuery({
     queryKey: key,
     queryFn: async ({ pageParam: offset }): Promise<Page> => {
+      const pageQuery = { ...query, limit, offset, ...(search !== "" ? { q: search } : {}) };
+      // Without a connection the page last saved on the device stands in.
       const answer = read(
-        await apiProvider(session).get(endpoint, {
-          ...query,
-          limit,
-          offset,
-          ...(search !== "" ? { q: search } : {}),
-        }),
+        await readThrough(JSON.stringify(["list", endpoint, pageQuery]), () =>
+          apiProvider(session).get(endpoint, pageQuery),
+        ),
       );
       const items = answer.l("items");
       const loaded = offset + items.length;

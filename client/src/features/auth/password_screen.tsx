@@ -3,7 +3,8 @@ import { type ReactElement, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { ActivityIndicator, Button, Text } from "react-native-paper";
 
-import { confirm, errorText, materialIcon, showMessage, useIsShown } from "@/core/doc";
+import { errorText, materialIcon, showMessage, useIsShown } from "@/core/doc";
+import { signOutAsking } from "@/core/offline/sign_out";
 import { sessionProvider, useApi } from "@/core/session";
 import { danger, kitStyles, textShade, useAppTheme } from "@/core/theme";
 import { Screen, TextField } from "@/core/views";
@@ -131,11 +132,6 @@ function PasswordForm({ needsCurrent, submitLabel, onSaved }: PasswordFormProps)
   );
 }
 
-async function signOut(): Promise<void> {
-  const isConfirmed = await confirm({ title: "Sign out?", danger: true, ok: "Sign out" });
-  if (isConfirmed) await sessionProvider().signOut();
-}
-
 /**
  * Where the guard keeps a newcomer whose one-time password is spent: the login holds no password
  * until one is chosen here. Once the fresh profile says so, the guard moves on to "/".
@@ -164,7 +160,7 @@ export function ChoosePasswordScreen(): ReactElement {
       <Button
         mode="text"
         textColor={textShade(theme, danger)}
-        onPress={() => void signOut()}
+        onPress={() => void signOutAsking()}
         contentStyle={kitStyles.textButtonContent}
         testID="choose-password-sign-out"
       >

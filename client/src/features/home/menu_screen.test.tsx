@@ -3,8 +3,10 @@ import { StyleSheet } from "react-native";
 
 import { resetKit } from "@/core/doc/kit_store";
 import type { JsonObject } from "@/core/json";
+import { offlineQueue, ownerOf } from "@/core/offline";
 import { kitStyles } from "@/core/theme";
 import { type FakeHttp, fakeHttp, jsonReply } from "@/platform/http/fake";
+import { connectivity } from "@/platform/offline_store";
 import { settle, show } from "@/test_support/screens";
 import { startTestSession } from "@/test_support/session";
 
@@ -82,5 +84,34 @@ describe("MenuScreen", () => {
     expect(transport.calls.map((call) => `${call.method} ${call.path}`)).toEqual([
       "POST /auth/logout",
     ]);
+  });
+
+  test("with changes waiting it names them, and signing out discards them unsent", async () => {
+    const transport = fakeHttp({ "POST /auth/logout": jsonReply({}) });
+    const { controller } = await openMenu(transport);
+    await offlineQueue.open(ownerOf(controller.getState()));
+    connectivity.set(false);
+    for (const label of ["Check in", "Comment"])
+      await offlineQueue.submit(async () => ({}), {
+        method: "POST",
+        path: "/attendance/toggle",
+        body: {},
+        label,
+        redoPath: "/",
+      });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId("menu-sign-out"));
+    });
+    expect(
+      screen.getByText("2 changes waiting to be sent from this device. Signing out discards them."),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId("dialog-ok")).toHaveTextContent("Discard and sign out");
+    await act(async () => {
+      fireEvent.press(screen.getByTestId("dialog-ok"));
+    });
+    await waitFor(() => expect(controller.getState().status).toBe("signedOut"));
+    expect(offlineQueue.getState().items).toEqual([]);
+    connectivity.set(true);
+    expect(transport.calls.map((call) => call.path)).toEqual(["/auth/logout"]);
   });
 });

@@ -3,19 +3,14 @@ import type { ReactElement } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { Button, Card, Text } from "react-native-paper";
 
-import { AppIcon, confirm, materialIcon } from "@/core/doc";
+import { AppIcon, materialIcon } from "@/core/doc";
 import { read } from "@/core/json";
-import { sessionProvider, useSession } from "@/core/session";
+import { signOutAsking } from "@/core/offline/sign_out";
+import { useSession } from "@/core/session";
 import { danger, iconShade, kitStyles, textShade, useAppTheme } from "@/core/theme";
 import { ApiAvatar } from "@/core/views";
 
 import { type Entry, menuGroups, serverLabel } from "./menu_entries";
-
-async function signOut(): Promise<void> {
-  const isConfirmed = await confirm({ title: "Sign out?", danger: true, ok: "Sign out" });
-  // The route guard moves to "/login" once the session is signed out.
-  if (isConfirmed) await sessionProvider().signOut();
-}
 
 function Header(): ReactElement {
   const session = useSession();
@@ -114,7 +109,7 @@ export function MenuScreen(): ReactElement {
         style={[kitStyles.button, styles.signOut]}
         contentStyle={kitStyles.buttonContent}
         labelStyle={kitStyles.buttonLabel}
-        onPress={() => void signOut()}
+        onPress={() => void signOutAsking()}
         testID="menu-sign-out"
       >
         Sign out

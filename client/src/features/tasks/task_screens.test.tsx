@@ -4,11 +4,19 @@ import type { ReactElement } from "react";
 import { StyleSheet } from "react-native";
 
 import type { JsonObject } from "@/core/json";
+import { NEEDS_CONNECTION, offlineQueue, SAVED_FOR_LATER } from "@/core/offline";
 import { approvalsProvider, dashboardProvider, queryClient, useLoader } from "@/core/providers";
 import { buildTheme, textShade } from "@/core/theme";
-import { errorReply, type FakeHttp, type FakeRoutes, jsonReply } from "@/platform/http/fake";
+import {
+  errorReply,
+  type FakeHttp,
+  type FakeRoutes,
+  jsonReply,
+  networkFailure,
+} from "@/platform/http/fake";
 import { imagePicker } from "@/platform/image_picker";
 import type { FakeImagePicker } from "@/platform/image_picker/fake";
+import { connectivity } from "@/platform/offline_store";
 import { AppWrapper } from "@/test_support/app_wrapper";
 import { press, PushedScreen, settle, show } from "@/test_support/screens";
 import { calls, start } from "@/test_support/session";
@@ -495,5 +503,72 @@ describe("TaskDetailScreen", () => {
     expect(picker.requests.map((request) => request.source)).toEqual(["camera"]);
     expect(sent(transport)).toEqual([]);
     if (message) expect(screen.getByText(message)).toBeOnTheScreen();
+  });
+});
+
+describe("TaskDetailScreen without a connection", () => {
+  const offlineProfile: JsonObject = { ...employeeProfile, id: 44 };
+
+  async function showOffline(task: JsonObject): Promise<FakeHttp> {
+    const transport = await start(
+      {
+        "GET /requests/12": jsonReply(task),
+        "GET /approvals": jsonReply({ groups: [] }),
+        "GET /dashboard": jsonReply({}),
+        "POST /requests/12/checklist/32/toggle": networkFailure(),
+        "PATCH /requests/12": networkFailure(),
+        "POST /requests/12/actions/start": networkFailure(),
+        "POST /requests/12/actions/cancel": networkFailure(),
+      },
+      offlineProfile,
+    );
+    renderRouter({ index: () => <TaskDetailScreen id={12} /> }, { wrapper: AppWrapper });
+    await screen.findByTestId("task-facts");
+    return transport;
+  }
+
+  afterEach(async () => {
+    await offlineQueue.discardAll();
+    connectivity.set(true);
+  });
+
+  test("keeps the field work on the device and shows it as done: a tick, a photo, an action", async () => {
+    await showOffline({
+      ...baseTask,
+      actions: [
+        { key: "start", label: "Start" },
+        { key: "cancel", label: "Cancel" },
+      ],
+    });
+    await press("checklist-line-32");
+    await waitFor(() =>
+      expect(screen.getByTestId("checklist-line-32").props.accessibilityState).toMatchObject({
+        checked: true,
+      }),
+    );
+    expect(screen.getByText(SAVED_FOR_LATER)).toBeOnTheScreen();
+
+    await press("task-photo-add");
+    await press("photo-source-gallery");
+    await waitFor(() => expect(screen.getByTestId("task-photo-waiting")).toBeOnTheScreen());
+    expect(screen.queryByText("No photo yet.")).toBeNull();
+
+    await press("action-start");
+    expect(
+      offlineQueue.getState().items.map((item) => [item.label, item.method, item.path]),
+    ).toEqual([
+      ['Tick "Mop the floor"', "POST", "/requests/12/checklist/32/toggle"],
+      ["Photo proof", "PATCH", "/requests/12"],
+      ["Start", "POST", "/requests/12/actions/start"],
+    ]);
+  });
+
+  test("an action that is not field work says it needs a connection and is not kept", async () => {
+    await showOffline({ ...baseTask, actions: [{ key: "cancel", label: "Cancel" }] });
+    await press("action-cancel");
+    const ok = screen.queryByTestId("dialog-ok");
+    if (ok !== null) await press("dialog-ok");
+    await waitFor(() => expect(screen.getByText(NEEDS_CONNECTION)).toBeOnTheScreen());
+    expect(offlineQueue.getState().items).toEqual([]);
   });
 });

@@ -6,6 +6,8 @@ import { Button, Card, Divider, FAB, Text } from "react-native-paper";
 import { AppIcon, materialIcon, runAction, useIsShown } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
+import { isWaiting, useQueueState } from "@/core/offline";
+import { runQueued } from "@/core/offline/queued_action";
 import { useApi, useSession } from "@/core/session";
 import { kitStyles, signal, textShade, useAppTheme, withAlpha } from "@/core/theme";
 import {
@@ -32,7 +34,14 @@ import {
   type TaskScope,
   taskTabsFor,
 } from "./task_view";
-import { loadCandidates, taskPath, toggleChecklistLine, uploadTaskPhoto } from "./tasks_api";
+import {
+  checklistToggle,
+  loadCandidates,
+  QUEUED_ACTIONS,
+  taskPath,
+  taskPhotoChange,
+  withLineDone,
+} from "./tasks_api";
 
 const addIcon = materialIcon("add");
 const addPhotoIcon = materialIcon("add_a_photo");
@@ -113,16 +122,24 @@ export function TaskDetailScreen({ id }: TaskDetailScreenProps): ReactElement {
 
   const toggleLine = async (parts: DocumentParts, line: JsonObject): Promise<void> => {
     const item = read(line).i("id");
-    const answer = await runAction(() => toggleChecklistLine(api, id, item), undefined, isShown);
-    if (answer !== null && isShown()) merge(parts, answer);
+    const isDone = read(line).b("done");
+    const answer = await runQueued(
+      checklistToggle(id, item, read(line).s("name"), isDone),
+      undefined,
+      isShown,
+    );
+    if (answer === null || !isShown()) return;
+    // A tick kept on the device shows as made until the server's answer replaces it.
+    if (answer === "queued") merge(parts, { checklist: withLineDone(parts.doc, item, !isDone) });
+    else merge(parts, answer);
   };
 
   const addPhoto = async (parts: DocumentParts, source: ImageSource): Promise<void> => {
     setSheet(null);
     const base64 = await pickTaskPhoto(source, isShown);
     if (base64 === null) return;
-    const answer = await runAction(() => uploadTaskPhoto(api, id, base64), "Photo saved", isShown);
-    if (answer !== null && isShown()) merge(parts, answer);
+    const answer = await runQueued(taskPhotoChange(id, base64), "Photo saved", isShown);
+    if (answer !== null && answer !== "queued" && isShown()) merge(parts, answer);
   };
 
   return (
@@ -133,6 +150,7 @@ export function TaskDetailScreen({ id }: TaskDetailScreenProps): ReactElement {
       testID="task-detail-screen"
       model="request"
       localKeys={["assign"]}
+      queuedKeys={QUEUED_ACTIONS}
       onLocal={() => startAssign()}
       footer={(parts) => (
         <>
@@ -208,6 +226,9 @@ function TaskWork({ doc, onToggle, onAddPhoto }: TaskWorkProps): ReactElement {
   const photo = d.s("photo");
   // The server says whether it would take a photo now (the task's state and the user's part).
   const isPhotoAllowed = d.b("can_add_photo");
+  const isPhotoWaiting = useQueueState().items.some(
+    (item) => item.method === "PATCH" && item.path === taskPath(d.i("id")) && isWaiting(item),
+  );
   return (
     <>
       {checklist.length > 0 ? (
@@ -238,9 +259,14 @@ function TaskWork({ doc, onToggle, onAddPhoto }: TaskWorkProps): ReactElement {
           <View style={styles.photo}>
             <ApiImage url={photo} height={220} />
           </View>
-        ) : (
+        ) : null}
+        {isPhotoWaiting ? (
+          <Text style={{ color: theme.app.muted }} testID="task-photo-waiting">
+            A new photo is waiting to be sent.
+          </Text>
+        ) : photo === "" ? (
           <Text style={{ color: theme.app.muted }}>No photo yet.</Text>
-        )}
+        ) : null}
       </SectionCard>
     </>
   );

@@ -1,6 +1,7 @@
 import type { ApiClient } from "@/core/api_client";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
+import type { NewChange } from "@/core/offline";
 
 /** The list endpoint of tasks; the scope and paging keys go in its query. */
 export const tasksEndpoint = "/requests";
@@ -15,18 +16,41 @@ export async function loadCandidates(api: ApiClient, id: number): Promise<JsonOb
   return read(await api.get(`${taskPath(id)}/candidates`)).l("items");
 }
 
+/** The work on a task in the field, which may wait for the network: not assigning or checking it. */
+export const QUEUED_ACTIONS = ["take", "start", "finish"] as const;
+
 /** Ticks or unticks one checklist line; answers the keys to merge into the task. */
-export function toggleChecklistLine(
-  api: ApiClient,
+export function checklistToggle(
   id: number,
   lineId: number,
-): Promise<JsonObject> {
-  return api.post(`${taskPath(id)}/checklist/${lineId}/toggle`);
+  name: string,
+  isDone: boolean,
+): NewChange {
+  return {
+    method: "POST",
+    path: `${taskPath(id)}/checklist/${lineId}/toggle`,
+    body: {},
+    label: `${isDone ? "Untick" : "Tick"} "${name}"`,
+    redoPath: taskPath(id),
+  };
+}
+
+/** The task's checklist with one line ticked or unticked, as the device shows a kept tick. */
+export function withLineDone(task: JsonObject, lineId: number, isDone: boolean): JsonObject[] {
+  return read(task)
+    .l("checklist")
+    .map((line) => (read(line).i("id") === lineId ? { ...line, done: isDone } : line));
 }
 
 /** Sends the proof photo as standard Base64; answers the keys to merge into the task. */
-export function uploadTaskPhoto(api: ApiClient, id: number, base64: string): Promise<JsonObject> {
-  return api.patch(taskPath(id), { photo: base64 });
+export function taskPhotoChange(id: number, base64: string): NewChange {
+  return {
+    method: "PATCH",
+    path: taskPath(id),
+    body: { photo: base64 },
+    label: "Photo proof",
+    redoPath: taskPath(id),
+  };
 }
 
 /** Looks a scanned or typed card code up; the value is sent as read, never parsed. */

@@ -3,6 +3,7 @@ import { ActivityIndicator } from "react-native-paper";
 
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
+import { offlineQueue, SAVED_FOR_LATER } from "@/core/offline";
 import type { SessionController } from "@/core/session";
 import { buildTheme, fillShade, signal } from "@/core/theme";
 import {
@@ -11,9 +12,11 @@ import {
   fakeHttp,
   type FakeReply,
   jsonReply,
+  networkFailure,
 } from "@/platform/http/fake";
 import { location } from "@/platform/location";
 import { defaultPosition, type FakeLocation } from "@/platform/location/fake";
+import { connectivity } from "@/platform/offline_store";
 import { press, renderWithKit, settle } from "@/test_support/screens";
 import { startTestSession } from "@/test_support/session";
 
@@ -71,10 +74,16 @@ async function showCard(setup: Setup = {}): Promise<{
   return { transport, controller, onChanged, unmount: view.unmount };
 }
 
+/** The toggle bodies sent, each without its moment, which must be the UTC time of the press. */
 const toggles = (transport: FakeHttp): (JsonObject | undefined)[] =>
   transport.calls
     .filter((call) => call.path === "/attendance/toggle")
-    .map((call) => call.json as JsonObject | undefined);
+    .map((call) => {
+      const { moment, ...rest } = call.json as JsonObject;
+      expect(moment).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/);
+      expect(call.headers["Idempotency-Key"]).toMatch(/^[0-9a-f]{32}$/);
+      return rest;
+    });
 
 beforeEach(() => {
   fake.reset();
@@ -284,5 +293,38 @@ describe("AttendanceCard toggle", () => {
     await settle();
     expect(toggles(transport)).toEqual([]);
     expect(controller.getState()).toBe(before);
+  });
+});
+
+describe("AttendanceCard without a connection", () => {
+  afterEach(async () => {
+    await offlineQueue.discardAll();
+    connectivity.set(true);
+  });
+
+  test("keeps the check-in, shows it as waiting, and the next press checks out from it", async () => {
+    const transport = fakeHttp({ "POST /attendance/toggle": networkFailure() });
+    const controller = await startTestSession({ profile: { ...profile, id: 31 }, transport });
+    const before = controller.getState();
+    await renderWithKit(
+      <AttendanceCard attendance={checkedOut} shift={null} onChanged={async () => undefined} />,
+    );
+    await press("attendance-toggle");
+    await waitFor(() => expect(screen.getByText(SAVED_FOR_LATER)).toBeOnTheScreen());
+    expect(screen.getByTestId("attendance-queued")).toHaveTextContent(
+      /^Check in at \d{2}:\d{2} · waiting to be sent$/,
+    );
+    expect(screen.getByText("Checked in since")).toBeOnTheScreen();
+    expect(controller.getState()).toBe(before);
+
+    await press("attendance-toggle");
+    await waitFor(() =>
+      expect(screen.getByTestId("attendance-queued")).toHaveTextContent(/^Check out at /),
+    );
+    // Offline now: the second one waits without trying the network.
+    expect(transport.calls).toHaveLength(1);
+    expect(
+      offlineQueue.getState().items.map((item) => read(item.body).s("expected_state")),
+    ).toEqual(["checked_out", "checked_in"]);
   });
 });

@@ -6,12 +6,13 @@ import { AppIcon, materialIcon, runAction, showMessage, useIsShown } from "@/cor
 import { fmtDate, fmtHours, fmtTime } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { apiProvider, sessionProvider } from "@/core/session";
+import { isWaiting, SAVED_FOR_LATER, submitChange, useQueueState } from "@/core/offline";
+import { sessionProvider } from "@/core/session";
 import { danger, fillShade, kitStyles, signal, useAppTheme } from "@/core/theme";
 import { statusChipOf } from "@/core/views";
 import { location, type LocationService, type Position } from "@/platform/location";
 
-import { toggleAttendance } from "./attendance_api";
+import { attendanceEndpoint, attendanceToggle } from "./attendance_api";
 import { figureStyle, LiveClock } from "./live_clock";
 
 export const KIOSK_NOTE = "Check-in from the app is turned off for your company; use the kiosk.";
@@ -80,25 +81,46 @@ export function AttendanceCard({
   const [isBusy, setBusy] = useState(false);
 
   const state = read(attendance);
-  const isCheckedIn = attendance !== null && state.s("state") === "checked_in";
+  // A toggle kept on the device shows as made: the next one starts from it.
+  const queued = useQueueState().items.filter(
+    (item) => item.path === `${attendanceEndpoint}/toggle` && isWaiting(item),
+  );
+  const lastQueued = queued.at(-1);
+  const isCheckedIn =
+    lastQueued === undefined
+      ? attendance !== null && state.s("state") === "checked_in"
+      : read(lastQueued.body).s("expected_state") !== "checked_in";
+  const since =
+    lastQueued === undefined ? state.date("last_check_in") : new Date(lastQueued.madeAt);
   const isAllowed = attendance !== null && state.b("allowed");
   const start = shift === null ? null : read(shift).date("start");
   const color = fillShade(theme, isCheckedIn ? danger : signal.green);
 
   const toggle = async (): Promise<void> => {
-    const expected = attendance === null ? "checked_out" : state.s("state");
+    const expected =
+      lastQueued !== undefined
+        ? isCheckedIn
+          ? "checked_in"
+          : "checked_out"
+        : attendance === null
+          ? "checked_out"
+          : state.s("state");
+    const pressedAt = new Date();
     setBusy(true);
     try {
       const position = await positionForToggle();
       if (!isShown()) return;
-      const api = apiProvider(sessionProvider().getState());
-      const answer = await runAction(
-        () => toggleAttendance(api, expected, position),
+      const result = await runAction(
+        () => submitChange(attendanceToggle(expected, position, pressedAt), pressedAt),
         undefined,
         isShown,
       );
-      if (answer === null || !isShown()) return;
-      const next = read(answer).s("state");
+      if (result === null || !isShown()) return;
+      if (result.kind === "queued") {
+        showMessage(SAVED_FOR_LATER);
+        return;
+      }
+      const next = read(result.answer).s("state");
       sessionProvider().setAttendance(next);
       showMessage(
         next === "checked_in" ? "Checked in. Have a good shift!" : "Checked out. See you soon!",
@@ -143,7 +165,7 @@ export function AttendanceCard({
               {isCheckedIn ? "Checked in since" : "Worked today"}
             </Text>
             {isCheckedIn ? (
-              <LiveClock since={state.date("last_check_in")} />
+              <LiveClock since={since} />
             ) : (
               <Text style={styles.figure} testID="attendance-hours">
                 {fmtHours(state.d("hours_today"))}
@@ -169,6 +191,11 @@ export function AttendanceCard({
             {isCheckedIn ? "Check out" : "Check in"}
           </Button>
         </View>
+        {lastQueued !== undefined ? (
+          <Text variant="bodySmall" style={{ color: theme.app.muted }} testID="attendance-queued">
+            {`${lastQueued.label} at ${fmtTime(since)} · waiting to be sent`}
+          </Text>
+        ) : null}
         {isAllowed ? null : (
           <Text variant="bodySmall" style={{ color: theme.app.muted }}>
             {KIOSK_NOTE}

@@ -54,6 +54,17 @@ describe("attendanceRow", () => {
       { isOpen: true, title: "Noor Hale", subtitle: "6 Mar, 07:00 → now", hours: "1h 15m" },
     ],
     [
+      "team, recorded offline",
+      { ...open, recorded_offline: true },
+      "team",
+      {
+        isOpen: true,
+        title: "Noor Hale",
+        subtitle: "6 Mar, 07:00 → now · Recorded offline",
+        hours: "1h 15m",
+      },
+    ],
+    [
       "team, without an employee, position null",
       { ...open, employee: null, in_latitude: null },
       "team",

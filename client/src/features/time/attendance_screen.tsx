@@ -31,10 +31,12 @@ export function attendanceRow(record: JsonObject, scope: string): AttendanceRow 
   const isOpen = checkOut === null;
   const latitude = record.in_latitude;
   const gps = latitude === undefined || latitude === null ? "" : " · GPS";
+  // Made on a phone without a connection and sent later: the lead may want to check it.
+  const offline = r.b("recorded_offline") ? " · Recorded offline" : "";
   return {
     isOpen,
     title: scope === "mine" ? fmtDate(checkIn) : read(r.m("employee")).s("name"),
-    subtitle: `${fmtDateTime(checkIn)} → ${isOpen ? "now" : fmtTime(checkOut)}${gps}`,
+    subtitle: `${fmtDateTime(checkIn)} → ${isOpen ? "now" : fmtTime(checkOut)}${gps}${offline}`,
     hours: fmtHours(r.d("worked_hours")),
   };
 }

@@ -3,6 +3,7 @@ import { contributeAttendance } from "./contributions";
 import { attendanceTables } from "./migrations/0003_tables";
 import { attendanceIndexes } from "./migrations/0004_indexes";
 import { attendancePresence } from "./migrations/0005_presence";
+import { attendanceOffline } from "./migrations/0005_offline";
 import { attendanceRoutes } from "./routes";
 import { seedAttendance } from "./seed";
 
@@ -12,6 +13,7 @@ export const attendanceModule: AppModule = {
     "0003_attendance_tables": attendanceTables,
     "0004_attendance_indexes": attendanceIndexes,
     "0005_attendance_presence": attendancePresence,
+    "0091_attendance_offline": attendanceOffline,
   },
   ...attendanceRoutes,
   contribute: (registry) => contributeAttendance(registry),

@@ -89,7 +89,39 @@ export type Toggle = {
   readonly expectedState: string;
   readonly latitude?: number | undefined;
   readonly longitude?: number | undefined;
+  /** When the user pressed the button; absent means now. */
+  readonly moment?: Date | undefined;
 };
+
+/** Phones and servers disagree on the time by a little; within this a moment counts as now. */
+export const CLOCK_SKEW_MS = 2 * 60_000;
+
+/**
+ * The moment a toggle records and whether it was made offline. A moment ahead of the server's
+ * clock is refused, and one further back than the bound, which a device could otherwise use to
+ * rewrite a whole day.
+ */
+export function toggleMoment(
+  moment: Date | undefined,
+  now: Date,
+  maxHours: number,
+): { readonly at: Date; readonly isOffline: boolean } {
+  if (moment === undefined) return { at: now, isOffline: false };
+  const behindMs = now.getTime() - moment.getTime();
+  if (behindMs < -CLOCK_SKEW_MS)
+    throw new ApiError(
+      422,
+      "moment_in_future",
+      "The time of this check-in lies in the future. Check the date and time of your phone.",
+    );
+  if (behindMs > maxHours * HOUR_MS)
+    throw new ApiError(
+      422,
+      "moment_too_old",
+      `A check-in or check-out made offline is accepted for ${maxHours} hours; this one is older. Ask your lead to correct your attendance.`,
+    );
+  return behindMs > CLOCK_SKEW_MS ? { at: moment, isOffline: true } : { at: now, isOffline: false };
+}
 
 /**
  * Checks in or out. The state is compared and changed by one conditional update inside the
@@ -100,6 +132,7 @@ export async function toggleAttendance(
   user: AuthUser,
   toggle: Toggle,
   now: Date,
+  offlineMaxHours: number,
 ): Promise<AttendanceState> {
   requireLevel(user, "attendance");
   const employeeId = user.employeeId;
@@ -110,6 +143,7 @@ export async function toggleAttendance(
   const hasPosition = toggle.latitude !== undefined && toggle.longitude !== undefined;
   if ((toggle.latitude === undefined) !== (toggle.longitude === undefined))
     throw new ApiError(422, "invalid_input", "Send both latitude and longitude, or neither.");
+  const { at, isOffline } = toggleMoment(toggle.moment, now, offlineMaxHours);
 
   return inTransaction(db, async (trx) => {
     const employee = await trx
@@ -130,9 +164,26 @@ export async function toggleAttendance(
     if (Number(changed.numUpdatedRows) !== 1)
       throw new ApiError(409, "attendance_changed", conflictMessage(next));
 
-    const moment = now.toISOString();
+    const moment = at.toISOString();
     const latitude = hasPosition ? (toggle.latitude ?? null) : null;
     const longitude = hasPosition ? (toggle.longitude ?? null) : null;
+    // A late moment must still follow the record before it: records never overlap or run backwards.
+    const previous = await trx
+      .selectFrom("attendance")
+      .select(["check_in", "check_out"])
+      .where("employee_id", "=", employeeId)
+      .orderBy("check_in", "desc")
+      .orderBy("id", "desc")
+      .limit(1)
+      .executeTakeFirst();
+    const after = next === "checked_in" ? previous?.check_out : previous?.check_in;
+    if (after != null && moment < after)
+      throw new ApiError(
+        409,
+        "attendance_overlaps",
+        "This check-in or check-out was made before your last recorded one, so it was not recorded. Ask your lead to correct your attendance.",
+      );
+    const offline = isOffline ? 1 : 0;
     if (next === "checked_in") {
       await trx
         .insertInto("attendance")
@@ -141,12 +192,18 @@ export async function toggleAttendance(
           check_in: moment,
           in_latitude: latitude,
           in_longitude: longitude,
+          recorded_offline: offline,
         })
         .execute();
     } else {
       await trx
         .updateTable("attendance")
-        .set({ check_out: moment, out_latitude: latitude, out_longitude: longitude })
+        .set((eb) => ({
+          check_out: moment,
+          out_latitude: latitude,
+          out_longitude: longitude,
+          recorded_offline: isOffline ? 1 : eb.ref("recorded_offline"),
+        }))
         .where("employee_id", "=", employeeId)
         .where("check_out", "is", null)
         .execute();
@@ -178,6 +235,7 @@ export async function listAttendance(
       "attendance.check_out",
       "attendance.in_latitude",
       "attendance.in_longitude",
+      "attendance.recorded_offline",
       "employee.id as employee_id",
       "employee.name as employee_name",
     ])
@@ -200,6 +258,7 @@ export async function listAttendance(
       in_latitude: row.in_latitude,
       in_longitude: row.in_longitude,
       worked_hours: roundHours(workedHours(row.check_in, row.check_out, now)),
+      recorded_offline: row.recorded_offline === 1,
     })),
   };
 }

@@ -1,11 +1,13 @@
 import { requireUser } from "../../access/access";
 import type { ModuleRoutes } from "../../context";
+import { parseMoment } from "../../http/dates";
+import { IdempotencyHeaders } from "../../http/idempotency";
 import { answers } from "../../http/shapes";
 import { listAttendance, toggleAttendance } from "./repository";
 import { AttendancePage, AttendanceQuery, AttendanceStateAnswer, ToggleBody } from "./schemas";
 
 export const attendanceRoutes: ModuleRoutes = {
-  routes(app, { db, clock }) {
+  routes(app, { db, clock, settings }) {
     app.get(
       "/attendance",
       { schema: { querystring: AttendanceQuery, response: answers(AttendancePage) } },
@@ -18,16 +20,26 @@ export const attendanceRoutes: ModuleRoutes = {
     app.post(
       "/attendance/toggle",
       {
-        schema: { body: ToggleBody, response: answers(AttendanceStateAnswer) },
+        schema: {
+          headers: IdempotencyHeaders,
+          body: ToggleBody,
+          response: answers(AttendanceStateAnswer),
+        },
         config: { feature: "app_checkin" },
       },
       async (request) => {
-        const { expected_state: expectedState, latitude, longitude } = request.body;
+        const { expected_state: expectedState, latitude, longitude, moment } = request.body;
         return toggleAttendance(
           db,
           requireUser(request),
-          { expectedState, latitude, longitude },
+          {
+            expectedState,
+            latitude,
+            longitude,
+            moment: moment === undefined ? undefined : parseMoment(moment, "The check-in time"),
+          },
           clock(),
+          settings.offlineMaxHours,
         );
       },
     );

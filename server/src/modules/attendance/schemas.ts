@@ -1,5 +1,6 @@
 import { type Static, Type } from "typebox";
 
+import { MomentText } from "../../http/dates";
 import { listQueryProperties } from "../../http/lists";
 import { Choice, List, MomentOrFalse, Ref, RefOrFalse, Shape } from "../../http/shapes";
 
@@ -17,6 +18,8 @@ export const ToggleBody = Type.Object(
     expected_state: Type.String({ maxLength: 40 }),
     latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
     longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+    /** When the user pressed the button; earlier than now when the device was offline. */
+    moment: Type.Optional(MomentText),
   },
   { additionalProperties: false },
 );
@@ -57,6 +60,7 @@ export const AttendancePage = List(
       in_latitude: Type.Union([Type.Number(), Type.Null()]),
       in_longitude: Type.Union([Type.Number(), Type.Null()]),
       worked_hours: Type.Number(),
+      recorded_offline: Type.Optional(Type.Boolean()),
     },
     "attendance record",
   ),

@@ -1,6 +1,6 @@
 import type { Generated } from "kysely";
 
-import type { Moment } from "../../db/schema";
+import type { Flag, Moment } from "../../db/schema";
 
 export type AttendanceTable = {
   id: Generated<number>;
@@ -11,6 +11,7 @@ export type AttendanceTable = {
   in_longitude: number | null;
   out_latitude: number | null;
   out_longitude: number | null;
+  recorded_offline: Generated<Flag>;
 };
 
 /** Employees per company, activity and attendance state, kept by triggers. */

@@ -1,6 +1,7 @@
 import { requireUser } from "../../access/access";
 import type { AppModule } from "../../context";
 import { notFound, unprocessable } from "../../http/errors";
+import { IdempotencyHeaders } from "../../http/idempotency";
 import { answers } from "../../http/shapes";
 import { postMessage, threadOf } from "../../workflow/messages";
 import { CommentBody, Thread, ThreadParams } from "./schemas";
@@ -10,7 +11,14 @@ export const messagesModule: AppModule = {
   routes(app, { db, clock, registry }) {
     app.post(
       "/messages/:model/:id",
-      { schema: { params: ThreadParams, body: CommentBody, response: answers(Thread) } },
+      {
+        schema: {
+          headers: IdempotencyHeaders,
+          params: ThreadParams,
+          body: CommentBody,
+          response: answers(Thread),
+        },
+      },
       async (request) => {
         const user = requireUser(request);
         const { model, id } = request.params;

@@ -5,6 +5,7 @@ import { inTransaction } from "../../db/connection";
 import type { DbOrTrx } from "../../db/schema";
 import { checkImageText, decodeImage, loadImage, storeImage } from "../../files/images";
 import { forbidden, notFound } from "../../http/errors";
+import { IdempotencyHeaders } from "../../http/idempotency";
 import { answers, fileAnswers } from "../../http/shapes";
 import { offeredActions } from "../../workflow/engine";
 import { postMessage } from "../../workflow/messages";
@@ -130,7 +131,13 @@ export const taskRoutes: ModuleRoutes = {
 
     app.post(
       "/requests/:id/checklist/:item/toggle",
-      { schema: { params: ChecklistParams, response: answers(ChecklistAnswer) } },
+      {
+        schema: {
+          headers: IdempotencyHeaders,
+          params: ChecklistParams,
+          response: answers(ChecklistAnswer),
+        },
+      },
       async (request) => {
         const user = requireUser(request);
         const { id, item } = request.params;
@@ -162,7 +169,14 @@ export const taskRoutes: ModuleRoutes = {
 
     app.patch(
       "/requests/:id",
-      { schema: { params: TaskParams, body: TaskPatchBody, response: answers(PhotoAnswer) } },
+      {
+        schema: {
+          headers: IdempotencyHeaders,
+          params: TaskParams,
+          body: TaskPatchBody,
+          response: answers(PhotoAnswer),
+        },
+      },
       async (request) => {
         const user = requireUser(request);
         const { id } = request.params;
