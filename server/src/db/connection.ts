@@ -10,6 +10,7 @@ import {
   type Transaction,
 } from "kysely";
 
+import { openPostgres } from "./postgres";
 import type { Database, Db, DbOrTrx } from "./schema";
 
 export const IN_MEMORY = ":memory:";
@@ -62,6 +63,26 @@ export function openDatabase(file: string): Db {
   return new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });
+}
+
+/** The database the settings name: PostgreSQL when a URL is set, else the SQLite file. */
+export function openConfiguredDatabase(settings: {
+  readonly databaseFile: string;
+  readonly databaseUrl: string;
+}): Db {
+  return settings.databaseUrl
+    ? openPostgres(settings.databaseUrl)
+    : openDatabase(settings.databaseFile);
+}
+
+/** Where the database is, for the start-up line: never the URL, which may hold a password. */
+export function databasePlace(settings: {
+  readonly databaseFile: string;
+  readonly databaseUrl: string;
+}): string {
+  if (!settings.databaseUrl) return settings.databaseFile;
+  const url = new URL(settings.databaseUrl);
+  return `PostgreSQL ${url.hostname || "(local socket)"}${url.pathname}`;
 }
 
 /**
