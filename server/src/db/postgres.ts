@@ -76,7 +76,12 @@ export type PostgresOptions = {
 
 /** A pool on the PostgreSQL database at `url` (postgresql://user:password@host:port/name). */
 export function openPostgres(url: string, options: PostgresOptions = {}): Db {
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? POOL_SIZE, types });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? POOL_SIZE,
+    types,
+    allowExitOnIdle: true,
+  });
   // An idle connection that the server closes is dropped from the pool; the next query opens another.
   pool.on("error", () => undefined);
   return new Kysely<Database>({

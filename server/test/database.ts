@@ -1,0 +1,140 @@
+import { createHash } from "node:crypto";
+
+import pg from "pg";
+
+import { allMigrations } from "../src/db/migrations";
+import { openPostgres } from "../src/db/postgres";
+import { memoryDatabase, prepareDatabase } from "../src/db/prepare";
+import type { Db } from "../src/db/schema";
+import { MODULES } from "../src/modules";
+import { seed } from "../src/seed";
+import type { Settings } from "../src/settings";
+
+/**
+ * Where the tests' databases live: unset, each is a new SQLite database in memory; set to a
+ * PostgreSQL server's URL (a database the user may connect to, and the right to create
+ * databases), each is a new database there, copied from a migrated template.
+ */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? "";
+
+export const isPostgresRun = TEST_DATABASE_URL !== "";
+
+// Any change to a migration's code names a new template, so a kept server never serves a stale one.
+const TEMPLATE = `rurudaror_template_${createHash("sha256")
+  .update(
+    Object.entries(allMigrations(MODULES))
+      .map(([name, migration]) => `${name}\n${migration.up.toString()}`)
+      .join("\n"),
+  )
+  .digest("hex")
+  .slice(0, 16)}`;
+// Another process building the template waits on this lock.
+const TEMPLATE_LOCK = 7_304_118;
+
+let copies = 0;
+const names = new WeakMap<Db, string>();
+
+function databaseUrl(name: string): string {
+  const url = new URL(TEST_DATABASE_URL);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/** Runs statements on the server's own database, on a connection of their own. */
+async function onServer<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** What a seeded copy starts from; of the settings the seed reads only the password and time zone. */
+export type SeedBasis = {
+  readonly settings: Settings;
+  readonly now: Date;
+};
+
+function seededTemplate(basis: SeedBasis): string {
+  const key = [
+    basis.settings.demoPassword,
+    basis.settings.companyTimeZone,
+    basis.now.toISOString(),
+  ];
+  return `${TEMPLATE}_${createHash("sha256").update(key.join("\n")).digest("hex").slice(0, 12)}`;
+}
+
+/** Makes the template under the lock unless it exists; `fill` writes its content. */
+async function ensureTemplate(
+  client: pg.Client,
+  name: string,
+  fill: (db: Db) => Promise<void>,
+  from?: string,
+): Promise<void> {
+  await client.query("select pg_advisory_lock($1)", [TEMPLATE_LOCK]);
+  try {
+    const found = await client.query("select 1 from pg_database where datname = $1", [name]);
+    if (found.rowCount !== 0) return;
+    const building = `${name}_building`;
+    await client.query(`drop database if exists ${building}`);
+    await client.query(
+      `create database ${building}${from ? ` template ${from} strategy file_copy` : ""}`,
+    );
+    const db = openPostgres(databaseUrl(building));
+    try {
+      await fill(db);
+    } finally {
+      await db.destroy();
+    }
+    await client.query(`alter database ${building} rename to ${name}`);
+  } finally {
+    await client.query("select pg_advisory_unlock($1)", [TEMPLATE_LOCK]);
+  }
+}
+
+/**
+ * A new database with the current schema, empty or with the demo company seeded as `seeded`
+ * says; `releaseDatabase` ends it. On PostgreSQL each seeded basis is seeded once per server.
+ */
+export async function testDatabase(options: { seeded?: SeedBasis } = {}): Promise<Db> {
+  const { seeded } = options;
+  if (!isPostgresRun) {
+    const db = await memoryDatabase();
+    if (seeded) await seed(db, seeded.settings, seeded.now);
+    return db;
+  }
+  copies += 1;
+  const name = `rurudaror_test_${process.pid}_${copies}`;
+  await onServer(async (client) => {
+    await ensureTemplate(client, TEMPLATE, prepareDatabase);
+    let from = TEMPLATE;
+    if (seeded) {
+      from = seededTemplate(seeded);
+      const fill = async (db: Db) => {
+        await seed(db, seeded.settings, seeded.now);
+      };
+      await ensureTemplate(client, from, fill, TEMPLATE);
+    }
+    await client.query(`create database ${name} template ${from} strategy file_copy`);
+  });
+  const db = openPostgres(databaseUrl(name));
+  names.set(db, name);
+  return db;
+}
+
+/** A second handle (its own pool) on a test database, as another server instance has. */
+export function anotherHandle(db: Db): Db {
+  const name = names.get(db);
+  if (name === undefined) throw new Error("Only a PostgreSQL test database has other handles");
+  return openPostgres(databaseUrl(name));
+}
+
+/** Closes the database and, on PostgreSQL, drops it. */
+export async function releaseDatabase(db: Db): Promise<void> {
+  await db.destroy();
+  const name = names.get(db);
+  if (name === undefined) return;
+  await onServer((client) => client.query(`drop database if exists ${name} with (force)`));
+}
