@@ -1,7 +1,9 @@
 import { createHash } from "node:crypto";
 
+import { type Compilable, CompiledQuery, sql } from "kysely";
 import pg from "pg";
 
+import { engineOf } from "../src/db/engine";
 import { allMigrations } from "../src/db/migrations";
 import { openPostgres } from "../src/db/postgres";
 import { memoryDatabase, prepareDatabase } from "../src/db/prepare";
@@ -137,4 +139,74 @@ export async function releaseDatabase(db: Db): Promise<void> {
   const name = names.get(db);
   if (name === undefined) return;
   await onServer((client) => client.query(`drop database if exists ${name} with (force)`));
+}
+
+/** The database's tables by name, the text indexes' own tables and their parts marked. */
+export async function tablesOf(db: Db): Promise<{ name: string; isTextIndex: boolean }[]> {
+  if (engineOf(db) === "sqlite") {
+    const result = await sql<{ name: string; sql: string | null }>`
+      select name, sql from sqlite_master where type = 'table' and name not like 'sqlite_%'
+      order by name`.execute(db);
+    const indexes = result.rows
+      .filter((row) => /^create virtual table/i.test(row.sql ?? ""))
+      .map((row) => row.name);
+    return result.rows.map(({ name }) => ({
+      name,
+      isTextIndex: indexes.some((index) => name === index || name.startsWith(`${index}_`)),
+    }));
+  }
+  // A text index's table is the one keyed by "rowid".
+  const result = await sql<{ name: string; isTextIndex: boolean }>`
+    select t.tablename as name, exists (
+      select 1 from information_schema.columns c
+      where c.table_schema = t.schemaname and c.table_name = t.tablename and c.column_name = 'rowid'
+    ) as "isTextIndex"
+    from pg_tables t where t.schemaname = current_schema() order by t.tablename`.execute(db);
+  return result.rows;
+}
+
+/**
+ * The plan the engine picks for a query, as text. PostgreSQL is asked with sequential scans
+ * priced out, since on a test's few rows reading the table is cheaper than any index.
+ */
+export async function queryPlan(db: Db, query: Compilable): Promise<string> {
+  const { sql: text, parameters } = query.compile();
+  if (engineOf(db) === "sqlite") {
+    const plan = await db.executeQuery<{ detail: string }>(
+      CompiledQuery.raw(`explain query plan ${text}`, [...parameters]),
+    );
+    return plan.rows.map((row) => row.detail).join("\n");
+  }
+  return db.transaction().execute(async (trx) => {
+    await sql`set local enable_seqscan = off`.execute(trx);
+    const plan = await trx.executeQuery<{ "QUERY PLAN": string }>(
+      CompiledQuery.raw(`explain ${text}`, [...parameters]),
+    );
+    return plan.rows.map((row) => row["QUERY PLAN"]).join("\n");
+  });
+}
+
+/** Makes every insert into the table fail, as a broken write would, until the test ends. */
+export async function refuseInserts(db: Db, table: string, message: string): Promise<void> {
+  if (engineOf(db) === "sqlite") {
+    await sql
+      .raw(
+        `create trigger refuse_${table} before insert on ${table}
+        begin select raise(abort, '${message}'); end`,
+      )
+      .execute(db);
+    return;
+  }
+  await sql
+    .raw(
+      `create function refuse_${table}() returns trigger language plpgsql as $$
+      begin raise exception '${message}'; end $$`,
+    )
+    .execute(db);
+  await sql
+    .raw(
+      `create trigger refuse_${table} before insert on ${table}
+      for each row execute function refuse_${table}()`,
+    )
+    .execute(db);
 }

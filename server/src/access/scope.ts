@@ -15,7 +15,7 @@ export type Scope =
 export async function teamOf(db: DbOrTrx, employeeId: number): Promise<readonly number[]> {
   const result = await sql<{ id: number }>`
     with recursive team(id) as (
-      select ${employeeId}
+      select cast(${employeeId} as bigint)
       union
       select employee.id from employee join team on employee.manager_id = team.id
     )

@@ -1,10 +1,10 @@
-import { type Kysely, PostgresAdapter } from "kysely";
+import { PostgresAdapter, type QueryExecutorProvider } from "kysely";
 
 export type Engine = "sqlite" | "postgres";
 
 /** The engine behind a database handle, a transaction or a migration's handle. */
-export function engineOf(db: Kysely<unknown> | Kysely<never>): Engine {
-  return (db as Kysely<unknown>).getExecutor().adapter instanceof PostgresAdapter
+export function engineOf(db: QueryExecutorProvider): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter
     ? "postgres"
     : "sqlite";
 }
