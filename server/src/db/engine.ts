@@ -4,9 +4,7 @@ export type Engine = "sqlite" | "postgres";
 
 /** The engine behind a database handle, a transaction or a migration's handle. */
 export function engineOf(db: QueryExecutorProvider): Engine {
-  return db.getExecutor().adapter instanceof PostgresAdapter
-    ? "postgres"
-    : "sqlite";
+  return db.getExecutor().adapter instanceof PostgresAdapter ? "postgres" : "sqlite";
 }
 
 /** The moment of the statement as an ISO 8601 UTC text, the form the tables keep moments in. */

@@ -5,8 +5,8 @@ import { engineOf } from "./engine";
 export type RowTrigger = {
   readonly name: string;
   readonly table: string;
-  /** "update" with columns runs only when one of them is set. */
-  readonly event: "insert" | "delete" | { readonly update: readonly string[] };
+  /** An update with columns runs only when one of them is set. */
+  readonly event: "insert" | "update" | "delete" | { readonly update: readonly string[] };
   /** Statements, each ending with ";", that may read the row as `new` and `old`. */
   readonly body: string;
 };
