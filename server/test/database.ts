@@ -126,6 +126,13 @@ export async function testDatabase(options: { seeded?: SeedBasis } = {}): Promis
   return db;
 }
 
+/** The URL of a PostgreSQL test database, for a server started in another process. */
+export function urlOf(db: Db): string {
+  const name = names.get(db);
+  if (name === undefined) throw new Error("Only a PostgreSQL test database has a URL");
+  return databaseUrl(name);
+}
+
 /** A second handle (its own pool) on a test database, as another server instance has. */
 export function anotherHandle(db: Db): Db {
   const name = names.get(db);
