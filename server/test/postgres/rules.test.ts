@@ -1,0 +1,113 @@
+import assert from "node:assert/strict";
+import { afterEach, beforeEach, describe, it } from "node:test";
+
+import { loadAuthUser } from "../../src/access/users";
+import { type Company, Factories, type Person } from "../factories";
+import { ledgerDrift } from "../supply_world";
+import { POSTGRES_ONLY, type TwoInstances, twoInstances } from "./instances";
+
+// Each rule is tried by requests sent at the same moment to two instances on one database.
+describe("rules under concurrent requests to two instances", { skip: POSTGRES_ONLY }, () => {
+  let two: TwoInstances;
+  let make: Factories;
+  let company: Company;
+  let admin: Person;
+  beforeEach(async () => {
+    two = await twoInstances({ isSeeded: false });
+    make = new Factories(two.db, two.clock);
+    company = await make.company();
+    admin = await make.person(company, { roles: ["administrator"] });
+  });
+  afterEach(async () => two.close());
+
+  const statuses = (answers: readonly { status: number }[]) =>
+    answers.map((answer) => answer.status).sort();
+
+  async function supply() {
+    const operations = await make.department(company, "Operations");
+    const lead = await make.person(company, { roles: ["lead"], manager: admin });
+    const employee = await make.person(company, { manager: lead });
+    const stores = [
+      await make.person(company, { roles: ["store"], manager: admin }),
+      await make.person(company, { roles: ["store"], manager: admin }),
+    ] as const;
+    const cleaner = await make.product(company, { name: "Cleaner", uom: "Can", qty: 10, cost: 2 });
+    const approved = async (qty: number) => {
+      const id = await make.requisition(employee, {
+        departmentId: operations,
+        lines: [{ productId: cleaner, qty }],
+        isSubmitted: true,
+      });
+      const answer = await two.on(two.a)(lead, "POST", `/requisitions/${id}/actions/approve`, {});
+      assert.equal(answer.status, 200, answer.text);
+      return id;
+    };
+    return { stores, cleaner, approved };
+  }
+
+  it("never issues more than the store holds", async () => {
+    const { stores, approved } = await supply();
+    const [first, second] = [await approved(8), await approved(8)];
+    const answers = await Promise.all([
+      two.on(two.a)(stores[0], "POST", `/requisitions/${first}/actions/issue`, {}),
+      two.on(two.b)(stores[1], "POST", `/requisitions/${second}/actions/issue`, {}),
+    ]);
+    assert.equal(statuses(answers)[0], 200, JSON.stringify(answers));
+    assert.notEqual(statuses(answers)[1], 200, JSON.stringify(answers));
+    const balances = await two.db.selectFrom("stock_balance").select("qty").execute();
+    assert.ok(
+      balances.every((row) => row.qty >= 0),
+      JSON.stringify(balances),
+    );
+    assert.deepEqual(await ledgerDrift(two.db), []);
+  });
+
+  it("issues one requisition once when two storekeepers issue it at the same moment", async () => {
+    const { stores, approved } = await supply();
+    const id = await approved(3);
+    const answers = await Promise.all([
+      two.on(two.a)(stores[0], "POST", `/requisitions/${id}/actions/issue`, {}),
+      two.on(two.b)(stores[1], "POST", `/requisitions/${id}/actions/issue`, {}),
+    ]);
+    assert.equal(statuses(answers)[0], 200, JSON.stringify(answers));
+    assert.notEqual(statuses(answers)[1], 200, JSON.stringify(answers));
+    const moved = await two.db
+      .selectFrom("stock_move")
+      .select((eb) => eb.fn.sum<number>("qty").as("qty"))
+      .where("res_model", "=", "requisition")
+      .where("res_id", "=", id)
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(moved.qty), 3000);
+  });
+
+  it("keeps an administrator when two take each other's role through different instances", async () => {
+    const other = await make.person(company, { roles: ["administrator"] });
+    const base = await make.role(company, "employee");
+    const answers = await Promise.all([
+      two.on(two.a)(admin, "PUT", `/access/users/${other.userId}/roles`, { role_ids: [base] }),
+      two.on(two.b)(other, "PUT", `/access/users/${admin.userId}/roles`, { role_ids: [base] }),
+    ]);
+    assert.equal(statuses(answers)[0], 200, JSON.stringify(answers));
+    const admins = await Promise.all(
+      [admin, other].map(async (person) => (await loadAuthUser(two.db, person.userId))?.isAdmin),
+    );
+    assert.deepEqual(admins.filter(Boolean), [true]);
+  });
+
+  it("opens one attendance record when both instances check the employee in", async () => {
+    const employee = await make.person(company, {});
+    const body = { expected_state: "checked_out", latitude: 25.1, longitude: 55.2 };
+    const answers = await Promise.all([
+      two.on(two.a)(employee, "POST", "/attendance/toggle", body),
+      two.on(two.b)(employee, "POST", "/attendance/toggle", body),
+    ]);
+    assert.deepEqual(statuses(answers), [200, 409], JSON.stringify(answers));
+    const open = await two.db
+      .selectFrom("attendance")
+      .select("id")
+      .where("employee_id", "=", employee.employeeId)
+      .where("check_out", "is", null)
+      .execute();
+    assert.equal(open.length, 1);
+  });
+});
