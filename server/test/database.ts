@@ -1,4 +1,7 @@
 import { createHash } from "node:crypto";
+import { readdirSync, readFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 
 import { type Compilable, CompiledQuery, sql } from "kysely";
 import pg from "pg";
@@ -21,11 +24,19 @@ export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? "";
 
 export const isPostgresRun = TEST_DATABASE_URL !== "";
 
-// Any change to a migration's code names a new template, so a kept server never serves a stale one.
+// Any change to a migration's code or to the schema helpers names a new template, so a kept
+// server never serves a stale one.
+const dbDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "src", "db");
 const TEMPLATE = `rurudaror_template_${createHash("sha256")
   .update(
     Object.entries(allMigrations(MODULES))
       .map(([name, migration]) => `${name}\n${migration.up.toString()}`)
+      .join("\n"),
+  )
+  .update(
+    readdirSync(dbDir)
+      .sort()
+      .map((file) => readFileSync(path.join(dbDir, file), "utf8"))
       .join("\n"),
   )
   .digest("hex")

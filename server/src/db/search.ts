@@ -38,6 +38,13 @@ export type TextIndex = {
 /** The shortest search that the trigram index answers; shorter ones read the index's texts. */
 const MIN_INDEXED_LENGTH = 3;
 
+/**
+ * PostgreSQL's index table keeps its texts joined in one column, which one trigram index serves.
+ * The separator is a control character that a search never holds, so no match spans two texts.
+ */
+const DOCUMENT = "document";
+const SEPARATOR = "chr(1)";
+
 /** The key of an index row: FTS5 keys by rowid, the PostgreSQL table by a column of that name. */
 const KEY = "rowid";
 
@@ -56,11 +63,9 @@ export async function createTextIndex(db: Kysely<unknown>, index: TextIndex): Pr
       ? [`create virtual table ${name} using fts5(${columns}, tokenize = 'trigram')`]
       : [
           "create extension if not exists pg_trgm",
-          `create table ${name} (${KEY} bigint primary key, ${index.columns.map((c) => `${c} text not null`).join(", ")})`,
-          ...index.columns.map(
-            (column) =>
-              `create index ${name}_${column} on ${name} using gin (${column} gin_trgm_ops)`,
-          ),
+          `create table ${name} (${KEY} bigint primary key, ${index.columns.map((c) => `${c} text not null`).join(", ")},
+            ${DOCUMENT} text generated always as (${index.columns.join(` || ${SEPARATOR} || `)}) stored)`,
+          `create index ${name}_${DOCUMENT} on ${name} using gin (${DOCUMENT} gin_trgm_ops)`,
         ];
   statements.push(
     `insert into ${name} (${KEY}, ${columns}) ${index.texts(`select id from ${table}`)}`,
@@ -95,12 +100,10 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-function anyColumn(index: TextIndex, operator: "like" | "ilike", text: string) {
+function anyColumn(index: TextIndex, text: string) {
   const pattern = likePattern(text);
   return sql.join(
-    index.columns.map(
-      (column) => sql`${sql.ref(column)} ${sql.raw(operator)} ${pattern} escape '\\'`,
-    ),
+    index.columns.map((column) => sql`${sql.ref(column)} like ${pattern} escape '\\'`),
     sql` or `,
   );
 }
@@ -139,9 +142,10 @@ export function matchesText(
   const sqlite =
     [...text].length >= MIN_INDEXED_LENGTH
       ? rows(sql`${table} match ${phrase}`)
-      : rows(anyColumn(index, "like", text));
-  // pg_trgm's GIN indexes answer "ilike" themselves, from three characters on.
-  return new TextMatch(sqlite, rows(anyColumn(index, "ilike", text)));
+      : rows(anyColumn(index, text));
+  // pg_trgm's GIN index answers "ilike" itself, from three characters on.
+  const joined = sql`${sql.ref(DOCUMENT)} ilike ${likePattern(text.replaceAll(String.fromCharCode(1), ""))} escape '\\'`;
+  return new TextMatch(sqlite, rows(joined));
 }
 
 class PostgresSearch extends OperationNodeTransformer {
