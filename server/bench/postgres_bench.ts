@@ -18,7 +18,7 @@ const API = "/api/workforce/v1";
 const CONNECTIONS = 20;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WRITERS = 40;
-const PATHS = ["/tasks?limit=20", "/employees?limit=20", "/dashboard", "/approvals"];
+const PATHS = ["/requests?limit=20", "/employees?limit=20", "/dashboard", "/approvals"];
 
 const url = process.env.BENCH_DATABASE_URL;
 if (!url) throw new Error("Set BENCH_DATABASE_URL to a PostgreSQL database the bench may fill.");
@@ -88,7 +88,7 @@ async function killOne(instances: readonly [Instance, Instance], token: string, 
       const text = `bench write ${process.pid}-${n}-${i}`;
       const instance = instances[(n + i) % 2]!;
       try {
-        const response = await fetch(`${instance.base}${API}/messages/task/${taskId}`, {
+        const response = await fetch(`${instance.base}${API}/messages/request/${taskId}`, {
           method: "POST",
           headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
           body: JSON.stringify({ body: text }),
@@ -115,7 +115,12 @@ async function killOne(instances: readonly [Instance, Instance], token: string, 
 const db = openPostgres(url);
 await prepareDatabase(db);
 await seed(db, settingsWith({}));
-const task = await db.selectFrom("task").select("id").orderBy("id").executeTakeFirstOrThrow();
+const task = await db
+  .selectFrom("message")
+  .select("res_id as id")
+  .where("model", "=", "request")
+  .orderBy("res_id")
+  .executeTakeFirstOrThrow();
 
 const one = [await startInstance()];
 const two = [...one, await startInstance()];
