@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, afterEach, before, beforeEach, describe, it } from "node:test";
 
+import { avatarPng } from "../../src/files/png";
 import { API, bearer, logIn, signIn } from "../helpers";
 import {
   POSTGRES_ONLY,
@@ -128,6 +129,25 @@ describe("two instances on one database", { skip: POSTGRES_ONLY }, () => {
     two = await twoInstances();
   });
   afterEach(async () => two.close());
+
+  it("serves a photo stored through one instance from the other", async () => {
+    const photo = avatarPng(7);
+    const task = await two.db
+      .selectFrom("task")
+      .select("id")
+      .where("name", "=", "SR-0006")
+      .executeTakeFirstOrThrow();
+    const stored = await two.on(two.a)("employee", "PATCH", `/requests/${task.id}`, {
+      photo: photo.toString("base64"),
+    });
+    assert.equal(stored.status, 200, stored.text);
+    const served = await two.b.inject({
+      url: `${API}/requests/${task.id}/photo`,
+      headers: bearer(await two.sessions.token("employee")),
+    });
+    assert.equal(served.statusCode, 200);
+    assert.deepEqual(served.rawPayload, photo);
+  });
 
   it("counts wrong passwords sent to both instances against one limit", async () => {
     const wrong = Array.from({ length: 40 }, (_, i) =>
