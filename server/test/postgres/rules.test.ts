@@ -94,6 +94,28 @@ describe("rules under concurrent requests to two instances", { skip: POSTGRES_ON
     assert.deepEqual(admins.filter(Boolean), [true]);
   });
 
+  it("accepts no more leave than the balance when two requests are filed at the same moment", async () => {
+    const employee = await make.person(company, {});
+    const annual = await make.leaveType(company, { name: "Annual Leave" });
+    await make.allocation(employee, annual, 6);
+    // Two working weeks after the test clock's Monday, five days each.
+    const weeks = [
+      ["2026-03-09", "2026-03-13"],
+      ["2026-03-16", "2026-03-20"],
+    ] as const;
+    const answers = await Promise.all(
+      weeks.map(([from, to], i) =>
+        two.on(i === 0 ? two.a : two.b)(employee, "POST", "/leaves", {
+          holiday_status_id: annual,
+          date_from: from,
+          date_to: to,
+        }),
+      ),
+    );
+    assert.equal(statuses(answers)[0], 200, JSON.stringify(answers));
+    assert.notEqual(statuses(answers)[1], 200, JSON.stringify(answers));
+  });
+
   it("opens one attendance record when both instances check the employee in", async () => {
     const employee = await make.person(company, {});
     const body = { expected_state: "checked_out", latitude: 25.1, longitude: 55.2 };
