@@ -116,6 +116,25 @@ describe("rules under concurrent requests to two instances", { skip: POSTGRES_ON
     assert.notEqual(statuses(answers)[1], 200, JSON.stringify(answers));
   });
 
+  it("takes one answer to a 360° form submitted through both instances at once", async () => {
+    const subject = await make.person(company, {});
+    const rater = await make.person(company, {});
+    const cycle = await make.feedbackCycle(company);
+    const id = await make.feedbackRequest(cycle, { about: subject, rater });
+    const form = (await two.on(two.a)(rater, "GET", `/feedback/${id}`)).body as {
+      answers: { id: number }[];
+    };
+    const saved = await two.on(two.a)(rater, "PATCH", `/feedback/${id}`, {
+      answers: form.answers.map((answer) => ({ id: answer.id, rating: 3 })),
+    });
+    assert.equal(saved.status, 200, saved.text);
+    const answers = await Promise.all(
+      [two.a, two.b].map((app) => two.on(app)(rater, "POST", `/feedback/${id}/actions/submit`, {})),
+    );
+    assert.equal(statuses(answers)[0], 200, JSON.stringify(answers));
+    assert.notEqual(statuses(answers)[1], 200, JSON.stringify(answers));
+  });
+
   it("opens one attendance record when both instances check the employee in", async () => {
     const employee = await make.person(company, {});
     const body = { expected_state: "checked_out", latitude: 25.1, longitude: 55.2 };
