@@ -1,11 +1,11 @@
-import { openDatabase } from "./db/connection";
+import { openConfiguredDatabase } from "./db/connection";
 import { prepareDatabase } from "./db/prepare";
 import { runAdminCommand } from "./modules/access_admin/command";
 import { loadSettings } from "./settings";
 
 async function main(): Promise<void> {
   const settings = loadSettings(process.env);
-  const db = openDatabase(settings.databaseFile);
+  const db = openConfiguredDatabase(settings);
   try {
     await prepareDatabase(db);
     for (const line of await runAdminCommand(db, process.argv.slice(2), new Date()))

@@ -1,12 +1,12 @@
 import { buildApp } from "./app";
-import { openDatabase } from "./db/connection";
+import { databasePlace, openConfiguredDatabase } from "./db/connection";
 import { prepareDatabase } from "./db/prepare";
 import { COMPANY, DEMO_LOGINS, seed } from "./seed";
 import { loadSettings, SettingsError } from "./settings";
 
 async function start(): Promise<void> {
   const settings = loadSettings(process.env);
-  const db = openDatabase(settings.databaseFile);
+  const db = openConfiguredDatabase(settings);
   await prepareDatabase(db);
   const isSeeded = await seed(db, settings);
   const app = await buildApp(settings, db);
@@ -30,7 +30,7 @@ async function start(): Promise<void> {
     : `password "${settings.demoPassword}" (set DEMO_PASSWORD to change it)`;
   console.log(`Corvane Rurudaror server on http://localhost:${port}`);
   console.log(
-    `Database ${settings.databaseFile}${isSeeded ? ` (new, seeded with ${COMPANY.name})` : ""}, name "${settings.databaseName}"`,
+    `Database ${databasePlace(settings)}${isSeeded ? ` (new, seeded with ${COMPANY.name})` : ""}, name "${settings.databaseName}"`,
   );
   console.log(`Demo logins: ${DEMO_LOGINS.join(", ")} — ${passwordSource}`);
 }

@@ -10,6 +10,8 @@ export type Settings = {
   readonly port: number;
   readonly host: string;
   readonly databaseFile: string;
+  /** A PostgreSQL database (postgresql://user:password@host:port/name) in place of the file, when set. */
+  readonly databaseUrl: string;
   readonly databaseName: string;
   readonly isDatabaseListingOn: boolean;
   readonly demoPassword: string;
@@ -43,6 +45,7 @@ export const DEFAULT_SETTINGS = {
   port: 8069,
   host: "0.0.0.0",
   databaseFile: "./data/workforce.db",
+  databaseUrl: "",
   databaseName: "rurudaror",
   isDatabaseListingOn: true,
   demoPassword: "demo",
@@ -102,6 +105,12 @@ const databaseName: Reader<string> = (raw, name) => {
   return raw;
 };
 
+const postgresUrl: Reader<string> = (raw, name) => {
+  if (!/^postgres(ql)?:\/\//.test(raw.trim()))
+    throw new SettingsError(`${name} must start with "postgresql://", got another form.`);
+  return raw.trim();
+};
+
 const onOff: Reader<boolean> = (raw, name) => {
   const value = raw.trim().toLowerCase();
   if (["on", "true", "1", "yes"].includes(value)) return true;
@@ -135,6 +144,7 @@ const readers = {
   port: ["PORT", integer(0, 65535)],
   host: ["HOST", text],
   databaseFile: ["DATABASE_FILE", text],
+  databaseUrl: ["DATABASE_URL", postgresUrl],
   databaseName: ["DATABASE_NAME", databaseName],
   isDatabaseListingOn: ["DATABASE_LISTING", onOff],
   demoPassword: ["DEMO_PASSWORD", text],

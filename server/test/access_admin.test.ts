@@ -15,6 +15,7 @@ import { MODULES } from "../src/modules";
 import { runAdminCommand, USAGE } from "../src/modules/access_admin/command";
 import { LAST_ADMIN, type RoleDoc } from "../src/modules/access_admin/roles";
 import type { FeaturesDocument } from "../src/modules/access_admin/switches";
+import { tablesOf } from "./database";
 import { type Company, Factories, type Person } from "./factories";
 import {
   API,
@@ -500,12 +501,12 @@ async function routesOf(module: AppModule, ctx: ModuleContext): Promise<ModuleRo
 
 /** The number of rows of every table but the switches, the log and the sign-in records. */
 async function rowCounts(db: TestServer["db"]): Promise<Record<string, number>> {
-  const tables = await sql<{ name: string }>`
-    select name from sqlite_master where type = 'table' and name not like 'sqlite_%'
-    and name not in ('company_feature', 'access_log', 'auth_token', 'login_failure')
-    and sql not like 'create virtual table%' order by name`.execute(db);
+  const skipped = ["company_feature", "access_log", "auth_token", "login_failure"];
+  const tables = (await tablesOf(db)).filter(
+    (table) => !skipped.includes(table.name) && !table.isTextIndex,
+  );
   const counts: Record<string, number> = {};
-  for (const { name } of tables.rows) {
+  for (const { name } of tables) {
     const result = await sql<{ n: number }>`select count(*) as n from ${sql.table(name)}`.execute(
       db,
     );

@@ -648,7 +648,7 @@ describe("appraisals", () => {
           scale: 5,
         })
         .execute(),
-      /CHECK constraint failed/,
+      /CHECK constraint failed|violates check constraint/,
     );
   });
 });

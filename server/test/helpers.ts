@@ -4,10 +4,9 @@ import type { InjectOptions, LightMyRequestResponse } from "fastify";
 
 import { type AppOptions, buildApp } from "../src/app";
 import type { ApiApp } from "../src/context";
-import { memoryDatabase } from "../src/db/prepare";
 import type { Db } from "../src/db/schema";
-import { seed } from "../src/seed";
 import { type Settings, settingsWith } from "../src/settings";
+import { releaseDatabase, testDatabase } from "./database";
 
 export const API = "/api/workforce/v1";
 
@@ -35,9 +34,10 @@ export async function testServer(
   } = {},
 ): Promise<TestServer> {
   const settings = settingsWith({ webRoot: "/nonexistent", ...options.settings });
-  const db = await memoryDatabase();
   const clock = testClock();
-  if (options.isSeeded ?? true) await seed(db, settings, clock());
+  const db = await testDatabase(
+    (options.isSeeded ?? true) ? { seeded: { settings, now: clock() } } : {},
+  );
   const app = await buildApp(settings, db, {
     clock,
     ...(options.extraModules ? { extraModules: options.extraModules } : {}),
@@ -48,7 +48,7 @@ export async function testServer(
 
 export async function closeServer(server: TestServer): Promise<void> {
   await server.app.close();
-  await server.db.destroy();
+  await releaseDatabase(server.db);
 }
 
 export function json(response: LightMyRequestResponse): Record<string, unknown> {

@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { afterEach, beforeEach, describe, it } from "node:test";
 
 import { addCalendarMonths } from "../src/http/dates";
+import { refuseInserts } from "./database";
 import { type Company, Factories, type Person } from "./factories";
 import { API, bearer, closeServer, logIn, sessions, type TestServer, testServer } from "./helpers";
 import { pdfText } from "./pdf";
@@ -259,9 +260,7 @@ describe("hiring and onboarding", () => {
   });
 
   it("stores nothing of a hire whose last step fails", async () => {
-    const { sql } = await import("kysely");
-    await sql`create trigger refuse_cards before insert on id_card
-      begin select raise(abort, 'no cards today'); end`.execute(server.db);
+    await refuseInserts(server.db, "id_card", "no cards today");
     const count = async (table: "users" | "employee" | "onboarding") =>
       Number(
         (

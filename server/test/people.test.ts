@@ -1,6 +1,10 @@
 import assert from "node:assert/strict";
 import { afterEach, beforeEach, describe, it } from "node:test";
 
+import { engineOf } from "../src/db/engine";
+import { matchesText } from "../src/db/search";
+import { EMPLOYEE_SEARCH } from "../src/modules/people/search";
+import { queryPlan } from "./database";
 import { type Company, Factories, type Person } from "./factories";
 import { API, bearer, closeServer, sessions, signIn, type TestServer, testServer } from "./helpers";
 
@@ -222,14 +226,14 @@ describe("the directory and the profile", () => {
   });
 
   it("answers the search from the text index, not by reading every employee", async () => {
-    const { sql } = await import("kysely");
-    const plan = await sql<{ detail: string }>`explain query plan
-      select id from employee where id in (select rowid from employee_search
-      where employee_search match '"diaz"')`.execute(server.db);
-    assert.ok(
-      plan.rows.some((row) => /VIRTUAL TABLE INDEX/.test(row.detail)),
-      JSON.stringify(plan.rows),
-    );
+    const query = server.db
+      .selectFrom("employee")
+      .select("id")
+      .where((eb) => matchesText(EMPLOYEE_SEARCH, eb.ref("employee.id"), "diaz"));
+    const plan = await queryPlan(server.db, query);
+    const usesIndex =
+      engineOf(server.db) === "sqlite" ? /VIRTUAL TABLE INDEX/ : /Index Scan on employee_search_/;
+    assert.match(plan, usesIndex);
   });
 
   // Who sees what of Ana's profile: she herself, her lead, HR and payroll, and a colleague.

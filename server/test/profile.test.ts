@@ -5,7 +5,7 @@ import { ACCESS_AREAS, RIGHTS } from "../src/access/capabilities";
 import { FEATURE_NAMES, setFeature } from "../src/access/features";
 import { hashPassword } from "../src/access/passwords";
 import type { Profile } from "../src/access/profile";
-import { forgetSessions, SESSION_CACHE_MS } from "../src/access/session_cache";
+import { forgetSessions } from "../src/access/session_cache";
 import { API, bearer, closeServer, signIn, type TestServer, testServer } from "./helpers";
 
 async function profileOf(server: TestServer, login: string): Promise<Profile> {
@@ -193,7 +193,7 @@ describe("the signed-in user between requests", () => {
   const me = (server: TestServer, token: string) =>
     server.app.inject({ url: `${API}/me`, headers: bearer(token) });
 
-  it("reuses the user's access for a few seconds, but checks the token on every request", async () => {
+  it("sees an access change made behind this server's back at once, and checks the token on every request", async () => {
     const server = await testServer();
     try {
       const token = await signIn(server.app, "lead");
@@ -201,10 +201,8 @@ describe("the signed-in user between requests", () => {
       const roles = async (which: string) => (await me(server, which)).json<Profile>().roles.length;
       assert.equal(await roles(token), 2);
       assert.equal(await roles(other), 2);
-      // Changed behind the server's back: the reuse still answers the old roles, a later request does not.
+      // Changed behind its back, as another instance would: the kept access is not reused.
       await server.db.deleteFrom("role_member").execute();
-      assert.equal(await roles(token), 2);
-      server.clock.advance(SESSION_CACHE_MS);
       assert.equal(await roles(token), 0);
 
       await server.db

@@ -109,7 +109,7 @@ export async function ledgerDrift(db: Db): Promise<string[]> {
         where to_location_id is not null
       union all
       select from_location_id, product_id, -qty from stock_move where from_location_id is not null
-    ) group by location_id, product_id`.execute(db);
+    ) moves group by location_id, product_id`.execute(db);
   const kept = await db.selectFrom("stock_balance").selectAll().execute();
   const key = (row: { location_id: number; product_id: number }) =>
     `${row.location_id}/${row.product_id}`;

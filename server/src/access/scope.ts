@@ -23,7 +23,7 @@ export type Scope =
 /** The ids of the employee and of everyone below them, as a subquery for "in". */
 function teamIds(employeeId: number): RawBuilder<unknown> {
   return sql`(with recursive team(id) as (
-      select cast(${employeeId} as integer)
+      select cast(${employeeId} as bigint)
       union
       select employee.id from employee join team on employee.manager_id = team.id
     )

@@ -44,7 +44,8 @@ export async function sessionUser(
   const seen = cacheGeneration();
   const row = await db
     .selectFrom("auth_token")
-    .select("user_id")
+    .innerJoin("access_generation", (join) => join.onTrue())
+    .select(["auth_token.user_id", "access_generation.n as generation"])
     .where("token_hash", "=", hash)
     .where("revoked_at", "is", null)
     .where("expires_at", ">", now.toISOString())
@@ -54,10 +55,10 @@ export async function sessionUser(
     return undefined;
   }
   const moment = now.getTime();
-  const cached = cachedSession(hash, moment);
+  const cached = cachedSession(hash, row.generation, moment);
   if (cached) return hasLeft(cached, now) ? undefined : cached;
   const user = await loadAuthUser(db, row.user_id);
-  if (user) keepSession(hash, user, moment, seen);
+  if (user) keepSession(hash, user, { moment, seen, generation: row.generation });
   return user && !hasLeft(user, now) ? user : undefined;
 }
 

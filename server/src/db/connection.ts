@@ -10,6 +10,8 @@ import {
   type Transaction,
 } from "kysely";
 
+import { engineOf } from "./engine";
+import { openPostgres } from "./postgres";
 import type { Database, Db, DbOrTrx } from "./schema";
 
 export const IN_MEMORY = ":memory:";
@@ -64,6 +66,26 @@ export function openDatabase(file: string): Db {
   });
 }
 
+/** The database the settings name: PostgreSQL when a URL is set, else the SQLite file. */
+export function openConfiguredDatabase(settings: {
+  readonly databaseFile: string;
+  readonly databaseUrl: string;
+}): Db {
+  return settings.databaseUrl
+    ? openPostgres(settings.databaseUrl)
+    : openDatabase(settings.databaseFile);
+}
+
+/** Where the database is, for the start-up line: never the URL, which may hold a password. */
+export function databasePlace(settings: {
+  readonly databaseFile: string;
+  readonly databaseUrl: string;
+}): string {
+  if (!settings.databaseUrl) return settings.databaseFile;
+  const url = new URL(settings.databaseUrl);
+  return `PostgreSQL ${url.hostname || "(local socket)"}${url.pathname}`;
+}
+
 /**
  * Runs all writes of one call in one transaction. Inside a transaction already, it joins it:
  * repositories can call each other without nesting transactions.
@@ -73,5 +95,30 @@ export async function inTransaction<T>(
   work: (trx: Transaction<Database>) => Promise<T>,
 ): Promise<T> {
   if (db.isTransaction) return work(db as Transaction<Database>);
-  return db.transaction().execute(work);
+  if (engineOf(db) === "sqlite") return db.transaction().execute(work);
+  // SQLite runs one writer at a time. On PostgreSQL every call is serializable: a call that
+  // read what a concurrent one changed fails as a whole and runs again, seeing that change, so
+  // a rule checked by reading (stock on hand, the last administrator) holds as it does on SQLite.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await db.transaction().setIsolationLevel("serializable").execute(work);
+    } catch (error) {
+      if (attempt >= MAX_ATTEMPTS || !isSerializationFailure(error)) throw error;
+      await pause(Math.random() * RETRY_PAUSE_MS * attempt);
+    }
+  }
+}
+
+/** Runs of one call at most, when concurrent calls keep conflicting with it. */
+const MAX_ATTEMPTS = 12;
+const RETRY_PAUSE_MS = 5;
+
+function isSerializationFailure(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  // serialization_failure, deadlock_detected
+  return code === "40001" || code === "40P01";
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }

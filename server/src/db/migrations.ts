@@ -1,6 +1,7 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from "kysely";
 
 import type { Db } from "./schema";
+import { createRowTrigger, type RowTrigger } from "./triggers";
 
 // Migrations take Kysely<unknown>: they must not depend on the current table types.
 const foundation: Migration = {
@@ -193,10 +194,66 @@ const timeZone: Migration = {
   },
 };
 
+/** The changes to these tables change what a signed-in user may do or how they are shown. */
+const ACCESS_SOURCES: readonly { table: string; events: readonly RowTrigger["event"][] }[] = [
+  {
+    table: "users",
+    events: [
+      "insert",
+      "delete",
+      { update: ["login", "name", "password_hash", "active", "company_id"] },
+    ],
+  },
+  {
+    table: "employee",
+    events: ["insert", "delete", { update: ["user_id", "active", "date_end"] }],
+  },
+  {
+    table: "company",
+    events: [
+      {
+        update: ["name", "time_zone", "currency_symbol", "currency_decimals", "currency_position"],
+      },
+    ],
+  },
+  ...["role", "role_member", "role_capability", "company_feature", "capability"].map((table) => ({
+    table,
+    events: ["insert", "update", "delete"] as const,
+  })),
+];
+
+/**
+ * One number that every change of access raises, in the changing transaction. Each server
+ * instance reads it with the token on every request and reloads a user's access it keeps when the
+ * number moved, so a change made through one instance holds on all of them at once.
+ */
+const accessGeneration: Migration = {
+  async up(db: Kysely<unknown>): Promise<void> {
+    await db.schema
+      .createTable("access_generation")
+      .addColumn("id", "integer", (c) => c.primaryKey().check(sql`id = 1`))
+      .addColumn("n", "integer", (c) => c.notNull())
+      .execute();
+    await sql`insert into access_generation (id, n) values (1, 0)`.execute(db);
+    for (const { table, events } of ACCESS_SOURCES)
+      for (const event of events) {
+        const kind = typeof event === "string" ? event : "update";
+        await createRowTrigger(db, {
+          name: `access_generation_${table}_${kind}`,
+          table,
+          event,
+          body: "update access_generation set n = n + 1;",
+        });
+      }
+  },
+};
+
 const CORE_MIGRATIONS: Readonly<Record<string, Migration>> = {
   "0001_foundation": foundation,
   "0002_field_work": fieldWork,
   "0005_core_time_zone": timeZone,
+  // After the modules' migrations: it watches columns that they add.
+  "9000_core_access_generation": accessGeneration,
 };
 
 /**

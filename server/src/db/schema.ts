@@ -141,6 +141,12 @@ export type StoredImageTable = {
   created_at: Moment;
 };
 
+/** The one row whose number every change of access raises. */
+export type AccessGenerationTable = {
+  id: number;
+  n: number;
+};
+
 /** The shared tables: the company, its people and sites, access, threads and stored files. */
 export type CoreTables = {
   company: CompanyTable;
@@ -158,6 +164,7 @@ export type CoreTables = {
   login_failure: LoginFailureTable;
   message: MessageTable;
   stored_image: StoredImageTable;
+  access_generation: AccessGenerationTable;
 };
 
 /**

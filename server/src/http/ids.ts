@@ -21,13 +21,16 @@ function label(key: string): string {
   return words.charAt(0).toUpperCase() + words.slice(1);
 }
 
-function check(values: unknown, keys: readonly string[]): void {
+function check(values: unknown, keys: readonly string[], isId: boolean): void {
   if (keys.length === 0 || typeof values !== "object" || values === null) return;
   for (const key of keys) {
     const value = (values as Record<string, unknown>)[key];
     // Validation would coerce "1.5", "0x1", "+1" or "1e0" to 1: only plain digits name a number.
     if (typeof value === "string" && !/^-?[0-9]+$/.test(value))
       throw new ApiError(422, "invalid_input", `${label(key)} must be a whole number.`);
+    // No stored record has an id beyond this, and PostgreSQL refuses to compare with one.
+    if (isId && typeof value === "string" && !Number.isSafeInteger(Number(value)))
+      throw new ApiError(422, "invalid_input", `${label(key)} is out of range.`);
   }
 }
 
@@ -35,6 +38,6 @@ function check(values: unknown, keys: readonly string[]): void {
 export async function requirePlainIntegers(request: FastifyRequest): Promise<void> {
   const schema = request.routeOptions.schema;
   if (!schema) return;
-  check(request.params, integerKeys(schema.params));
-  check(request.query, integerKeys(schema.querystring));
+  check(request.params, integerKeys(schema.params), true);
+  check(request.query, integerKeys(schema.querystring), false);
 }

@@ -90,6 +90,33 @@ export const payrollTables: Migration = {
     await db.schema.createIndex("payslip_batch").on("payslip").columns(["batch_id"]).execute();
 
     await db.schema
+      .createTable("salary_advance")
+      .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
+      .addColumn("company_id", "integer", (c) => c.notNull().references("company.id"))
+      .addColumn("employee_id", "integer", (c) =>
+        c.notNull().references("employee.id").onDelete("cascade"),
+      )
+      .addColumn("name", "text", (c) => c.notNull())
+      .addColumn("amount", "integer", (c) => c.notNull())
+      .addColumn("installments", "integer", (c) => c.notNull())
+      .addColumn("start_date", "text", (c) => c.notNull())
+      .addColumn("reason", "text", (c) => c.notNull().defaultTo(""))
+      .addColumn("state", "text", (c) => c.notNull())
+      .addColumn("refusal_reason", "text", (c) => c.notNull().defaultTo(""))
+      .addColumn("created_at", "text", (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex("salary_advance_company")
+      .on("salary_advance")
+      .columns(["company_id", "state", "id"])
+      .execute();
+    await db.schema
+      .createIndex("salary_advance_employee")
+      .on("salary_advance")
+      .columns(["employee_id", "state"])
+      .execute();
+
+    await db.schema
       .createTable("payslip_line")
       .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
       .addColumn("payslip_id", "integer", (c) =>
@@ -124,33 +151,6 @@ export const payrollTables: Migration = {
       .createIndex("payslip_input_payslip")
       .on("payslip_input")
       .columns(["payslip_id", "id"])
-      .execute();
-
-    await db.schema
-      .createTable("salary_advance")
-      .addColumn("id", "integer", (c) => c.primaryKey().autoIncrement())
-      .addColumn("company_id", "integer", (c) => c.notNull().references("company.id"))
-      .addColumn("employee_id", "integer", (c) =>
-        c.notNull().references("employee.id").onDelete("cascade"),
-      )
-      .addColumn("name", "text", (c) => c.notNull())
-      .addColumn("amount", "integer", (c) => c.notNull())
-      .addColumn("installments", "integer", (c) => c.notNull())
-      .addColumn("start_date", "text", (c) => c.notNull())
-      .addColumn("reason", "text", (c) => c.notNull().defaultTo(""))
-      .addColumn("state", "text", (c) => c.notNull())
-      .addColumn("refusal_reason", "text", (c) => c.notNull().defaultTo(""))
-      .addColumn("created_at", "text", (c) => c.notNull())
-      .execute();
-    await db.schema
-      .createIndex("salary_advance_company")
-      .on("salary_advance")
-      .columns(["company_id", "state", "id"])
-      .execute();
-    await db.schema
-      .createIndex("salary_advance_employee")
-      .on("salary_advance")
-      .columns(["employee_id", "state"])
       .execute();
 
     await db.schema

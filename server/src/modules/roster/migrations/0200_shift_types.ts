@@ -33,14 +33,15 @@ export const rosterShiftTypes: Migration = {
     // Times as stored (UTC): the closest guess for lines planned before there were types.
     await sql`
       insert into shift_type (company_id, name, code, start_time, end_time, is_night)
-      select company_id, name, upper(substr(name, 1, 1)), strftime('%H:%M', first_start),
-        strftime('%H:%M', first_end), strftime('%H:%M', first_end) <= strftime('%H:%M', first_start)
+      select company_id, name, upper(substr(name, 1, 1)), substr(first_start, 12, 5),
+        substr(first_end, 12, 5),
+        case when substr(first_end, 12, 5) <= substr(first_start, 12, 5) then 1 else 0 end
       from (
-        -- With one min(), SQLite takes the other columns from the row holding the minimum.
         select employee.company_id, shift.name, shift.start as first_start,
-          shift."end" as first_end, min(shift.start)
-        from shift join employee on employee.id = shift.employee_id
-        group by employee.company_id, shift.name)
+          shift."end" as first_end,
+          row_number() over (partition by employee.company_id, shift.name order by shift.start) as nth
+        from shift join employee on employee.id = shift.employee_id) firsts
+      where nth = 1
       order by company_id, name`.execute(db);
     await sql`
       update shift set shift_type_id = (

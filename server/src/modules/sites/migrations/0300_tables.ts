@@ -1,6 +1,7 @@
 import { type Kysely, type Migration, sql } from "kysely";
 
-const NOW = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
+import { engineOf, nowText } from "../../../db/engine";
+import { createRowTrigger } from "../../../db/triggers";
 
 /** The areas' statuses, one row per area, made by a trigger whoever adds the area. */
 export const siteTables: Migration = {
@@ -16,15 +17,15 @@ export const siteTables: Migration = {
       .addColumn("status_since", "text", (c) => c.notNull())
       .addColumn("changed_by", "integer", (c) => c.references("users.id").onDelete("set null"))
       .execute();
+    const now = nowText(engineOf(db));
     await sql
-      .raw(`insert into area_status (area_id, status_since) select id, ${NOW} from site_area`)
+      .raw(`insert into area_status (area_id, status_since) select id, ${now} from site_area`)
       .execute(db);
-    await sql
-      .raw(
-        `create trigger area_status_insert after insert on site_area begin
-          insert into area_status (area_id, status_since) values (new.id, ${NOW});
-        end`,
-      )
-      .execute(db);
+    await createRowTrigger(db, {
+      name: "area_status_insert",
+      table: "site_area",
+      event: "insert",
+      body: `insert into area_status (area_id, status_since) values (new.id, ${now});`,
+    });
   },
 };

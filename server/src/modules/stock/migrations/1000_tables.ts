@@ -1,5 +1,7 @@
 import { type Kysely, type Migration, sql } from "kysely";
 
+import { engineOf, nowText } from "../../../db/engine";
+
 /**
  * Store locations and stock movements. The product's stock and cost move here: what is on hand is
  * the sum of its movements, and the cost becomes an exact decimal (ten-thousandths).
@@ -61,7 +63,7 @@ export const stockTables: Migration = {
       select product.company_id, stock_location.id, product.id, 'receipt',
         cast(round(product.qty_available * 1000) as integer), product.unit_cost,
         cast(round(product.qty_available * product.unit_cost / 100) as integer), null,
-        'opening', null, strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+        'opening', null, ${sql.raw(nowText(engineOf(db)))}
       from product join stock_location on stock_location.company_id = product.company_id
       where product.qty_available != 0`.execute(db);
     await db.schema.alterTable("product").dropColumn("qty_available").execute();

@@ -1,5 +1,7 @@
 import { type Kysely, type Migration, sql } from "kysely";
 
+import { engineOf, nowText } from "../../../db/engine";
+
 /** What moved into a location less what moved out of it, per product. */
 const BALANCES = sql`
   select location_id, product_id, sum(qty) as qty from (
@@ -7,7 +9,7 @@ const BALANCES = sql`
       where to_location_id is not null
     union all
     select from_location_id, product_id, -qty from stock_move where from_location_id is not null
-  ) group by location_id, product_id`;
+  ) moves group by location_id, product_id`;
 
 /**
  * One ledger of the store, each department's holdings and what was used up. A movement goes from
@@ -17,6 +19,7 @@ const BALANCES = sql`
  */
 export const stockLedger: Migration = {
   async up(db: Kysely<unknown>): Promise<void> {
+    const now = sql.raw(nowText(engineOf(db)));
     await db.schema
       .alterTable("stock_location")
       .addColumn("kind", "text", (c) => c.notNull().defaultTo("store"))
@@ -37,7 +40,7 @@ export const stockLedger: Migration = {
       db,
     );
     await sql`insert into stock_location (company_id, name, code, kind, department_id)
-      select distinct company_id, 'Used up', 'USED', 'used', null from stock_move
+      select distinct company_id, 'Used up', 'USED', 'used', cast(null as integer) from stock_move
       where kind = 'consume'`.execute(db);
 
     await db.schema
@@ -79,11 +82,10 @@ export const stockLedger: Migration = {
         (company_id, product_id, kind, from_location_id, to_location_id, qty, unit_cost, value,
          department_id, res_model, res_id, date)
       select m.company_id, m.product_id, 'adjustment', m.location_id, null, -sum(m.qty),
-        product.unit_cost, -sum(m.value), null, 'stock_ledger', null,
-        strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+        product.unit_cost, -sum(m.value), null, 'stock_ledger', null, ${now}
       from stock_move m join product on product.id = m.product_id
       where m.kind = 'consume'
-      group by m.company_id, m.product_id, m.location_id
+      group by m.company_id, m.product_id, m.location_id, product.unit_cost
       having sum(m.qty) != 0`.execute(db);
     await db.schema.dropTable("stock_move").execute();
     await sql`alter table stock_ledger_move rename to stock_move`.execute(db);
@@ -95,7 +97,7 @@ export const stockLedger: Migration = {
       select location.company_id, balance.product_id, 'adjustment', null, location.id,
         -balance.qty, product.unit_cost,
         cast(round(-balance.qty * product.unit_cost / 100000.0) as integer),
-        location.department_id, 'stock_ledger', null, strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+        location.department_id, 'stock_ledger', null, ${now}
       from (${BALANCES}) balance
       join stock_location location on location.id = balance.location_id
       join product on product.id = balance.product_id
@@ -109,7 +111,7 @@ export const stockLedger: Migration = {
       .addPrimaryKeyConstraint("stock_balance_pk", ["location_id", "product_id"])
       .execute();
     await sql`insert into stock_balance (location_id, product_id, qty)
-      select location_id, product_id, qty from (${BALANCES})`.execute(db);
+      select location_id, product_id, qty from (${BALANCES}) balance`.execute(db);
 
     await db.schema
       .createIndex("stock_move_product")
