@@ -143,8 +143,12 @@ export function matchesText(
     [...text].length >= MIN_INDEXED_LENGTH
       ? rows(sql`${table} match ${phrase}`)
       : rows(anyColumn(index, text));
-  // pg_trgm's GIN index answers "ilike" itself, from three characters on.
-  const joined = sql`${sql.ref(DOCUMENT)} ilike ${likePattern(text.replaceAll(String.fromCharCode(1), ""))} escape '\\'`;
+  // pg_trgm's GIN index answers "ilike" itself, from three characters on. PostgreSQL's texts hold
+  // no NUL, so none can match one: it is dropped from the pattern rather than refused as an error.
+  const searched = text
+    .replaceAll(String.fromCharCode(1), "")
+    .replaceAll(String.fromCharCode(0), "");
+  const joined = sql`${sql.ref(DOCUMENT)} ilike ${likePattern(searched)} escape '\\'`;
   return new TextMatch(sqlite, rows(joined));
 }
 
