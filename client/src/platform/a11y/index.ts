@@ -1,9 +1,11 @@
 import { useEffect, useState } from "react";
 import { AccessibilityInfo, Platform } from "react-native";
 
-import type { DecorativeProps, UsePrefersMoreContrast } from "./types";
+import type { DayCellRole, DecorativeProps, UsePrefersMoreContrast } from "./types";
 
-export type { DecorativeProps, UsePrefersMoreContrast } from "./types";
+export type { DayCellRole, DecorativeProps, UsePrefersMoreContrast } from "./types";
+
+export const dayCellRole: DayCellRole = "button";
 
 /**
  * Hidden from TalkBack (no-hide-descendants) and VoiceOver (elements hidden), so a glyph never

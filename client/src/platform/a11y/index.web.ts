@@ -1,8 +1,10 @@
 import { useSyncExternalStore } from "react";
 
-import type { DecorativeProps, UsePrefersMoreContrast } from "./types";
+import type { DayCellRole, DecorativeProps, UsePrefersMoreContrast } from "./types";
 
-export type { DecorativeProps, UsePrefersMoreContrast } from "./types";
+export type { DayCellRole, DecorativeProps, UsePrefersMoreContrast } from "./types";
+
+export const dayCellRole: DayCellRole = "gridcell";
 
 /** The browser leaves aria-hidden content out of names, so a glyph never reads as a letter. */
 export const decorative: DecorativeProps = { "aria-hidden": true };
