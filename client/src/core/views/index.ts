@@ -46,7 +46,7 @@ export {
   type ProductPickerProps,
 } from "@/core/views/product_picker";
 export { RatingBar, type RatingBarProps } from "@/core/views/rating_bar";
-export { Row, type RowProps } from "@/core/views/row";
+export { PressableCard, type PressableCardProps, Row, type RowProps } from "@/core/views/row";
 export { Screen, type ScreenProps } from "@/core/views/screen";
 export { SectionCard, type SectionCardProps } from "@/core/views/section_card";
 export { SmallButton, type SmallButtonProps } from "@/core/views/small_button";

@@ -212,7 +212,7 @@ function TodosTab(): ReactElement {
                   title={row.title}
                   subtitle={row.subtitle}
                   state={row.state}
-                  trailing={
+                  action={
                     <IconButton
                       icon={({ size, color }) => (
                         <AppIcon icon={doneIcon} size={size} color={color} />

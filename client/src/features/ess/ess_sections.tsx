@@ -1,12 +1,12 @@
 /* eslint-disable no-restricted-imports -- this table composes the page from each area's own section */
 import { Fragment, type ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
-import { Card, Text } from "react-native-paper";
+import { Text } from "react-native-paper";
 
 import { AppIcon, materialIcon } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { kitStyles } from "@/core/theme";
+import { PressableCard } from "@/core/views";
 import { Performance } from "@/features/performance/performance_sections";
 import { WorkingHours } from "@/features/time/attendance_sections";
 import { Holidays, LeaveBalance } from "@/features/time/leave_sections";
@@ -151,19 +151,14 @@ export function Tiles({
     <View style={styles.grid} testID="ess-tiles">
       {shownTiles(features).map((tile) => (
         <View key={tile.path} style={styles.cell}>
-          <Card
-            mode="outlined"
-            style={kitStyles.card}
-            onPress={() => onOpen(tile.path)}
-            testID={`ess-tile-${tile.path}`}
-          >
+          <PressableCard onPress={() => onOpen(tile.path)} testID={`ess-tile-${tile.path}`}>
             <View style={styles.tile}>
               <AppIcon icon={materialIcon(tile.icon)} size={28} color={tile.color} />
               <Text style={styles.tileLabel} numberOfLines={2}>
                 {tile.label}
               </Text>
             </View>
-          </Card>
+          </PressableCard>
         </View>
       ))}
     </View>

@@ -16,7 +16,15 @@ import {
 } from "@/core/providers";
 import { useApi } from "@/core/session";
 import { danger, kitStyles, signal, textShade, useAppTheme } from "@/core/theme";
-import { ApiImage, AsyncView, DocTile, EmptyState, Screen, StatusChip } from "@/core/views";
+import {
+  ApiImage,
+  AsyncView,
+  DocTile,
+  EmptyState,
+  PressableCard,
+  Screen,
+  StatusChip,
+} from "@/core/views";
 
 import { announcementLine, attachmentOf, groupPolicies, policySubtitle } from "./policy_view";
 import {
@@ -196,9 +204,8 @@ export function AnnouncementCard({ announcement }: AnnouncementCardProps): React
   const excerpt = r.s("excerpt");
   const id = r.i("id");
   return (
-    <Card
-      mode="outlined"
-      style={[kitStyles.card, styles.clip]}
+    <PressableCard
+      style={styles.clip}
       onPress={() => router.push(announcementPath(id))}
       testID={`announcement-${id}`}
     >
@@ -222,7 +229,7 @@ export function AnnouncementCard({ announcement }: AnnouncementCardProps): React
         <Text style={styles.title}>{r.s("title")}</Text>
         {excerpt === "" ? null : <Text numberOfLines={3}>{excerpt}</Text>}
       </View>
-    </Card>
+    </PressableCard>
   );
 }
 

@@ -148,9 +148,7 @@ test("the range picker marks the days between the two it picked", async () => {
   );
   expect(selected).toHaveLength(3);
   await click("dialog-ok");
-  const [{ startDate, endDate }] = onConfirm.mock.calls[0] as [
-    { startDate: Date; endDate: Date },
-  ][];
+  const [[{ startDate, endDate }]] = onConfirm.mock.calls as [{ startDate: Date; endDate: Date }][];
   expect((endDate.getTime() - startDate.getTime()) / 86_400_000).toBe(2);
   await view.unmount();
 });
