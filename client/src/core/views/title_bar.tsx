@@ -1,10 +1,11 @@
 import { useRouter } from "expo-router";
-import type { ReactElement } from "react";
+import { type ComponentRef, type ReactElement, useRef } from "react";
 import { StyleSheet, View } from "react-native";
-import { Appbar, Badge } from "react-native-paper";
+import { Appbar, Badge, Text } from "react-native-paper";
 
 import { AppIcon, type IconName, materialIcon } from "@/core/doc/icons";
 import { kitStyles, useAppTheme } from "@/core/theme";
+import { useArrivalFocus } from "@/core/views/arrival_focus";
 
 export type TitleAction = {
   /** A Material icon name ("refresh", "badge_outlined"). */
@@ -24,15 +25,24 @@ export type TitleBarProps = {
   isRoot?: boolean;
 };
 
+// The heading takes the focus from code only; Tab goes on to the page's controls. React Native's
+// text has no such prop in its types, react-native-web hands it to the element.
+const focusableFromCode = { tabIndex: -1 };
+
 const backIcon = materialIcon("arrow_back");
 const homeIcon = materialIcon("home");
 
-/** The title bar of every screen: back (or home when there is no history), the title, actions. */
+/**
+ * The title bar of every screen, the page's banner: back (or home when there is no history), the
+ * title as the page's heading, actions. The title takes the focus when the screen shows.
+ */
 export function TitleBar({ title, actions = [], isRoot = false }: TitleBarProps): ReactElement {
   const theme = useAppTheme();
   const router = useRouter();
   const color = theme.app.onTitleBar;
   const hasHistory = router.canGoBack();
+  const heading = useRef<ComponentRef<typeof Text>>(null);
+  useArrivalFocus(heading);
 
   const leave = (): void => {
     if (router.canGoBack()) router.back();
@@ -41,7 +51,7 @@ export function TitleBar({ title, actions = [], isRoot = false }: TitleBarProps)
 
   return (
     // The bar's colour spans the window; its content keeps to the page column.
-    <View style={{ backgroundColor: theme.app.titleBar }}>
+    <View role="banner" style={{ backgroundColor: theme.app.titleBar }}>
       <Appbar.Header
         style={[styles.header, kitStyles.pageColumn, { backgroundColor: theme.app.titleBar }]}
       >
@@ -57,8 +67,19 @@ export function TitleBar({ title, actions = [], isRoot = false }: TitleBarProps)
           />
         )}
         <Appbar.Content
-          title={title}
-          titleStyle={[kitStyles.titleBarTitle, { color }]}
+          title={
+            <Text
+              ref={heading}
+              role="heading"
+              aria-level={1}
+              {...focusableFromCode}
+              numberOfLines={1}
+              style={[kitStyles.titleBarTitle, { color }]}
+              testID="title-bar-heading"
+            >
+              {title}
+            </Text>
+          }
           testID="title-bar-title"
         />
         {actions.map((action) => (

@@ -150,7 +150,7 @@ function AreaSection({ area, selected, sensitive, onChange }: AreaSectionProps):
     <View style={styles.area}>
       <View style={styles.areaHeader}>
         <AppIcon icon={iconFor(a.s("icon"), folderIcon)} size={20} color={color} />
-        <Text role="heading" style={[styles.areaName, { color }]}>
+        <Text role="heading" aria-level={2} style={[styles.areaName, { color }]}>
           {a.s("name").toUpperCase()}
         </Text>
       </View>

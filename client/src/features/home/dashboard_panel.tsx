@@ -278,7 +278,7 @@ export function DashboardPanel({ panel, onOpen }: DashboardPanelProps): ReactEle
             <AppIcon icon={iconFor(p.s("icon"), panelFallbackIcon)} size={20} color={accent} />
           </View>
           <View style={styles.headerText}>
-            <Text variant="titleMedium" style={styles.title}>
+            <Text variant="titleMedium" style={styles.title} role="heading" aria-level={2}>
               {p.s("title")}
             </Text>
             {subtitle === "" ? null : (

@@ -7,7 +7,7 @@ import { AppIcon, materialIcon } from "@/core/doc";
 import { approvalsProvider, discard, useLoader } from "@/core/providers";
 import { useSession } from "@/core/session";
 import { useAppTheme } from "@/core/theme";
-import { NavBar, PageVisibility, tabProps, useDocumentTitle } from "@/core/views";
+import { NavBar, PageVisibility, SkipLink, tabProps, useDocumentTitle } from "@/core/views";
 import { ApprovalsScreen } from "@/features/approvals/approvals_screen";
 import { EssHomeScreen } from "@/features/ess/ess_home_screen";
 import { TasksHomeScreen } from "@/features/tasks/task_screens";
@@ -137,6 +137,11 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.app.background }]} testID="home-shell">
+      <SkipLink
+        label="Skip to navigation"
+        onPress={() => tabViews.current[selected]?.focus()}
+        testID="skip-to-navigation"
+      />
       <View style={styles.fill}>
         {tabs.map((item, index) => {
           const Page = pages[item.key];

@@ -77,7 +77,9 @@ export function PolicyListScreen(): ReactElement {
             <View key={index} style={styles.group} testID="policy-group">
               <Text
                 style={[styles.groupLabel, { color: theme.app.muted }]}
-                role="heading"
+                // A policy without category falls under an empty label: no heading to read.
+                role={group.label === "" ? undefined : "heading"}
+                aria-level={2}
                 testID="policy-group-label"
               >
                 {group.label.toUpperCase()}
@@ -142,7 +144,7 @@ export function PolicyDetailScreen({ id }: PolicyDetailScreenProps): ReactElemen
           return (
             <>
               <Card mode="outlined" style={kitStyles.card} contentStyle={styles.card}>
-                <Text style={styles.title} role="heading">
+                <Text style={styles.title} role="heading" aria-level={2}>
                   {r.s("name")}
                 </Text>
                 <Text style={{ color: theme.app.muted }}>
@@ -270,7 +272,7 @@ export function AnnouncementDetailScreen({ id }: AnnouncementDetailScreenProps):
           return (
             <>
               {image === "" ? null : <ApiImage url={image} height={200} />}
-              <Text style={styles.title} role="heading">
+              <Text style={styles.title} role="heading" aria-level={2}>
                 {r.s("title")}
               </Text>
               <Text style={{ color: theme.app.muted }} testID="announcement-line">
