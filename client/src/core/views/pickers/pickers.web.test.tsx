@@ -1,6 +1,8 @@
 import { computeAccessibleName } from "dom-accessibility-api";
-import { act } from "react";
+import { act, useState } from "react";
+import { Button } from "react-native";
 
+import { BottomSheet } from "@/core/views/bottom_sheet";
 import DateRangePicker from "@/core/views/date_range_picker";
 import DayPicker from "@/core/views/day_picker";
 import TimePicker from "@/core/views/time_picker";
@@ -162,5 +164,35 @@ test("the time picker takes a 24-hour time", async () => {
   expect(computeAccessibleName(byTestId("time-picker-frame"))).toBe("Choose a time");
   await click("dialog-ok");
   expect(onConfirm).toHaveBeenCalledWith({ hours: 14, minutes: 5 });
+  await view.unmount();
+});
+
+/** A sheet whose button opens the day picker over it, as the plan sheet's "From" does. */
+function SheetWithPicker(): React.ReactElement {
+  const [isPicking, setPicking] = useState(false);
+  return (
+    <BottomSheet isVisible onDismiss={jest.fn()} title="Plan shifts" testID="sheet">
+      <Button title="From" onPress={() => setPicking(true)} testID="from" />
+      {isPicking ? (
+        <DayPicker
+          date={day("2027-02-08")}
+          validRange={validRange}
+          onDismiss={() => setPicking(false)}
+          onConfirm={jest.fn()}
+        />
+      ) : null}
+    </BottomSheet>
+  );
+}
+
+test("a picker opened from a sheet holds the focus, and Escape gives it back to its opener", async () => {
+  const view = await renderDom(<SheetWithPicker />);
+  const opener = byTestId("from");
+  opener.focus();
+  await act(async () => opener.click());
+  expect(focusedName()).toBe("Monday, 8 February 2027");
+  await press("Escape");
+  expect(byTestId("day-picker-frame")).toBeNull();
+  expect(document.activeElement).toBe(byTestId("from"));
   await view.unmount();
 });
