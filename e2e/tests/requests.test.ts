@@ -127,7 +127,7 @@ test.describe("self-service requests", () => {
     await page.goto(`${baseUrl()}/attendance`);
     const dayText = day.toLocaleDateString("en-GB", { day: "numeric", month: "short" });
     await expect(
-      page.getByTestId("attendance-screen").getByText(`${dayText}, 09:00 → 17:00`),
+      page.getByTestId("attendance-screen").getByText(`${dayText}, 07:45 → 17:00`),
     ).toBeVisible();
   });
 
