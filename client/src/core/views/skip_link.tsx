@@ -19,7 +19,8 @@ export function SkipLink({ label, onPress, testID }: SkipLinkProps): ReactElemen
   const theme = useAppTheme();
   return (
     <Pressable
-      role="link"
+      // A button, not a link: it moves the focus and goes nowhere, and Enter and Space both press it.
+      role="button"
       onPress={onPress}
       // react-native-web tells the focus too; native readers reach the link without it.
       style={({ focused }: { pressed: boolean; focused?: boolean }) =>

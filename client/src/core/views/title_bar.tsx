@@ -1,7 +1,7 @@
 import { useRouter } from "expo-router";
-import { type ComponentRef, type ReactElement, useRef } from "react";
-import { StyleSheet, View } from "react-native";
-import { Appbar, Badge, Text } from "react-native-paper";
+import { type ReactElement, useRef } from "react";
+import { StyleSheet, Text, View } from "react-native";
+import { Appbar, Badge } from "react-native-paper";
 
 import { AppIcon, type IconName, materialIcon } from "@/core/doc/icons";
 import { kitStyles, useAppTheme } from "@/core/theme";
@@ -41,7 +41,8 @@ export function TitleBar({ title, actions = [], isRoot = false }: TitleBarProps)
   const router = useRouter();
   const color = theme.app.onTitleBar;
   const hasHistory = router.canGoBack();
-  const heading = useRef<ComponentRef<typeof Text>>(null);
+  // React Native's own text: Paper's hands its ref no element to focus.
+  const heading = useRef<Text>(null);
   useArrivalFocus(heading);
 
   const leave = (): void => {
@@ -74,7 +75,7 @@ export function TitleBar({ title, actions = [], isRoot = false }: TitleBarProps)
               aria-level={1}
               {...focusableFromCode}
               numberOfLines={1}
-              style={[kitStyles.titleBarTitle, { color }]}
+              style={[theme.fonts.titleLarge, kitStyles.titleBarTitle, { color }]}
               testID="title-bar-heading"
             >
               {title}
