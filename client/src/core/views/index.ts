@@ -48,6 +48,7 @@ export {
 export { RatingBar, type RatingBarProps } from "@/core/views/rating_bar";
 export { PressableCard, type PressableCardProps, Row, type RowProps } from "@/core/views/row";
 export { Screen, type ScreenProps } from "@/core/views/screen";
+export { ScreenTitle, type ScreenTitleProps } from "@/core/views/screen_title";
 export { SectionCard, type SectionCardProps } from "@/core/views/section_card";
 export { SkipLink, type SkipLinkProps } from "@/core/views/skip_link";
 export { SmallButton, type SmallButtonProps } from "@/core/views/small_button";

@@ -1,11 +1,11 @@
 import { useRouter } from "expo-router";
-import { type ReactElement, useRef } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import type { ReactElement } from "react";
+import { StyleSheet, View } from "react-native";
 import { Appbar, Badge } from "react-native-paper";
 
 import { AppIcon, type IconName, materialIcon } from "@/core/doc/icons";
 import { kitStyles, useAppTheme } from "@/core/theme";
-import { useArrivalFocus } from "@/core/views/arrival_focus";
+import { ScreenTitle } from "@/core/views/screen_title";
 
 export type TitleAction = {
   /** A Material icon name ("refresh", "badge_outlined"). */
@@ -25,10 +25,6 @@ export type TitleBarProps = {
   isRoot?: boolean;
 };
 
-// The heading takes the focus from code only; Tab goes on to the page's controls. React Native's
-// text has no such prop in its types, react-native-web hands it to the element.
-const focusableFromCode = { tabIndex: -1 };
-
 const backIcon = materialIcon("arrow_back");
 const homeIcon = materialIcon("home");
 
@@ -41,9 +37,6 @@ export function TitleBar({ title, actions = [], isRoot = false }: TitleBarProps)
   const router = useRouter();
   const color = theme.app.onTitleBar;
   const hasHistory = router.canGoBack();
-  // React Native's own text: Paper's hands its ref no element to focus.
-  const heading = useRef<Text>(null);
-  useArrivalFocus(heading);
 
   const leave = (): void => {
     if (router.canGoBack()) router.back();
@@ -69,17 +62,11 @@ export function TitleBar({ title, actions = [], isRoot = false }: TitleBarProps)
         )}
         <Appbar.Content
           title={
-            <Text
-              ref={heading}
-              role="heading"
-              aria-level={1}
-              {...focusableFromCode}
-              numberOfLines={1}
+            <ScreenTitle
+              title={title}
               style={[theme.fonts.titleLarge, kitStyles.titleBarTitle, { color }]}
               testID="title-bar-heading"
-            >
-              {title}
-            </Text>
+            />
           }
           testID="title-bar-title"
         />

@@ -7,7 +7,14 @@ import { AppIcon, materialIcon } from "@/core/doc";
 import { approvalsProvider, discard, useLoader } from "@/core/providers";
 import { useSession } from "@/core/session";
 import { useAppTheme } from "@/core/theme";
-import { NavBar, PageVisibility, SkipLink, tabProps, useDocumentTitle } from "@/core/views";
+import {
+  NavBar,
+  PageVisibility,
+  ScreenTitle,
+  SkipLink,
+  tabProps,
+  useDocumentTitle,
+} from "@/core/views";
 import { ApprovalsScreen } from "@/features/approvals/approvals_screen";
 import { EssHomeScreen } from "@/features/ess/ess_home_screen";
 import { TasksHomeScreen } from "@/features/tasks/task_screens";
@@ -28,6 +35,7 @@ function MenuPage(): ReactElement {
   useDocumentTitle("Menu");
   return (
     <SafeAreaView style={styles.fill} edges={["top"]} role="main">
+      <ScreenTitle title="Menu" isHidden />
       <MenuScreen />
     </SafeAreaView>
   );
