@@ -79,7 +79,7 @@ export function PolicyListScreen(): ReactElement {
                 style={[styles.groupLabel, { color: theme.app.muted }]}
                 // A policy without category falls under an empty label: no heading to read.
                 role={group.label === "" ? undefined : "heading"}
-                aria-level={2}
+                aria-level={group.label === "" ? undefined : 2}
                 testID="policy-group-label"
               >
                 {group.label.toUpperCase()}
