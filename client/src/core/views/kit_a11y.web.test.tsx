@@ -275,3 +275,20 @@ test.each([
     await view.unmount();
   },
 );
+
+test("a tile's own control sits beside the tile's button, since a button holds no other control", async () => {
+  const view = await renderDom(
+    <DocTile
+      title="Review the roster"
+      subtitle="Due today"
+      onTap={jest.fn()}
+      action={<Button title="Mark done" onPress={jest.fn()} testID="tile-action" />}
+      testID="tile"
+    />,
+  );
+  const tile = view.byTestId("tile");
+  expect(tile.getAttribute("role")).toBe("button");
+  expect(tile.contains(view.byTestId("tile-action"))).toBe(false);
+  expect(computeAccessibleName(tile).replace(/\s+/g, " ")).toBe("Review the roster Due today");
+  await view.unmount();
+});
