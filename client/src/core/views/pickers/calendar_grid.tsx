@@ -18,6 +18,7 @@ import {
   monthName,
   monthWeeks,
   movedDay,
+  startOfDay,
   weekdayNames,
 } from "./calendar";
 
@@ -96,7 +97,7 @@ export function CalendarGrid({
         <IconButton
           icon={({ size, color }) => <AppIcon icon={previousIcon} size={size} color={color} />}
           onPress={() => showMonth(-1)}
-          disabled={firstOfMonth <= range.min}
+          disabled={firstOfMonth <= startOfDay(range.min)}
           accessibilityLabel="Previous month"
           style={kitStyles.iconButton}
           testID={`${testID}-previous`}
@@ -107,7 +108,7 @@ export function CalendarGrid({
         <IconButton
           icon={({ size, color }) => <AppIcon icon={nextIcon} size={size} color={color} />}
           onPress={() => showMonth(1)}
-          disabled={lastOfMonth >= range.max}
+          disabled={lastOfMonth >= startOfDay(range.max)}
           accessibilityLabel="Next month"
           style={kitStyles.iconButton}
           testID={`${testID}-next`}

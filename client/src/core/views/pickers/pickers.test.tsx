@@ -49,4 +49,17 @@ describe("the pickers on native", () => {
       endDate: day("2027-02-09"),
     });
   });
+
+  test("the month buttons stop at the range's months, whatever the time of its ends", async () => {
+    await renderWithKit(
+      <DayPicker
+        date={day("2027-03-08")}
+        validRange={{ startDate: new Date(2027, 2, 1, 10), endDate: new Date(2027, 2, 31, 10) }}
+        onDismiss={jest.fn()}
+        onConfirm={jest.fn()}
+      />,
+    );
+    for (const name of ["Previous month", "Next month"])
+      expect(screen.getByRole("button", { name })).toBeDisabled();
+  });
 });
