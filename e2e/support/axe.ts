@@ -32,29 +32,12 @@ async function showScheme(page: Page, colorScheme: (typeof SCHEMES)[number]): Pr
     .toBe(true);
 }
 
-/** A known finding, reported and accepted: a rule's violations inside the elements `within` selects. */
-export type Waiver = { readonly rule: string; readonly within: string };
-
-function isWaived(
-  page: Page,
-  rule: string,
-  target: string,
-  waivers: readonly Waiver[],
-): Promise<boolean> {
-  const inside = waivers.filter((waiver) => waiver.rule === rule).map((waiver) => waiver.within);
-  if (inside.length === 0) return Promise.resolve(false);
-  return page
-    .locator(target)
-    .first()
-    .evaluate((element, selectors) => selectors.some((s) => element.closest(s) !== null), inside);
-}
-
 /**
  * Runs axe and the contrast check over the screen shown now, in the light and the dark scheme, and
- * records every serious or critical violation (less the waived ones) and every text below AA as a
- * soft failure, so one run lists all of them; the page is left in the scheme it had.
+ * records every serious or critical violation and every text below AA as a soft failure, so one
+ * run lists all of them; the page is left in the scheme it had.
  */
-export async function expectAccessible(page: Page, waivers: readonly Waiver[] = []): Promise<void> {
+export async function expectAccessible(page: Page): Promise<void> {
   const wasDark = await page.evaluate(() => matchMedia("(prefers-color-scheme: dark)").matches);
   const screen = new URL(page.url()).pathname + new URL(page.url()).search;
   const found: string[] = [];
@@ -65,7 +48,6 @@ export async function expectAccessible(page: Page, waivers: readonly Waiver[] = 
       if (!BLOCKING.has(violation.impact ?? "")) continue;
       for (const node of violation.nodes) {
         const target = node.target.join(" ");
-        if (await isWaived(page, violation.id, target, waivers)) continue;
         const summary = (node.failureSummary ?? "").replace(/\s+/g, " ").trim();
         found.push(`[${scheme}] ${violation.id} (${violation.impact}) at ${target}: ${summary}`);
       }

@@ -75,7 +75,11 @@ test.describe("access administration", () => {
     await expect(home.getByTestId(/^access-user-\d+$/).first()).toBeVisible();
     await expectAccessible(page);
 
-    await home.getByTestId("access-tabs-roles").click();
+    // The arrows turn the tabs and the focus stays on them, though the page below is rebuilt.
+    await home.getByTestId("access-tabs-users").focus();
+    await page.keyboard.press("ArrowRight");
+    await expect(home.getByTestId("access-tabs-roles")).toBeFocused();
+    await expect(home.getByTestId("access-tabs-roles")).toHaveAttribute("aria-selected", "true");
     await expect(
       home.getByTestId(/^access-role-\d+$/).filter({ hasText: "Administrator" }),
     ).toBeVisible();

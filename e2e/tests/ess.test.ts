@@ -21,17 +21,14 @@ test.describe("self-service page", () => {
     const today = new Date();
     const first = new Date(today.getFullYear(), today.getMonth(), 1);
     await ess.getByTestId("ess-period-action").click();
-    const day = (t: Date) =>
-      page.getByTestId(
-        `react-native-paper-dates-day-${t.getFullYear()}-${t.getMonth()}-${t.getDate()}`,
-      );
+    const picker = page.getByRole("dialog", { name: "Choose the dates" });
+    const day = (t: Date) => picker.getByTestId(`calendar-day-${localDay(t)}`);
+    // The calendar opens on the period's first month, which may be the one before.
+    await expect(picker.getByRole("grid")).toBeVisible();
+    if ((await day(first).count()) === 0)
+      await picker.getByRole("button", { name: "Next month" }).click();
     await expect(day(first)).toBeVisible();
-    // The date picker names neither its modal nor its hidden type-in fields, and takes no prop
-    // that would: known and reported, accepted inside the open picker only.
-    await expectAccessible(page, [
-      { rule: "aria-dialog-name", within: '[aria-modal="true"]' },
-      { rule: "label", within: '[aria-modal="true"]' },
-    ]);
+    await expectAccessible(page);
     await day(first).click();
     await day(today).click();
     const reload = page.waitForRequest(
@@ -40,7 +37,7 @@ test.describe("self-service page", () => {
         request.url().includes(`date_from=${localDay(first)}`) &&
         request.url().includes(`date_to=${localDay(today)}`),
     );
-    await page.getByTestId("react-native-paper-dates-save").click();
+    await picker.getByRole("button", { name: "Save" }).click();
     await reload;
     const month = first.toLocaleString("en-US", { month: "short" });
     await expect(ess.getByTestId("ess-period")).toHaveText(

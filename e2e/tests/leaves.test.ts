@@ -2,19 +2,11 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 import Database from "better-sqlite3";
 
 import { baseUrl, signIn } from "../support/app";
-import { expectAccessible, type Waiver } from "../support/axe";
+import { expectAccessible } from "../support/axe";
 import { PHONE } from "../support/browser";
 import { expectFocusInside, expectOnTop } from "../support/on_top";
 
 const DAY_MS = 24 * 3_600_000;
-
-// The date picker names neither its modal nor its hidden type-in fields, and takes no prop that
-// would: known and reported, accepted inside the open picker only, with its pale empty heading.
-const PICKER_WAIVERS: readonly Waiver[] = [
-  { rule: "aria-dialog-name", within: '[aria-modal="true"]' },
-  { rule: "label", within: '[aria-modal="true"]' },
-  { rule: "color-contrast", within: '[aria-modal="true"]' },
-];
 
 /** Local midnight of the day that many days from today. */
 function daysFromToday(days: number): Date {
@@ -84,15 +76,12 @@ async function annualLeft(list: Locator): Promise<number> {
   return Number(left[1]);
 }
 
-/** Types a range into the open date picker, whose calendar scrolls by month, and saves it. */
+/** Types a range into the open date picker and saves it. */
 async function pickRange(page: Page, from: Date, to: Date): Promise<void> {
-  const typed = (t: Date): string =>
-    `${String(t.getMonth() + 1).padStart(2, "0")}/${String(t.getDate()).padStart(2, "0")}/${t.getFullYear()}`;
-  await page.getByTestId("react-native-paper-dates-toggle-edit").click();
-  const fields = page.locator('[aria-modal="true"]').getByRole("textbox").filter({ visible: true });
-  await fields.nth(0).pressSequentially(typed(from));
-  await fields.nth(1).pressSequentially(typed(to));
-  await page.getByTestId("react-native-paper-dates-save").click();
+  const picker = page.getByRole("dialog", { name: "Choose the dates" });
+  await picker.getByLabel("Start date (YYYY-MM-DD)").fill(isoDay(from));
+  await picker.getByLabel("End date (YYYY-MM-DD)").fill(isoDay(to));
+  await picker.getByRole("button", { name: "Save" }).click();
 }
 
 /** Files a request through the form; stays on the page the app shows next. */
@@ -139,8 +128,8 @@ test.describe("time off", () => {
     await expectAccessible(page);
     await types.getByRole("button", { name: /^Annual Leave/ }).click();
     await form.getByTestId("leave-dates").click();
-    await expect(page.getByTestId("react-native-paper-dates-save")).toBeVisible();
-    await expectAccessible(page, PICKER_WAIVERS);
+    await expect(page.getByRole("dialog", { name: "Choose the dates" })).toBeVisible();
+    await expectAccessible(page);
     const from = daysFromToday(100);
     const to = daysFromToday(102);
     await pickRange(page, from, to);

@@ -146,6 +146,12 @@ test.describe("people", () => {
     await form.getByRole("radio", { name: "Operations" }).click();
     await expect(form.getByRole("checkbox", { name: "Employee" })).toBeChecked();
     await expectAccessible(page);
+    await form.getByTestId("hire-joining").click();
+    const picker = page.getByRole("dialog", { name: "Choose a date" });
+    await expect(picker.getByRole("grid")).toBeVisible();
+    await expectAccessible(page);
+    await picker.getByRole("button", { name: "Save" }).click();
+    await expect(picker).toHaveCount(0);
     await form.getByTestId("hire-submit").click();
 
     const handOver = page.getByRole("dialog", { name: "First sign-in" });

@@ -1,16 +1,8 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
 
 import { baseUrl, signIn } from "../support/app";
-import { expectAccessible, type Waiver } from "../support/axe";
+import { expectAccessible } from "../support/axe";
 import { PHONE } from "../support/browser";
-
-// The date picker names neither its modal nor its hidden type-in fields, and takes no prop that
-// would: known and reported, accepted inside the open picker only, with its pale empty heading.
-const PICKER_WAIVERS: readonly Waiver[] = [
-  { rule: "aria-dialog-name", within: '[aria-modal="true"]' },
-  { rule: "label", within: '[aria-modal="true"]' },
-  { rule: "color-contrast", within: '[aria-modal="true"]' },
-];
 
 /** The first demo visit place, which the server knows the position of. */
 const PLACE = { name: "Harbour Logistics, Dock Road", latitude: 25.2651, longitude: 55.2924 };
@@ -88,7 +80,7 @@ test.describe("self-service requests", () => {
   }) => {
     const day = new Date();
     day.setDate(day.getDate() - 2);
-    const typed = `${String(day.getMonth() + 1).padStart(2, "0")}/${String(day.getDate()).padStart(2, "0")}/${day.getFullYear()}`;
+    const typed = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
     await signIn(page, "employee");
     await page.goto(`${baseUrl()}/ess/attendance-requests/new`);
     const form = page.getByTestId("request-form-screen");
@@ -99,23 +91,25 @@ test.describe("self-service requests", () => {
     await expect(types.getByRole("button", { name: "Missed check-out" })).toBeVisible();
     await types.getByRole("button", { name: "Missed punch" }).click();
     await form.getByTestId("request-date").click();
-    await expect(page.getByTestId("react-native-paper-dates-save")).toBeVisible();
-    await expectAccessible(page, PICKER_WAIVERS);
-    await page.getByTestId("react-native-paper-dates-toggle-edit").click();
-    const field = page
-      .locator('[aria-modal="true"]')
-      .getByRole("textbox")
-      .filter({ visible: true })
-      .first();
-    await field.clear();
-    await field.pressSequentially(typed);
-    await page.getByTestId("react-native-paper-dates-save").click();
+    const picker = page.getByRole("dialog", { name: "Choose a date" });
+    await expect(picker).toBeVisible();
+    await expectAccessible(page);
+    await picker.getByLabel("Date (YYYY-MM-DD)").fill(typed);
+    await picker.getByRole("button", { name: "Save" }).click();
     const fullDay = day.toLocaleDateString("en-GB", {
       day: "numeric",
       month: "short",
       year: "numeric",
     });
     await expect(form.getByTestId("request-date")).toHaveText(new RegExp(`Date: ${fullDay}$`));
+    await form.getByTestId("request-check-in").click();
+    const clock = page.getByRole("dialog", { name: "Choose a time" });
+    await expect(clock.getByLabel("Time (24-hour, HH:MM)")).toBeFocused();
+    await expectAccessible(page);
+    await clock.getByLabel("Time (24-hour, HH:MM)").fill("07:45");
+    await clock.getByLabel("Time (24-hour, HH:MM)").press("Enter");
+    await expect(clock).toHaveCount(0);
+    await expect(form.getByTestId("request-check-in")).toContainText("07:45");
     await form.getByLabel("Reason").fill("The kiosk was down");
     await form.getByTestId("request-submit").click();
     await expect(page).toHaveURL(new RegExp(`${baseUrl()}/ess/attendance-requests/\\d+$`));
@@ -133,7 +127,7 @@ test.describe("self-service requests", () => {
     await page.goto(`${baseUrl()}/attendance`);
     const dayText = day.toLocaleDateString("en-GB", { day: "numeric", month: "short" });
     await expect(
-      page.getByTestId("attendance-screen").getByText(`${dayText}, 09:00 → 17:00`),
+      page.getByTestId("attendance-screen").getByText(`${dayText}, 07:45 → 17:00`),
     ).toBeVisible();
   });
 

@@ -65,6 +65,14 @@ test.describe("roster and shift planning", () => {
     await sheet.getByRole("checkbox", { name: "Thu", exact: true }).click();
     await expect(sheet.getByRole("checkbox", { name: "Tue", exact: true })).not.toBeChecked();
     await expectAccessible(lead);
+    await sheet.getByTestId("plan-from").click();
+    const picker = lead.getByRole("dialog", { name: "Choose a date" });
+    await expect(picker.getByRole("gridcell", { selected: true })).toBeFocused();
+    await expectAccessible(lead);
+    await lead.keyboard.press("Escape");
+    await expect(picker).toHaveCount(0);
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByTestId("plan-from")).toBeFocused();
     await sheet.getByTestId("plan-submit").click();
     await expect(lead.getByText("6 shift(s) planned")).toBeVisible();
     await expect(sheet).toHaveCount(0);

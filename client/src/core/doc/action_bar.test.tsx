@@ -57,7 +57,9 @@ describe("ActionBar", () => {
     await renderWithKit(
       <ActionBar
         actions={[{ key: "refuse", label: "Refuse", ...asks }]}
-        onRun={(key, reason) => runDocAction("/leaves/12", key, reason, onDone, { what: "Time off" })}
+        onRun={(key, reason) =>
+          runDocAction("/leaves/12", key, reason, onDone, { what: "Time off" })
+        }
       />,
     );
     await press("action-refuse");
@@ -136,7 +138,9 @@ describe("ActionBar with runDocAction", () => {
     await renderWithKit(
       <ActionBar
         actions={[prompted]}
-        onRun={(key, reason) => runDocAction("/leaves/12", key, reason, onDone, { what: "Time off" })}
+        onRun={(key, reason) =>
+          runDocAction("/leaves/12", key, reason, onDone, { what: "Time off" })
+        }
       />,
     );
     await press("action-refuse");

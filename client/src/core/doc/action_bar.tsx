@@ -90,7 +90,13 @@ export function ActionBar({
     const hint = a.s("prompt");
     if (hint !== "") {
       if (!isShown()) return;
-      reason = await askText({ title: label, hint, ok: label, dismiss: "Go back", required: false });
+      reason = await askText({
+        title: label,
+        hint,
+        ok: label,
+        dismiss: "Go back",
+        required: false,
+      });
       if (reason === null) return;
     }
     await onRun(key, reason);

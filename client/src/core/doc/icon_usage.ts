@@ -53,18 +53,16 @@ export function usedIconNames(): string[] {
 }
 
 /**
- * The MaterialCommunityIcons names that Paper and its date picker draw on their own (check marks,
- * chevrons, the calendar): every quoted text in their sources that names a glyph.
+ * The MaterialCommunityIcons names that Paper draws on its own (check marks, chevrons): every
+ * quoted text in its sources that names a glyph.
  */
 export function paperGlyphNames(): string[] {
   const glyphs = fullGlyphMap("community");
   const names = new Set<string>();
-  for (const pkg of ["react-native-paper", "react-native-paper-dates"]) {
-    const src = path.join(path.dirname(require.resolve(`${pkg}/package.json`)), "src");
-    for (const file of sourceFiles(src, /__tests__|__fixtures__/)) {
-      for (const match of readFileSync(file, "utf8").matchAll(/["']([a-z][a-z0-9-]*)["']/g))
-        if (Object.hasOwn(glyphs, match[1])) names.add(match[1]);
-    }
+  const src = path.join(path.dirname(require.resolve("react-native-paper/package.json")), "src");
+  for (const file of sourceFiles(src, /__tests__|__fixtures__/)) {
+    for (const match of readFileSync(file, "utf8").matchAll(/["']([a-z][a-z0-9-]*)["']/g))
+      if (Object.hasOwn(glyphs, match[1])) names.add(match[1]);
   }
   return [...names].sort();
 }

@@ -2,7 +2,7 @@ import type { TextStyle, ViewStyle } from "react-native";
 import type { MD3Theme } from "react-native-paper";
 import { configureFonts, MD3DarkTheme, MD3LightTheme, useTheme } from "react-native-paper";
 
-import { readableWhenFaded, withAlpha } from "@/core/theme/color_math";
+import { withAlpha } from "@/core/theme/color_math";
 import { type Brightness, type Contrast, moreContrast, palette, shape } from "@/core/theme/palette";
 
 /** Colours of the app's own chrome that Paper's colour roles have no place for. */
@@ -108,26 +108,6 @@ export function useAppTheme(): AppTheme {
   if (built === undefined) {
     built = buildTheme(brightness);
     builtThemes.set(brightness, built);
-  }
-  return built;
-}
-
-const pickerThemes = new WeakMap<AppTheme, AppTheme>();
-
-/**
- * The theme for the date pickers: they draw their month title and the empty ends of a range in
- * the secondary text colour faded to 70% and 50%, so that colour takes a shade that still reads
- * so faded on the dialog's surface (4.5:1; 3:1 for the large range ends).
- */
-export function pickerTheme(theme: AppTheme): AppTheme {
-  let built = pickerThemes.get(theme);
-  if (built === undefined) {
-    const ink = readableWhenFaded(theme.colors.onSurfaceVariant, theme.colors.elevation.level3, [
-      [0.7, 4.5],
-      [0.5, 3],
-    ]);
-    built = { ...theme, colors: { ...theme.colors, onSurfaceVariant: ink } };
-    pickerThemes.set(theme, built);
   }
   return built;
 }

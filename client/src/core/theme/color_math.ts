@@ -39,27 +39,6 @@ export function readableOn(color: string, background: string, ratio = 4.5): stri
 }
 
 /**
- * The shade of a colour that still reads on a background when drawn faded: for every
- * [opacity, ratio] pair, the colour at that opacity over the background reaches the ratio.
- */
-export function readableWhenFaded(
-  color: string,
-  background: string,
-  fades: readonly (readonly [number, number])[],
-): string {
-  const towards = opaque(background).luminosity() > 0.18 ? "#000000" : "#FFFFFF";
-  const reads = (shade: string): boolean =>
-    fades.every(
-      ([opacity, ratio]) => contrastRatio(blend(shade, opacity, background), background) >= ratio,
-    );
-  for (let step = 0; step <= 10; step += 1) {
-    const shade = blend(towards, step / 10, color);
-    if (reads(shade)) return shade;
-  }
-  return towards;
-}
-
-/**
  * The shade of a fill on which an ink reads: the fill itself when it does, otherwise the first mix
  * towards black (under light ink) or white (under dark ink) that does, also under a veil of the
  * ink at `veil` opacity (the state layer a pressed or hovered control lays over its fill).

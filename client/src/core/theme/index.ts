@@ -4,7 +4,6 @@ export {
   buildTheme,
   fieldProps,
   kitStyles,
-  pickerTheme,
   useAppTheme,
 } from "@/core/theme/build_theme";
 export {
@@ -13,7 +12,6 @@ export {
   fillUnder,
   readableOn,
   readableOnAll,
-  readableWhenFaded,
   withAlpha,
 } from "@/core/theme/color_math";
 export {

@@ -9,7 +9,6 @@ import {
   fillShade,
   iconShade,
   palette,
-  pickerTheme,
   signal,
   textShade,
   textShadeOn,
@@ -199,16 +198,6 @@ describe("contrast", () => {
       const fill = fillShade(theme, color);
       expect(contrastRatio("#FFFFFF", fill)).toBeGreaterThanOrEqual(needed);
       expect(contrastRatio("#FFFFFF", blend("#FFFFFF", 0.12, fill))).toBeGreaterThanOrEqual(needed);
-    });
-
-    test.each([
-      [0.7, 4.5],
-      [0.5, 3],
-    ])("the pickers' secondary text at %p opacity reaches %p:1", (opacity, ratio) => {
-      const picker = pickerTheme(theme);
-      const surface = picker.colors.elevation.level3;
-      const faded = blend(picker.colors.onSurfaceVariant, opacity, surface);
-      expect(contrastRatio(faded, surface)).toBeGreaterThanOrEqual(ratio);
     });
 
     test.each(signals)("%s text reads on a dark header band and its chip there", (_, color) => {

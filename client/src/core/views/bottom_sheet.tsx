@@ -104,7 +104,7 @@ function OpenSheet({
           <View style={[styles.handle, { backgroundColor: theme.app.inputOutline }]} />
         </View>
         {title === undefined ? null : (
-          <Text variant="titleLarge" role="heading" style={styles.title}>
+          <Text variant="titleLarge" role="heading" aria-level={2} style={styles.title}>
             {title}
           </Text>
         )}

@@ -1,12 +1,13 @@
 import type { ReactElement, ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
-import { Card, Text } from "react-native-paper";
+import { Text } from "react-native-paper";
 
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { usePushThenReload } from "@/core/providers/push_then_reload";
-import { kitStyles, useAppTheme } from "@/core/theme";
+import { useAppTheme } from "@/core/theme";
 import { ApiAvatar } from "@/core/views/api_avatar";
+import { PressableCard } from "@/core/views/row";
 import { statusChipOf } from "@/core/views/status_chip";
 
 export type DocTileProps = {
@@ -16,6 +17,8 @@ export type DocTileProps = {
   leading?: ReactNode;
   trailing?: ReactNode;
   footer?: ReactNode;
+  /** A control of the tile's own (a button), shown at its end but outside the tile's button. */
+  action?: ReactNode;
   onTap?: () => void;
   testID?: string;
 };
@@ -23,9 +26,9 @@ export type DocTileProps = {
 /** One record in a list: a card with title, state chip, subtitle and optional sides. */
 export function DocTile(props: DocTileProps): ReactElement {
   const theme = useAppTheme();
-  const { title, subtitle, state, leading, trailing, footer, onTap, testID } = props;
+  const { title, subtitle, state, leading, trailing, footer, action, onTap, testID } = props;
   return (
-    <Card mode="outlined" style={kitStyles.card} onPress={onTap} testID={testID ?? "doc-tile"}>
+    <PressableCard onPress={onTap} aside={action} testID={testID ?? "doc-tile"}>
       <View style={styles.row}>
         {leading ?? null}
         <View style={styles.body}>
@@ -48,7 +51,7 @@ export function DocTile(props: DocTileProps): ReactElement {
         </View>
         {trailing ?? null}
       </View>
-    </Card>
+    </PressableCard>
   );
 }
 

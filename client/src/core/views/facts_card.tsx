@@ -20,7 +20,7 @@ export function FactsCard({ heading, state, children, testID }: FactsCardProps):
     <Card mode="outlined" style={kitStyles.card} contentStyle={styles.facts} testID={testID}>
       <View style={styles.headline}>
         {typeof heading === "string" ? (
-          <Text variant="titleLarge" style={styles.heading} role="heading">
+          <Text variant="titleLarge" style={styles.heading} role="heading" aria-level={2}>
             {heading}
           </Text>
         ) : (

@@ -46,9 +46,11 @@ export {
   type ProductPickerProps,
 } from "@/core/views/product_picker";
 export { RatingBar, type RatingBarProps } from "@/core/views/rating_bar";
-export { Row, type RowProps } from "@/core/views/row";
+export { PressableCard, type PressableCardProps, Row, type RowProps } from "@/core/views/row";
 export { Screen, type ScreenProps } from "@/core/views/screen";
+export { ScreenTitle, type ScreenTitleProps } from "@/core/views/screen_title";
 export { SectionCard, type SectionCardProps } from "@/core/views/section_card";
+export { SkipLink, type SkipLinkProps } from "@/core/views/skip_link";
 export { SmallButton, type SmallButtonProps } from "@/core/views/small_button";
 export { StatusChip, statusChipOf, type StatusChipProps } from "@/core/views/status_chip";
 export { tabKeyTarget, tabProps } from "@/core/views/tab_keys";

@@ -6,6 +6,7 @@ import { materialIcon } from "@/core/doc/icons";
 import { showMessage } from "@/core/doc/messages";
 import { BottomSheet } from "@/core/views/bottom_sheet";
 import { ChecklistCard } from "@/core/views/checklist_card";
+import { DocTile } from "@/core/views/doc_tile";
 import { ErrorView } from "@/core/views/error_view";
 import { MessagesSection } from "@/core/views/messages_section";
 import { NavBar } from "@/core/views/nav_bar";
@@ -234,5 +235,60 @@ test("a row that is no control leaves the controls in it enabled", async () => {
   expect(plain.getAttribute("role")).toBeNull();
   expect(view.byTestId("row-control").closest("[aria-disabled='true']")).toBeNull();
   expect(view.byTestId("pressable-row").getAttribute("role")).toBe("button");
+  await view.unmount();
+});
+
+test.each([
+  [
+    "a record's tile",
+    (onPress: () => void) => (
+      <DocTile
+        title="Annual Leave"
+        subtitle="8 Feb – 10 Feb"
+        state={{ value: "confirm", label: "To approve" }}
+        onTap={onPress}
+        testID="control"
+      />
+    ),
+    "Annual Leave To approve 8 Feb – 10 Feb",
+  ],
+  [
+    "a row",
+    (onPress: () => void) => (
+      <Row title="PR/0009" subtitle="3 lines" onPress={onPress} testID="control" />
+    ),
+    "PR/0009 3 lines",
+  ],
+])(
+  "%s that opens something is a button, named by its texts, that the keyboard reaches",
+  async (_, ui, name) => {
+    const onPress = jest.fn();
+    const view = await renderDom(ui(onPress));
+    const control = view.byTestId("control");
+    expect(control.getAttribute("role")).toBe("button");
+    expect(control.getAttribute("tabindex")).toBe("0");
+    expect(computeAccessibleName(control).replace(/\s+/g, " ")).toBe(name);
+    // The browser presses a button element itself on Space and Enter.
+    expect(control.tagName).toBe("BUTTON");
+    await act(async () => control.click());
+    expect(onPress).toHaveBeenCalledTimes(1);
+    await view.unmount();
+  },
+);
+
+test("a tile's own control sits beside the tile's button, since a button holds no other control", async () => {
+  const view = await renderDom(
+    <DocTile
+      title="Review the roster"
+      subtitle="Due today"
+      onTap={jest.fn()}
+      action={<Button title="Mark done" onPress={jest.fn()} testID="tile-action" />}
+      testID="tile"
+    />,
+  );
+  const tile = view.byTestId("tile");
+  expect(tile.getAttribute("role")).toBe("button");
+  expect(tile.contains(view.byTestId("tile-action"))).toBe(false);
+  expect(computeAccessibleName(tile).replace(/\s+/g, " ")).toBe("Review the roster Due today");
   await view.unmount();
 });

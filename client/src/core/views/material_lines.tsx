@@ -88,29 +88,31 @@ export function MaterialLines({
         <Text style={{ color: theme.app.muted }}>Add at least one material.</Text>
       ) : (
         lines.map((line, index) => (
-          <TouchableRipple
-            key={index}
-            onPress={() => void changeQuantity(index)}
-            testID={`material-line-${index}`}
-          >
-            <View style={styles.row}>
-              <View style={styles.body}>
+          // The line's button changes the quantity; Remove sits beside it, a button holds no other.
+          <View key={index} style={styles.row}>
+            <TouchableRipple
+              onPress={() => void changeQuantity(index)}
+              role="button"
+              style={styles.body}
+              testID={`material-line-${index}`}
+            >
+              <View style={styles.text}>
                 <Text style={styles.title}>{read(line).s("name")}</Text>
                 <Text style={[styles.subtitle, { color: theme.app.muted }]}>
                   {lineSubtitle(line, shouldShowPrice)}
                 </Text>
               </View>
-              <IconButton
-                icon={({ size }) => (
-                  <AppIcon icon={deleteIcon} size={size} color={iconShade(theme, danger)} />
-                )}
-                onPress={() => remove(index)}
-                accessibilityLabel="Remove"
-                style={kitStyles.iconButton}
-                testID={`material-remove-${index}`}
-              />
-            </View>
-          </TouchableRipple>
+            </TouchableRipple>
+            <IconButton
+              icon={({ size }) => (
+                <AppIcon icon={deleteIcon} size={size} color={iconShade(theme, danger)} />
+              )}
+              onPress={() => remove(index)}
+              accessibilityLabel="Remove"
+              style={kitStyles.iconButton}
+              testID={`material-remove-${index}`}
+            />
+          </View>
         ))
       )}
     </SectionCard>
@@ -119,7 +121,8 @@ export function MaterialLines({
 
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", gap: 8 },
-  body: { flex: 1, gap: 2 },
+  body: { flex: 1 },
+  text: { gap: 2 },
   title: { fontWeight: "700" },
   subtitle: { fontSize: 13 },
 });

@@ -120,7 +120,7 @@ function ProductRow({
   const theme = useAppTheme();
   const p = read(product);
   return (
-    <TouchableRipple onPress={onPress} testID={`product-${p.i("id")}`}>
+    <TouchableRipple onPress={onPress} role="button" testID={`product-${p.i("id")}`}>
       <View style={styles.row}>
         <View style={styles.picture}>
           <ApiImage url={p.s("image")} width={44} height={44} />

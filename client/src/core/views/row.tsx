@@ -1,8 +1,25 @@
-import type { ReactElement } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
-import { Text } from "react-native-paper";
+import type { ReactElement, ReactNode } from "react";
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
+import { Card, Text } from "react-native-paper";
 
-import { useAppTheme } from "@/core/theme";
+import { type AppTheme, kitStyles, useAppTheme, withAlpha } from "@/core/theme";
+
+/**
+ * The look of a pressable while pressed and while it holds the keyboard focus: a ring the
+ * browser would otherwise draw only in its own colour, or not at all on a rounded card.
+ */
+function pressFeedback(
+  theme: AppTheme,
+  { pressed, focused }: { pressed: boolean; focused?: boolean },
+): ViewStyle | null {
+  if (!pressed && focused !== true) return null;
+  return {
+    backgroundColor: pressed ? withAlpha(theme.colors.onSurface, 0.08) : undefined,
+    ...(focused === true
+      ? { outlineColor: theme.colors.primary, outlineStyle: "solid", outlineWidth: 2 }
+      : null),
+  };
+}
 
 export type RowProps = {
   title: ReactElement | string;
@@ -10,6 +27,8 @@ export type RowProps = {
   leading?: ReactElement;
   trailing?: ReactElement | null;
   onPress?: () => void;
+  /** What a screen reader reads for a tappable row; by default its texts in order. */
+  label?: string;
   tint?: string;
   testID?: string;
 };
@@ -21,6 +40,7 @@ export function Row({
   leading,
   trailing,
   onPress,
+  label,
   tint,
   testID,
 }: RowProps): ReactElement {
@@ -55,9 +75,78 @@ export function Row({
       </View>
     );
   return (
-    <Pressable onPress={onPress} role="button" style={style} testID={testID}>
+    <Pressable
+      onPress={onPress}
+      role="button"
+      aria-label={label}
+      style={(state) => [style, pressFeedback(theme, state)]}
+      testID={testID}
+    >
       {content}
     </Pressable>
+  );
+}
+
+export type PressableCardProps = {
+  /** Opens what the card shows; without it the card is no control. */
+  onPress?: () => void;
+  /** The button's name; by default the texts inside, in order. */
+  label?: string;
+  style?: StyleProp<ViewStyle>;
+  /** A control of its own inside the card, beside the button: a button holds no other control. */
+  aside?: ReactNode;
+  testID?: string;
+  children: ReactNode;
+};
+
+/**
+ * An outlined card that opens something: a real button, so screen readers announce it, Space and
+ * Enter press it and the keyboard focus shows on it (Paper's pressable card has no role). It draws
+ * Paper's outlined card itself, so that the button is the card.
+ */
+export function PressableCard({
+  onPress,
+  label,
+  style,
+  aside,
+  testID,
+  children,
+}: PressableCardProps): ReactElement {
+  const theme = useAppTheme();
+  if (onPress === undefined)
+    return (
+      <Card mode="outlined" style={[kitStyles.card, style]} testID={testID}>
+        <View style={styles.cardRow}>
+          <View style={styles.cardBody}>{children}</View>
+          {aside ?? null}
+        </View>
+      </Card>
+    );
+  const card = {
+    backgroundColor: theme.colors.surface,
+    borderColor: theme.colors.outlineVariant,
+  };
+  const button = (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      aria-label={label}
+      style={(state) => [
+        styles.card,
+        aside === undefined ? [card, style] : styles.cardBody,
+        pressFeedback(theme, state),
+      ]}
+      testID={testID}
+    >
+      {children}
+    </Pressable>
+  );
+  if (aside === undefined) return button;
+  return (
+    <View style={[styles.card, styles.cardRow, card, style]}>
+      {button}
+      {aside}
+    </View>
   );
 }
 
@@ -70,6 +159,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     borderRadius: 8,
   },
+  card: { borderRadius: kitStyles.card.borderRadius, borderWidth: 1, overflow: "hidden" },
+  cardRow: { flexDirection: "row", alignItems: "center" },
+  cardBody: { flex: 1, borderWidth: 0 },
   body: { flex: 1, gap: 2 },
   title: { fontWeight: "700" },
   subtitle: { fontSize: 12 },

@@ -25,6 +25,11 @@ export type ScreenProps = {
   /** False when the children scroll by themselves (a paged list). */
   scroll?: boolean;
   children?: ReactNode;
+  /**
+   * Drawn under the title bar, outside the scrolling area (a tab strip): it stays mounted, and
+   * keeps the focus, while the body changes between scrolling and not.
+   */
+  underTitle?: ReactNode;
   /** Drawn under the body, outside the scrolling area. */
   footer?: ReactNode;
 };
@@ -41,6 +46,7 @@ export function Screen({
   onRefresh,
   scroll = true,
   children,
+  underTitle,
   footer,
 }: ScreenProps): ReactElement {
   const theme = useAppTheme();
@@ -92,6 +98,7 @@ export function Screen({
     <View style={[styles.screen, { backgroundColor: theme.app.background }]} testID={testID}>
       <TitleBar title={title} actions={barActions} isRoot={isRoot} />
       <View role="main" style={styles.screen} testID={`${testID}-main`}>
+        {underTitle ?? null}
         {isRefreshing && pageSupport.needsRefreshAction ? (
           // The web has no pull indicator of its own.
           <ProgressBar indeterminate style={styles.refreshing} testID={`${testID}-refreshing`} />

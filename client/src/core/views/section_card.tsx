@@ -27,7 +27,7 @@ export function SectionCard({
       <View style={styles.content}>
         <View style={styles.header}>
           {icon ? <AppIcon icon={icon} size={18} color={theme.colors.primary} /> : null}
-          <Text variant="titleSmall" style={styles.title}>
+          <Text variant="titleSmall" style={styles.title} role="heading" aria-level={2}>
             {title}
           </Text>
           {trailing ?? null}

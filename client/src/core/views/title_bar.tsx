@@ -5,6 +5,7 @@ import { Appbar, Badge } from "react-native-paper";
 
 import { AppIcon, type IconName, materialIcon } from "@/core/doc/icons";
 import { kitStyles, useAppTheme } from "@/core/theme";
+import { ScreenTitle } from "@/core/views/screen_title";
 
 export type TitleAction = {
   /** A Material icon name ("refresh", "badge_outlined"). */
@@ -27,7 +28,10 @@ export type TitleBarProps = {
 const backIcon = materialIcon("arrow_back");
 const homeIcon = materialIcon("home");
 
-/** The title bar of every screen: back (or home when there is no history), the title, actions. */
+/**
+ * The title bar of every screen, the page's banner: back (or home when there is no history), the
+ * title as the page's heading, actions. The title takes the focus when the screen shows.
+ */
 export function TitleBar({ title, actions = [], isRoot = false }: TitleBarProps): ReactElement {
   const theme = useAppTheme();
   const router = useRouter();
@@ -41,7 +45,7 @@ export function TitleBar({ title, actions = [], isRoot = false }: TitleBarProps)
 
   return (
     // The bar's colour spans the window; its content keeps to the page column.
-    <View style={{ backgroundColor: theme.app.titleBar }}>
+    <View role="banner" style={{ backgroundColor: theme.app.titleBar }}>
       <Appbar.Header
         style={[styles.header, kitStyles.pageColumn, { backgroundColor: theme.app.titleBar }]}
       >
@@ -57,8 +61,13 @@ export function TitleBar({ title, actions = [], isRoot = false }: TitleBarProps)
           />
         )}
         <Appbar.Content
-          title={title}
-          titleStyle={[kitStyles.titleBarTitle, { color }]}
+          title={
+            <ScreenTitle
+              title={title}
+              style={[theme.fonts.titleLarge, kitStyles.titleBarTitle, { color }]}
+              testID="title-bar-heading"
+            />
+          }
           testID="title-bar-title"
         />
         {actions.map((action) => (

@@ -53,8 +53,8 @@ export function AccessHomeScreen(): ReactElement {
       scroll={isRoles}
       onRefresh={isRoles ? reloadMatrix : undefined}
       footer={isRoles ? <NewRoleButton /> : null}
+      underTitle={<TabStrip tabs={TABS} selected={tab} onSelect={setTab} testID="access-tabs" />}
     >
-      <TabStrip tabs={TABS} selected={tab} onSelect={setTab} testID="access-tabs" />
       {tab === "users" ? <UserList /> : null}
       {isRoles ? <RoleList /> : null}
       {tab === "log" ? <LogList /> : null}

@@ -93,7 +93,11 @@ function FeatureGroups({ doc, isBusy, onSwitch }: FeatureGroupsProps): ReactElem
         const items = Array.isArray(group.items) ? g.l("items") : [];
         return (
           <View key={index} style={styles.group}>
-            <Text role="heading" style={[styles.caption, { color: theme.app.muted }]}>
+            <Text
+              role="heading"
+              aria-level={2}
+              style={[styles.caption, { color: theme.app.muted }]}
+            >
               {g.s("name").toUpperCase()}
             </Text>
             <Card mode="outlined" testID={`control-panel-group-${index}`}>

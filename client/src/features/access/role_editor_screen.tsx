@@ -154,7 +154,11 @@ function AreaSection({ area, selected, sensitive, onChange }: AreaSectionProps):
           size={20}
           color={iconShade(theme, color)}
         />
-        <Text role="heading" style={[styles.areaName, { color: textShade(theme, color) }]}>
+        <Text
+          role="heading"
+          aria-level={2}
+          style={[styles.areaName, { color: textShade(theme, color) }]}
+        >
           {a.s("name").toUpperCase()}
         </Text>
       </View>

@@ -191,7 +191,11 @@ function TodosTab(): ReactElement {
   const isShown = useIsShown();
   const activities = useLoader(activitiesProvider);
   const markDone = async (id: number): Promise<void> => {
-    const answer = await runAction(() => markActivityDone(api, id), "To-do marked as done", isShown);
+    const answer = await runAction(
+      () => markActivityDone(api, id),
+      "To-do marked as done",
+      isShown,
+    );
     if (answer !== null) await discard(activitiesProvider);
   };
   return (
@@ -217,7 +221,7 @@ function TodosTab(): ReactElement {
                   title={row.title}
                   subtitle={row.subtitle}
                   state={row.state}
-                  trailing={
+                  action={
                     <IconButton
                       icon={({ size, color }) => (
                         <AppIcon icon={doneIcon} size={size} color={color} />

@@ -1,6 +1,6 @@
 import { useRouter } from "expo-router";
-import { type ReactElement, useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { type ReactElement, useRef, useState } from "react";
+import { StyleSheet, type TextInput as NativeTextInput, View } from "react-native";
 import { ActivityIndicator, Button, Text } from "react-native-paper";
 
 import { errorText, materialIcon, showMessage, useIsShown } from "@/core/doc";
@@ -36,6 +36,9 @@ function PasswordForm({ needsCurrent, submitLabel, onSaved }: PasswordFormProps)
   const isShown = useIsShown();
   const [fields, setFields] = useState<PasswordFields>(emptyFields);
   const [fieldErrors, setFieldErrors] = useState<PasswordErrors>({});
+  const currentField = useRef<NativeTextInput>(null);
+  const passwordField = useRef<NativeTextInput>(null);
+  const confirmationField = useRef<NativeTextInput>(null);
   const [error, setError] = useState<string | null>(null);
   const [isBusy, setBusy] = useState(false);
   // Mending a field takes its message away; the others stay until the next save.
@@ -49,7 +52,18 @@ function PasswordForm({ needsCurrent, submitLabel, onSaved }: PasswordFormProps)
   const save = async (): Promise<void> => {
     const errors = validatePassword(fields, needsCurrent);
     setFieldErrors(errors);
-    if (hasErrors(errors) || isBusy) return;
+    if (hasErrors(errors)) {
+      // The first field to mend takes the focus, rather than the button pressed.
+      const first =
+        errors.current !== undefined
+          ? currentField
+          : errors.password !== undefined
+            ? passwordField
+            : confirmationField;
+      first.current?.focus();
+      return;
+    }
+    if (isBusy) return;
     setBusy(true);
     setError(null);
     try {
@@ -79,6 +93,7 @@ function PasswordForm({ needsCurrent, submitLabel, onSaved }: PasswordFormProps)
       {needsCurrent ? (
         <TextField
           {...secret}
+          ref={currentField}
           label="Current password"
           value={fields.current}
           onChangeText={edit("current")}
@@ -89,6 +104,7 @@ function PasswordForm({ needsCurrent, submitLabel, onSaved }: PasswordFormProps)
       ) : null}
       <TextField
         {...secret}
+        ref={passwordField}
         label="New password"
         value={fields.password}
         onChangeText={edit("password")}
@@ -103,6 +119,7 @@ function PasswordForm({ needsCurrent, submitLabel, onSaved }: PasswordFormProps)
       ) : null}
       <TextField
         {...secret}
+        ref={confirmationField}
         label="Confirm new password"
         value={fields.confirmation}
         onChangeText={edit("confirmation")}

@@ -15,35 +15,32 @@ import { startTestSession } from "@/test_support/session";
 
 import { EssHomeScreen } from "./ess_home_screen";
 
-// The picker's calendar needs an ES-module colour package that jest does not transform; a stand-in
-// that confirms a fixed range covers what the page does with the choice.
-jest.mock("react-native-paper-dates", () => {
+// The picker has tests of its own; a stand-in that confirms a fixed range covers what the page
+// does with the choice.
+jest.mock("@/core/views/date_range_picker", () => {
   const { Pressable } = jest.requireActual<typeof ReactNative>("react-native");
   return {
-    en: {},
-    registerTranslation: () => undefined,
-    DatePickerModal: (props: {
-      visible: boolean;
+    __esModule: true,
+    default: (props: {
       validRange: { startDate: Date; endDate: Date };
       onConfirm: (range: { startDate?: Date; endDate?: Date }) => void;
-    }) =>
-      props.visible ? (
-        <>
-          <Pressable
-            testID="fake-picker-confirm"
-            accessibilityHint={`${props.validRange.startDate.toDateString()}`}
-            onPress={() =>
-              props.onConfirm({ startDate: new Date(2026, 0, 5), endDate: new Date(2026, 0, 9) })
-            }
-          />
-          <Pressable
-            testID="fake-picker-range-long"
-            onPress={() =>
-              props.onConfirm({ startDate: new Date(2023, 2, 1), endDate: new Date(2026, 0, 9) })
-            }
-          />
-        </>
-      ) : null,
+    }) => (
+      <>
+        <Pressable
+          testID="fake-picker-confirm"
+          accessibilityHint={`${props.validRange.startDate.toDateString()}`}
+          onPress={() =>
+            props.onConfirm({ startDate: new Date(2026, 0, 5), endDate: new Date(2026, 0, 9) })
+          }
+        />
+        <Pressable
+          testID="fake-picker-range-long"
+          onPress={() =>
+            props.onConfirm({ startDate: new Date(2023, 2, 1), endDate: new Date(2026, 0, 9) })
+          }
+        />
+      </>
+    ),
   };
 });
 

@@ -1,12 +1,13 @@
 /* eslint-disable no-restricted-imports -- this table composes the page from each area's own section */
 import { Fragment, type ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
-import { Card, Text } from "react-native-paper";
+import { Text } from "react-native-paper";
 
 import { AppIcon, materialIcon } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { iconShade, kitStyles, useAppTheme } from "@/core/theme";
+import { iconShade, useAppTheme } from "@/core/theme";
+import { PressableCard } from "@/core/views";
 import { Performance } from "@/features/performance/performance_sections";
 import { WorkingHours } from "@/features/time/attendance_sections";
 import { Holidays, LeaveBalance } from "@/features/time/leave_sections";
@@ -152,12 +153,7 @@ export function Tiles({
     <View style={styles.grid} testID="ess-tiles">
       {shownTiles(features).map((tile) => (
         <View key={tile.path} style={styles.cell}>
-          <Card
-            mode="outlined"
-            style={kitStyles.card}
-            onPress={() => onOpen(tile.path)}
-            testID={`ess-tile-${tile.path}`}
-          >
+          <PressableCard onPress={() => onOpen(tile.path)} testID={`ess-tile-${tile.path}`}>
             <View style={styles.tile}>
               <AppIcon
                 icon={materialIcon(tile.icon)}
@@ -168,7 +164,7 @@ export function Tiles({
                 {tile.label}
               </Text>
             </View>
-          </Card>
+          </PressableCard>
         </View>
       ))}
     </View>

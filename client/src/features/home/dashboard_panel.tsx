@@ -294,7 +294,7 @@ export function DashboardPanel({ panel, onOpen }: DashboardPanelProps): ReactEle
             />
           </View>
           <View style={styles.headerText}>
-            <Text variant="titleMedium" style={styles.title}>
+            <Text variant="titleMedium" style={styles.title} role="heading" aria-level={2}>
               {p.s("title")}
             </Text>
             {subtitle === "" ? null : (

@@ -7,7 +7,14 @@ import { AppIcon, materialIcon } from "@/core/doc";
 import { approvalsProvider, discard, useLoader } from "@/core/providers";
 import { useSession } from "@/core/session";
 import { useAppTheme } from "@/core/theme";
-import { NavBar, PageVisibility, tabProps, useDocumentTitle } from "@/core/views";
+import {
+  NavBar,
+  PageVisibility,
+  ScreenTitle,
+  SkipLink,
+  tabProps,
+  useDocumentTitle,
+} from "@/core/views";
 import { ApprovalsScreen } from "@/features/approvals/approvals_screen";
 import { EssHomeScreen } from "@/features/ess/ess_home_screen";
 import { TasksHomeScreen } from "@/features/tasks/task_screens";
@@ -28,6 +35,7 @@ function MenuPage(): ReactElement {
   useDocumentTitle("Menu");
   return (
     <SafeAreaView style={styles.fill} edges={["top"]} role="main">
+      <ScreenTitle title="Menu" isHidden />
       <MenuScreen />
     </SafeAreaView>
   );
@@ -137,6 +145,11 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.app.background }]} testID="home-shell">
+      <SkipLink
+        label="Skip to navigation"
+        onPress={() => tabViews.current[selected]?.focus()}
+        testID="skip-to-navigation"
+      />
       <View style={styles.fill}>
         {tabs.map((item, index) => {
           const Page = pages[item.key];

@@ -77,7 +77,12 @@ export function MenuScreen(): ReactElement {
       <Header />
       {menuGroups(session).map((group) => (
         <View key={group.title} style={styles.group} testID={`menu-group-${group.title}`}>
-          <Text variant="labelSmall" style={[styles.groupTitle, { color: theme.app.muted }]}>
+          <Text
+            variant="labelSmall"
+            style={[styles.groupTitle, { color: theme.app.muted }]}
+            role="heading"
+            aria-level={2}
+          >
             {group.title.toUpperCase()}
           </Text>
           <View style={styles.grid}>

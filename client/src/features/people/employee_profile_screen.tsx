@@ -9,7 +9,15 @@ import { read } from "@/core/json";
 import { discard, docProvider } from "@/core/providers";
 import { useSession } from "@/core/session";
 import { kitStyles, useAppTheme } from "@/core/theme";
-import { ApiAvatar, Bar, DocumentScreen, InfoRow, SectionCard, statusChipOf } from "@/core/views";
+import {
+  ApiAvatar,
+  Bar,
+  DocumentScreen,
+  InfoRow,
+  PressableCard,
+  SectionCard,
+  statusChipOf,
+} from "@/core/views";
 
 import { handOverFirstSignIn } from "./first_sign_in";
 import { employeeCardFileName, employeeCardPath, employeePath, onboardingPath } from "./people_api";
@@ -73,11 +81,8 @@ function EmployeeDetails({ id, doc }: { id: number; doc: JsonObject }): ReactEle
         <InfoLines lines={contactLines(doc)} />
       </SectionCard>
       {onboarding !== null ? (
-        <Card
-          mode="outlined"
-          style={kitStyles.card}
+        <PressableCard
           onPress={() => router.push(onboardingPath(read(onboarding).i("id")))}
-          accessibilityLabel="Onboarding"
           testID="employee-onboarding"
         >
           <View style={styles.onboardingRow}>
@@ -88,7 +93,7 @@ function EmployeeDetails({ id, doc }: { id: number; doc: JsonObject }): ReactEle
             </View>
             {statusChipOf(read(onboarding).m("state"), true)}
           </View>
-        </Card>
+        </PressableCard>
       ) : null}
       {canPrint ? (
         <Button

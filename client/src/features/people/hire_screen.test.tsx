@@ -11,12 +11,11 @@ import { calls, start } from "@/test_support/session";
 import { HireScreen } from "./hire_screen";
 import { hr, profile } from "./people_testing";
 
-jest.mock("react-native-paper-dates", () => {
+jest.mock("@/core/views/day_picker", () => {
   const { Pressable } = jest.requireActual<typeof ReactNative>("react-native");
   return {
-    en: {},
-    registerTranslation: () => undefined,
-    DatePickerModal: (props: { onConfirm: (answer: { date?: Date }) => void }) => (
+    __esModule: true,
+    default: (props: { onConfirm: (answer: { date?: Date }) => void }) => (
       <Pressable
         testID="fake-picker-confirm"
         onPress={() => props.onConfirm({ date: new Date(2026, 3, 1) })}

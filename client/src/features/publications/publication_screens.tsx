@@ -16,7 +16,15 @@ import {
 } from "@/core/providers";
 import { useApi } from "@/core/session";
 import { danger, iconShade, kitStyles, signal, textShade, useAppTheme } from "@/core/theme";
-import { ApiImage, AsyncView, DocTile, EmptyState, Screen, StatusChip } from "@/core/views";
+import {
+  ApiImage,
+  AsyncView,
+  DocTile,
+  EmptyState,
+  PressableCard,
+  Screen,
+  StatusChip,
+} from "@/core/views";
 
 import { announcementLine, attachmentOf, groupPolicies, policySubtitle } from "./policy_view";
 import {
@@ -69,7 +77,9 @@ export function PolicyListScreen(): ReactElement {
             <View key={index} style={styles.group} testID="policy-group">
               <Text
                 style={[styles.groupLabel, { color: theme.app.muted }]}
-                role="heading"
+                // A policy without category falls under an empty label: no heading to read.
+                role={group.label === "" ? undefined : "heading"}
+                aria-level={group.label === "" ? undefined : 2}
                 testID="policy-group-label"
               >
                 {group.label.toUpperCase()}
@@ -136,7 +146,7 @@ export function PolicyDetailScreen({ id }: PolicyDetailScreenProps): ReactElemen
           return (
             <>
               <Card mode="outlined" style={kitStyles.card} contentStyle={styles.card}>
-                <Text style={styles.title} role="heading">
+                <Text style={styles.title} role="heading" aria-level={2}>
                   {r.s("name")}
                 </Text>
                 <Text style={{ color: theme.app.muted }}>
@@ -198,9 +208,8 @@ export function AnnouncementCard({ announcement }: AnnouncementCardProps): React
   const excerpt = r.s("excerpt");
   const id = r.i("id");
   return (
-    <Card
-      mode="outlined"
-      style={[kitStyles.card, styles.clip]}
+    <PressableCard
+      style={styles.clip}
       onPress={() => router.push(announcementPath(id))}
       testID={`announcement-${id}`}
     >
@@ -224,7 +233,7 @@ export function AnnouncementCard({ announcement }: AnnouncementCardProps): React
         <Text style={styles.title}>{r.s("title")}</Text>
         {excerpt === "" ? null : <Text numberOfLines={3}>{excerpt}</Text>}
       </View>
-    </Card>
+    </PressableCard>
   );
 }
 
@@ -265,7 +274,7 @@ export function AnnouncementDetailScreen({ id }: AnnouncementDetailScreenProps):
           return (
             <>
               {image === "" ? null : <ApiImage url={image} height={200} />}
-              <Text style={styles.title} role="heading">
+              <Text style={styles.title} role="heading" aria-level={2}>
                 {r.s("title")}
               </Text>
               <Text style={{ color: theme.app.muted }} testID="announcement-line">

@@ -13,38 +13,36 @@ import { calls, start } from "@/test_support/session";
 import { RequestFormScreen } from "./request_form_screen";
 import { RequestDetailScreen, RequestListScreen } from "./request_screens";
 
-// The calendar needs an ES-module colour package jest does not transform: stand-ins that pick
-// 5 March 2026 and 14:30.
-jest.mock("react-native-paper-dates", () => {
+// The pickers have tests of their own: stand-ins that pick 5 March 2026 and 14:30.
+jest.mock("@/core/views/day_picker", () => {
   const { Pressable } = jest.requireActual<typeof ReactNative>("react-native");
   return {
-    en: {},
-    registerTranslation: () => undefined,
-    DatePickerModal: (props: {
-      visible: boolean;
-      onConfirm: (answer: { date?: Date }) => void;
-      onDismiss: () => void;
-    }) =>
-      props.visible ? (
-        <>
-          <Pressable
-            testID="fake-day-confirm"
-            onPress={() => props.onConfirm({ date: new Date(2026, 2, 5) })}
-          />
-          <Pressable testID="fake-day-cancel" onPress={props.onDismiss} />
-        </>
-      ) : null,
-    TimePickerModal: (props: {
-      visible: boolean;
+    __esModule: true,
+    default: (props: { onConfirm: (answer: { date?: Date }) => void; onDismiss: () => void }) => (
+      <>
+        <Pressable
+          testID="fake-day-confirm"
+          onPress={() => props.onConfirm({ date: new Date(2026, 2, 5) })}
+        />
+        <Pressable testID="fake-day-cancel" onPress={props.onDismiss} />
+      </>
+    ),
+  };
+});
+
+jest.mock("@/core/views/time_picker", () => {
+  const { Pressable } = jest.requireActual<typeof ReactNative>("react-native");
+  return {
+    __esModule: true,
+    default: (props: {
       onConfirm: (answer: { hours: number; minutes: number }) => void;
       onDismiss: () => void;
-    }) =>
-      props.visible ? (
-        <Pressable
-          testID="fake-time-confirm"
-          onPress={() => props.onConfirm({ hours: 14, minutes: 30 })}
-        />
-      ) : null,
+    }) => (
+      <Pressable
+        testID="fake-time-confirm"
+        onPress={() => props.onConfirm({ hours: 14, minutes: 30 })}
+      />
+    ),
   };
 });
 

@@ -282,9 +282,7 @@ describe("PurchaseDetailScreen", () => {
     await startSupply(buyer, {
       "GET /purchase-requests/12": () => {
         answers += 1;
-        return answers === 1
-          ? errorReply(503, "The server is busy.")
-          : jsonReply(fromRequisition);
+        return answers === 1 ? errorReply(503, "The server is busy.") : jsonReply(fromRequisition);
       },
     });
     resetKit();

@@ -456,9 +456,7 @@ describe("RequisitionDetailScreen", () => {
     await startSupply(requester, {
       "GET /requisitions/31": () => {
         answers += 1;
-        return answers === 1
-          ? errorReply(503, "The server is busy.")
-          : jsonReply(requisition);
+        return answers === 1 ? errorReply(503, "The server is busy.") : jsonReply(requisition);
       },
     });
     resetKit();

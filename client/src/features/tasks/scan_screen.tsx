@@ -135,7 +135,7 @@ function ScanResult({ result, onClear }: ScanResultProps): ReactElement {
       <ShiftSection shift={r.m("shift")} />
       {tasks.length > 0 ? (
         <View style={styles.tasks} testID="scan-tasks">
-          <Text variant="titleSmall" style={styles.heading}>
+          <Text variant="titleSmall" style={styles.heading} role="heading" aria-level={2}>
             Open tasks
           </Text>
           {tasks.map((task) => (

@@ -117,7 +117,7 @@ export function TaskCreateScreen({ areaId: routeAreaId }: TaskCreateScreenProps)
           onChoose={setAreaId}
           testID="task-create-area"
         />
-        <Text variant="titleSmall" role="heading" style={styles.heading}>
+        <Text variant="titleSmall" role="heading" aria-level={2} style={styles.heading}>
           Service
         </Text>
         {serviceTypes.data !== undefined ? (
@@ -134,7 +134,7 @@ export function TaskCreateScreen({ areaId: routeAreaId }: TaskCreateScreenProps)
         ) : (
           <LoadState error={serviceTypes.error} testID="task-create-types-state" />
         )}
-        <Text variant="titleSmall" role="heading" style={styles.heading}>
+        <Text variant="titleSmall" role="heading" aria-level={2} style={styles.heading}>
           Priority
         </Text>
         <SegmentedButtons

@@ -42,6 +42,7 @@ export function AssignSheet({ items, onPicked, onDismiss }: AssignSheetProps): R
               <TouchableRipple
                 key={`${candidate.id}-${index}`}
                 onPress={() => onPicked(candidate.id)}
+                role="button"
                 testID={`candidate-${candidate.id}`}
               >
                 <View style={styles.row}>

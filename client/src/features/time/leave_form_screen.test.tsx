@@ -11,31 +11,28 @@ import { calls, start } from "@/test_support/session";
 import { LeaveFormScreen } from "./leave_form_screen";
 import { employee, request, types } from "./leave_testing";
 
-// The picker's calendar needs an ES-module colour package that jest does not transform; a stand-in
-// that confirms 5 to 9 March covers what the form does with the choice.
-jest.mock("react-native-paper-dates", () => {
+// The picker has tests of its own; a stand-in that confirms 5 to 9 March covers what the form does
+// with the choice.
+jest.mock("@/core/views/date_range_picker", () => {
   const { Pressable } = jest.requireActual<typeof ReactNative>("react-native");
   return {
-    en: {},
-    registerTranslation: () => undefined,
-    DatePickerModal: (props: {
-      visible: boolean;
+    __esModule: true,
+    default: (props: {
       validRange: { startDate: Date; endDate: Date };
       onConfirm: (range: { startDate?: Date; endDate?: Date }) => void;
       onDismiss: () => void;
-    }) =>
-      props.visible ? (
-        <>
-          <Pressable
-            testID="fake-picker-confirm"
-            accessibilityHint={`${props.validRange.startDate.toDateString()}|${props.validRange.endDate.toDateString()}`}
-            onPress={() =>
-              props.onConfirm({ startDate: new Date(2026, 2, 5), endDate: new Date(2026, 2, 9) })
-            }
-          />
-          <Pressable testID="fake-picker-cancel" onPress={props.onDismiss} />
-        </>
-      ) : null,
+    }) => (
+      <>
+        <Pressable
+          testID="fake-picker-confirm"
+          accessibilityHint={`${props.validRange.startDate.toDateString()}|${props.validRange.endDate.toDateString()}`}
+          onPress={() =>
+            props.onConfirm({ startDate: new Date(2026, 2, 5), endDate: new Date(2026, 2, 9) })
+          }
+        />
+        <Pressable testID="fake-picker-cancel" onPress={props.onDismiss} />
+      </>
+    ),
   };
 });
 

@@ -136,7 +136,7 @@ export function PlanSheet({ monday, onClose }: PlanSheetProps): ReactElement {
       testID="plan-sheet"
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text variant="titleLarge" role="heading" style={styles.heading}>
+        <Text variant="titleLarge" role="heading" aria-level={2} style={styles.heading}>
           Plan shifts
         </Text>
         <ChoiceField

@@ -13,14 +13,13 @@ import { start } from "@/test_support/session";
 import { RosterScreen } from "./roster_screen";
 import { addDays, dayText, mondayOf } from "./roster_view";
 
-// The picker's calendar needs an ES-module colour package that jest does not transform; a stand-in
-// shows what it was opened with and confirms a fixed day, one before the range's first year.
-jest.mock("react-native-paper-dates", () => {
+// The picker has tests of its own; a stand-in shows what it was opened with and confirms a fixed
+// day, one before the range's first year.
+jest.mock("@/core/views/day_picker", () => {
   const { Pressable, Text } = jest.requireActual<typeof ReactNative>("react-native");
   return {
-    en: {},
-    registerTranslation: () => undefined,
-    DatePickerModal: (props: {
+    __esModule: true,
+    default: (props: {
       date: Date;
       validRange: { startDate: Date; endDate: Date };
       onConfirm: (answer: { date?: Date }) => void;

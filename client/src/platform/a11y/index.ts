@@ -1,9 +1,23 @@
 import { useEffect, useState } from "react";
-import { AccessibilityInfo, Platform } from "react-native";
+import { AccessibilityInfo, type HostInstance, Platform } from "react-native";
 
-import type { DecorativeProps, UsePrefersMoreContrast } from "./types";
+import type {
+  DayCellRole,
+  DecorativeProps,
+  FocusView,
+  HoldFocusFallback,
+  UsePrefersMoreContrast,
+} from "./types";
 
-export type { DecorativeProps, UsePrefersMoreContrast } from "./types";
+export type {
+  DayCellRole,
+  DecorativeProps,
+  FocusView,
+  HoldFocusFallback,
+  UsePrefersMoreContrast,
+} from "./types";
+
+export const dayCellRole: DayCellRole = "button";
 
 /**
  * Hidden from TalkBack (no-hide-descendants) and VoiceOver (elements hidden), so a glyph never
@@ -48,3 +62,10 @@ export const usePrefersMoreContrast: UsePrefersMoreContrast = () => {
   }, []);
   return isMore;
 };
+
+export const focusView: FocusView = (view) => {
+  if (view != null) AccessibilityInfo.sendAccessibilityEvent(view as HostInstance, "focus");
+};
+
+/** A native reader keeps its place in the tree when a view goes; there is nothing to rescue. */
+export const holdFocusFallback: HoldFocusFallback = () => () => undefined;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 
 import type { UseModal } from "./types";
 
@@ -27,7 +27,9 @@ export const useModal: UseModal = (container, onClose) => {
     document.activeElement instanceof HTMLElement ? document.activeElement : null,
   );
 
-  useEffect(() => {
+  // Registered before the effects of what it holds run, so a control inside that takes the focus
+  // on opening is inside the top modal already, not behind the one that opened it.
+  useLayoutEffect(() => {
     const node = container.current as unknown as HTMLElement | null;
     if (node === null) return;
     openModals.push(node);
