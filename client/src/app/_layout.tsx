@@ -14,8 +14,11 @@ import {
   useSessionStatus,
 } from "@/core/session";
 import { buildTheme } from "@/core/theme";
+import { DeskLayout } from "@/core/views";
 import { guardRedirect } from "@/features/auth/guard";
 import { areaDocumentRoutes } from "@/features/home/areas";
+import { HomeRail } from "@/features/home/home_rail";
+import { paneLists } from "@/features/home/list_panes";
 import { usePrefersMoreContrast } from "@/platform/a11y";
 
 setDocumentRoutes(areaDocumentRoutes);
@@ -52,9 +55,13 @@ function GuardedStack({ status }: { status: SessionStatus }): ReactElement {
     router.replace(target);
   }, [router, target]);
 
+  const isInside = status === "signedIn" && !mustSetPassword && target === null;
+
   return (
     <>
-      <Stack screenOptions={{ headerShown: false, title: "Corvane Rurudaror" }} />
+      <DeskLayout rail={isInside ? <HomeRail /> : null} lists={isInside ? paneLists : {}}>
+        <Stack screenOptions={{ headerShown: false, title: "Corvane Rurudaror" }} />
+      </DeskLayout>
       {target !== null ? (
         // Covers the screen being left, so a signed-out user never sees a frame of it.
         <View style={[StyleSheet.absoluteFill, { backgroundColor: darkTheme.app.background }]} />

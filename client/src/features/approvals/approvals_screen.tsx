@@ -16,7 +16,7 @@ import {
 import { usePushThenReload } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
 import { danger, useAppTheme } from "@/core/theme";
-import { AsyncView, DocTile, EmptyState, Screen, TabStrip } from "@/core/views";
+import { AsyncView, DocTile, EmptyState, PaneList, Screen, TabStrip } from "@/core/views";
 
 import { activitiesPath, markActivityDone } from "./approvals_api";
 import { activityRow, approvalGroup, type ApprovalItem } from "./approvals_model";
@@ -236,6 +236,14 @@ function TodosTab(): ReactElement {
 
 /** Everything that waits for the user's decision, grouped as the server groups it, and their to-dos. */
 export function ApprovalsScreen(): ReactElement {
+  return (
+    <PaneList list={{ key: "approvals" }} title="Approvals" testID="approvals-screen" isRoot>
+      <ApprovalsPage />
+    </PaneList>
+  );
+}
+
+function ApprovalsPage(): ReactElement {
   const [selected, setSelected] = useState<Tab>("waiting");
   // A tab's list loads when it is first shown and then stays mounted, keeping its scroll position.
   const [opened, setOpened] = useState<ReadonlySet<Tab>>(() => new Set<Tab>(["waiting"]));

@@ -15,6 +15,7 @@ import {
   DocumentScreen,
   GradientFill,
   PagedList,
+  PaneList,
   Row,
   Screen,
   SectionCard,
@@ -52,6 +53,19 @@ export type PayslipListScreenProps = { scope: string };
 
 /** The user's own approved payslips with the salary card, or everybody's for payroll staff. */
 export function PayslipListScreen({ scope }: PayslipListScreenProps): ReactElement {
+  const isMine = scope === "mine";
+  return (
+    <PaneList
+      list={{ key: "payslips", params: { scope } }}
+      title={isMine ? "My payslips" : "Payslips"}
+      testID="payslip-list-screen"
+    >
+      <PayslipListPage scope={scope} />
+    </PaneList>
+  );
+}
+
+function PayslipListPage({ scope }: PayslipListScreenProps): ReactElement {
   const isMine = scope === "mine";
   return (
     <Screen title={isMine ? "My payslips" : "Payslips"} testID="payslip-list-screen" scroll={false}>
@@ -144,6 +158,7 @@ export function PayslipDetailScreen({ id }: PayslipDetailScreenProps): ReactElem
   return (
     <DocumentScreen
       path={payslipPath(id)}
+      list={{ key: "payslips", params: { scope: "mine" } }}
       title="Payslip"
       titleOf={period}
       testID="payslip-detail-screen"

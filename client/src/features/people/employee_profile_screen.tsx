@@ -28,6 +28,7 @@ export function EmployeeScreen({ id }: EmployeeScreenProps): ReactElement {
   return (
     <DocumentScreen
       path={path}
+      list={{ key: "employees", params: { scope: "" } }}
       title="Employee"
       testID="employee-screen"
       // An answer may carry a one-time password to show before the profile loads again.
