@@ -19,3 +19,4 @@ export {
   tones,
 } from "@/core/theme/palette";
 export { AppColors, textShade, toneColor } from "@/core/theme/state_colors";
+export { maxFontScale, scaledFonts, textSize } from "@/core/theme/typography";

@@ -5,7 +5,7 @@ import { Card, Text } from "react-native-paper";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { usePushThenReload } from "@/core/providers/push_then_reload";
-import { kitStyles, useAppTheme } from "@/core/theme";
+import { kitStyles, textSize, useAppTheme } from "@/core/theme";
 import { ApiAvatar } from "@/core/views/api_avatar";
 import { statusChipOf } from "@/core/views/status_chip";
 
@@ -90,5 +90,5 @@ const styles = StyleSheet.create({
   body: { flex: 1, gap: 4 },
   titleRow: { flexDirection: "row", alignItems: "center", gap: 8 },
   title: { flex: 1, fontWeight: "800" },
-  subtitle: { fontSize: 13 },
+  subtitle: { fontSize: textSize(13) },
 });

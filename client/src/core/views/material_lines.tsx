@@ -7,7 +7,7 @@ import { AppIcon, materialIcon } from "@/core/doc/icons";
 import { fmtQty } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { danger, kitStyles, useAppTheme } from "@/core/theme";
+import { danger, kitStyles, textSize, useAppTheme } from "@/core/theme";
 import { pickProduct, ProductPickerHost } from "@/core/views/product_picker";
 import { SectionCard } from "@/core/views/section_card";
 
@@ -119,5 +119,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", gap: 8 },
   body: { flex: 1, gap: 2 },
   title: { fontWeight: "700" },
-  subtitle: { fontSize: 13 },
+  subtitle: { fontSize: textSize(13) },
 });

@@ -2,7 +2,7 @@ import type { ReactElement } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
-import { useAppTheme } from "@/core/theme";
+import { textSize, useAppTheme } from "@/core/theme";
 
 export type RowProps = {
   title: ReactElement | string;
@@ -72,5 +72,5 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, gap: 2 },
   title: { fontWeight: "700" },
-  subtitle: { fontSize: 12 },
+  subtitle: { fontSize: textSize(12) },
 });

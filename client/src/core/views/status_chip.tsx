@@ -4,7 +4,7 @@ import { Text } from "react-native-paper";
 
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { AppColors, textShade, useAppTheme, withAlpha } from "@/core/theme";
+import { AppColors, textShade, textSize, useAppTheme, withAlpha } from "@/core/theme";
 
 export type StatusChipProps = { label: string; state: string; dense?: boolean; color?: string };
 
@@ -22,7 +22,10 @@ export function StatusChip({ label, state, dense = false, color }: StatusChipPro
       testID="status-chip"
     >
       <Text
-        style={[styles.label, { color: textShade(theme, tint), fontSize: dense ? 11 : 12 }]}
+        style={[
+          styles.label,
+          { color: textShade(theme, tint), fontSize: textSize(dense ? 11 : 12) },
+        ]}
         numberOfLines={1}
       >
         {label}

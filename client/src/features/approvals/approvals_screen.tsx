@@ -15,7 +15,7 @@ import {
 } from "@/core/providers";
 import { usePushThenReload } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
-import { danger, useAppTheme } from "@/core/theme";
+import { danger, textSize, useAppTheme } from "@/core/theme";
 import { AsyncView, DocTile, EmptyState, PaneList, Screen, TabStrip } from "@/core/views";
 
 import { activitiesPath, markActivityDone } from "./approvals_api";
@@ -278,7 +278,7 @@ const styles = StyleSheet.create({
   band: { height: 80 },
   group: { gap: 8 },
   groupHeader: { flexDirection: "row", alignItems: "center", gap: 8, paddingTop: 4 },
-  groupTitle: { flex: 1, fontWeight: "800", fontSize: 15 },
+  groupTitle: { flex: 1, fontWeight: "800", fontSize: textSize(15) },
   badge: { alignSelf: "center" },
   amount: { fontWeight: "700" },
   warning: { color: danger, fontWeight: "700" },

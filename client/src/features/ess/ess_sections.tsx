@@ -6,7 +6,7 @@ import { Card, Text } from "react-native-paper";
 import { AppIcon, materialIcon } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { kitStyles } from "@/core/theme";
+import { kitStyles, textSize } from "@/core/theme";
 import { Performance } from "@/features/performance/performance_sections";
 import { WorkingHours } from "@/features/time/attendance_sections";
 import { Holidays, LeaveBalance } from "@/features/time/leave_sections";
@@ -180,5 +180,5 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 6,
   },
-  tileLabel: { fontSize: 12, fontWeight: "700", textAlign: "center" },
+  tileLabel: { fontSize: textSize(12), fontWeight: "700", textAlign: "center" },
 });

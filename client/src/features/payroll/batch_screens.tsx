@@ -9,7 +9,7 @@ import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { usePushThenReload } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
-import { kitStyles, useAppTheme } from "@/core/theme";
+import { kitStyles, textSize, useAppTheme } from "@/core/theme";
 import { ApiAvatar, DocTile, DocumentScreen, PagedList, Screen, statusChipOf } from "@/core/views";
 
 import { batchesEndpoint, batchPath, createBatch, payslipPath } from "./payroll_api";
@@ -156,7 +156,7 @@ function BatchFigure({ label, value }: { label: string; value: string }): ReactE
 const styles = StyleSheet.create({
   grow: { flex: 1 },
   headline: { flexDirection: "row", alignItems: "center", gap: 8 },
-  figureLabel: { fontSize: 12 },
+  figureLabel: { fontSize: textSize(12) },
   total: { fontWeight: "900" },
   summary: { padding: 14, gap: 10 },
   totals: { flexDirection: "row", gap: 12 },

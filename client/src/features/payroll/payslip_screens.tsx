@@ -8,7 +8,7 @@ import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { useLoader, usePushThenReload } from "@/core/providers";
 import { useApi } from "@/core/session";
-import { danger, kitStyles, useAppTheme } from "@/core/theme";
+import { danger, kitStyles, textSize, useAppTheme } from "@/core/theme";
 import {
   ApiAvatar,
   DocTile,
@@ -317,17 +317,17 @@ function PayslipDetails({ doc, onAdd, onRemove }: PayslipDetailsProps): ReactEle
 const styles = StyleSheet.create({
   grow: { flex: 1 },
   salary: { flexDirection: "row", alignItems: "center", gap: 12, padding: 14 },
-  salaryTotal: { fontSize: 26, fontWeight: "800" },
+  salaryTotal: { fontSize: textSize(26), fontWeight: "800" },
   method: { fontWeight: "600" },
   header: { borderRadius: 16, overflow: "hidden", padding: 16, gap: 4 },
   headline: { flexDirection: "row", alignItems: "center", gap: 8 },
-  headerName: { color: "#FFFFFF", fontSize: 16, fontWeight: "700" },
+  headerName: { color: "#FFFFFF", fontSize: textSize(16), fontWeight: "700" },
   headerMuted: { color: "#CBD5E1" },
-  net: { color: "#FFFFFF", fontSize: 32, fontWeight: "800" },
+  net: { color: "#FFFFFF", fontSize: textSize(32), fontWeight: "800" },
   figures: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
   figure: { minWidth: 90, flexGrow: 1, borderRadius: 10, padding: 8, alignItems: "center" },
-  figureValue: { fontSize: 18, fontWeight: "800" },
-  figureLabel: { fontSize: 12 },
+  figureValue: { fontSize: textSize(18), fontWeight: "800" },
+  figureLabel: { fontSize: textSize(12) },
   line: { flexDirection: "row", alignItems: "center", gap: 8, minHeight: 32 },
   total: { fontWeight: "900" },
   medium: { fontWeight: "500" },

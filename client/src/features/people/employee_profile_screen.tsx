@@ -8,7 +8,7 @@ import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { discard, docProvider } from "@/core/providers";
 import { useSession } from "@/core/session";
-import { kitStyles, useAppTheme } from "@/core/theme";
+import { kitStyles, textSize, useAppTheme } from "@/core/theme";
 import { ApiAvatar, Bar, DocumentScreen, InfoRow, SectionCard, statusChipOf } from "@/core/views";
 
 import { handOverFirstSignIn } from "./first_sign_in";
@@ -130,7 +130,7 @@ function InfoLines({ lines }: { lines: readonly InfoLine[] }): ReactElement {
 
 const styles = StyleSheet.create({
   header: { alignItems: "center", gap: 6, padding: 16 },
-  name: { fontSize: 22, fontWeight: "800", textAlign: "center" },
+  name: { fontSize: textSize(22), fontWeight: "800", textAlign: "center" },
   chips: { flexDirection: "row", flexWrap: "wrap", gap: 8, justifyContent: "center" },
   onboardingRow: { flexDirection: "row", alignItems: "center", gap: 12, padding: 12 },
   grow: { flex: 1, gap: 6 },

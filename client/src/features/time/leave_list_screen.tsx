@@ -8,7 +8,7 @@ import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { useLoader, usePushThenReload } from "@/core/providers";
 import { useSession } from "@/core/session";
-import { signal, textShade, useAppTheme, withAlpha } from "@/core/theme";
+import { signal, textShade, textSize, useAppTheme, withAlpha } from "@/core/theme";
 import {
   ApiAvatar,
   DocTile,
@@ -159,6 +159,6 @@ const styles = StyleSheet.create({
     justifyContent: "space-between",
     backgroundColor: withAlpha(signal.indigo, 0.08),
   },
-  balanceName: { fontSize: 12, fontWeight: "700" },
-  balanceLeft: { fontSize: 20, fontWeight: "800" },
+  balanceName: { fontSize: textSize(12), fontWeight: "700" },
+  balanceLeft: { fontSize: textSize(20), fontWeight: "800" },
 });
