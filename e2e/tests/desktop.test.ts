@@ -26,7 +26,13 @@ test.describe("at a desk", () => {
     const rail = page.getByRole("navigation", { name: "Main" });
     await expect(rail).toBeVisible();
     await expect(page.getByTestId("home-navigation")).toHaveCount(0);
-    await expect(rail.getByRole("button")).toHaveText(["Home", "Me", "Tasks", "Approvals", "Menu"]);
+    await expect(rail.getByRole("button")).toHaveText([
+      "Home",
+      "Me",
+      "Tasks",
+      /Approvals$/,
+      "Menu",
+    ]);
     await expect(page.getByTestId("rail-Home")).toHaveAttribute("aria-current", "page");
 
     // Pages are no longer a phone's column in the middle of the window.
@@ -58,7 +64,9 @@ test.describe("at a desk", () => {
     await expectAccessible(page);
     await tag(inbox);
 
-    const first = inbox.locator('[data-testid^="approval-item-"]').first();
+    const first = inbox
+      .locator('[data-testid^="approval-item-"]:not([data-testid$="-container"])')
+      .first();
     await first.click();
     await expect(page).not.toHaveURL(`${baseUrl()}/`);
     const opened = new URL(page.url()).pathname;
@@ -84,7 +92,7 @@ test.describe("at a desk", () => {
     await expectAccessible(page);
     await tag(list);
 
-    const tiles = list.locator('[data-testid^="leave-tile-"]');
+    const tiles = list.locator('[data-testid^="leave-tile-"]:not([data-testid$="-container"])');
     await expect(tiles.nth(1)).toBeVisible();
     const ids: string[] = [];
     for (const index of [0, 1]) {
@@ -117,7 +125,9 @@ test.describe("at a desk", () => {
     await tag(list);
     await expectAccessible(page);
 
-    const tile = list.locator('[data-testid^="employee-tile-"]').first();
+    const tile = list
+      .locator('[data-testid^="employee-tile-"]:not([data-testid$="-container"])')
+      .first();
     const id = ((await tile.getAttribute("data-testid")) ?? "").replace("employee-tile-", "");
     await tile.click();
     await expect(page).toHaveURL(`${baseUrl()}/employees/${id}`);

@@ -30,7 +30,7 @@ export function DocTile(props: DocTileProps): ReactElement {
         {leading ?? null}
         <View style={styles.body}>
           <View style={styles.titleRow}>
-            <Text style={styles.title} numberOfLines={1}>
+            <Text style={styles.title} testID="doc-tile-title">
               {title}
             </Text>
             {state != null ? statusChipOf(state, true) : null}
@@ -86,9 +86,10 @@ export function EmployeeDocTile({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "center", padding: 14, gap: 12 },
-  body: { flex: 1, gap: 4 },
-  titleRow: { flexDirection: "row", alignItems: "center", gap: 8 },
-  title: { flex: 1, fontWeight: "800" },
+  // Under large text the sides and the chip wrap to lines of their own: a name is never cut.
+  row: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", padding: 14, gap: 12 },
+  body: { flexGrow: 1, flexShrink: 1, flexBasis: 160, gap: 4 },
+  titleRow: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 8 },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 120, fontWeight: "800" },
   subtitle: { fontSize: textSize(13) },
 });

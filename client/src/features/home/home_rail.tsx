@@ -7,7 +7,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { AppIcon, materialIcon } from "@/core/doc";
 import { approvalsProvider, useLoader } from "@/core/providers";
 import { useSession } from "@/core/session";
-import { useAppTheme } from "@/core/theme";
+import { maxFontScale, useAppTheme } from "@/core/theme";
 
 import { useHomeSelection } from "./home_selection";
 import { approvalsCount, type HomeTab, homeTabs } from "./home_tabs";
@@ -46,7 +46,7 @@ function RailItem({ tab, isCurrent, badge, onPress }: RailItemProps): ReactEleme
       <Text
         variant="labelMedium"
         style={[styles.label, { color }, isCurrent ? styles.currentLabel : null]}
-        maxFontSizeMultiplier={2}
+        maxFontSizeMultiplier={maxFontScale}
       >
         {tab.label}
       </Text>

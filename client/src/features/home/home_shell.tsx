@@ -6,7 +6,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { AppIcon, materialIcon } from "@/core/doc";
 import { approvalsProvider, discard, useLoader } from "@/core/providers";
 import { useSession } from "@/core/session";
-import { useAppTheme } from "@/core/theme";
+import { maxFontScale, useAppTheme } from "@/core/theme";
 import { NavBar, PageVisibility, tabProps, useDocumentTitle, useWideLayout } from "@/core/views";
 import { ApprovalsScreen } from "@/features/approvals/approvals_screen";
 import { EssHomeScreen } from "@/features/ess/ess_home_screen";
@@ -99,7 +99,8 @@ function TabButton({
       <Text
         variant="labelMedium"
         style={[styles.label, { color }, isSelected ? styles.selectedLabel : null]}
-        maxFontSizeMultiplier={2}
+        maxFontSizeMultiplier={maxFontScale}
+        testID="tab-label"
       >
         {tab.label}
       </Text>

@@ -144,9 +144,9 @@ function BatchSlips({ doc, onBack }: { doc: JsonObject; onBack: () => void }): R
 function BatchFigure({ label, value }: { label: string; value: string }): ReactElement {
   const theme = useAppTheme();
   return (
-    <View style={styles.grow} testID="batch-figure">
+    <View style={styles.figure} testID="batch-figure">
       <Text style={[styles.figureLabel, { color: theme.app.muted }]}>{label}</Text>
-      <Text style={styles.total} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={styles.total} testID="batch-figure-value">
         {value}
       </Text>
     </View>
@@ -159,5 +159,7 @@ const styles = StyleSheet.create({
   figureLabel: { fontSize: textSize(12) },
   total: { fontWeight: "900" },
   summary: { padding: 14, gap: 10 },
-  totals: { flexDirection: "row", gap: 12 },
+  // A figure that no longer fits beside the others takes a line of its own, whole.
+  totals: { flexDirection: "row", flexWrap: "wrap", gap: 12 },
+  figure: { flexGrow: 1, flexBasis: 96 },
 });

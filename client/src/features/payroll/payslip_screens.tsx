@@ -196,9 +196,7 @@ function PayslipHeader({ doc }: { doc: JsonObject }): ReactElement {
     <View style={styles.header} testID="payslip-header">
       <GradientFill id="payslipHeader" from={HEADER_FROM} to={HEADER_TO} />
       <View style={styles.headline}>
-        <Text style={[styles.headerName, styles.grow]} numberOfLines={1}>
-          {read(d.m("employee")).s("name")}
-        </Text>
+        <Text style={[styles.headerName, styles.grow]}>{read(d.m("employee")).s("name")}</Text>
         {statusChipOf(d.m("state"), true)}
       </View>
       {note !== null ? (

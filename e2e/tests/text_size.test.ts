@@ -1,0 +1,69 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+
+import { baseUrl, signIn } from "../support/app";
+
+/** The user's browser text size at twice the default, as the accessibility settings set it. */
+async function doubleTextSize(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = "200%";
+  });
+}
+
+/**
+ * Fails for every element whose text is cut: clipped on its line (an ellipsis) or after a number
+ * of lines. Each element's text is named in the failure.
+ */
+async function expectWhole(elements: Locator, minimum = 1): Promise<void> {
+  await expect(elements.first()).toBeVisible();
+  const cut = await elements.evaluateAll((nodes) =>
+    nodes
+      .filter(
+        (node) =>
+          node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1,
+      )
+      .map((node) => node.textContent),
+  );
+  expect(cut).toEqual([]);
+  expect(await elements.count()).toBeGreaterThanOrEqual(minimum);
+}
+
+async function fontSizeOf(element: Locator): Promise<number> {
+  return element.evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
+}
+
+test.describe("with the browser's text at 200% on a phone", () => {
+  test("the tab labels and the shift on the home card are whole", async ({ page }) => {
+    await signIn(page, "employee");
+    const shift = page.getByTestId("attendance-shift");
+    await expect(shift).toBeVisible();
+    const before = await fontSizeOf(shift);
+    await doubleTextSize(page);
+    // The text follows the browser's size rather than staying at fixed pixels.
+    await expect.poll(() => fontSizeOf(shift)).toBeCloseTo(before * 2, 0);
+    await expectWhole(page.getByTestId("tab-label"), 5);
+    await expectWhole(shift);
+    await expectWhole(page.getByTestId("attendance-hours"));
+  });
+
+  test("names in the payslip list are whole", async ({ page }) => {
+    await signIn(page, "payroll");
+    await page.goto(`${baseUrl()}/payslips?scope=all`);
+    await doubleTextSize(page);
+    const list = page.getByTestId("payslip-list-screen");
+    await expectWhole(list.getByTestId("doc-tile-title"), 2);
+    await expectWhole(list.getByTestId("doc-tile-subtitle"), 2);
+  });
+
+  test("the totals of a payroll batch are whole", async ({ page }) => {
+    await signIn(page, "payroll");
+    await page.goto(`${baseUrl()}/payroll`);
+    await page
+      .locator('[data-testid^="batch-tile-"]:not([data-testid$="-container"])')
+      .first()
+      .click();
+    await doubleTextSize(page);
+    const summary = page.getByTestId("batch-summary");
+    await expectWhole(summary.getByTestId("batch-figure-value"), 3);
+    await expect(summary.getByTestId("batch-figure-value").first()).toContainText(/\d\.\d\d/);
+  });
+});
