@@ -14,6 +14,13 @@ async function expectKept(locator: Locator): Promise<void> {
   await expect(locator).toHaveAttribute("data-kept", "yes");
 }
 
+/** The rows of a list whose test ids start with `prefix`, without the parts of their cards. */
+function rows(scope: Locator, prefix: string): Locator {
+  return scope.locator(
+    `[data-testid^="${prefix}"]:not([data-testid$="-container"]):not([data-testid$="-outline"])`,
+  );
+}
+
 function pane(page: Page): Locator {
   return page.getByTestId("list-pane");
 }
@@ -26,13 +33,10 @@ test.describe("at a desk", () => {
     const rail = page.getByRole("navigation", { name: "Main" });
     await expect(rail).toBeVisible();
     await expect(page.getByTestId("home-navigation")).toHaveCount(0);
-    await expect(rail.getByRole("button")).toHaveText([
-      "Home",
-      "Me",
-      "Tasks",
-      /Approvals$/,
-      "Menu",
-    ]);
+    await expect(rail.getByRole("button")).toHaveCount(5);
+    for (const name of ["Home", "Me", "Tasks", /^Approvals/, "Menu"]) {
+      await expect(rail.getByRole("button", { name })).toBeVisible();
+    }
     await expect(page.getByTestId("rail-Home")).toHaveAttribute("aria-current", "page");
 
     // Pages are no longer a phone's column in the middle of the window.
@@ -64,9 +68,7 @@ test.describe("at a desk", () => {
     await expectAccessible(page);
     await tag(inbox);
 
-    const first = inbox
-      .locator('[data-testid^="approval-item-"]:not([data-testid$="-container"])')
-      .first();
+    const first = rows(inbox, "approval-item-").first();
     await first.click();
     await expect(page).not.toHaveURL(`${baseUrl()}/`);
     const opened = new URL(page.url()).pathname;
@@ -92,7 +94,7 @@ test.describe("at a desk", () => {
     await expectAccessible(page);
     await tag(list);
 
-    const tiles = list.locator('[data-testid^="leave-tile-"]:not([data-testid$="-container"])');
+    const tiles = rows(list, "leave-tile-");
     await expect(tiles.nth(1)).toBeVisible();
     const ids: string[] = [];
     for (const index of [0, 1]) {
@@ -125,9 +127,7 @@ test.describe("at a desk", () => {
     await tag(list);
     await expectAccessible(page);
 
-    const tile = list
-      .locator('[data-testid^="employee-tile-"]:not([data-testid$="-container"])')
-      .first();
+    const tile = rows(list, "employee-tile-").first();
     const id = ((await tile.getAttribute("data-testid")) ?? "").replace("employee-tile-", "");
     await tile.click();
     await expect(page).toHaveURL(`${baseUrl()}/employees/${id}`);

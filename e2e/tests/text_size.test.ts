@@ -58,7 +58,9 @@ test.describe("with the browser's text at 200% on a phone", () => {
     await signIn(page, "payroll");
     await page.goto(`${baseUrl()}/payroll`);
     await page
-      .locator('[data-testid^="batch-tile-"]:not([data-testid$="-container"])')
+      .locator(
+        '[data-testid^="batch-tile-"]:not([data-testid$="-container"]):not([data-testid$="-outline"])',
+      )
       .first()
       .click();
     await doubleTextSize(page);

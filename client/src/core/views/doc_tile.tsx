@@ -36,11 +36,7 @@ export function DocTile(props: DocTileProps): ReactElement {
             {state != null ? statusChipOf(state, true) : null}
           </View>
           {subtitle !== "" ? (
-            <Text
-              style={[styles.subtitle, { color: theme.app.muted }]}
-              numberOfLines={2}
-              testID="doc-tile-subtitle"
-            >
+            <Text style={[styles.subtitle, { color: theme.app.muted }]} testID="doc-tile-subtitle">
               {subtitle}
             </Text>
           ) : null}
