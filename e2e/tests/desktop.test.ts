@@ -21,6 +21,11 @@ function rows(scope: Locator, prefix: string): Locator {
   );
 }
 
+/** The shown screen of that test id: the stack keeps the screens below it mounted, hidden. */
+function shown(page: Page, testID: string): Locator {
+  return page.locator(`[data-testid="${testID}"]:visible`);
+}
+
 function pane(page: Page): Locator {
   return page.getByTestId("list-pane");
 }
@@ -35,7 +40,7 @@ test.describe("at a desk", () => {
     await expect(page.getByTestId("home-navigation")).toHaveCount(0);
     await expect(rail.getByRole("button")).toHaveCount(5);
     for (const name of ["Home", "Me", "Tasks", /^Approvals/, "Menu"]) {
-      await expect(rail.getByRole("button", { name })).toBeVisible();
+      await expect(rail.getByRole("button", { name, exact: true })).toBeVisible();
     }
     await expect(page.getByTestId("rail-Home")).toHaveAttribute("aria-current", "page");
 
@@ -103,20 +108,20 @@ test.describe("at a desk", () => {
       ids.push(id);
       await tile.click();
       await expect(page).toHaveURL(`${baseUrl()}/leaves/${id}`);
-      await expect(page.getByTestId("leave-detail-screen")).toBeVisible();
+      await expect(shown(page, "leave-detail-screen")).toBeVisible();
       await expectKept(list);
     }
     await expectAccessible(page);
 
     await page.goBack();
     await expect(page).toHaveURL(`${baseUrl()}/leaves/${ids[0]}`);
-    await expect(page.getByTestId("leave-detail-screen")).toBeVisible();
+    await expect(shown(page, "leave-detail-screen")).toBeVisible();
     await expectKept(list);
 
     // A deep link draws both panes from scratch.
     await page.goto(`${baseUrl()}/leaves/${ids[1]}`);
     await expect(pane(page).getByTestId("leave-list-screen")).toBeVisible();
-    await expect(page.getByTestId("leave-detail-screen")).toBeVisible();
+    await expect(shown(page, "leave-detail-screen")).toBeVisible();
   });
 
   test("the directory keeps its list beside the employee opened", async ({ page }) => {
@@ -131,7 +136,7 @@ test.describe("at a desk", () => {
     const id = ((await tile.getAttribute("data-testid")) ?? "").replace("employee-tile-", "");
     await tile.click();
     await expect(page).toHaveURL(`${baseUrl()}/employees/${id}`);
-    await expect(page.getByTestId("employee-screen")).toBeVisible();
+    await expect(shown(page, "employee-screen")).toBeVisible();
     await expectKept(list);
     await expectAccessible(page);
 

@@ -2,11 +2,21 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 
 import { baseUrl, signIn } from "../support/app";
 
-/** The user's browser text size at twice the default, as the accessibility settings set it. */
-async function doubleTextSize(page: Page): Promise<void> {
+async function fontSizeOf(element: Locator): Promise<number> {
+  return element.evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
+}
+
+/**
+ * Sets the browser's text size to twice the default, as its accessibility settings do, and waits
+ * until `sample` is drawn twice as large: text in fixed pixels would ignore the setting.
+ */
+async function doubleTextSize(page: Page, sample: Locator): Promise<void> {
+  await expect(sample).toBeVisible();
+  const before = await fontSizeOf(sample);
   await page.evaluate(() => {
     document.documentElement.style.fontSize = "200%";
   });
+  await expect.poll(() => fontSizeOf(sample)).toBeCloseTo(before * 2, 0);
 }
 
 /**
@@ -27,19 +37,11 @@ async function expectWhole(elements: Locator, minimum = 1): Promise<void> {
   expect(await elements.count()).toBeGreaterThanOrEqual(minimum);
 }
 
-async function fontSizeOf(element: Locator): Promise<number> {
-  return element.evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
-}
-
 test.describe("with the browser's text at 200% on a phone", () => {
   test("the tab labels and the shift on the home card are whole", async ({ page }) => {
     await signIn(page, "employee");
     const shift = page.getByTestId("attendance-shift");
-    await expect(shift).toBeVisible();
-    const before = await fontSizeOf(shift);
-    await doubleTextSize(page);
-    // The text follows the browser's size rather than staying at fixed pixels.
-    await expect.poll(() => fontSizeOf(shift)).toBeCloseTo(before * 2, 0);
+    await doubleTextSize(page, shift);
     await expectWhole(page.getByTestId("tab-label"), 5);
     await expectWhole(shift);
     await expectWhole(page.getByTestId("attendance-hours"));
@@ -48,8 +50,8 @@ test.describe("with the browser's text at 200% on a phone", () => {
   test("names in the payslip list are whole", async ({ page }) => {
     await signIn(page, "payroll");
     await page.goto(`${baseUrl()}/payslips?scope=all`);
-    await doubleTextSize(page);
     const list = page.getByTestId("payslip-list-screen");
+    await doubleTextSize(page, list.getByTestId("doc-tile-title").first());
     await expectWhole(list.getByTestId("doc-tile-title"), 2);
     await expectWhole(list.getByTestId("doc-tile-subtitle"), 2);
   });
@@ -63,9 +65,10 @@ test.describe("with the browser's text at 200% on a phone", () => {
       )
       .first()
       .click();
-    await doubleTextSize(page);
     const summary = page.getByTestId("batch-summary");
+    await doubleTextSize(page, summary.getByTestId("batch-figure-value").first());
     await expectWhole(summary.getByTestId("batch-figure-value"), 3);
-    await expect(summary.getByTestId("batch-figure-value").first()).toContainText(/\d\.\d\d/);
+    const money = summary.getByTestId("batch-figure-value").filter({ hasText: /\d\.\d\d/ });
+    await expect(money.first()).toBeVisible();
   });
 });
