@@ -12,7 +12,13 @@ import { materialIcon } from "@/core/doc/icons";
 import { useAppTheme } from "@/core/theme";
 import { PageVisibility } from "@/core/views/document_title";
 import { EmptyState } from "@/core/views/empty_state";
-import { InListPane, type PaneHost, PaneHostContext, useListPane } from "@/core/views/list_pane";
+import {
+  InListPane,
+  PaneChanges,
+  type PaneHost,
+  PaneHostContext,
+  useListPane,
+} from "@/core/views/list_pane";
 import {
   noPane,
   type PaneEvent,
@@ -47,6 +53,7 @@ export function DeskLayout({ rail, lists, children }: DeskLayoutProps): ReactEle
   const isWide = useWideLayout();
   const state = useRef<PaneState>(noPane);
   const [shown, setShown] = useState<PaneRequest | null>(null);
+  const [changes, setChanges] = useState(0);
 
   const host = useMemo<PaneHost>(() => {
     const apply = (event: PaneEvent): void => {
@@ -63,6 +70,7 @@ export function DeskLayout({ rail, lists, children }: DeskLayoutProps): ReactEle
         apply({ type: "taken" });
         return opener;
       },
+      changed: () => setChanges((count) => count + 1),
     };
   }, []);
 
@@ -78,10 +86,12 @@ export function DeskLayout({ rail, lists, children }: DeskLayoutProps): ReactEle
               testID="list-pane"
             >
               <InListPane.Provider value>
-                {/* The document beside it names the page. */}
-                <PageVisibility.Provider value={false}>
-                  <List key={paneIdentity(shown)} params={shown.params ?? {}} />
-                </PageVisibility.Provider>
+                <PaneChanges.Provider value={changes}>
+                  {/* The document beside it names the page. */}
+                  <PageVisibility.Provider value={false}>
+                    <List key={paneIdentity(shown)} params={shown.params ?? {}} />
+                  </PageVisibility.Provider>
+                </PaneChanges.Provider>
               </InListPane.Provider>
             </View>
           ) : null}

@@ -10,12 +10,16 @@ export type PaneHost = {
   release: (token: number) => void;
   opened: () => void;
   takeOpener: () => PaneRequest | null;
+  changed: () => void;
 };
 
 export const PaneHostContext = createContext<PaneHost | null>(null);
 
 /** True inside the desk layout's list pane. */
 export const InListPane = createContext(false);
+
+/** Counts the changes made to documents beside the pane, so its list can show them. */
+export const PaneChanges = createContext(0);
 
 let nextToken = 1;
 
@@ -65,4 +69,10 @@ export function usePaneOpened(): () => void {
   return useCallback(() => {
     if (host !== null && isInPane) host.opened();
   }, [host, isInPane]);
+}
+
+/** Tells the pane's list that a document beside it changed. */
+export function usePaneChanged(): () => void {
+  const host = useContext(PaneHostContext);
+  return useCallback(() => host?.changed(), [host]);
 }

@@ -3,6 +3,7 @@ import {
   type ReactNode,
   type Ref,
   useCallback,
+  useContext,
   useEffect,
   useImperativeHandle,
   useRef,
@@ -26,6 +27,7 @@ import { useApi, useSessionStatus } from "@/core/session";
 import { Spinner } from "@/core/views/async_view";
 import { EmptyState } from "@/core/views/empty_state";
 import { ErrorView } from "@/core/views/error_view";
+import { PaneChanges } from "@/core/views/list_pane";
 import { TextField } from "@/core/views/text_field";
 import { usePullGesture } from "@/platform/page";
 
@@ -124,6 +126,27 @@ export function PagedList(props: PagedListProps): ReactElement {
     if (!isLoading && items.length < total) void fetchPage();
   }, [fetchPage]);
 
+  // Loads what is shown afresh in one answer and swaps it in, keeping the scroll position.
+  const refresh = useCallback(async (): Promise<void> => {
+    const started = generation.current;
+    const { api: client, endpoint: path, query: fixed, limit: size } = settings.current;
+    const text = search.current;
+    try {
+      const answer = await client.get(path, {
+        ...fixed,
+        limit: Math.max(size, current.current.items.length),
+        offset: 0,
+        ...(text !== "" ? { q: text } : {}),
+      });
+      if (!isMounted.current || generation.current !== started) return;
+      const answerRead = read(answer);
+      const items = answerRead.l("items");
+      update({ items, total: answerRead.i("total", items.length), error: null });
+    } catch {
+      // The rows on show stay; the next reload tells of the failure.
+    }
+  }, [update]);
+
   useImperativeHandle(ref, () => ({ reload }), [reload]);
   const list = useRef<FlatList<JsonObject>>(null);
   usePullGesture(list, reload);
@@ -141,6 +164,15 @@ export function PagedList(props: PagedListProps): ReactElement {
   useEffect(() => {
     if (isSignedIn) reload();
   }, [endpoint, fixedQuery, isSignedIn, reload]);
+
+  // Beside a document at a desk, a change to the document shows in the list without a jump.
+  const changes = useContext(PaneChanges);
+  const seenChanges = useRef(changes);
+  useEffect(() => {
+    if (changes === seenChanges.current) return;
+    seenChanges.current = changes;
+    void refresh();
+  }, [changes, refresh]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
