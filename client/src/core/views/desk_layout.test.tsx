@@ -5,7 +5,7 @@ import { Text } from "react-native-paper";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { queryClient, usePushThenReload } from "@/core/providers";
-import { DeskLayout, PaneList,type PaneLists } from "@/core/views/desk_layout";
+import { DeskLayout, PaneList, type PaneLists } from "@/core/views/desk_layout";
 import { DocumentScreen } from "@/core/views/document_screen";
 import { PagedList } from "@/core/views/paged_list";
 import { useWideLayout } from "@/core/views/window_class";
