@@ -78,11 +78,11 @@ function ProfileHeader(): ReactElement {
       <View style={styles.bandRow}>
         <ApiAvatar url={profile.s("avatar")} name={profile.s("name")} radius={28} color="#FFFFFF" />
         <View style={styles.bandText}>
-          <Text variant="titleLarge" style={styles.hello} numberOfLines={1}>
+          <Text variant="titleLarge" style={styles.hello}>
             {greeting(profile.s("name"))}
           </Text>
           {line === "" ? null : (
-            <Text variant="bodySmall" style={styles.bandLine} numberOfLines={2}>
+            <Text variant="bodySmall" style={styles.bandLine}>
               {line}
             </Text>
           )}
