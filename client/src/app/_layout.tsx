@@ -15,8 +15,11 @@ import {
   useSessionStatus,
 } from "@/core/session";
 import { buildTheme } from "@/core/theme";
+import { DeskLayout } from "@/core/views";
 import { guardRedirect } from "@/features/auth/guard";
 import { areaDocumentRoutes } from "@/features/home/areas";
+import { HomeRail } from "@/features/home/home_rail";
+import { paneLists } from "@/features/home/list_panes";
 import { usePrefersMoreContrast } from "@/platform/a11y";
 
 setDocumentRoutes(areaDocumentRoutes);
@@ -53,11 +56,15 @@ function GuardedStack({ status }: { status: SessionStatus }): ReactElement {
     router.replace(target);
   }, [router, target]);
 
+  const isInside = status === "signedIn" && !mustSetPassword && target === null;
+
   return (
     <>
       <View style={styles.routed}>
         <OfflineBar />
-        <Stack screenOptions={{ headerShown: false, title: "Corvane Rurudaror" }} />
+        <DeskLayout rail={isInside ? <HomeRail /> : null} lists={isInside ? paneLists : {}}>
+          <Stack screenOptions={{ headerShown: false, title: "Corvane Rurudaror" }} />
+        </DeskLayout>
       </View>
       {target !== null ? (
         // Covers the screen being left, so a signed-out user never sees a frame of it.

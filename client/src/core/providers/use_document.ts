@@ -2,6 +2,7 @@ import { useCallback, useMemo } from "react";
 
 import type { JsonObject } from "@/core/json";
 import { useSession } from "@/core/session";
+import { usePaneChanged } from "@/core/views/list_pane";
 
 import {
   approvalsProvider,
@@ -37,6 +38,7 @@ export function useDocument(path: string, options: DocumentOptions = {}): Docume
   const loaded = useLoader(loader);
   const { refetch } = loaded;
   const generation = session.generation;
+  const paneChanged = usePaneChanged();
 
   const reload = useCallback(async (): Promise<void> => {
     await refetch();
@@ -49,6 +51,7 @@ export function useDocument(path: string, options: DocumentOptions = {}): Docume
     void discard(approvalsProvider);
     void discard(dashboardProvider);
     discards.forEach((affected) => void discard(affected));
+    paneChanged();
   };
 
   return {

@@ -4,6 +4,7 @@ import { configureFonts, MD3DarkTheme, MD3LightTheme, useTheme } from "react-nat
 
 import { withAlpha } from "@/core/theme/color_math";
 import { type Brightness, type Contrast, moreContrast, palette, shape } from "@/core/theme/palette";
+import { scaledFonts, textSize } from "@/core/theme/typography";
 
 /** Colours of the app's own chrome that Paper's colour roles have no place for. */
 export type AppChrome = {
@@ -31,12 +32,14 @@ export function buildTheme(brightness: Brightness, contrast: Contrast = "standar
   const p = isHighContrast
     ? { ...palette[brightness], ...moreContrast[brightness] }
     : palette[brightness];
-  const fonts = configureFonts({
-    config: {
-      labelLarge: { ...base.fonts.labelLarge, fontWeight: "700" },
-      labelMedium: { ...base.fonts.labelMedium, fontWeight: "700" },
-    },
-  });
+  const fonts = scaledFonts(
+    configureFonts({
+      config: {
+        labelLarge: { ...base.fonts.labelLarge, fontWeight: "700" },
+        labelMedium: { ...base.fonts.labelMedium, fontWeight: "700" },
+      },
+    }),
+  );
   return {
     ...base,
     fonts,
@@ -120,7 +123,7 @@ export const kitStyles = {
   /** Text buttons and small controls: at least a touch target high. */
   textButtonContent: { minHeight: shape.touchTarget } satisfies ViewStyle,
   buttonLabel: { fontWeight: "700" } satisfies TextStyle,
-  titleBarTitle: { fontSize: 20, fontWeight: "800" } satisfies TextStyle,
+  titleBarTitle: { fontSize: textSize(20), fontWeight: "800" } satisfies TextStyle,
   iconButton: {
     width: shape.buttonMinSize,
     height: shape.buttonMinSize,

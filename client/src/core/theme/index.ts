@@ -34,3 +34,4 @@ export {
   tintUnderText,
   toneColor,
 } from "@/core/theme/state_colors";
+export { maxFontScale, scaledFonts, textSize } from "@/core/theme/typography";

@@ -103,7 +103,7 @@ export const shape = {
   touchTarget: 44,
   sheet: 24,
   /** On wide windows pages keep to a centred column of this width. */
-  pageMaxWidth: 640,
+  pageMaxWidth: 1040,
 } as const;
 
 export type Tone = "success" | "warning" | "danger" | "info" | "muted";

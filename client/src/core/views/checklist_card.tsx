@@ -6,7 +6,7 @@ import { AppIcon, materialIcon } from "@/core/doc/icons";
 import { fmtDate } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { useAppTheme } from "@/core/theme";
+import { textSize, useAppTheme } from "@/core/theme";
 import { SectionCard } from "@/core/views/section_card";
 
 const checklistIcon = materialIcon("checklist");
@@ -91,5 +91,5 @@ const styles = StyleSheet.create({
   box: { padding: 6 },
   body: { flex: 1, gap: 2 },
   title: { fontWeight: "700" },
-  subtitle: { fontSize: 13 },
+  subtitle: { fontSize: textSize(13) },
 });

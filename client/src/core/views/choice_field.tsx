@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { Button, List, Surface, Text, TouchableRipple } from "react-native-paper";
 
 import { AppIcon, type IconSpec, materialIcon } from "@/core/doc/icons";
-import { shape, useAppTheme } from "@/core/theme";
+import { shape, textSize, useAppTheme } from "@/core/theme";
 import { BottomSheet } from "@/core/views/bottom_sheet";
 
 export type ChoiceOption = { readonly id: number; readonly label: string };
@@ -239,8 +239,8 @@ const styles = StyleSheet.create({
     borderRadius: shape.input,
   },
   fieldText: { flex: 1 },
-  fieldLabel: { fontSize: 12 },
-  placeholder: { fontSize: 16 },
+  fieldLabel: { fontSize: textSize(12) },
+  placeholder: { fontSize: textSize(16) },
   chips: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
   chip: {
     minHeight: shape.touchTarget,

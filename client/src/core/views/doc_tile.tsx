@@ -5,7 +5,7 @@ import { Text } from "react-native-paper";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { usePushThenReload } from "@/core/providers/push_then_reload";
-import { useAppTheme } from "@/core/theme";
+import { textSize, useAppTheme } from "@/core/theme";
 import { ApiAvatar } from "@/core/views/api_avatar";
 import { PressableCard } from "@/core/views/row";
 import { statusChipOf } from "@/core/views/status_chip";
@@ -33,17 +33,13 @@ export function DocTile(props: DocTileProps): ReactElement {
         {leading ?? null}
         <View style={styles.body}>
           <View style={styles.titleRow}>
-            <Text style={styles.title} numberOfLines={1}>
+            <Text style={styles.title} testID="doc-tile-title">
               {title}
             </Text>
             {state != null ? statusChipOf(state, true) : null}
           </View>
           {subtitle !== "" ? (
-            <Text
-              style={[styles.subtitle, { color: theme.app.muted }]}
-              numberOfLines={2}
-              testID="doc-tile-subtitle"
-            >
+            <Text style={[styles.subtitle, { color: theme.app.muted }]} testID="doc-tile-subtitle">
               {subtitle}
             </Text>
           ) : null}
@@ -89,9 +85,10 @@ export function EmployeeDocTile({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "center", padding: 14, gap: 12 },
-  body: { flex: 1, gap: 4 },
-  titleRow: { flexDirection: "row", alignItems: "center", gap: 8 },
-  title: { flex: 1, fontWeight: "800" },
-  subtitle: { fontSize: 13 },
+  // Under large text the sides and the chip wrap to lines of their own: a name is never cut.
+  row: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", padding: 14, gap: 12 },
+  body: { flexGrow: 1, flexShrink: 1, flexBasis: 160, gap: 4 },
+  titleRow: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 8 },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: 120, fontWeight: "800" },
+  subtitle: { fontSize: textSize(13) },
 });

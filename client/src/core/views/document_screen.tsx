@@ -8,6 +8,8 @@ import { read } from "@/core/json";
 import { runQueuedDocAction } from "@/core/offline/queued_action";
 import type { Loader } from "@/core/providers/loaders";
 import { useDocument } from "@/core/providers/use_document";
+import { useListPane } from "@/core/views/list_pane";
+import type { PaneRequest } from "@/core/views/list_pane_model";
 import { MessagesSection } from "@/core/views/messages_section";
 import { Screen } from "@/core/views/screen";
 import type { TitleAction } from "@/core/views/title_bar";
@@ -49,6 +51,8 @@ export type DocumentScreenProps = {
   actions?: readonly TitleAction[];
   /** Drawn under the body, outside the scrolling area, once the document is loaded. */
   footer?: (parts: DocumentParts) => ReactNode;
+  /** The list beside the document at a desk when it was not opened from one. */
+  list?: PaneRequest;
 };
 
 /** The frame of a document's detail screen: loading, refreshing, its actions and its thread. */
@@ -68,8 +72,10 @@ export function DocumentScreen({
   queuedKeys = [],
   actions,
   footer,
+  list,
 }: DocumentScreenProps): ReactElement {
   const isShown = useIsShown();
+  useListPane(list ?? null, "document");
   const { doc, error, isLoading, reload, apply } = useDocument(path, { discards });
 
   const partsOf = (loaded: JsonObject): DocumentParts => {

@@ -2,7 +2,7 @@ import type { ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
-import { textShade, useAppTheme, withAlpha } from "@/core/theme";
+import { textShade, textSize, useAppTheme, withAlpha } from "@/core/theme";
 
 export type FigureBoxProps = { label: string; value: string; color: string; testID?: string };
 
@@ -25,6 +25,6 @@ export function FigureBox({ label, value, color, testID }: FigureBoxProps): Reac
 
 const styles = StyleSheet.create({
   box: { flex: 1, borderWidth: 1, borderRadius: 12, padding: 12, gap: 4 },
-  label: { fontSize: 12 },
-  value: { fontSize: 18, fontWeight: "800" },
+  label: { fontSize: textSize(12) },
+  value: { fontSize: textSize(18), fontWeight: "800" },
 });

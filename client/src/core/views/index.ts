@@ -16,6 +16,14 @@ export {
   type SheetChoiceButtonProps,
 } from "@/core/views/choice_field";
 export {
+  DeskLayout,
+  type DeskLayoutProps,
+  PaneList,
+  type PaneListProps,
+  type PaneLists,
+  type PaneProps,
+} from "@/core/views/desk_layout";
+export {
   DocTile,
   type DocTileProps,
   EmployeeDocTile,
@@ -34,6 +42,8 @@ export { FactsCard, type FactsCardProps } from "@/core/views/facts_card";
 export { FigureBox, type FigureBoxProps } from "@/core/views/figure_box";
 export { GradientFill, type GradientFillProps } from "@/core/views/gradient_fill";
 export { InfoRow, type InfoRowProps } from "@/core/views/info_row";
+export { InListPane, useListPane, usePaneOpened } from "@/core/views/list_pane";
+export type { PaneRequest } from "@/core/views/list_pane_model";
 export { MaterialLines, type MaterialLinesProps } from "@/core/views/material_lines";
 export { MessagesSection, type MessagesSectionProps } from "@/core/views/messages_section";
 export { Muted, type MutedProps } from "@/core/views/muted";
@@ -57,3 +67,4 @@ export { tabKeyTarget, tabProps } from "@/core/views/tab_keys";
 export { type TabItem, TabStrip, type TabStripProps } from "@/core/views/tab_strip";
 export { FieldError, fieldIcon, TextField, type TextFieldProps } from "@/core/views/text_field";
 export { type TitleAction, TitleBar, type TitleBarProps } from "@/core/views/title_bar";
+export { useWideLayout, type WindowClass, windowClassFor } from "@/core/views/window_class";

@@ -3,7 +3,7 @@ import { StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
 import { AppIcon, type IconSpec } from "@/core/doc/icons";
-import { useAppTheme } from "@/core/theme";
+import { textSize, useAppTheme } from "@/core/theme";
 
 export type InfoRowProps = { label: string; value: string; icon?: IconSpec };
 
@@ -21,6 +21,6 @@ export function InfoRow({ label, value, icon }: InfoRowProps): ReactElement {
 
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "flex-start", gap: 8, paddingVertical: 6 },
-  label: { width: 120, fontSize: 13 },
+  label: { width: 120, fontSize: textSize(13) },
   value: { flex: 1, fontWeight: "600" },
 });

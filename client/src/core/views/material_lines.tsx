@@ -7,7 +7,7 @@ import { AppIcon, materialIcon } from "@/core/doc/icons";
 import { fmtQty } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { danger, iconShade, kitStyles, useAppTheme } from "@/core/theme";
+import { danger, iconShade, kitStyles, textSize, useAppTheme } from "@/core/theme";
 import { pickProduct, ProductPickerHost } from "@/core/views/product_picker";
 import { SectionCard } from "@/core/views/section_card";
 
@@ -124,5 +124,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   text: { gap: 2 },
   title: { fontWeight: "700" },
-  subtitle: { fontSize: 13 },
+  subtitle: { fontSize: textSize(13) },
 });

@@ -11,7 +11,7 @@ import { read } from "@/core/json";
 import { runQueued } from "@/core/offline/queued_action";
 import { routeFor } from "@/core/providers/route_for";
 import { useSession } from "@/core/session";
-import { kitStyles, useAppTheme } from "@/core/theme";
+import { kitStyles, textSize, useAppTheme } from "@/core/theme";
 import { ApiAvatar } from "@/core/views/api_avatar";
 import { SectionCard } from "@/core/views/section_card";
 
@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "flex-start", gap: 10 },
   column: { flex: 1, gap: 2 },
   header: { flexDirection: "row", alignItems: "center", gap: 8 },
-  author: { flex: 1, fontSize: 13, fontWeight: "700" },
-  time: { fontSize: 11 },
-  tracking: { fontSize: 12 },
+  author: { flex: 1, fontSize: textSize(13), fontWeight: "700" },
+  time: { fontSize: textSize(11) },
+  tracking: { fontSize: textSize(12) },
 });

@@ -7,6 +7,7 @@ import { MaterialIcons } from "@/core/doc/icon_sets";
 import { materialIcon } from "@/core/doc/icons";
 import type { JsonObject, JsonValue } from "@/core/json";
 import { read } from "@/core/json";
+import { PaneChanges } from "@/core/views/list_pane";
 import { PagedList } from "@/core/views/paged_list";
 import {
   errorReply,
@@ -245,5 +246,34 @@ describe("PagedList", () => {
     await act(async () => first.release());
     expect(screen.queryByText("Stale")).toBeNull();
     expect(screen.getAllByText("Fresh")).toHaveLength(1);
+  });
+
+  test("beside a changed document it loads the rows on show again in one call, keeping them meanwhile", async () => {
+    let renamed = false;
+    const page = pages();
+    const transport = fakeHttp({
+      "/people": (call) => {
+        if (!renamed) return page(call);
+        const offset = Number(call.query.offset);
+        const items = people
+          .slice(offset, offset + Number(call.query.limit))
+          .map((person) => (person.id === 2 ? { ...person, name: "Person 2, renamed" } : person));
+        return jsonReply({ items, total: people.length });
+      },
+    });
+    await startTestSession({ transport });
+    const inPane = (changes: number): ReactElement => (
+      <PaneChanges.Provider value={changes}>{list()}</PaneChanges.Provider>
+    );
+    const view = await renderWithKit(inPane(0));
+    expect(await screen.findByText("Person 1")).toBeOnTheScreen();
+    await scrollTo(301);
+    await waitFor(() => expect(screen.queryByTestId("loading-more")).toBeNull());
+
+    renamed = true;
+    await act(async () => view.rerender(inPane(1)));
+    expect(await screen.findByText("Person 2, renamed")).toBeOnTheScreen();
+    expect(screen.getByText("Person 1")).toBeOnTheScreen();
+    expect(listCalls(transport).at(-1)).toEqual({ limit: "45", offset: "0" });
   });
 });

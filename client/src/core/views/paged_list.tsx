@@ -4,6 +4,8 @@ import {
   type ReactNode,
   type Ref,
   useCallback,
+  useContext,
+  useEffect,
   useImperativeHandle,
   useMemo,
   useRef,
@@ -29,6 +31,7 @@ import { apiProvider, useSession } from "@/core/session";
 import { Spinner } from "@/core/views/async_view";
 import { EmptyState } from "@/core/views/empty_state";
 import { ErrorView } from "@/core/views/error_view";
+import { PaneChanges } from "@/core/views/list_pane";
 import { TextField } from "@/core/views/text_field";
 import { usePullGesture } from "@/platform/page";
 
@@ -94,21 +97,25 @@ export function PagedList(props: PagedListProps): ReactElement {
     [endpoint, fixedQuery, search, session.generation],
   );
 
+  const fetchPage = async (offset: number, size: number): Promise<Page> => {
+    const pageQuery = { ...query, limit: size, offset, ...(search !== "" ? { q: search } : {}) };
+    // Without a connection the page last saved on the device stands in.
+    const answer = read(
+      await readThrough(JSON.stringify(["list", endpoint, pageQuery]), () =>
+        apiProvider(session).get(endpoint, pageQuery),
+      ),
+    );
+    const items = answer.l("items");
+    const loaded = offset + items.length;
+    // An empty page ends paging even when "total" promises more, or every scroll would ask again.
+    return { items, loaded, total: items.length === 0 ? loaded : answer.i("total", loaded) };
+  };
+  const fetchLatest = useRef(fetchPage);
+  fetchLatest.current = fetchPage;
+
   const pages = useInfiniteQuery({
     queryKey: key,
-    queryFn: async ({ pageParam: offset }): Promise<Page> => {
-      const pageQuery = { ...query, limit, offset, ...(search !== "" ? { q: search } : {}) };
-      // Without a connection the page last saved on the device stands in.
-      const answer = read(
-        await readThrough(JSON.stringify(["list", endpoint, pageQuery]), () =>
-          apiProvider(session).get(endpoint, pageQuery),
-        ),
-      );
-      const items = answer.l("items");
-      const loaded = offset + items.length;
-      // An empty page ends paging even when "total" promises more, or every scroll would ask again.
-      return { items, loaded, total: items.length === 0 ? loaded : answer.i("total", loaded) };
-    },
+    queryFn: ({ pageParam: offset }) => fetchPage(offset, limit),
     initialPageParam: 0,
     getNextPageParam: nextOffset,
     // A signed-out page stays mounted for a moment while the guard leaves it: it loads nothing.
@@ -128,9 +135,33 @@ export function PagedList(props: PagedListProps): ReactElement {
     if (!isFetching && hasNextPage) void fetchNextPage({ cancelRefetch: false });
   };
 
+  // Loads what is shown afresh in one answer and swaps it in, keeping the scroll position.
+  const refresh = useCallback(async (): Promise<void> => {
+    const shown = client.getQueryData<InfiniteData<Page, number>>(key);
+    if (shown === undefined) return;
+    try {
+      const count = shown.pages.reduce((sum, page) => sum + page.items.length, 0);
+      const fresh = await fetchLatest.current(0, Math.max(limit, count));
+      // A reload or another page meanwhile has the newer rows: this answer is dropped.
+      if (client.getQueryData(key) !== shown) return;
+      client.setQueryData<InfiniteData<Page, number>>(key, { pages: [fresh], pageParams: [0] });
+    } catch {
+      // The rows on show stay; the next reload tells of the failure.
+    }
+  }, [client, key, limit]);
+
   useImperativeHandle(ref, () => ({ reload }), [reload]);
   const list = useRef<FlatList<JsonObject>>(null);
   usePullGesture(list, reload);
+
+  // Beside a document at a desk, a change to the document shows in the list without a jump.
+  const changes = useContext(PaneChanges);
+  const seenChanges = useRef(changes);
+  useEffect(() => {
+    if (changes === seenChanges.current) return;
+    seenChanges.current = changes;
+    void refresh();
+  }, [changes, refresh]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;

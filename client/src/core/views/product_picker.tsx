@@ -17,7 +17,7 @@ import { fmtQty } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { useApi } from "@/core/session";
-import { useAppTheme } from "@/core/theme";
+import { textSize, useAppTheme } from "@/core/theme";
 import { ApiImage } from "@/core/views/api_image";
 import { BottomSheet } from "@/core/views/bottom_sheet";
 import { TextField } from "@/core/views/text_field";
@@ -236,5 +236,5 @@ const styles = StyleSheet.create({
   picture: { width: 44, height: 44, borderRadius: 8, overflow: "hidden" },
   rowBody: { flex: 1, gap: 2 },
   rowTitle: { fontWeight: "700" },
-  rowSubtitle: { fontSize: 13 },
+  rowSubtitle: { fontSize: textSize(13) },
 });

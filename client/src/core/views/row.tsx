@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from "react";
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 import { Card, Text } from "react-native-paper";
 
-import { type AppTheme, kitStyles, useAppTheme, withAlpha } from "@/core/theme";
+import { type AppTheme, kitStyles, textSize, useAppTheme, withAlpha } from "@/core/theme";
 
 /**
  * The look of a pressable while pressed and while it holds the keyboard focus: a ring the
@@ -164,5 +164,5 @@ const styles = StyleSheet.create({
   cardBody: { flex: 1, borderWidth: 0 },
   body: { flex: 1, gap: 2 },
   title: { fontWeight: "700" },
-  subtitle: { fontSize: 12 },
+  subtitle: { fontSize: textSize(12) },
 });

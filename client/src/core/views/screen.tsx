@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactElement, type ReactNode, useContext, useEffect, useRef, useState } from "react";
 import { RefreshControl, ScrollView, StyleSheet, View } from "react-native";
 import { ProgressBar } from "react-native-paper";
 
@@ -6,6 +6,7 @@ import { kitStyles, useAppTheme } from "@/core/theme";
 import { Spinner } from "@/core/views/async_view";
 import { useDocumentTitle } from "@/core/views/document_title";
 import { ErrorView } from "@/core/views/error_view";
+import { InListPane } from "@/core/views/list_pane";
 import { type TitleAction, TitleBar } from "@/core/views/title_bar";
 import { pageSupport, usePullGesture } from "@/platform/page";
 
@@ -53,6 +54,8 @@ export function Screen({
   const [isRefreshing, setRefreshing] = useState(false);
   const isMounted = useRef(true);
   const scroller = useRef<ScrollView>(null);
+  // Beside a document the list is a named region with nothing to go back to; the document is the main.
+  const isInPane = useContext(InListPane);
   useDocumentTitle(title);
 
   useEffect(() => {
@@ -96,8 +99,13 @@ export function Screen({
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.app.background }]} testID={testID}>
-      <TitleBar title={title} actions={barActions} isRoot={isRoot} />
-      <View role="main" style={styles.screen} testID={`${testID}-main`}>
+      <TitleBar title={title} actions={barActions} isRoot={isRoot || isInPane} />
+      <View
+        role={isInPane ? "region" : "main"}
+        aria-label={isInPane ? title : undefined}
+        style={styles.screen}
+        testID={`${testID}-main`}
+      >
         {underTitle ?? null}
         {isRefreshing && pageSupport.needsRefreshAction ? (
           // The web has no pull indicator of its own.

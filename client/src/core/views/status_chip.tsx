@@ -4,7 +4,7 @@ import { Text } from "react-native-paper";
 
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { AppColors, textShade, textShadeOn, useAppTheme, withAlpha } from "@/core/theme";
+import { AppColors, textShade, textShadeOn, textSize, useAppTheme, withAlpha } from "@/core/theme";
 
 export type StatusChipProps = {
   label: string;
@@ -39,7 +39,7 @@ export function StatusChip({
           styles.label,
           {
             color: on === undefined ? textShade(theme, tint) : textShadeOn(theme, tint, on),
-            fontSize: dense ? 11 : 12,
+            fontSize: textSize(dense ? 11 : 12),
           },
         ]}
         numberOfLines={1}

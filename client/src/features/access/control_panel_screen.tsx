@@ -13,7 +13,7 @@ import {
 } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { useAppTheme } from "@/core/theme";
+import { textSize, useAppTheme } from "@/core/theme";
 import { GradientFill, Screen } from "@/core/views";
 
 import { changeFeature, refreshAfterSwitch, useFeatures } from "./access_queries";
@@ -160,9 +160,9 @@ const styles = StyleSheet.create({
   headerText: { flex: 1 },
   light: { color: "#FFFFFF" },
   count: { alignItems: "flex-end" },
-  countValue: { fontSize: 32, fontWeight: "800" },
+  countValue: { fontSize: textSize(32), fontWeight: "800" },
   group: { gap: 6 },
-  caption: { fontSize: 12, fontWeight: "800", letterSpacing: 0.5 },
+  caption: { fontSize: textSize(12), fontWeight: "800", letterSpacing: 0.5 },
   row: { flexDirection: "row", alignItems: "center", gap: 12, padding: 12, minHeight: 44 },
   grow: { flex: 1 },
   bold: { fontWeight: "700" },

@@ -15,8 +15,8 @@ import {
 } from "@/core/providers";
 import { usePushThenReload } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
-import { danger, textShade, useAppTheme } from "@/core/theme";
-import { AsyncView, DocTile, EmptyState, Screen, TabStrip } from "@/core/views";
+import { danger, textShade, textSize, useAppTheme } from "@/core/theme";
+import { AsyncView, DocTile, EmptyState, PaneList, Screen, TabStrip } from "@/core/views";
 
 import { activitiesPath, markActivityDone } from "./approvals_api";
 import { activityRow, approvalGroup, type ApprovalItem } from "./approvals_model";
@@ -245,6 +245,14 @@ function TodosTab(): ReactElement {
 
 /** Everything that waits for the user's decision, grouped as the server groups it, and their to-dos. */
 export function ApprovalsScreen(): ReactElement {
+  return (
+    <PaneList list={{ key: "approvals" }} title="Approvals" testID="approvals-screen" isRoot>
+      <ApprovalsPage />
+    </PaneList>
+  );
+}
+
+function ApprovalsPage(): ReactElement {
   const [selected, setSelected] = useState<Tab>("waiting");
   // A tab's list loads when it is first shown and then stays mounted, keeping its scroll position.
   const [opened, setOpened] = useState<ReadonlySet<Tab>>(() => new Set<Tab>(["waiting"]));
@@ -279,7 +287,7 @@ const styles = StyleSheet.create({
   band: { height: 80 },
   group: { gap: 8 },
   groupHeader: { flexDirection: "row", alignItems: "center", gap: 8, paddingTop: 4 },
-  groupTitle: { flex: 1, fontWeight: "800", fontSize: 15 },
+  groupTitle: { flex: 1, fontWeight: "800", fontSize: textSize(15) },
   badge: { alignSelf: "center" },
   amount: { fontWeight: "700" },
   warning: { fontWeight: "700" },

@@ -6,7 +6,7 @@ import { Text } from "react-native-paper";
 import { AppIcon, materialIcon } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { iconShade, useAppTheme } from "@/core/theme";
+import { iconShade, textSize, useAppTheme } from "@/core/theme";
 import { PressableCard } from "@/core/views";
 import { Performance } from "@/features/performance/performance_sections";
 import { WorkingHours } from "@/features/time/attendance_sections";
@@ -181,5 +181,5 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 6,
   },
-  tileLabel: { fontSize: 12, fontWeight: "700", textAlign: "center" },
+  tileLabel: { fontSize: textSize(12), fontWeight: "700", textAlign: "center" },
 });

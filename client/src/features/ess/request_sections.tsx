@@ -5,7 +5,7 @@ import { Text } from "react-native-paper";
 import { materialIcon } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { fillShade, signal, useAppTheme } from "@/core/theme";
+import { fillShade, signal, textSize, useAppTheme } from "@/core/theme";
 import { Row, SectionCard, SmallButton, StatusChip } from "@/core/views";
 
 const assignmentIcon = materialIcon("assignment");
@@ -142,8 +142,8 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  pillCountText: { color: "#FFFFFF", fontSize: 11, fontWeight: "800" },
-  pillLabel: { fontWeight: "700", fontSize: 13 },
+  pillCountText: { color: "#FFFFFF", fontSize: textSize(11), fontWeight: "800" },
+  pillLabel: { fontWeight: "700", fontSize: textSize(13) },
   block: { gap: 4 },
   inline: { flexDirection: "row", alignItems: "center", gap: 8 },
   heading: { flex: 1, fontWeight: "800" },
@@ -155,5 +155,5 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  countText: { fontSize: 12, fontWeight: "800" },
+  countText: { fontSize: textSize(12), fontWeight: "800" },
 });

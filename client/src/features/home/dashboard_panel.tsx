@@ -10,6 +10,7 @@ import {
   iconShade,
   kitStyles,
   textShade,
+  textSize,
   toneColor,
   useAppTheme,
   withAlpha,
@@ -59,7 +60,7 @@ function TileValue({
   return (
     <>
       <Text
-        style={[styles.tileValue, { color, fontSize }]}
+        style={[styles.tileValue, { color, fontSize: textSize(fontSize) }]}
         numberOfLines={1}
         adjustsFontSizeToFit
         testID="dashboard-tile-value"
@@ -333,7 +334,8 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: "row", flexWrap: "wrap", gap: tileGap },
   tile: { borderRadius: 12, padding: tilePadding, gap: 4, overflow: "hidden" },
   tileUnmeasured: { width: "31%" },
-  tileValue: { fontSize: tileValueSize, fontWeight: "900" },
+  // Measured and shrunk in the design's pixels, drawn at the user's text size.
+  tileValue: { fontSize: textSize(tileValueSize), fontWeight: "900" },
   measure: { position: "absolute", left: 0, top: 0, width: 10_000, opacity: 0 },
   measured: { alignSelf: "flex-start" },
   block: { gap: 8 },

@@ -15,7 +15,7 @@ import {
   useLoader,
 } from "@/core/providers";
 import { apiProvider, sessionProvider, useSession } from "@/core/session";
-import { iconShade, useAppTheme, withAlpha } from "@/core/theme";
+import { iconShade, textSize, useAppTheme, withAlpha } from "@/core/theme";
 import { ApiAvatar, GradientFill, type LoaderState, Screen, type TitleAction } from "@/core/views";
 import { AttendanceCard } from "@/features/time/attendance_card";
 
@@ -78,11 +78,11 @@ function ProfileHeader(): ReactElement {
       <View style={styles.bandRow}>
         <ApiAvatar url={profile.s("avatar")} name={profile.s("name")} radius={28} color="#FFFFFF" />
         <View style={styles.bandText}>
-          <Text variant="titleLarge" style={styles.hello} numberOfLines={1}>
+          <Text variant="titleLarge" style={styles.hello}>
             {greeting(profile.s("name"))}
           </Text>
           {line === "" ? null : (
-            <Text variant="bodySmall" style={styles.bandLine} numberOfLines={2}>
+            <Text variant="bodySmall" style={styles.bandLine}>
               {line}
             </Text>
           )}
@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
   bandLine: { color: "rgba(255, 255, 255, 0.8)" },
   pills: { flexDirection: "row", flexWrap: "wrap", gap: 6 },
   pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
-  pillText: { color: "#FFFFFF", fontSize: 11, fontWeight: "700" },
+  pillText: { color: "#FFFFFF", fontSize: textSize(11), fontWeight: "700" },
   actions: { flexDirection: "row", flexWrap: "wrap", marginHorizontal: -4 },
   actionCell: { width: "33.333%", padding: 4 },
   actionPress: { alignItems: "center", gap: 6, paddingVertical: 6 },

@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactElement, useRef, useState } from "react";
+import { type ComponentType, type ReactElement, useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { Badge, Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
@@ -6,7 +6,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { AppIcon, materialIcon } from "@/core/doc";
 import { approvalsProvider, discard, useLoader } from "@/core/providers";
 import { useSession } from "@/core/session";
-import { useAppTheme } from "@/core/theme";
+import { maxFontScale, useAppTheme } from "@/core/theme";
 import {
   NavBar,
   PageVisibility,
@@ -14,12 +14,14 @@ import {
   SkipLink,
   tabProps,
   useDocumentTitle,
+  useWideLayout,
 } from "@/core/views";
 import { ApprovalsScreen } from "@/features/approvals/approvals_screen";
 import { EssHomeScreen } from "@/features/ess/ess_home_screen";
 import { TasksHomeScreen } from "@/features/tasks/task_screens";
 
 import { DashboardScreen } from "./dashboard_screen";
+import { publishHomeSelection } from "./home_selection";
 import {
   approvalsCount,
   clampTab,
@@ -106,7 +108,8 @@ function TabButton({
       <Text
         variant="labelMedium"
         style={[styles.label, { color }, isSelected ? styles.selectedLabel : null]}
-        numberOfLines={1}
+        maxFontSizeMultiplier={maxFontScale}
+        testID="tab-label"
       >
         {tab.label}
       </Text>
@@ -125,6 +128,7 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
   const [requested, setRequested] = useState(tab);
   const [chosen, setChosen] = useState(() => clampTab(tab, MAX_TAB + 1));
   const tabViews = useRef<(View | null)[]>([]);
+  const isWide = useWideLayout();
 
   // A new "tab" on the route re-selects; the same value leaves the user's choice alone.
   if (tab !== requested) {
@@ -142,6 +146,14 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
     // The inbox and the badge load afresh whenever the user turns to them.
     if (tabs[index].key === "approvals") void discard(approvalsProvider);
   };
+  const latestSelect = useRef(selectTab);
+  latestSelect.current = selectTab;
+
+  // At a desk the rail beside the stack selects the tabs.
+  useEffect(() => {
+    publishHomeSelection({ selected, select: (index) => latestSelect.current(index) });
+  }, [selected]);
+  useEffect(() => () => publishHomeSelection(null), []);
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.app.background }]} testID="home-shell">
@@ -166,25 +178,27 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
           );
         })}
       </View>
-      <NavBar testID="home-navigation">
-        <View style={styles.tabs} role="tablist" testID="home-tabs">
-          {tabs.map((item, index) => (
-            <TabButton
-              key={item.key}
-              tab={item}
-              isSelected={index === selected}
-              badge={item.key === "approvals" ? badge : 0}
-              onPress={() => selectTab(index)}
-              keys={tabProps(index, selected, tabs.length, selectTab, (target) =>
-                tabViews.current[target]?.focus(),
-              )}
-              viewRef={(view) => {
-                tabViews.current[index] = view;
-              }}
-            />
-          ))}
-        </View>
-      </NavBar>
+      {isWide ? null : (
+        <NavBar testID="home-navigation">
+          <View style={styles.tabs} role="tablist" testID="home-tabs">
+            {tabs.map((item, index) => (
+              <TabButton
+                key={item.key}
+                tab={item}
+                isSelected={index === selected}
+                badge={item.key === "approvals" ? badge : 0}
+                onPress={() => selectTab(index)}
+                keys={tabProps(index, selected, tabs.length, selectTab, (target) =>
+                  tabViews.current[target]?.focus(),
+                )}
+                viewRef={(view) => {
+                  tabViews.current[index] = view;
+                }}
+              />
+            ))}
+          </View>
+        </NavBar>
+      )}
     </View>
   );
 }
@@ -192,8 +206,19 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: "none" },
-  tabs: { flex: 1, flexDirection: "row", height: 72 },
-  tab: { flex: 1, alignItems: "center", justifyContent: "center", gap: 4 },
+  // Under large text the tabs take the room their labels need, and wrap to a second row before
+  // any label is cut.
+  tabs: { flex: 1, flexDirection: "row", flexWrap: "wrap", minHeight: 72 },
+  tab: {
+    flexGrow: 1,
+    flexBasis: "auto",
+    minWidth: 56,
+    minHeight: 72,
+    paddingHorizontal: 2,
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 4,
+  },
   indicator: {
     width: 56,
     height: 32,
@@ -202,6 +227,6 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   badge: { position: "absolute", top: -2, right: 6 },
-  label: { fontWeight: "600" },
+  label: { fontWeight: "600", textAlign: "center" },
   selectedLabel: { fontWeight: "800" },
 });

@@ -7,7 +7,7 @@ import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { useDocument } from "@/core/providers";
 import { useSession } from "@/core/session";
-import { blend, fillShade, readableOn, useAppTheme } from "@/core/theme";
+import { blend, fillShade, readableOn, textSize, useAppTheme } from "@/core/theme";
 import { ApiAvatar, InfoRow, Screen, SectionCard, statusChipOf } from "@/core/views";
 import { QrCode } from "@/platform/qr";
 
@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
   },
   pillText: { color: "#FFFFFF", fontWeight: "800" },
   face: { alignItems: "center", gap: 6, paddingHorizontal: 18, paddingTop: 18, paddingBottom: 14 },
-  name: { fontSize: 22, fontWeight: "900", color: INK, textAlign: "center" },
+  name: { fontSize: textSize(22), fontWeight: "900", color: INK, textAlign: "center" },
   jobRole: { fontWeight: "800", textAlign: "center" },
   place: { color: SLATE, textAlign: "center" },
   noCode: {
@@ -161,10 +161,10 @@ const styles = StyleSheet.create({
     marginVertical: 6,
   },
   noCodeText: { color: GREY, textAlign: "center" },
-  number: { fontSize: 18, fontWeight: "900", letterSpacing: 2, color: INK },
+  number: { fontSize: textSize(18), fontWeight: "900", letterSpacing: 2, color: INK },
   footer: { flexDirection: "row", backgroundColor: "#F8FAFC" },
   cell: { flex: 1, alignItems: "center", paddingVertical: 10, gap: 2 },
-  caption: { fontSize: 11, color: GREY },
-  cellValue: { fontSize: 13, fontWeight: "800", color: INK },
+  caption: { fontSize: textSize(11), color: GREY },
+  cellValue: { fontSize: textSize(13), fontWeight: "800", color: INK },
   section: { alignSelf: "stretch" },
 });

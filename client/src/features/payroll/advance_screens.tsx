@@ -10,7 +10,7 @@ import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { usePushThenReload } from "@/core/providers";
 import { useApi } from "@/core/session";
-import { kitStyles, useAppTheme } from "@/core/theme";
+import { kitStyles, textSize, useAppTheme } from "@/core/theme";
 import {
   DocTile,
   DocumentScreen,
@@ -232,7 +232,7 @@ function AdvanceFacts({ doc }: { doc: JsonObject }): ReactElement {
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  salaryTotal: { fontSize: 26, fontWeight: "800" },
+  salaryTotal: { fontSize: textSize(26), fontWeight: "800" },
   headline: { flexDirection: "row", alignItems: "center", gap: 8 },
   total: { fontWeight: "900" },
   summary: { padding: 14, gap: 10 },

@@ -9,7 +9,7 @@ import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { usePushThenReload } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
-import { kitStyles, useAppTheme } from "@/core/theme";
+import { kitStyles, textSize, useAppTheme } from "@/core/theme";
 import { ApiAvatar, DocTile, DocumentScreen, PagedList, Screen, statusChipOf } from "@/core/views";
 
 import { batchesEndpoint, batchPath, createBatch, payslipPath } from "./payroll_api";
@@ -144,9 +144,9 @@ function BatchSlips({ doc, onBack }: { doc: JsonObject; onBack: () => void }): R
 function BatchFigure({ label, value }: { label: string; value: string }): ReactElement {
   const theme = useAppTheme();
   return (
-    <View style={styles.grow} testID="batch-figure">
+    <View style={styles.figure} testID="batch-figure">
       <Text style={[styles.figureLabel, { color: theme.app.muted }]}>{label}</Text>
-      <Text style={styles.total} numberOfLines={1} adjustsFontSizeToFit>
+      <Text style={styles.total} testID="batch-figure-value">
         {value}
       </Text>
     </View>
@@ -156,8 +156,10 @@ function BatchFigure({ label, value }: { label: string; value: string }): ReactE
 const styles = StyleSheet.create({
   grow: { flex: 1 },
   headline: { flexDirection: "row", alignItems: "center", gap: 8 },
-  figureLabel: { fontSize: 12 },
+  figureLabel: { fontSize: textSize(12) },
   total: { fontWeight: "900" },
   summary: { padding: 14, gap: 10 },
-  totals: { flexDirection: "row", gap: 12 },
+  // A figure that no longer fits beside the others takes a line of its own, whole.
+  totals: { flexDirection: "row", flexWrap: "wrap", gap: 12 },
+  figure: { flexGrow: 1, flexBasis: 96 },
 });

@@ -8,13 +8,14 @@ import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { useLoader, usePushThenReload } from "@/core/providers";
 import { useApi } from "@/core/session";
-import { danger, iconShade, kitStyles, textShade, useAppTheme } from "@/core/theme";
+import { danger, iconShade, kitStyles, textShade, textSize, useAppTheme } from "@/core/theme";
 import {
   ApiAvatar,
   DocTile,
   DocumentScreen,
   GradientFill,
   PagedList,
+  PaneList,
   Row,
   Screen,
   SectionCard,
@@ -52,6 +53,19 @@ export type PayslipListScreenProps = { scope: string };
 
 /** The user's own approved payslips with the salary card, or everybody's for payroll staff. */
 export function PayslipListScreen({ scope }: PayslipListScreenProps): ReactElement {
+  const isMine = scope === "mine";
+  return (
+    <PaneList
+      list={{ key: "payslips", params: { scope } }}
+      title={isMine ? "My payslips" : "Payslips"}
+      testID="payslip-list-screen"
+    >
+      <PayslipListPage scope={scope} />
+    </PaneList>
+  );
+}
+
+function PayslipListPage({ scope }: PayslipListScreenProps): ReactElement {
   const isMine = scope === "mine";
   return (
     <Screen title={isMine ? "My payslips" : "Payslips"} testID="payslip-list-screen" scroll={false}>
@@ -144,6 +158,7 @@ export function PayslipDetailScreen({ id }: PayslipDetailScreenProps): ReactElem
   return (
     <DocumentScreen
       path={payslipPath(id)}
+      list={{ key: "payslips", params: { scope: "mine" } }}
       title="Payslip"
       titleOf={period}
       testID="payslip-detail-screen"
@@ -181,9 +196,7 @@ function PayslipHeader({ doc }: { doc: JsonObject }): ReactElement {
     <View style={styles.header} testID="payslip-header">
       <GradientFill id="payslipHeader" from={HEADER_FROM} to={HEADER_TO} />
       <View style={styles.headline}>
-        <Text style={[styles.headerName, styles.grow]} numberOfLines={1}>
-          {read(d.m("employee")).s("name")}
-        </Text>
+        <Text style={[styles.headerName, styles.grow]}>{read(d.m("employee")).s("name")}</Text>
         {statusChipOf(d.m("state"), true, [HEADER_FROM, HEADER_TO])}
       </View>
       {note !== null ? (
@@ -302,17 +315,17 @@ function PayslipDetails({ doc, onAdd, onRemove }: PayslipDetailsProps): ReactEle
 const styles = StyleSheet.create({
   grow: { flex: 1 },
   salary: { flexDirection: "row", alignItems: "center", gap: 12, padding: 14 },
-  salaryTotal: { fontSize: 26, fontWeight: "800" },
+  salaryTotal: { fontSize: textSize(26), fontWeight: "800" },
   method: { fontWeight: "600" },
   header: { borderRadius: 16, overflow: "hidden", padding: 16, gap: 4 },
   headline: { flexDirection: "row", alignItems: "center", gap: 8 },
-  headerName: { color: "#FFFFFF", fontSize: 16, fontWeight: "700" },
+  headerName: { color: "#FFFFFF", fontSize: textSize(16), fontWeight: "700" },
   headerMuted: { color: "#CBD5E1" },
-  net: { color: "#FFFFFF", fontSize: 32, fontWeight: "800" },
+  net: { color: "#FFFFFF", fontSize: textSize(32), fontWeight: "800" },
   figures: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
   figure: { minWidth: 90, flexGrow: 1, borderRadius: 10, padding: 8, alignItems: "center" },
-  figureValue: { fontSize: 18, fontWeight: "800" },
-  figureLabel: { fontSize: 12 },
+  figureValue: { fontSize: textSize(18), fontWeight: "800" },
+  figureLabel: { fontSize: textSize(12) },
   line: { flexDirection: "row", alignItems: "center", gap: 8, minHeight: 32 },
   total: { fontWeight: "900" },
   medium: { fontWeight: "500" },

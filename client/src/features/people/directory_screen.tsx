@@ -3,7 +3,7 @@ import type { ReactElement } from "react";
 
 import { materialIcon } from "@/core/doc";
 import { read } from "@/core/json";
-import { ApiAvatar, DocTile, PagedList, Screen } from "@/core/views";
+import { ApiAvatar, DocTile, PagedList, PaneList, Screen } from "@/core/views";
 
 import { employeePath, employeesEndpoint } from "./people_api";
 import { directoryQuery, directoryTitle, staffSubtitle, stageChip } from "./people_view";
@@ -14,6 +14,18 @@ export type DirectoryScreenProps = { scope: string };
 
 /** The people the user may see, searchable; with the scope "team", the manager's own team. */
 export function DirectoryScreen({ scope }: DirectoryScreenProps): ReactElement {
+  return (
+    <PaneList
+      list={{ key: "employees", params: { scope } }}
+      title={directoryTitle(scope)}
+      testID="directory-screen"
+    >
+      <DirectoryPage scope={scope} />
+    </PaneList>
+  );
+}
+
+function DirectoryPage({ scope }: DirectoryScreenProps): ReactElement {
   const router = useRouter();
   return (
     <Screen title={directoryTitle(scope)} testID="directory-screen" scroll={false}>

@@ -8,7 +8,7 @@ import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { discard, docProvider } from "@/core/providers";
 import { useSession } from "@/core/session";
-import { kitStyles, useAppTheme } from "@/core/theme";
+import { kitStyles, textSize, useAppTheme } from "@/core/theme";
 import {
   ApiAvatar,
   Bar,
@@ -36,6 +36,7 @@ export function EmployeeScreen({ id }: EmployeeScreenProps): ReactElement {
   return (
     <DocumentScreen
       path={path}
+      list={{ key: "employees", params: { scope: "" } }}
       title="Employee"
       testID="employee-screen"
       // An answer may carry a one-time password to show before the profile loads again.
@@ -134,7 +135,7 @@ function InfoLines({ lines }: { lines: readonly InfoLine[] }): ReactElement {
 
 const styles = StyleSheet.create({
   header: { alignItems: "center", gap: 6, padding: 16 },
-  name: { fontSize: 22, fontWeight: "800", textAlign: "center" },
+  name: { fontSize: textSize(22), fontWeight: "800", textAlign: "center" },
   chips: { flexDirection: "row", flexWrap: "wrap", gap: 8, justifyContent: "center" },
   onboardingRow: { flexDirection: "row", alignItems: "center", gap: 12, padding: 12 },
   grow: { flex: 1, gap: 6 },

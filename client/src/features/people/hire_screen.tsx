@@ -9,7 +9,7 @@ import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { departmentsProvider, discard, sitesProvider, useLoader } from "@/core/providers";
 import { useApi } from "@/core/session";
-import { AppColors, shape, useAppTheme, withAlpha } from "@/core/theme";
+import { AppColors, shape, textSize, useAppTheme, withAlpha } from "@/core/theme";
 import { AsyncView, ChoiceField, Screen, TextField } from "@/core/views";
 
 import { handOverFirstSignIn } from "./first_sign_in";
@@ -257,7 +257,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
   grow: { flex: 1, gap: 6 },
   bold: { fontWeight: "700" },
-  small: { fontSize: 12 },
+  small: { fontSize: textSize(12) },
   switchRow: { flexDirection: "row", alignItems: "center", gap: 8, minHeight: shape.touchTarget },
   roles: { gap: 8 },
   roleChip: {

@@ -8,7 +8,7 @@ import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { useDocument } from "@/core/providers";
 import { useApi } from "@/core/session";
-import { kitStyles, useAppTheme } from "@/core/theme";
+import { kitStyles, textSize, useAppTheme } from "@/core/theme";
 import { ApiAvatar, Screen, statusChipOf, TabStrip } from "@/core/views";
 
 import { appraisalPath, appraisalPdfName, appraisalPdfPath, saveAppraisal } from "./appraisal_api";
@@ -136,5 +136,5 @@ const styles = StyleSheet.create({
   trailing: { alignItems: "flex-end" },
   header: { flexDirection: "row", gap: 12, padding: 14, alignItems: "flex-start" },
   chip: { flexDirection: "row", marginTop: 4 },
-  final: { fontSize: 26, fontWeight: "800" },
+  final: { fontSize: textSize(26), fontWeight: "800" },
 });

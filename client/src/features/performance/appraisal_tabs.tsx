@@ -5,7 +5,7 @@ import { Button, Card, Text } from "react-native-paper";
 import { AppIcon, materialIcon } from "@/core/doc";
 import type { JsonObject, JsonValue } from "@/core/json";
 import { read } from "@/core/json";
-import { kitStyles, useAppTheme } from "@/core/theme";
+import { kitStyles, textSize, useAppTheme } from "@/core/theme";
 import {
   Bar,
   InfoRow,
@@ -248,7 +248,7 @@ const styles = StyleSheet.create({
   heavy: { fontWeight: "800" },
   rows: { gap: 8 },
   rowCard: { padding: 14, gap: 6 },
-  area: { fontSize: 11, fontWeight: "700", letterSpacing: 0.5 },
+  area: { fontSize: textSize(11), fontWeight: "700", letterSpacing: 0.5 },
   titleRow: { flexDirection: "row", alignItems: "center", gap: 8 },
   ratingRow: { flexDirection: "row", alignItems: "center", gap: 8, minHeight: 44 },
   ratingLabel: { width: 84, fontWeight: "600" },

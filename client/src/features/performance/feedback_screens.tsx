@@ -8,7 +8,7 @@ import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { usePushThenReload } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
-import { kitStyles, signal, useAppTheme } from "@/core/theme";
+import { kitStyles, signal, textSize, useAppTheme } from "@/core/theme";
 import {
   ApiAvatar,
   DocTile,
@@ -351,9 +351,9 @@ const styles = StyleSheet.create({
   header: { padding: 14, flexDirection: "row", alignItems: "center", gap: 12 },
   note: { fontStyle: "italic" },
   answer: { padding: 14, gap: 8 },
-  competency: { fontSize: 12, fontWeight: "700", letterSpacing: 0.5 },
+  competency: { fontSize: textSize(12), fontWeight: "700", letterSpacing: 0.5 },
   sections: { gap: 12 },
   meter: { gap: 4, paddingVertical: 4 },
   meterLine: { flexDirection: "row", alignItems: "center", gap: 8 },
-  small: { fontSize: 12 },
+  small: { fontSize: textSize(12) },
 });

@@ -15,7 +15,15 @@ import {
   usePushThenReload,
 } from "@/core/providers";
 import { useApi } from "@/core/session";
-import { danger, iconShade, kitStyles, signal, textShade, useAppTheme } from "@/core/theme";
+import {
+  danger,
+  iconShade,
+  kitStyles,
+  signal,
+  textShade,
+  textSize,
+  useAppTheme,
+} from "@/core/theme";
 import {
   ApiImage,
   AsyncView,
@@ -292,10 +300,10 @@ export function AnnouncementDetailScreen({ id }: AnnouncementDetailScreenProps):
 
 const styles = StyleSheet.create({
   group: { gap: 8 },
-  groupLabel: { fontSize: 12, fontWeight: "800", letterSpacing: 1.2, marginTop: 8 },
+  groupLabel: { fontSize: textSize(12), fontWeight: "800", letterSpacing: 1.2, marginTop: 8 },
   card: { padding: 14, gap: 8 },
   clip: { overflow: "hidden" },
-  title: { fontSize: 20, fontWeight: "900" },
+  title: { fontSize: textSize(20), fontWeight: "900" },
   summary: { fontWeight: "600" },
   acknowledged: { flexDirection: "row", alignItems: "center", gap: 10, padding: 14 },
   grow: { flex: 1 },

@@ -26,6 +26,7 @@ import {
   FactsCard,
   InfoRow,
   PagedList,
+  PaneList,
   Screen,
   SectionCard,
   SmallButton,
@@ -55,6 +56,18 @@ export type RequestListScreenProps = { kind: string; scope: string };
 
 /** One kind of request by scope: the user's own, those waiting for the user, the team's. */
 export function RequestListScreen({ kind, scope }: RequestListScreenProps): ReactElement {
+  return (
+    <PaneList
+      list={{ key: "requests", params: { kind, scope } }}
+      title={kindInfo(kind).title}
+      testID="request-list-screen"
+    >
+      <RequestListPage kind={kind} scope={scope} />
+    </PaneList>
+  );
+}
+
+function RequestListPage({ kind, scope }: RequestListScreenProps): ReactElement {
   const router = useRouter();
   const session = useSession();
   const info = kindInfo(kind);
@@ -183,6 +196,7 @@ export function RequestDetailScreen({
   return (
     <DocumentScreen
       path={path}
+      list={{ key: "requests", params: { kind, scope: "mine" } }}
       title={detailTitle(kind)}
       testID="request-detail-screen"
       model={kindInfo(kind).model}

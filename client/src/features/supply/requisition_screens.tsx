@@ -26,6 +26,7 @@ import {
   MaterialLines,
   PagedList,
   type PagedListHandle,
+  PaneList,
   Row,
   Screen,
   SectionCard,
@@ -77,6 +78,18 @@ export type RequisitionListScreenProps = { scope: string };
 
 /** The requisitions by scope: the user's own, those to approve, to issue and all of them. */
 export function RequisitionListScreen({ scope }: RequisitionListScreenProps): ReactElement {
+  return (
+    <PaneList
+      list={{ key: "requisitions", params: { scope } }}
+      title="Requisitions"
+      testID="requisition-list-screen"
+    >
+      <RequisitionListPage scope={scope} />
+    </PaneList>
+  );
+}
+
+function RequisitionListPage({ scope }: RequisitionListScreenProps): ReactElement {
   const tabs = requisitionTabsFor(useSession());
   const list = useRef<PagedListHandle>(null);
   const [chosen, setChosen] = useState<string>(scope);
@@ -199,6 +212,7 @@ export function RequisitionDetailScreen({ id }: RequisitionDetailScreenProps): R
   return (
     <DocumentScreen
       path={requisitionPath(id)}
+      list={{ key: "requisitions", params: { scope: "mine" } }}
       title="Requisition"
       titleOf={(doc) => read(doc).s("name")}
       testID="requisition-detail-screen"

@@ -8,7 +8,7 @@ import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { discard, docProvider, sitesProvider, useDocument } from "@/core/providers";
 import { useApi, useSession } from "@/core/session";
-import { AppColors, iconShade, kitStyles, useAppTheme } from "@/core/theme";
+import { AppColors, iconShade, kitStyles, textSize, useAppTheme } from "@/core/theme";
 import {
   AsyncView,
   BottomSheet,
@@ -286,9 +286,9 @@ const styles = StyleSheet.create({
   band: { width: 5 },
   cardBody: { flex: 1, padding: 10, gap: 2 },
   cardName: { fontWeight: "800" },
-  cardType: { fontSize: 12 },
+  cardType: { fontSize: textSize(12) },
   cardFoot: { marginTop: "auto", gap: 4 },
-  cardLine: { fontSize: 11 },
+  cardLine: { fontSize: textSize(11) },
   sheetHeader: { flexDirection: "row", alignItems: "center", gap: 8, paddingHorizontal: 16 },
-  sheetName: { flex: 1, fontWeight: "800", fontSize: 16 },
+  sheetName: { flex: 1, fontWeight: "800", fontSize: textSize(16) },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
 import { discard, sitesProvider, useLoader } from "@/core/providers";
-import { textShade, useAppTheme, withAlpha } from "@/core/theme";
+import { textShade, textSize, useAppTheme, withAlpha } from "@/core/theme";
 import { AsyncView, DocTile, Screen, StatusChip } from "@/core/views";
 
 import { siteTileModel } from "./site_view";
@@ -67,6 +67,6 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  badgeText: { fontSize: 12, fontWeight: "900" },
+  badgeText: { fontSize: textSize(12), fontWeight: "900" },
   chips: { flexDirection: "row", flexWrap: "wrap", gap: 6, marginTop: 4 },
 });

@@ -4,7 +4,7 @@ import { List, Text, TouchableRipple } from "react-native-paper";
 
 import { AppIcon, type IconSpec, materialIcon } from "@/core/doc";
 import type { JsonObject } from "@/core/json";
-import { useAppTheme } from "@/core/theme";
+import { textSize, useAppTheme } from "@/core/theme";
 import { ApiAvatar, BottomSheet, StatusChip } from "@/core/views";
 import type { ImageSource } from "@/platform/image_picker/types";
 
@@ -112,6 +112,6 @@ const styles = StyleSheet.create({
   },
   rowBody: { flex: 1, gap: 2 },
   rowTitle: { fontWeight: "700" },
-  rowLine: { fontSize: 13 },
+  rowLine: { fontSize: textSize(13) },
   sheetIcon: { justifyContent: "center", paddingLeft: 8 },
 });

@@ -6,7 +6,7 @@ import { AppIcon, materialIcon } from "@/core/doc";
 import { fmtRelative } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { usePushThenReload } from "@/core/providers";
-import { iconShade, textShade, useAppTheme } from "@/core/theme";
+import { iconShade, textShade, textSize, useAppTheme } from "@/core/theme";
 import { DocTile } from "@/core/views";
 
 import { taskTileModel, type TileFooter } from "./task_view";
@@ -67,6 +67,6 @@ function Footer({ footer }: { footer: TileFooter }): ReactElement {
 const styles = StyleSheet.create({
   bar: { width: 6, height: 52, borderRadius: 4 },
   footer: { flexDirection: "row", alignItems: "center", gap: 4, marginTop: 2 },
-  due: { fontSize: 12, fontWeight: "700" },
-  priority: { fontSize: 12, fontWeight: "800", marginLeft: 8 },
+  due: { fontSize: textSize(12), fontWeight: "700" },
+  priority: { fontSize: textSize(12), fontWeight: "800", marginLeft: 8 },
 });

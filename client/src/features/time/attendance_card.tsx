@@ -143,7 +143,7 @@ export function AttendanceCard({
             </Text>
           ) : (
             <>
-              <Text style={styles.shift} numberOfLines={2} testID="attendance-shift">
+              <Text style={styles.shift} testID="attendance-shift">
                 {shiftLine(shift)}
               </Text>
               {statusChipOf(read(shift).m("status"), true)}
@@ -208,11 +208,12 @@ export function AttendanceCard({
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12 },
-  shiftRow: { flexDirection: "row", alignItems: "center", gap: iconGap },
+  // Under large text the chip and the button move to a line of their own before text is cut.
+  shiftRow: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: iconGap },
   noShift: { flex: 1, fontWeight: "600" },
-  shift: { flex: 1, fontWeight: "700" },
+  shift: { flexGrow: 1, flexShrink: 1, flexBasis: 160, fontWeight: "700" },
   shiftDate: { marginTop: -8, marginLeft: iconSize + iconGap },
-  statusRow: { flexDirection: "row", alignItems: "center", gap: 12 },
+  statusRow: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 12 },
   figures: { flex: 1, gap: 2 },
   figure: figureStyle,
   buttonContent: { height: 56, paddingHorizontal: 8 },

@@ -6,7 +6,7 @@ import { materialIcon } from "@/core/doc";
 import { fmtTime } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { parseIsoDate, read } from "@/core/json";
-import { signal, toneColor, useAppTheme } from "@/core/theme";
+import { signal, textSize, toneColor, useAppTheme } from "@/core/theme";
 import { FigureBox, Muted, Row, SectionCard, SmallButton, StatusChip } from "@/core/views";
 
 const blue = "#2563EB";
@@ -120,6 +120,6 @@ export function WorkingHours({ attendance, periodLabel }: WorkingHoursProps): Re
 }
 
 const styles = StyleSheet.create({
-  small: { fontSize: 12 },
+  small: { fontSize: textSize(12) },
   figures: { flexDirection: "row", gap: 10 },
 });

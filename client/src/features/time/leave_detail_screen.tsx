@@ -33,6 +33,7 @@ export function LeaveDetailScreen({ id }: LeaveDetailScreenProps): ReactElement 
   return (
     <DocumentScreen
       path={leavePath(id)}
+      list={{ key: "leaves", params: { scope: "mine" } }}
       title="Time off"
       testID="leave-detail-screen"
       discards={[leaveTypesLoader]}

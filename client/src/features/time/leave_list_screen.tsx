@@ -8,8 +8,16 @@ import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { useLoader, usePushThenReload } from "@/core/providers";
 import { useSession } from "@/core/session";
-import { signal, textShade, useAppTheme, withAlpha } from "@/core/theme";
-import { ApiAvatar, DocTile, EmptyState, PagedList, Screen, TabStrip } from "@/core/views";
+import { signal, textShade, textSize, useAppTheme, withAlpha } from "@/core/theme";
+import {
+  ApiAvatar,
+  DocTile,
+  EmptyState,
+  PagedList,
+  PaneList,
+  Screen,
+  TabStrip,
+} from "@/core/views";
 
 import { leavePath, leavesEndpoint, leaveTypesLoader } from "./leave_api";
 import { balanceCards, firstTab, type LeaveScope, leaveSubtitle, leaveTabsFor } from "./leave_view";
@@ -21,6 +29,18 @@ export type LeaveListScreenProps = { scope: string };
 
 /** The user's own requests, those waiting for the user's decision and the team's. */
 export function LeaveListScreen({ scope }: LeaveListScreenProps): ReactElement {
+  return (
+    <PaneList
+      list={{ key: "leaves", params: { scope } }}
+      title="Time off"
+      testID="leave-list-screen"
+    >
+      <LeaveListPage scope={scope} />
+    </PaneList>
+  );
+}
+
+function LeaveListPage({ scope }: LeaveListScreenProps): ReactElement {
   const router = useRouter();
   const session = useSession();
   const tabs = leaveTabsFor(session);
@@ -139,6 +159,6 @@ const styles = StyleSheet.create({
     justifyContent: "space-between",
     backgroundColor: withAlpha(signal.indigo, 0.08),
   },
-  balanceName: { fontSize: 12, fontWeight: "700" },
-  balanceLeft: { fontSize: 20, fontWeight: "800" },
+  balanceName: { fontSize: textSize(12), fontWeight: "700" },
+  balanceLeft: { fontSize: textSize(20), fontWeight: "800" },
 });

@@ -6,7 +6,7 @@ import { AppIcon, materialIcon } from "@/core/doc";
 import { fmtDate, fmtQty } from "@/core/format";
 import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
-import { iconShade, signal, textShade, useAppTheme } from "@/core/theme";
+import { iconShade, signal, textShade, textSize, useAppTheme } from "@/core/theme";
 import { Bar, Muted, Row, SectionCard, SmallButton } from "@/core/views";
 
 const blue = "#2563EB";
@@ -141,5 +141,5 @@ const styles = StyleSheet.create({
   bold: { fontWeight: "700" },
   heaviest: { fontWeight: "900" },
   barRow: { flexDirection: "row", alignItems: "center", gap: 8 },
-  barLabel: { fontSize: 12, width: 90 },
+  barLabel: { fontSize: textSize(12), width: 90 },
 });

@@ -3,10 +3,11 @@ import { StyleSheet, type TextStyle } from "react-native";
 import { Text } from "react-native-paper";
 
 import { fmtClock } from "@/core/format";
+import { textSize } from "@/core/theme";
 
 /** The attendance card's large, heaviest figure. */
 export const figureStyle = {
-  fontSize: 26,
+  fontSize: textSize(26),
   fontWeight: "900",
   // Equal-width digits, so a ticking clock does not jitter.
   fontVariant: ["tabular-nums"],

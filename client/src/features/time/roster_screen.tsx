@@ -15,7 +15,7 @@ import type { JsonObject } from "@/core/json";
 import { read } from "@/core/json";
 import { queryClient, queryKey, shiftsProvider } from "@/core/providers";
 import { apiProvider, sessionProvider } from "@/core/session";
-import { iconShade, signal, textShade, useAppTheme } from "@/core/theme";
+import { iconShade, signal, textShade, textSize, useAppTheme } from "@/core/theme";
 import { BottomSheet, DocTile, EmptyState, ErrorView, Screen, statusChipOf } from "@/core/views";
 
 import { PlanSheet } from "./plan_sheet";
@@ -304,7 +304,7 @@ const styles = StyleSheet.create({
   progress: { height: 2 },
   day: { flexDirection: "row", gap: 8 },
   dayColumn: { width: 52, alignItems: "center", gap: 4 },
-  weekday: { fontSize: 11, fontWeight: "900" },
+  weekday: { fontSize: textSize(11), fontWeight: "900" },
   circle: {
     width: 36,
     height: 36,
