@@ -1,6 +1,6 @@
 import type { Db } from "../../db/schema";
 import type { AppraisalState, Recommendation } from "../../modules/appraisals/tables";
-import { type Progress, inChunks, insertRows, nextId } from "./batch";
+import { inChunks, insertRows, nextId, type Progress } from "./batch";
 import type { DemoCompany } from "./company";
 import type { Staff } from "./people";
 import type { Random } from "./random";

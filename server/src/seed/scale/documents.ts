@@ -5,7 +5,7 @@ import { slipNumber } from "../../modules/payroll/batch_kind";
 import { addMonthsToMonth, periodText } from "../../modules/payroll/rules";
 import type { BatchState, PayslipState } from "../../modules/payroll/tables";
 import { addDaysToDate, dateIn } from "../../time_zone";
-import { type Progress, inChunks, insertRows, nextId } from "./batch";
+import { inChunks, insertRows, nextId, type Progress } from "./batch";
 import type { DemoCompany } from "./company";
 import { LEAVE_REASONS } from "./names";
 import type { Staff } from "./people";

@@ -1,7 +1,7 @@
 import type { Db } from "../../db/schema";
 import type { PaymentMethod } from "../../modules/payroll/tables";
 import { addDaysToDate, dateIn } from "../../time_zone";
-import { type Progress, inChunks, insertRows, nextId } from "./batch";
+import { inChunks, insertRows, nextId, type Progress } from "./batch";
 import type { DemoCompany } from "./company";
 import { BUILDINGS, FIRST_NAMES, LAST_NAMES, PLACES } from "./names";
 import type { Random } from "./random";

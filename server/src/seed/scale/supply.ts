@@ -1,13 +1,13 @@
 import type { Db } from "../../db/schema";
-import type { ConsumptionKind, ConsumptionState } from "../../modules/consumptions/tables";
 import { consumptionName } from "../../modules/consumptions/repository";
+import type { ConsumptionKind, ConsumptionState } from "../../modules/consumptions/tables";
 import { purchaseName } from "../../modules/purchases/raise";
 import type { PurchaseState } from "../../modules/purchases/tables";
 import { requisitionName } from "../../modules/requisitions/repository";
 import type { RequisitionState } from "../../modules/requisitions/tables";
 import { lineValue } from "../../modules/stock/decimal";
 import { addDaysToDate, dateIn } from "../../time_zone";
-import { type Progress, inChunks, insertRows, nextId } from "./batch";
+import { inChunks, insertRows, nextId, type Progress } from "./batch";
 import type { DemoCompany } from "./company";
 import { REQUISITION_REASONS } from "./names";
 import type { Member, Staff } from "./people";

@@ -1,10 +1,10 @@
 import type { Db } from "../../db/schema";
 import { timesOn } from "../../modules/roster/shift_types";
 import type { ShiftState } from "../../modules/roster/tables";
-import { TASK_STATES } from "../../modules/tasks/workflow";
 import type { TaskState } from "../../modules/tasks/tables";
+import { TASK_STATES } from "../../modules/tasks/workflow";
 import { addDaysToDate, dateIn, weekdayOf } from "../../time_zone";
-import { type Progress, inChunks, insertRows, nextId } from "./batch";
+import { inChunks, insertRows, nextId, type Progress } from "./batch";
 import type { DemoCompany } from "./company";
 import { TASK_WORDS } from "./names";
 import type { Staff } from "./people";
