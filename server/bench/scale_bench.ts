@@ -80,7 +80,15 @@ async function signIn(base: string, login: string): Promise<string> {
   return ((await response.json()) as { token: string }).token;
 }
 
-type ListRoute = { path: string; hasScope: boolean };
+/** A list and the widest scope and the search it takes, if any. */
+type ListRoute = { path: string; scope: string | null; hasSearch: boolean };
+
+const WIDEST_FIRST = ["all", "team", "own", "mine"];
+
+function widestScope(schema: unknown): string | null {
+  const text = JSON.stringify(schema ?? null);
+  return WIDEST_FIRST.find((scope) => text.includes(`"${scope}"`)) ?? null;
+}
 
 /** Every list endpoint: a GET without path parameters that pages and answers items and total. */
 async function listRoutes(): Promise<ListRoute[]> {
@@ -100,7 +108,13 @@ async function listRoutes(): Promise<ListRoute[]> {
     const answer = schema?.response?.[200]?.properties ?? {};
     const isGet = [route.method].flat().includes("GET");
     if (!isGet || route.url.includes(":") || !("limit" in query) || !("items" in answer)) return [];
-    return [{ path: route.url.slice(API.length), hasScope: "scope" in query }];
+    return [
+      {
+        path: route.url.slice(API.length),
+        scope: "scope" in query ? widestScope(query.scope) : null,
+        hasSearch: "q" in query,
+      },
+    ];
   });
 }
 
@@ -182,21 +196,26 @@ async function measure(
     const idle = rss(app.pid);
     const base = await load(`${bare.url}/bare`);
     rows.push({ size, request: "bare Fastify + better-sqlite3, 30 rows", as: "", figures: base });
+    // Requests still queued when a run ends are answered before this one, so that no run pays
+    // for the one before.
+    const settle = () =>
+      fetch(`${app.url}${API}/me`, { headers: { authorization: `Bearer ${tokens.admin}` } });
     const add = async (request: string, as: (typeof ROLES)[number]): Promise<Figures> => {
       const figures = await load(`${app.url}${API}${request}`, tokens[as]);
+      await settle();
       rows.push({ size, request, as, figures, bare: base.perSecond });
       return figures;
     };
     let slowest = { request: "", perSecond: Infinity };
     for (const list of lists) {
-      const first = `${list.path}?${list.hasScope ? "scope=all&" : ""}limit=30`;
+      const first = `${list.path}?${list.scope ? `scope=${list.scope}&` : ""}limit=30`;
       const probe = await fetch(`${app.url}${API}${first}`, {
         headers: { authorization: `Bearer ${tokens.admin}` },
       });
       const total = probe.ok ? ((await probe.json()) as { total: number }).total : 0;
       for (const request of [
         first,
-        `${first}&q=${SEARCH}`,
+        ...(list.hasSearch ? [`${first}&q=${SEARCH}`] : []),
         ...(total > DEEP_OFFSET ? [`${first}&offset=${DEEP_OFFSET}`] : []),
       ]) {
         const figures = await add(request, "admin");
@@ -218,6 +237,7 @@ async function measure(
       load(`${app.url}${API}/me`, tokens.employee, 1),
     ]);
     clearInterval(sampler);
+    await settle();
     rows.push({
       size,
       request: `/me while 20 connections read ${slowest.request}`,
