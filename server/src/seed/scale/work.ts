@@ -85,7 +85,15 @@ export async function seedRoster(
   );
 }
 
-/** Tasks on the staff's sites in every state, done by workers and asked for by their managers. */
+const CHECKS: Readonly<Record<string, readonly string[]>> = {
+  "Cleaning Technician": ["Remove waste", "Wipe surfaces", "Mop the floor", "Restock supplies"],
+  "Maintenance Technician": ["Isolate power", "Replace the part", "Test and sign off"],
+};
+
+/**
+ * Tasks on the staff's sites in every state, with their checklists, done by workers and asked for
+ * by their managers.
+ */
 export async function seedTasks(
   db: Db,
   demo: DemoCompany,
@@ -103,6 +111,7 @@ export async function seedTasks(
   const first = await nextId(db, "task");
   await inChunks(db, "tasks", count, progress, async (trx, from, to) => {
     const rows = [];
+    const checklist = [];
     for (let n = from; n < to; n++) {
       const id = first + n;
       const doer = doers[random.int(0, doers.length - 1)]!;
@@ -114,7 +123,9 @@ export async function seedTasks(
       const created = now.getTime() - random.int(1, 24 * 120) * HOUR_MS;
       const isStarted = ["in_progress", "done", "rework", "verified"].includes(state);
       const isFinished = state === "done" || state === "verified";
-      const started = isStarted ? created + random.int(1, 8) * HOUR_MS : null;
+      const started = isStarted
+        ? Math.min(created + random.int(1, 8) * HOUR_MS, now.getTime())
+        : null;
       const minutes = random.int(20, 180);
       const done = isFinished && started !== null ? started + minutes * MINUTE_MS : null;
       const word = random.pick(TASK_WORDS);
@@ -130,7 +141,7 @@ export async function seedTasks(
         deadline: new Date(created + random.int(2, 72) * HOUR_MS).toISOString(),
         requested_by: doer.managerUserId,
         assigned_id: state === "new" ? null : doer.id,
-        started: started === null ? null : new Date(Math.min(started, now.getTime())).toISOString(),
+        started: started === null ? null : new Date(started).toISOString(),
         done: done === null ? null : new Date(Math.min(done, now.getTime())).toISOString(),
         duration_minutes: done === null ? 0 : minutes,
         description: `Please see to the ${word} near point ${random.int(1, 500)}.`,
@@ -139,7 +150,18 @@ export async function seedTasks(
         photo_id: null,
         created_at: new Date(created).toISOString(),
       });
+      const checks = CHECKS[doer.job] ?? [];
+      const ticked = isFinished ? checks.length : isStarted ? random.int(0, checks.length - 1) : 0;
+      for (const [position, name] of checks.entries())
+        checklist.push({
+          task_id: id,
+          name,
+          done: position < ticked ? (1 as const) : (0 as const),
+          done_by: position < ticked ? doer.userId : null,
+          done_date: position < ticked && started !== null ? new Date(started).toISOString() : null,
+        });
     }
     await insertRows(trx, "task", rows);
+    await insertRows(trx, "task_checklist", checklist);
   });
 }
