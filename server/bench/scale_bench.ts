@@ -81,6 +81,17 @@ async function signIn(base: string, login: string): Promise<string> {
 }
 
 /** A list and the widest scope and the search it takes, if any. */
+/** A GET that tries again when the server dropped a kept-alive connection as it was reused. */
+async function get(url: string, token: string): Promise<Response> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await fetch(url, { headers: { authorization: `Bearer ${token}` } });
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
 type ListRoute = { path: string; scope: string | null; hasSearch: boolean };
 
 const WIDEST_FIRST = ["all", "team", "own", "mine"];
@@ -198,8 +209,7 @@ async function measure(
     rows.push({ size, request: "bare Fastify + better-sqlite3, 30 rows", as: "", figures: base });
     // Requests still queued when a run ends are answered before this one, so that no run pays
     // for the one before.
-    const settle = () =>
-      fetch(`${app.url}${API}/me`, { headers: { authorization: `Bearer ${tokens.admin}` } });
+    const settle = () => get(`${app.url}${API}/me`, tokens.admin);
     const add = async (request: string, as: (typeof ROLES)[number]): Promise<Figures> => {
       const figures = await load(`${app.url}${API}${request}`, tokens[as]);
       await settle();
@@ -209,9 +219,7 @@ async function measure(
     let slowest = { request: "", perSecond: Infinity };
     for (const list of lists) {
       const first = `${list.path}?${list.scope ? `scope=${list.scope}&` : ""}limit=30`;
-      const probe = await fetch(`${app.url}${API}${first}`, {
-        headers: { authorization: `Bearer ${tokens.admin}` },
-      });
+      const probe = await get(`${app.url}${API}${first}`, tokens.admin);
       const total = probe.ok ? ((await probe.json()) as { total: number }).total : 0;
       for (const request of [
         first,
