@@ -52,7 +52,14 @@ function rss(pid: number): number | null {
   }
 }
 
-type Figures = { perSecond: number; p50: number; p99: number; non2xx: number; errors: number };
+type Figures = {
+  perSecond: number;
+  answered: number;
+  p50: number;
+  p99: number;
+  non2xx: number;
+  errors: number;
+};
 
 async function load(url: string, token?: string, connections = CONNECTIONS): Promise<Figures> {
   const result = await autocannon({
@@ -63,6 +70,7 @@ async function load(url: string, token?: string, connections = CONNECTIONS): Pro
   });
   return {
     perSecond: result.requests.average,
+    answered: result.requests.total,
     p50: result.latency.p50,
     p99: result.latency.p99,
     non2xx: result.non2xx,
@@ -170,19 +178,27 @@ function table(rows: readonly Row[]): string {
     "non-2xx",
     "note",
   ];
-  const cells = rows.map((row) => [
-    row.size,
-    row.request,
-    row.as,
-    row.figures ? row.figures.perSecond.toFixed(0) : "",
-    row.figures && row.bare ? (row.figures.perSecond / row.bare).toFixed(2) : "",
-    row.figures ? row.figures.p50.toFixed(1) : "",
-    row.figures ? row.figures.p99.toFixed(1) : "",
-    row.figures ? String(row.figures.non2xx) : "",
-    [row.note, row.figures?.errors ? `${row.figures.errors} errors` : ""]
-      .filter(Boolean)
-      .join("; "),
-  ]);
+  const cells = rows.map((row) => {
+    const isAnswered = row.figures !== undefined && row.figures.answered > 0;
+    const latency = (value: number) => (isAnswered ? value.toFixed(1) : "");
+    return [
+      row.size,
+      row.request,
+      row.as,
+      row.figures ? row.figures.perSecond.toFixed(0) : "",
+      row.figures && row.bare ? (row.figures.perSecond / row.bare).toFixed(2) : "",
+      row.figures ? latency(row.figures.p50) : "",
+      row.figures ? latency(row.figures.p99) : "",
+      row.figures ? String(row.figures.non2xx) : "",
+      [
+        row.note,
+        row.figures && !isAnswered ? `no answer within ${SECONDS} s` : "",
+        row.figures?.errors ? `${row.figures.errors} errors` : "",
+      ]
+        .filter(Boolean)
+        .join("; "),
+    ];
+  });
   const widths = header.map((title, i) =>
     Math.max(title.length, ...cells.map((c) => c[i]!.length)),
   );
