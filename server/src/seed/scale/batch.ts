@@ -7,7 +7,7 @@ const MAX_PARAMETERS = 30_000;
 /** Rows per statement: longer statements cost more to build than they save. */
 const MAX_ROWS = 1_000;
 /** Documents per transaction, so that progress shows and no transaction grows without end. */
-export const CHUNK = 10_000;
+const CHUNK = 10_000;
 
 type TableName = keyof Database & string;
 
