@@ -182,15 +182,58 @@ describe("scale seed", () => {
     assert.notDeepEqual(await staffOf(4), first);
   });
 
-  test("refuses a database that holds more than a fresh demo company", async () => {
-    const db = await memoryDatabase();
-    try {
-      await seedScale(db, settingsWith(), options(), NOW, quiet);
-      const before = await count(db, "employee");
-      await assert.rejects(seedScale(db, settingsWith(), options(), NOW, quiet), TargetError);
-      assert.equal(await count(db, "employee"), before, "nothing added");
-    } finally {
-      await db.destroy();
+  test("writes only into an empty database or a freshly seeded demo company", async () => {
+    const settings = settingsWith();
+    const cases: readonly {
+      name: string;
+      before: (db: Db) => Promise<unknown>;
+      isTaken: boolean;
+    }[] = [
+      { name: "empty", before: async () => {}, isTaken: true },
+      { name: "fresh demo", before: (db) => seed(db, settings, NOW), isTaken: true },
+      {
+        name: "demo with a new hire",
+        before: async (db) => {
+          await seed(db, settings, NOW);
+          await db
+            .insertInto("employee")
+            .values({
+              company_id: 1,
+              user_id: null,
+              name: "New Hire",
+              job_title: "Cleaner",
+              department_id: null,
+              manager_id: null,
+              site_id: null,
+              barcode: "NEW-1",
+              attendance_state: "checked_out",
+              active: 1,
+              date_end: null,
+            })
+            .execute();
+        },
+        isTaken: false,
+      },
+      {
+        name: "seeded at scale",
+        before: (db) => seedScale(db, settings, options(), NOW, quiet),
+        isTaken: false,
+      },
+    ];
+    for (const { name, before, isTaken } of cases) {
+      const db = await memoryDatabase();
+      try {
+        await before(db);
+        const employees = await count(db, "employee");
+        const run = seedScale(db, settings, options(), NOW, quiet);
+        if (isTaken) await run;
+        else {
+          await assert.rejects(run, TargetError, name);
+          assert.equal(await count(db, "employee"), employees, `${name}: nothing added`);
+        }
+      } finally {
+        await db.destroy();
+      }
     }
   });
 

@@ -52,7 +52,7 @@ export async function checkTarget(db: Db): Promise<"empty" | "demo"> {
     .executeTakeFirstOrThrow();
   if (Number(companies.n) === 1 && Number(employees.n) === PEOPLE.length) return "demo";
   throw new TargetError(
-    `The database holds ${Number(employees.n)} employees in ${Number(companies.n)} companies, not a freshly seeded demo company; ` +
+    `The database already holds ${Number(employees.n)} employees, not just a freshly seeded demo company; ` +
       "the scale seed writes only into an empty database or a new demo one. Choose another file with --file or remove this one.",
   );
 }
