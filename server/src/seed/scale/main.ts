@@ -1,0 +1,37 @@
+// The scale seed: `npm run seed -- --employees 100000 ...`; see USAGE.
+import { openDatabase } from "../../db/connection";
+import { prepareDatabase } from "../../db/prepare";
+import { loadSettings, SettingsError } from "../../settings";
+import { OptionsError, parseScaleOptions, seedScale, TargetError } from ".";
+
+async function main(): Promise<void> {
+  const options = parseScaleOptions(process.argv.slice(2));
+  const settings = loadSettings(process.env);
+  const file = options.file ?? settings.databaseFile;
+  const started = Date.now();
+  const seconds = () => `${((Date.now() - started) / 1000).toFixed(1)} s`;
+  console.log(
+    `Seeding ${file} with ${options.employees.toLocaleString("en-US")} employees (seed ${options.seed})`,
+  );
+  const db = openDatabase(file);
+  try {
+    await prepareDatabase(db);
+    await seedScale(db, settings, options, new Date(), (label, done, total) => {
+      console.log(
+        `  ${label}: ${done.toLocaleString("en-US")} of ${total.toLocaleString("en-US")} (${seconds()})`,
+      );
+    });
+  } finally {
+    await db.destroy();
+  }
+  console.log(
+    `Done in ${seconds()}. Sign in as any demo login, or as a generated one, with the demo password.`,
+  );
+}
+
+main().catch((error: unknown) => {
+  const isExpected =
+    error instanceof OptionsError || error instanceof TargetError || error instanceof SettingsError;
+  console.error(isExpected ? error.message : error);
+  process.exit(1);
+});
