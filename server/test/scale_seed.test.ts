@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 
-import { teamOf } from "../src/access/scope";
+import { inTeamOf } from "../src/access/scope";
 import { memoryDatabase } from "../src/db/prepare";
 import type { Db } from "../src/db/schema";
 import { DEMO_LOGINS, seed } from "../src/seed";
@@ -15,6 +15,16 @@ import {
 import { MAX_TEAM } from "../src/seed/scale/people";
 import { settingsWith } from "../src/settings";
 import { API, bearer, closeServer, logIn, signIn, testServer } from "./helpers";
+
+/** The employee and everyone below them. */
+async function teamSize(db: Db, employeeId: number): Promise<number> {
+  const row = await db
+    .selectFrom("employee")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where(inTeamOf("employee.id", employeeId))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
 
 const STAFF = 300;
 const NOW = new Date("2026-03-02T08:00:00Z");
@@ -52,7 +62,7 @@ async function demoCounts(): Promise<Record<string, number>> {
       leave_request: await count(db, "leave_request"),
       payslip: await count(db, "payslip"),
       requisition: await count(db, "requisition"),
-      team: (await teamOf(db, lead.id)).length,
+      team: await teamSize(db, lead.id),
     };
   } finally {
     await db.destroy();
@@ -109,7 +119,7 @@ describe("scale seed", () => {
       assert.ok(Math.max(...reports.values()) <= MAX_TEAM, "no team above the largest size");
 
       const lead = employees.find((e) => e.login === "lead")!;
-      assert.equal((await teamOf(db, lead.id)).length, demo.team, "the lead's team is unchanged");
+      assert.equal(await teamSize(db, lead.id), demo.team, "the lead's team is unchanged");
 
       for (const login of DEMO_LOGINS)
         assert.equal((await logIn(app, login, "demo")).statusCode, 200, login);

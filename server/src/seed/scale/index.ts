@@ -1,6 +1,7 @@
 import { sql } from "kysely";
 
 import { hashPassword } from "../../access/passwords";
+import { continueIdSequences } from "../../db/engine";
 import type { Db } from "../../db/schema";
 import type { Settings } from "../../settings";
 import { seed } from "..";
@@ -56,6 +57,7 @@ export async function seedScale(
   await seedPurchases(db, demo, staff, options.purchases, random, now, progress);
   await seedConsumptions(db, demo, staff, options.consumptions, random, now, progress);
   await seedAppraisals(db, demo, staff, options.appraisals, random, now, progress);
+  await continueIdSequences(db);
   // The planner's statistics, for tables that grew a thousandfold.
   await sql`analyze`.execute(db);
 }

@@ -1,5 +1,5 @@
 // The scale seed: `npm run seed -- --employees 100000 ...`; see USAGE.
-import { openDatabase } from "../../db/connection";
+import { databasePlace, openConfiguredDatabase, openDatabase } from "../../db/connection";
 import { prepareDatabase } from "../../db/prepare";
 import { loadSettings, SettingsError } from "../../settings";
 import { OptionsError, parseScaleOptions, seedScale, TargetError } from ".";
@@ -7,13 +7,14 @@ import { OptionsError, parseScaleOptions, seedScale, TargetError } from ".";
 async function main(): Promise<void> {
   const options = parseScaleOptions(process.argv.slice(2));
   const settings = loadSettings(process.env);
-  const file = options.file ?? settings.databaseFile;
+  // --file names a SQLite file; otherwise the server's own database, PostgreSQL included.
   const started = Date.now();
   const seconds = () => `${((Date.now() - started) / 1000).toFixed(1)} s`;
   console.log(
-    `Seeding ${file} with ${options.employees.toLocaleString("en-US")} employees (seed ${options.seed})`,
+    `Seeding ${options.file ?? databasePlace(settings)} with ${options.employees.toLocaleString("en-US")} employees (seed ${options.seed})`,
   );
-  const db = openDatabase(file);
+  const db =
+    options.file === undefined ? openConfiguredDatabase(settings) : openDatabase(options.file);
   try {
     await prepareDatabase(db);
     await seedScale(db, settings, options, new Date(), (label, done, total) => {
