@@ -44,7 +44,8 @@ test.describe("with the browser's text at 200% on a phone", () => {
     await doubleTextSize(page, shift);
     await expectWhole(page.getByTestId("tab-label"), 5);
     await expectWhole(shift);
-    await expectWhole(page.getByTestId("attendance-hours"));
+    // Worked hours, or the running clock when another test left the employee checked in.
+    await expectWhole(page.getByTestId(/^(attendance-hours|live-clock)$/));
   });
 
   test("names in the payslip list are whole", async ({ page }) => {

@@ -6,7 +6,7 @@ import { Button, Text } from "react-native-paper";
 import { fmtDateTime } from "@/core/format";
 import { queryClient } from "@/core/providers/query_client";
 import { sessionProvider } from "@/core/session";
-import { danger, useAppTheme } from "@/core/theme";
+import { danger, textShade, useAppTheme } from "@/core/theme";
 import { registerAppShell } from "@/platform/offline_store";
 
 import {
@@ -64,6 +64,7 @@ export function useOfflineSync(): void {
 
 function RefusedChange({ change }: { change: QueuedChange }): ReactElement {
   const router = useRouter();
+  const theme = useAppTheme();
   const redo = (): void => {
     offlineQueue.discard(change.key);
     router.push(change.redoPath as never);
@@ -71,7 +72,7 @@ function RefusedChange({ change }: { change: QueuedChange }): ReactElement {
   return (
     <View style={styles.refused} testID="offline-refused">
       <Text style={styles.label}>{`Not sent: ${change.label}`}</Text>
-      <Text style={{ color: danger }}>{change.refusal}</Text>
+      <Text style={{ color: textShade(theme, danger) }}>{change.refusal}</Text>
       <View style={styles.buttons}>
         <Button compact onPress={() => offlineQueue.discard(change.key)} testID="offline-discard">
           Discard
