@@ -60,7 +60,15 @@ export type CompanyContext = {
   readonly name: string;
   /** Where the company's days begin and its times of day are read. */
   readonly timeZone: string;
+  readonly currency: Currency;
   readonly features: CompanyFeatures;
+};
+
+/** How the company's amounts are written. */
+export type Currency = {
+  readonly symbol: string;
+  readonly decimals: number;
+  readonly position: "before" | "after";
 };
 
 export function isFeatureName(name: string): name is FeatureName {

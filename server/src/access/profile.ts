@@ -1,13 +1,12 @@
+import { queryShape } from "../db/compiled";
 import type { DbOrTrx } from "../db/schema";
 import { type AccessProfile, accessProfile } from "./access";
-import type { CompanyFeatures } from "./features";
+import type { CompanyFeatures, Currency } from "./features";
 import type { AuthUser, RoleBadge } from "./users";
 
 export const API_BASE = "/api/workforce/v1";
 
 type Ref = { id: number; name: string };
-
-export type Currency = { symbol: string; decimals: number; position: "before" | "after" };
 
 export type EmployeeProfile = {
   id: number;
@@ -47,42 +46,35 @@ function ref(id: number | null, name: string | null): Ref | false {
 
 const DEFAULT_ROLE_COLOR = "#0F766E";
 
-/** The profile that sign-in and "/me" answer. */
-export async function buildProfile(db: DbOrTrx, user: AuthUser): Promise<Profile> {
-  const company = await db
-    .selectFrom("company")
-    .select(["id", "name", "currency_symbol", "currency_decimals", "currency_position"])
-    .where("id", "=", user.company.id)
-    .executeTakeFirstOrThrow();
-  const login = await db
-    .selectFrom("users")
-    .select("password_hash")
-    .where("id", "=", user.id)
-    .executeTakeFirstOrThrow();
+const profileEmployee = queryShape((db: DbOrTrx, employeeId: number) =>
+  db
+    .selectFrom("employee")
+    .leftJoin("department", "department.id", "employee.department_id")
+    .leftJoin("employee as manager", "manager.id", "employee.manager_id")
+    .leftJoin("site", "site.id", "employee.site_id")
+    .select([
+      "employee.id",
+      "employee.name",
+      "employee.job_title",
+      "employee.barcode",
+      "employee.attendance_state",
+      "department.id as department_id",
+      "department.name as department_name",
+      "manager.id as manager_id",
+      "manager.name as manager_name",
+      "site.id as site_id",
+      "site.name as site_name",
+    ])
+    .where("employee.id", "=", employeeId),
+);
 
-  const employee =
-    user.employeeId === null
-      ? undefined
-      : await db
-          .selectFrom("employee")
-          .leftJoin("department", "department.id", "employee.department_id")
-          .leftJoin("employee as manager", "manager.id", "employee.manager_id")
-          .leftJoin("site", "site.id", "employee.site_id")
-          .select([
-            "employee.id",
-            "employee.name",
-            "employee.job_title",
-            "employee.barcode",
-            "employee.attendance_state",
-            "department.id as department_id",
-            "department.name as department_name",
-            "manager.id as manager_id",
-            "manager.name as manager_name",
-            "site.id as site_id",
-            "site.name as site_name",
-          ])
-          .where("employee.id", "=", user.employeeId)
-          .executeTakeFirst();
+/**
+ * The profile that sign-in and "/me" answer. The user's access and company come with the
+ * session (exact at the access generation); the employee's record is read anew, as its
+ * attendance and placement change without touching access.
+ */
+export async function buildProfile(db: DbOrTrx, user: AuthUser): Promise<Profile> {
+  const [employee] = user.employeeId === null ? [] : await profileEmployee(db, user.employeeId);
 
   const profile: Profile = {
     id: user.id,
@@ -90,18 +82,14 @@ export async function buildProfile(db: DbOrTrx, user: AuthUser): Promise<Profile
     login: user.login,
     avatar: avatarPath(user.id),
     company: {
-      id: company.id,
-      name: company.name,
-      currency: {
-        symbol: company.currency_symbol,
-        decimals: company.currency_decimals,
-        position: company.currency_position,
-      },
+      id: user.company.id,
+      name: user.company.name,
+      currency: { ...user.company.currency },
     },
     roles: [...user.roles],
     features: user.company.features,
     access: accessProfile(user),
-    must_set_password: login.password_hash === "",
+    must_set_password: user.mustSetPassword,
   };
   if (employee) {
     profile.employee = {

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 
+import { queryShape } from "../db/compiled";
 import type { DbOrTrx } from "../db/schema";
 import { cachedSession, cacheGeneration, dropSession, keepSession } from "./session_cache";
 import { type AuthUser, hasLeft, loadAuthUser } from "./users";
@@ -34,6 +35,16 @@ export async function issueToken(
   return { token, expiresAt };
 }
 
+const tokenUser = queryShape((db: DbOrTrx, hash: string, now: string) =>
+  db
+    .selectFrom("auth_token")
+    .innerJoin("access_generation", (join) => join.onTrue())
+    .select(["auth_token.user_id", "access_generation.n as generation"])
+    .where("token_hash", "=", hash)
+    .where("revoked_at", "is", null)
+    .where("expires_at", ">", now),
+);
+
 /** The user of a token that is known, not revoked and not expired, with their access. */
 export async function sessionUser(
   db: DbOrTrx,
@@ -42,14 +53,7 @@ export async function sessionUser(
 ): Promise<AuthUser | undefined> {
   const hash = hashToken(token);
   const seen = cacheGeneration();
-  const row = await db
-    .selectFrom("auth_token")
-    .innerJoin("access_generation", (join) => join.onTrue())
-    .select(["auth_token.user_id", "access_generation.n as generation"])
-    .where("token_hash", "=", hash)
-    .where("revoked_at", "is", null)
-    .where("expires_at", ">", now.toISOString())
-    .executeTakeFirst();
+  const [row] = await tokenUser(db, hash, now.toISOString());
   if (!row) {
     dropSession(hash);
     return undefined;

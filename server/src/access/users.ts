@@ -52,6 +52,9 @@ export async function loadAuthUser(db: DbOrTrx, userId: number): Promise<AuthUse
       "users.company_id",
       "company.name as company_name",
       "company.time_zone",
+      "company.currency_symbol",
+      "company.currency_decimals",
+      "company.currency_position",
       "users.password_hash",
     ])
     .where("users.id", "=", userId)
@@ -115,7 +118,17 @@ export async function loadAuthUser(db: DbOrTrx, userId: number): Promise<AuthUse
     id: user.id,
     login: user.login,
     name: user.name,
-    company: { id: user.company_id, name: user.company_name, timeZone: user.time_zone, features },
+    company: {
+      id: user.company_id,
+      name: user.company_name,
+      timeZone: user.time_zone,
+      currency: {
+        symbol: user.currency_symbol,
+        decimals: user.currency_decimals,
+        position: user.currency_position,
+      },
+      features,
+    },
     employeeId: employee?.id ?? null,
     employmentEnd: employee?.date_end ?? null,
     isAdmin,
