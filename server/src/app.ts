@@ -1,18 +1,18 @@
 import fs from "node:fs";
 import path from "node:path";
 
-import fastifyHelmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
 import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import Fastify, {
   type FastifyReply,
   type FastifyRequest,
   LogController,
+  type onRequestHookHandler,
   type RouteOptions,
 } from "fastify";
 
 import { requireFeature, SESSION_ENDED } from "./access/access";
-import { isFeatureOn } from "./access/features";
+import { type FeatureName, isFeatureOn } from "./access/features";
 import { API_BASE } from "./access/profile";
 import { bearerToken, sessionUser } from "./access/tokens";
 import {
@@ -25,10 +25,11 @@ import {
 import { ContributionRegistry } from "./contributions/registry";
 import type { Db } from "./db/schema";
 import { ApiError, errorBody, handleClientError, handleError } from "./http/errors";
+import { hooksOf, securityHeaders } from "./http/hooks";
 import { registerIdempotency } from "./http/idempotency";
-import { requirePlainIntegers } from "./http/ids";
+import { hasIntegerKeys, requirePlainIntegers } from "./http/ids";
 import { OPENAPI_PATH, registerOpenApi } from "./http/openapi";
-import { cacheControlOf, CONTENT_SECURITY_POLICY, isAppRoute, pathOnly } from "./http/web";
+import { cacheControlOf, isAppRoute, pathOnly } from "./http/web";
 import { MODULES } from "./modules";
 import { odooRoutes } from "./modules/odoo/routes";
 import type { Settings } from "./settings";
@@ -47,6 +48,9 @@ export type AppOptions = {
  */
 const PUBLIC_BODY_LIMIT_BYTES = 16 * 1024;
 
+/** The levels at which the one line per request is written. */
+const REQUEST_LOG_LEVELS: ReadonlySet<string> = new Set(["info", "debug", "trace"]);
+
 function hasWebBuild(webRoot: string): boolean {
   return fs.existsSync(path.join(webRoot, "index.html"));
 }
@@ -63,14 +67,22 @@ async function authenticate(ctx: ModuleContext, request: FastifyRequest): Promis
   request.user = user;
 }
 
-/** A module's routes in a scope of their own, where its feature switch is checked once. */
+/**
+ * A module's routes in a scope of their own. The switches a route needs (its module's and its
+ * own) are checked by a hook on that route alone, so routes without one pay nothing.
+ */
 function mountModule(scope: ApiApp, module: AppModule, ctx: ModuleContext): void {
-  scope.addHook("onRequest", async (request) => {
-    // Public routes have no user and no switch.
-    if (!request.user) return;
-    if (module.feature) requireFeature(request.user, module.feature);
-    const routeFeature = request.routeOptions.config.feature;
-    if (routeFeature) requireFeature(request.user, routeFeature);
+  scope.addHook("onRoute", (route) => {
+    const features = [module.feature, route.config?.feature].filter(
+      (feature): feature is FeatureName => feature !== undefined,
+    );
+    if (features.length === 0) return;
+    const checkFeatures: onRequestHookHandler = (request, _reply, done) => {
+      // Public routes have no user and no switch.
+      if (request.user) for (const feature of features) requireFeature(request.user, feature);
+      done();
+    };
+    route.onRequest = [...hooksOf(route.onRequest), checkFeatures];
   });
   module.routes?.(scope, ctx);
 }
@@ -115,32 +127,38 @@ export async function buildApp(
   const modules = [...MODULES, ...(options.extraModules ?? [])];
   for (const module of modules) module.contribute?.(ctx.registry, ctx);
 
-  app.addHook("onResponse", async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        url: pathOnly(request.url),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-      },
-      "request",
-    );
-  });
+  if (REQUEST_LOG_LEVELS.has(settings.logLevel))
+    app.addHook("onResponse", async (request, reply) => {
+      request.log.info(
+        {
+          method: request.method,
+          url: pathOnly(request.url),
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime * 10) / 10,
+        },
+        "request",
+      );
+    });
   app.setErrorHandler(handleError);
-  app.addHook("preValidation", requirePlainIntegers);
+  app.addHook("onRoute", (route) => {
+    if (hasIntegerKeys(route.schema))
+      route.preValidation = [requirePlainIntegers, ...hooksOf(route.preValidation)];
+  });
 
   app.addHook("onRoute", (route) => {
     if (!route.url.startsWith(API_BASE) || route.config?.isPublic)
       route.bodyLimit = Math.min(settings.bodyLimitBytes, PUBLIC_BODY_LIMIT_BYTES);
   });
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-    frameguard: { action: "deny" },
+  const headers = Object.entries(await securityHeaders());
+  app.addHook("onRequest", (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
   // Answers are personal unless said otherwise: no browser or proxy keeps them.
-  app.addHook("onSend", async (_request, reply) => {
+  app.addHook("onSend", (_request, reply, payload, done) => {
     if (!reply.hasHeader("cache-control") && !reply.raw.hasHeader("cache-control"))
       void reply.header("cache-control", "no-store");
+    done(null, payload);
   });
 
   const isServingWeb = hasWebBuild(settings.webRoot);
@@ -151,8 +169,9 @@ export async function buildApp(
   const answerNotFound = (reply: FastifyReply): FastifyReply =>
     reply.code(404).send(errorBody("This address does not exist on the server.", "not_found"));
   // An unknown address is answered before its body is read: nothing there needs it.
-  app.addHook("onRequest", async (request, reply) => {
-    if (request.is404 && !isPageRequest(request)) return answerNotFound(reply);
+  app.addHook("onRequest", (request, reply, done) => {
+    if (request.is404 && !isPageRequest(request)) void answerNotFound(reply);
+    else done();
   });
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) =>
     isPageRequest(request) ? reply.type("text/html").sendFile("index.html") : answerNotFound(reply),

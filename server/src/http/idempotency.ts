@@ -1,12 +1,13 @@
 import { createHash } from "node:crypto";
 
-import type { FastifyRequest } from "fastify";
+import type { FastifyRequest, onSendHookHandler, preHandlerAsyncHookHandler } from "fastify";
 import type { ExpressionBuilder } from "kysely";
 import { Type } from "typebox";
 
 import type { ApiApp, ModuleContext } from "../context";
 import type { Database } from "../db/schema";
 import { ApiError } from "./errors";
+import { hooksOf } from "./hooks";
 import { pathOnly } from "./web";
 
 export const IDEMPOTENCY_HEADER = "idempotency-key";
@@ -75,7 +76,7 @@ export function registerIdempotency(api: ApiApp, { db, clock, settings }: Module
   // A first request that never answered (the process stopped) no longer holds its key after this.
   const abandonedMs = settings.requestTimeoutSeconds * 2000;
 
-  api.addHook("preHandler", async (request, reply) => {
+  const recordKey: preHandlerAsyncHookHandler = async (request, reply) => {
     if (!WRITES.has(request.method) || request.user === null) return;
     const key = keyOf(request);
     if (key === null) return;
@@ -127,9 +128,9 @@ export function registerIdempotency(api: ApiApp, { db, clock, settings }: Module
       return;
     }
     return reply.code(stored.status).type("application/json; charset=utf-8").send(stored.answer);
-  });
+  };
 
-  api.addHook("onSend", async (request, reply, payload) => {
+  const keepAnswer: onSendHookHandler = async (request, reply, payload) => {
     const entry = held.get(request);
     if (entry === undefined) return payload;
     held.delete(request);
@@ -143,5 +144,12 @@ export function registerIdempotency(api: ApiApp, { db, clock, settings }: Module
         .where(isEntry(entry))
         .execute();
     return payload;
+  };
+
+  // Only writes take a key: reads pay for none of this.
+  api.addHook("onRoute", (route) => {
+    if (![route.method].flat().some((method) => WRITES.has(method))) return;
+    route.preHandler = [recordKey, ...hooksOf(route.preHandler)];
+    route.onSend = [keepAnswer, ...hooksOf(route.onSend)];
   });
 }

@@ -34,6 +34,13 @@ function check(values: unknown, keys: readonly string[], isId: boolean): void {
   }
 }
 
+/** Whether a route takes integer path or query values, which requirePlainIntegers checks. */
+export function hasIntegerKeys(
+  schema: { params?: unknown; querystring?: unknown } | undefined,
+): boolean {
+  return integerKeys(schema?.params).length > 0 || integerKeys(schema?.querystring).length > 0;
+}
+
 /** Refuses integer path and query values that are not written as plain digits. */
 export async function requirePlainIntegers(request: FastifyRequest): Promise<void> {
   const schema = request.routeOptions.schema;
