@@ -82,7 +82,9 @@ export const authModule: AppModule = {
             "This one-time password has expired. Ask HR to set up your login again.",
           );
         const token = await issueToken(db, user.id, device, now, settings.tokenLifetimeHours);
-        return { token: token.token, user: await buildProfile(db, user) };
+        // The user was read before the first password was spent: the login now holds none.
+        const signedIn = firstSignIn === "used" ? { ...user, mustSetPassword: true } : user;
+        return { token: token.token, user: await buildProfile(db, signedIn) };
       },
     );
 
