@@ -25,7 +25,7 @@ import {
 import { ContributionRegistry } from "./contributions/registry";
 import type { Db } from "./db/schema";
 import { ApiError, errorBody, handleClientError, handleError } from "./http/errors";
-import { hooksOf, securityHeaders } from "./http/hooks";
+import { hooksOf, securityHeaders, sharedSerializerCompiler } from "./http/hooks";
 import { registerIdempotency } from "./http/idempotency";
 import { hasIntegerKeys, requirePlainIntegers } from "./http/ids";
 import { OPENAPI_PATH, registerOpenApi } from "./http/openapi";
@@ -114,6 +114,7 @@ export async function buildApp(
   }).withTypeProvider<TypeBoxTypeProvider>();
   if (options.onRoute) app.addHook("onRoute", options.onRoute);
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setSerializerCompiler(await sharedSerializerCompiler());
   app.decorateRequest("user", null);
   // Bodies are JSON only: anything else is refused with 415 instead of reaching a schema as text.
   app.removeContentTypeParser("text/plain");

@@ -1,5 +1,5 @@
 import fastifyHelmet from "@fastify/helmet";
-import Fastify from "fastify";
+import Fastify, { type FastifySerializerCompiler } from "fastify";
 
 import { CONTENT_SECURITY_POLICY } from "./web";
 
@@ -32,4 +32,35 @@ export function securityHeaders(): Promise<Readonly<Record<string, string>>> {
     return answer.json<Record<string, string>>();
   })();
   return headers;
+}
+
+type Serializer = (data: unknown) => string;
+
+let serializers: Promise<FastifySerializerCompiler<unknown>> | undefined;
+
+/**
+ * Fastify's own response serializer compiler, compiling each distinct schema once: many routes
+ * answer the same shape (a document's read and its actions), and every compiled serializer keeps
+ * its generated source and code for the life of the process.
+ */
+export function sharedSerializerCompiler(): Promise<FastifySerializerCompiler<unknown>> {
+  serializers ??= (async () => {
+    const probe = Fastify();
+    probe.get("/", { schema: { response: { 200: { type: "null" } } } }, async () => null);
+    await probe.ready();
+    const compile = probe.serializerCompiler;
+    await probe.close();
+    if (!compile) throw new Error("Fastify set up no serializer compiler.");
+    const compiled = new Map<string, Serializer>();
+    return (route) => {
+      const key = JSON.stringify(route.schema);
+      let serializer = compiled.get(key);
+      if (!serializer) {
+        serializer = compile(route) as Serializer;
+        compiled.set(key, serializer);
+      }
+      return serializer;
+    };
+  })();
+  return serializers;
 }
