@@ -215,6 +215,45 @@ describe("the signed-in user between requests", () => {
     }
   });
 
+  // What the profile takes from the kept session rather than reading it anew.
+  const changes = [
+    {
+      what: "the company's currency",
+      change: (server: TestServer) =>
+        server.db
+          .updateTable("company")
+          .set({ currency_symbol: "EUR", currency_position: "after" }),
+      read: (profile: Profile) => profile.company.currency,
+      expected: { symbol: "EUR", position: "after" },
+    },
+    {
+      what: "the company's name",
+      change: (server: TestServer) => server.db.updateTable("company").set({ name: "Renamed Ltd" }),
+      read: (profile: Profile) => ({ name: profile.company.name }),
+      expected: { name: "Renamed Ltd" },
+    },
+    {
+      what: "the user's name",
+      change: (server: TestServer) =>
+        server.db.updateTable("users").set({ name: "Lee Renamed" }).where("login", "=", "lead"),
+      read: (profile: Profile) => ({ name: profile.name }),
+      expected: { name: "Lee Renamed" },
+    },
+  ];
+  for (const { what, change, read, expected } of changes)
+    it(`shows a change of ${what} made behind this server's back at once`, async () => {
+      const server = await testServer();
+      try {
+        const token = await signIn(server.app, "lead");
+        assert.equal((await me(server, token)).statusCode, 200);
+        await change(server).execute();
+        const profile = (await me(server, token)).json<Profile>();
+        assert.deepEqual({ ...read(profile), ...expected }, read(profile));
+      } finally {
+        await closeServer(server);
+      }
+    });
+
   it("ends at logout, at the token's expiry and changes with the user's access, at once", async () => {
     const server = await testServer({ settings: { tokenLifetimeHours: 1 } });
     try {
