@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 
 import fastifyStatic from "@fastify/static";
-import { type TypeBoxTypeProvider, TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, {
   type FastifyReply,
   type FastifyRequest,
@@ -25,7 +25,12 @@ import {
 import { ContributionRegistry } from "./contributions/registry";
 import type { Db } from "./db/schema";
 import { ApiError, errorBody, handleClientError, handleError } from "./http/errors";
-import { hooksOf, securityHeaders, sharedSerializerCompiler } from "./http/hooks";
+import {
+  hooksOf,
+  securityHeaders,
+  sharedSerializerCompiler,
+  sharedValidatorCompiler,
+} from "./http/hooks";
 import { registerIdempotency } from "./http/idempotency";
 import { hasIntegerKeys, requirePlainIntegers } from "./http/ids";
 import { OPENAPI_PATH, registerOpenApi } from "./http/openapi";
@@ -113,7 +118,7 @@ export async function buildApp(
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   if (options.onRoute) app.addHook("onRoute", options.onRoute);
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setValidatorCompiler(sharedValidatorCompiler);
   app.setSerializerCompiler(await sharedSerializerCompiler());
   app.decorateRequest("user", null);
   // Bodies are JSON only: anything else is refused with 415 instead of reaching a schema as text.

@@ -1,5 +1,6 @@
 import fastifyHelmet from "@fastify/helmet";
-import Fastify, { type FastifySerializerCompiler } from "fastify";
+import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
+import Fastify, { type FastifySchemaCompiler, type FastifySerializerCompiler } from "fastify";
 
 import { CONTENT_SECURITY_POLICY } from "./web";
 
@@ -64,3 +65,25 @@ export function sharedSerializerCompiler(): Promise<FastifySerializerCompiler<un
   })();
   return serializers;
 }
+
+/** A schema's JSON with TypeBox's kinds, which steer how query and path texts are converted. */
+function schemaKey(schema: unknown): string {
+  return JSON.stringify(schema, (_key, value: unknown) =>
+    typeof value === "object" && value !== null && "~kind" in value
+      ? { ...value, "~kind": (value as { "~kind": unknown })["~kind"] }
+      : value,
+  );
+}
+
+const validators = new Map<string, ReturnType<FastifySchemaCompiler<unknown>>>();
+
+/** TypeBox's validator compiler, compiling each distinct schema of a request part once. */
+export const sharedValidatorCompiler: FastifySchemaCompiler<unknown> = (route) => {
+  const key = `${route.httpPart ?? ""} ${schemaKey(route.schema)}`;
+  let validator = validators.get(key);
+  if (!validator) {
+    validator = TypeBoxValidatorCompiler(route as Parameters<typeof TypeBoxValidatorCompiler>[0]);
+    validators.set(key, validator);
+  }
+  return validator;
+};
