@@ -1,7 +1,8 @@
 // A zone two hours ahead of UTC, so that local-time conversions are really exercised on a UTC machine.
 process.env.TZ = "Etc/GMT-2";
 
-// Native code runs under the iOS preset; `.web.ts(x)` variants need the web preset.
+// Native code runs under both the iOS and the Android preset, so a platform split that breaks one
+// of them fails here; `.web.ts(x)` variants need the web preset.
 const shared = {
   moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
   setupFiles: ["<rootDir>/src/test_support/document_routes.ts"],
@@ -17,13 +18,13 @@ const shared = {
 module.exports = {
   testTimeout: 30000,
   projects: [
-    {
+    ...["ios", "android"].map((platform) => ({
       ...shared,
-      displayName: "native",
-      preset: "jest-expo/ios",
+      displayName: platform,
+      preset: `jest-expo/${platform}`,
       testMatch: ["<rootDir>/src/**/*.test.ts?(x)"],
       testPathIgnorePatterns: ["\\.web\\.test\\.tsx?$"],
-    },
+    })),
     {
       ...shared,
       displayName: "web",

@@ -5,7 +5,8 @@ import { StyleSheet, useColorScheme, View } from "react-native";
 import { ActivityIndicator, PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { DocKitHost } from "@/core/doc";
+import { DocKitHost } from "@/core/doc/doc_kit_host";
+import { usePrefetchScreens } from "@/core/lazy_screen";
 import { dropOtherGenerations, queryClient, setDocumentRoutes } from "@/core/providers";
 import {
   sessionProvider,
@@ -43,6 +44,7 @@ function GuardedStack({ status }: { status: SessionStatus }): ReactElement {
   const router = useRouter();
   const mustSetPassword = useMustSetPassword();
   const target = guardRedirect(status, pathname, mustSetPassword);
+  usePrefetchScreens(status === "signedIn");
 
   useEffect(() => {
     if (target === null) return;
