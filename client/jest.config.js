@@ -17,11 +17,17 @@ const shared = {
 /** @type {import('jest').Config} */
 module.exports = {
   testTimeout: 30000,
+  // Three renderers' workers at once would starve a shared machine of memory.
+  maxWorkers: "50%",
   projects: [
     ...["ios", "android"].map((platform) => ({
       ...shared,
       displayName: platform,
       preset: `jest-expo/${platform}`,
+      setupFiles: [
+        ...shared.setupFiles,
+        ...(platform === "android" ? ["<rootDir>/src/test_support/android_modules.ts"] : []),
+      ],
       testMatch: ["<rootDir>/src/**/*.test.ts?(x)"],
       testPathIgnorePatterns: ["\\.web\\.test\\.tsx?$"],
     })),
