@@ -1,5 +1,5 @@
-// What the web build needs after `expo export`, in order: the shared code left to a prefetch
-// link, the decoder copied in, then every text file precompressed once the pages are final.
+// What the web build needs after `expo export`, in order: the shared code left out of the
+// page's scripts, the decoder copied in, then every text file precompressed once the pages are final.
 // Usage: node finish_web_export.mjs <dist folder>.
 import { spawnSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
@@ -18,7 +18,7 @@ if (!dist) {
 const page = join(dist, "index.html");
 const { html, src } = deferSharedCode(readFileSync(page, "utf8"));
 writeFileSync(page, html);
-console.log(src === null ? "no shared code bundle" : `shared code left to a prefetch: ${src}`);
+console.log(src === null ? "no shared code bundle" : `shared code loaded on demand: ${src}`);
 console.log(`decoder copied: ${copyDecoder(dist)}`);
 
 const precompress = join(dirname(fileURLToPath(import.meta.url)), "precompress.mjs");

@@ -16,6 +16,8 @@ type Loader = () => Promise<void>;
 
 /** Every screen behind a lazy boundary, in the order their routes were declared. */
 const loaders: Loader[] = [];
+/** The fetches a drawing screen waits for; prefetching starts only once they are done. */
+const inFlight = new Set<Promise<void>>();
 
 function LoadingScreen(): ReactElement {
   const theme = useAppTheme();
@@ -44,25 +46,32 @@ export function lazyScreen<P extends object>(
           loaded = screen;
         },
         (error: unknown) => {
-          // A failed fetch (a dropped connection) may be tried again by the next visit.
+          // A failed fetch (a dropped connection) is tried again by the next visit.
           pending = null;
+          Lazy = makeLazy();
           throw error;
         },
       );
-    return pending;
+    const fetching = pending;
+    inFlight.add(fetching);
+    void fetching.finally(() => inFlight.delete(fetching)).catch(() => undefined);
+    return fetching;
   };
   loaders.push(preload);
 
   // React settles a lazy component at once when its promise-like answers synchronously.
-  const Lazy: LazyExoticComponent<ComponentType<P>> = lazy(() => {
-    const screen = loaded;
-    if (screen !== null)
-      return {
-        then: (resolve: (module: { default: ComponentType<P> }) => void) =>
-          resolve({ default: screen }),
-      } as Promise<{ default: ComponentType<P> }>;
-    return preload().then(() => ({ default: loaded as ComponentType<P> }));
-  });
+  const makeLazy = (): LazyExoticComponent<ComponentType<P>> =>
+    lazy(() => {
+      const screen = loaded;
+      if (screen !== null)
+        return {
+          then: (resolve: (module: { default: ComponentType<P> }) => void) =>
+            resolve({ default: screen }),
+        } as Promise<{ default: ComponentType<P> }>;
+      return preload().then(() => ({ default: loaded as ComponentType<P> }));
+    });
+  // React keeps a lazy component's failure for good, so a failed fetch gets a fresh one.
+  let Lazy = makeLazy();
 
   function LazyBoundary(props: P): ReactElement {
     return (
@@ -72,11 +81,6 @@ export function lazyScreen<P extends object>(
     );
   }
   return LazyBoundary;
-}
-
-/** Loads every lazy screen's code; a failure is left to the visit that needs it. */
-export async function preloadScreens(): Promise<void> {
-  await Promise.all(loaders.map((preload) => preload().catch(() => undefined)));
 }
 
 type IdleScheduler = (run: () => void) => void;
@@ -90,7 +94,7 @@ const whenIdle: IdleScheduler =
  * Fetches the lazy screens one at a time while the app is idle, so that opening one later is
  * instant without the fetches competing with what is being drawn now.
  */
-export function prefetchScreensWhenIdle(): () => void {
+function prefetchScreensWhenIdle(): () => void {
   let isCancelled = false;
   let next = 0;
   const step = (): void => {
@@ -102,7 +106,7 @@ export function prefetchScreensWhenIdle(): () => void {
       () => whenIdle(step),
     );
   };
-  whenIdle(step);
+  void Promise.allSettled([...inFlight]).then(() => whenIdle(step));
   return () => {
     isCancelled = true;
   };

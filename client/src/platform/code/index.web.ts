@@ -4,9 +4,9 @@ export type { LoadSharedCode } from "./types";
 
 /**
  * The bundle of code that lazy screens share, which the web export leaves out of the page's
- * scripts and names in a prefetch link instead, so that the login does not wait for it.
+ * scripts and names in a meta tag instead, so that the login does not wait for it.
  */
-export const SHARED_CODE_SELECTOR = 'link[rel="prefetch"][data-shared-code]';
+const SHARED_CODE_SELECTOR = 'meta[name="shared-code"]';
 
 let loading: Promise<void> | null = null;
 
@@ -27,10 +27,10 @@ function loadScript(src: string): Promise<void> {
 }
 
 export const loadSharedCode: LoadSharedCode = () => {
-  const link = document.querySelector<HTMLLinkElement>(SHARED_CODE_SELECTOR);
-  // Without the link (a development server) the page's scripts hold everything already.
-  if (link === null) return Promise.resolve();
-  loading ??= loadScript(link.href).catch((error: unknown) => {
+  const src = document.querySelector<HTMLMetaElement>(SHARED_CODE_SELECTOR)?.content;
+  // Without the tag (a development server) the page's scripts hold everything already.
+  if (src === undefined) return Promise.resolve();
+  loading ??= loadScript(src).catch((error: unknown) => {
     loading = null;
     throw error;
   });
