@@ -3,7 +3,8 @@ import path from "node:path";
 
 import { expect, test } from "@playwright/test";
 
-import { baseUrl, signIn } from "../support/app";
+import { baseUrl, openLogin, signIn } from "../support/app";
+import { PHONE } from "../support/browser";
 import { CLIENT_DIR } from "../support/server";
 
 // A value for each route parameter that the app's screens accept.
@@ -52,4 +53,20 @@ test("every route loads its screen's code and draws it", async ({ page }) => {
     ).toBeVisible();
   }
   expect(failures).toEqual([]);
+});
+
+test("the login is drawn before any script runs, and the app's own form replaces the copy", async ({
+  browser,
+  page,
+}) => {
+  const withoutScripts = await browser.newContext({ ...PHONE, javaScriptEnabled: false });
+  const drawn = await withoutScripts.newPage();
+  await drawn.goto(`${baseUrl()}/login`);
+  await expect(drawn.getByText("Corvane Rurudaror").first()).toBeVisible();
+  await expect(drawn.locator("#static-page input[type=password]")).toBeVisible();
+  await withoutScripts.close();
+
+  await openLogin(page);
+  await expect(page.locator("#static-page")).toHaveCount(0);
+  await expect(page.locator("input[type=password]")).toHaveCount(1);
 });

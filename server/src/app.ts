@@ -27,7 +27,14 @@ import type { Db } from "./db/schema";
 import { ApiError, errorBody, handleClientError, handleError } from "./http/errors";
 import { requirePlainIntegers } from "./http/ids";
 import { OPENAPI_PATH, registerOpenApi } from "./http/openapi";
-import { cacheControlOf, CONTENT_SECURITY_POLICY, isAppRoute, pathOnly } from "./http/web";
+import {
+  cacheControlOf,
+  CONTENT_SECURITY_POLICY,
+  isAppRoute,
+  LOGIN_PAGE,
+  pageFileOf,
+  pathOnly,
+} from "./http/web";
 import { MODULES } from "./modules";
 import { odooRoutes } from "./modules/odoo/routes";
 import type { Settings } from "./settings";
@@ -143,6 +150,7 @@ export async function buildApp(
   });
 
   const isServingWeb = hasWebBuild(settings.webRoot);
+  const hasLoginPage = isServingWeb && fs.existsSync(path.join(settings.webRoot, LOGIN_PAGE));
   const isPageRequest = (request: FastifyRequest): boolean =>
     isServingWeb &&
     (request.method === "GET" || request.method === "HEAD") &&
@@ -154,7 +162,9 @@ export async function buildApp(
     if (request.is404 && !isPageRequest(request)) return answerNotFound(reply);
   });
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) =>
-    isPageRequest(request) ? reply.type("text/html").sendFile("index.html") : answerNotFound(reply),
+    isPageRequest(request)
+      ? reply.type("text/html").sendFile(pageFileOf(request.url, hasLoginPage))
+      : answerNotFound(reply),
   );
 
   await registerOpenApi(app);

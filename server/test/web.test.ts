@@ -303,10 +303,12 @@ describe("HTTP headers and the web build's files", () => {
   it("sends the pages, the icon and the decoder compressed; only the hashed decoder is immutable", async () => {
     const webRoot = fakeWebRoot();
     const page = "<html>app</html>".repeat(40);
+    const loginPage = "<html>drawn login</html>".repeat(40);
     const icon = "icon ".repeat(200);
     const decoder = "assets/decoder/zxing_reader-0a1b2c3d.wasm";
     for (const [name, bytes] of [
       ["index.html", page],
+      ["login.html", loginPage],
       ["favicon.ico", icon],
       [decoder, "wasm ".repeat(200)],
     ] as const) {
@@ -332,12 +334,17 @@ describe("HTTP headers and the web build's files", () => {
         assert.equal(response.headers["content-encoding"], encoding, url);
         assert.equal(response.headers["cache-control"], cacheControl, url);
       }
-      const gzipped = await server.app.inject({
-        url: "/login",
-        headers: { "accept-encoding": "gzip" },
-      });
-      assert.equal(zlib.gunzipSync(gzipped.rawPayload).toString(), page);
-      assert.match(String(gzipped.headers["content-type"]), /text\/html/);
+      // The login has its own drawn page; every other page is the app's index.html.
+      for (const [url, body] of [
+        ["/login", loginPage],
+        ["/login?next=%2F", loginPage],
+        ["/", page],
+        ["/leaves/12", page],
+      ] as const) {
+        const gzipped = await server.app.inject({ url, headers: { "accept-encoding": "gzip" } });
+        assert.equal(zlib.gunzipSync(gzipped.rawPayload).toString(), body, url);
+        assert.match(String(gzipped.headers["content-type"]), /text\/html/, url);
+      }
     } finally {
       await closeServer(server);
       fs.rmSync(webRoot, { recursive: true });

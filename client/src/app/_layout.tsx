@@ -1,6 +1,6 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { Stack, usePathname, useRouter } from "expo-router";
-import { type ReactElement, useEffect } from "react";
+import { type ReactElement, useEffect, useLayoutEffect } from "react";
 import { StyleSheet, useColorScheme, View } from "react-native";
 import { ActivityIndicator, PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
@@ -18,6 +18,7 @@ import { buildTheme } from "@/core/theme";
 import { guardRedirect } from "@/features/auth/guard";
 import { areaDocumentRoutes } from "@/features/home/areas";
 import { usePrefersMoreContrast } from "@/platform/a11y";
+import { pageSupport } from "@/platform/page";
 
 setDocumentRoutes(areaDocumentRoutes);
 
@@ -45,6 +46,9 @@ function GuardedStack({ status }: { status: SessionStatus }): ReactElement {
   const mustSetPassword = useMustSetPassword();
   const target = guardRedirect(status, pathname, mustSetPassword);
   usePrefetchScreens(status === "signedIn");
+  // The drawn login the server may have sent stays over the root until the app draws a page;
+  // it goes in the same commit, so the two never show at once.
+  useLayoutEffect(() => pageSupport.dropStaticPage(), []);
 
   useEffect(() => {
     if (target === null) return;
