@@ -28,7 +28,14 @@ import { ApiError, errorBody, handleClientError, handleError } from "./http/erro
 import { registerIdempotency } from "./http/idempotency";
 import { requirePlainIntegers } from "./http/ids";
 import { OPENAPI_PATH, registerOpenApi } from "./http/openapi";
-import { cacheControlOf, CONTENT_SECURITY_POLICY, isAppRoute, pathOnly } from "./http/web";
+import {
+  cacheControlOf,
+  CONTENT_SECURITY_POLICY,
+  isAppRoute,
+  LOGIN_PAGE,
+  pageFileOf,
+  pathOnly,
+} from "./http/web";
 import { MODULES } from "./modules";
 import { odooRoutes } from "./modules/odoo/routes";
 import type { Settings } from "./settings";
@@ -144,6 +151,7 @@ export async function buildApp(
   });
 
   const isServingWeb = hasWebBuild(settings.webRoot);
+  const hasLoginPage = isServingWeb && fs.existsSync(path.join(settings.webRoot, LOGIN_PAGE));
   const isPageRequest = (request: FastifyRequest): boolean =>
     isServingWeb &&
     (request.method === "GET" || request.method === "HEAD") &&
@@ -155,7 +163,9 @@ export async function buildApp(
     if (request.is404 && !isPageRequest(request)) return answerNotFound(reply);
   });
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) =>
-    isPageRequest(request) ? reply.type("text/html").sendFile("index.html") : answerNotFound(reply),
+    isPageRequest(request)
+      ? reply.type("text/html").sendFile(pageFileOf(request.url, hasLoginPage))
+      : answerNotFound(reply),
   );
 
   await registerOpenApi(app);

@@ -74,3 +74,15 @@ export function useLoader<T>(loader: Loader<T>, options: LoaderOptions = {}): Us
 export function discard<T>(loader: Loader<T>): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: loader.key });
 }
+
+/**
+ * Like `discard`, but keeps an answer that arrived (or is arriving) after `since`: a screen that
+ * comes back after a change already reloaded what it shows does not fetch it a second time.
+ */
+export function discardOlderThan<T>(loader: Loader<T>, since: number): Promise<void> {
+  return queryClient.invalidateQueries({
+    queryKey: loader.key,
+    predicate: (query) =>
+      query.state.fetchStatus !== "fetching" && query.state.dataUpdatedAt < since,
+  });
+}
