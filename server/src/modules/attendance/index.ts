@@ -2,8 +2,8 @@ import type { AppModule } from "../../context";
 import { contributeAttendance } from "./contributions";
 import { attendanceTables } from "./migrations/0003_tables";
 import { attendanceIndexes } from "./migrations/0004_indexes";
-import { attendancePresence } from "./migrations/0005_presence";
 import { attendanceOffline } from "./migrations/0005_offline";
+import { attendancePresence } from "./migrations/0005_presence";
 import { attendanceRoutes } from "./routes";
 import { seedAttendance } from "./seed";
 
