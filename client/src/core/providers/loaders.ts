@@ -83,6 +83,7 @@ export function discardOlderThan<T>(loader: Loader<T>, since: number): Promise<v
   return queryClient.invalidateQueries({
     queryKey: loader.key,
     predicate: (query) =>
-      query.state.fetchStatus !== "fetching" && query.state.dataUpdatedAt < since,
+      // An answer of the push's own millisecond was asked for before it: no fetch is that quick.
+      query.state.fetchStatus !== "fetching" && query.state.dataUpdatedAt <= since,
   });
 }
