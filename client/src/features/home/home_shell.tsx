@@ -15,6 +15,7 @@ import { approvalsProvider, discard, useLoader } from "@/core/providers";
 import { useSession } from "@/core/session";
 import { maxFontScale, useAppTheme } from "@/core/theme";
 import {
+  ArrivesByTab,
   NavBar,
   PageVisibility,
   ScreenTitle,
@@ -140,6 +141,8 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
   // so their first render never holds up the page on show. A page once shown stays mounted.
   const [isEveryPageMounted, setEveryPageMounted] = useState(false);
   const shownPages = useRef(new Set<string>());
+  // The page on show when the shell opens takes the focus; the others are reached by their tabs.
+  const firstPage = useRef<string | null>(null);
   useEffect(() => startTransition(() => setEveryPageMounted(true)), []);
 
   // A new "tab" on the route re-selects; the same value leaves the user's choice alone.
@@ -178,6 +181,7 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
         {tabs.map((item, index) => {
           const Page = pages[item.key];
           if (index === selected) shownPages.current.add(item.key);
+          if (index === selected) firstPage.current ??= item.key;
           const isMounted = isEveryPageMounted || shownPages.current.has(item.key);
           return (
             <View
@@ -186,7 +190,9 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
               testID={`home-page-${item.key}`}
             >
               <PageVisibility.Provider value={index === selected}>
-                {isMounted ? <Page /> : null}
+                <ArrivesByTab.Provider value={item.key !== firstPage.current}>
+                  {isMounted ? <Page /> : null}
+                </ArrivesByTab.Provider>
               </PageVisibility.Provider>
             </View>
           );
