@@ -38,7 +38,7 @@ function ProgressScreen(): ReactElement {
       style={[styles.progress, { backgroundColor: darkTheme.app.background }]}
       testID="start-progress"
     >
-      <ActivityIndicator size="large" />
+      <ActivityIndicator size="large" accessibilityLabel="Loading" />
     </View>
   );
 }

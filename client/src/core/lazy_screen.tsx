@@ -23,7 +23,7 @@ function LoadingScreen(): ReactElement {
   const theme = useAppTheme();
   return (
     <View style={[styles.root, { backgroundColor: theme.app.background }]} testID="screen-loading">
-      <ActivityIndicator size="large" />
+      <ActivityIndicator size="large" accessibilityLabel="Loading" />
     </View>
   );
 }

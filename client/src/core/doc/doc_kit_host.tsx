@@ -26,7 +26,7 @@ function BusyOverlay(): ReactElement {
         testID="busy-frame"
       >
         <Card mode="outlined" style={[kitStyles.card, styles.busyCard]} testID="busy-overlay">
-          <ActivityIndicator size="large" />
+          <ActivityIndicator size="large" accessibilityLabel="Working" />
         </Card>
       </View>
     </Dialog>

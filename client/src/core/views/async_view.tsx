@@ -20,7 +20,7 @@ export type AsyncViewProps<T> = {
 export function Spinner({ testID }: { testID?: string }): ReactElement {
   return (
     <View style={styles.center} testID={testID ?? "spinner"}>
-      <ActivityIndicator />
+      <ActivityIndicator accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -215,7 +215,13 @@ export function PagedList(props: PagedListProps): ReactElement {
       ListFooterComponent={
         items.length > 0 ? (
           <>
-            {isFetching ? <ActivityIndicator style={styles.more} testID="loading-more" /> : null}
+            {isFetching ? (
+              <ActivityIndicator
+                style={styles.more}
+                accessibilityLabel="Loading more"
+                testID="loading-more"
+              />
+            ) : null}
             <View style={styles.bottomRoom} />
           </>
         ) : null

@@ -104,7 +104,7 @@ export function ScanScreen(): ReactElement {
         )}
         {isBusy ? (
           <View style={styles.overlay} testID="scan-busy">
-            <ActivityIndicator color={FRAME_COLOR} />
+            <ActivityIndicator color={FRAME_COLOR} accessibilityLabel="Looking up the card" />
           </View>
         ) : null}
       </View>

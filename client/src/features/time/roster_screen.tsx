@@ -156,7 +156,12 @@ export function RosterScreen({ scope }: RosterScreenProps): ReactElement {
         />
       </View>
       {week.isFetching ? (
-        <ProgressBar indeterminate style={styles.progress} testID="roster-loading" />
+        <ProgressBar
+          indeterminate
+          style={styles.progress}
+          accessibilityLabel="Loading the week"
+          testID="roster-loading"
+        />
       ) : null}
       {error != null ? (
         <ErrorView error={error} onRetry={() => void week.refetch()} />
