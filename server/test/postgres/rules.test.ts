@@ -135,6 +135,106 @@ describe("rules under concurrent requests to two instances", { skip: POSTGRES_ON
     assert.notEqual(statuses(answers)[1], 200, JSON.stringify(answers));
   });
 
+  // The slips' state that goes with each state of their batch.
+  const SLIP_STATE_OF = {
+    draft: "draft",
+    computed: "draft",
+    confirmed: "done",
+    posted: "paid",
+    cancelled: "cancel",
+  } as const;
+  type BatchState = keyof typeof SLIP_STATE_OF;
+  type Batch = {
+    state: { value: BatchState };
+    slip_count: number;
+    total_gross: number;
+    total_net: number;
+    slips: { employee: { id: number }; state: { value: string }; gross: number; net: number }[];
+  };
+  // `statuses` is left out where either order of the two requests is a valid outcome.
+  const batchRaces: readonly {
+    name: string;
+    start: "draft" | "computed" | "confirmed";
+    keys: readonly [string, string];
+    statuses?: readonly number[];
+  }[] = [
+    { name: "confirm", start: "computed", keys: ["confirm", "confirm"], statuses: [200, 422] },
+    { name: "cancel", start: "computed", keys: ["cancel", "cancel"], statuses: [200, 422] },
+    {
+      name: "confirm and cancel",
+      start: "computed",
+      keys: ["confirm", "cancel"],
+      statuses: [200, 422],
+    },
+    { name: "post", start: "confirmed", keys: ["post", "post"], statuses: [200, 422] },
+    { name: "compute", start: "draft", keys: ["compute", "compute"], statuses: [200, 200] },
+    { name: "compute and cancel", start: "computed", keys: ["compute", "cancel"] },
+  ];
+  for (const race of batchRaces)
+    it(`moves a payroll batch whole when both instances ${race.name} it at once`, async () => {
+      const payroll = [
+        await make.person(company, { roles: ["payroll"] }),
+        await make.person(company, { roles: ["payroll"] }),
+      ] as const;
+      const paid = [await make.person(company, {}), await make.person(company, {})];
+      for (const person of paid) await make.contract(person, { wage: 300_000 });
+      const id = await make.payrollBatch(company);
+      const act = (i: 0 | 1, key: string) =>
+        two.on(i === 0 ? two.a : two.b)<Batch>(
+          payroll[i],
+          "POST",
+          `/payroll-batches/${id}/actions/${key}`,
+          {},
+        );
+      const path = { draft: [], computed: ["compute"], confirmed: ["compute", "confirm"] };
+      for (const key of path[race.start]) {
+        const answer = await act(0, key);
+        assert.equal(answer.status, 200, answer.text);
+      }
+      // Both read the batch first, so that neither request of the race waits on a sign-in.
+      const read = async (i: 0 | 1 = 0) =>
+        (await two.on(i === 0 ? two.a : two.b)<Batch>(payroll[i], "GET", `/payroll-batches/${id}`))
+          .body;
+      const before = await read();
+      await read(1);
+
+      const answers = await Promise.all([act(0, race.keys[0]), act(1, race.keys[1])]);
+      if (race.statuses)
+        assert.deepEqual(statuses(answers), race.statuses, JSON.stringify(answers));
+      for (const answer of answers.filter((a) => a.status !== 200)) {
+        assert.ok(answer.status >= 400 && answer.status < 500, answer.text);
+        const { error } = answer.body as unknown as { error: { message: string; code: string } };
+        assert.equal(typeof error.message, "string", answer.text);
+        assert.equal(typeof error.code, "string", answer.text);
+      }
+
+      const after = await read();
+      assert.deepEqual(
+        after.slips.map((slip) => slip.state.value),
+        paid.map(() => SLIP_STATE_OF[after.state.value]),
+        JSON.stringify(after),
+      );
+      assert.deepEqual(
+        after.slips.map((slip) => slip.employee.id).sort(),
+        paid.map((person) => person.employeeId).sort(),
+      );
+      assert.ok(
+        after.slips.every((slip) => slip.gross > 0),
+        JSON.stringify(after),
+      );
+      const sum = (field: "gross" | "net") =>
+        after.slips.reduce((total, slip) => total + slip[field], 0);
+      assert.deepEqual(
+        [after.slip_count, after.total_gross, after.total_net],
+        [paid.length, sum("gross"), sum("net")],
+      );
+      if (race.start !== "draft")
+        assert.deepEqual(
+          [after.total_gross, after.total_net],
+          [before.total_gross, before.total_net],
+        );
+    });
+
   it("opens one attendance record when both instances check the employee in", async () => {
     const employee = await make.person(company, {});
     const body = { expected_state: "checked_out", latitude: 25.1, longitude: 55.2 };
