@@ -6,12 +6,15 @@ import { findLowContrast } from "./contrast";
 const SCHEMES = ["light", "dark"] as const;
 const BLOCKING = new Set(["serious", "critical"]);
 
-/** Colours of every element: equal twice in a row once the new scheme has been drawn. */
+/**
+ * Colours and opacity of every element: equal twice in a row once the new scheme has been drawn
+ * and whatever was fading in (a pushed screen, a title bar's buttons) has arrived.
+ */
 function colourSignature(page: Page): Promise<string> {
   return page.evaluate(() =>
     Array.from(document.querySelectorAll("body *"), (element) => {
       const style = getComputedStyle(element);
-      return `${style.color}/${style.backgroundColor}`;
+      return `${style.color}/${style.backgroundColor}/${style.opacity}`;
     }).join(";"),
   );
 }

@@ -145,12 +145,25 @@ export function findLowContrast(page: Page): Promise<ContrastFinding[]> {
       return element.closest('[aria-disabled="true"], :disabled') !== null;
     }
 
+    /** The product of the element's and its ancestors' opacity: what the eye gets of it. */
+    function netOpacity(element: Element): number {
+      let opacity = 1;
+      for (let node: Element | null = element; node !== null; node = node.parentElement)
+        opacity *= Number(getComputedStyle(node).opacity);
+      return opacity;
+    }
+
+    // A screen the navigator has faded all but out stays in the page at a few per cent of opacity:
+    // nobody sees it, so it is not read.
+    const UNSEEN_OPACITY = 0.1;
+
     function isShown(element: Element): boolean {
       const rect = element.getBoundingClientRect();
       return (
         rect.width > 1 &&
         rect.height > 1 &&
-        element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+        netOpacity(element) >= UNSEEN_OPACITY
       );
     }
 
