@@ -1,3 +1,5 @@
+import { databaseOpener, promised } from "@/platform/indexed_db";
+
 import type { Connectivity, OfflineStore, RegisterAppShell } from "./types";
 
 export type { Connectivity, OfflineStore } from "./types";
@@ -5,29 +7,7 @@ export type { Connectivity, OfflineStore } from "./types";
 const DATABASE = "rurudaror_offline";
 const ENTRIES = "entries";
 
-function promised<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-let database: Promise<IDBDatabase> | null = null;
-
-function openDatabase(): Promise<IDBDatabase> {
-  database ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(DATABASE, 1);
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore(ENTRIES);
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  }).catch((error: unknown) => {
-    database = null;
-    throw error;
-  });
-  return database;
-}
+const openDatabase = databaseOpener(DATABASE, [ENTRIES]);
 
 async function entries(mode: IDBTransactionMode): Promise<IDBObjectStore> {
   const db = await openDatabase();

@@ -1,3 +1,5 @@
+import { databaseOpener, promised } from "@/platform/indexed_db";
+
 import { readEach } from "./read_all";
 import type { SealedValue } from "./sealing";
 import { createKey, seal, unseal } from "./sealing";
@@ -10,30 +12,7 @@ const KEYS = "keys";
 const VALUES = "values";
 const KEY_ID = "main";
 
-function promised<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-let database: Promise<IDBDatabase> | null = null;
-
-function openDatabase(): Promise<IDBDatabase> {
-  database ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(DATABASE, 1);
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore(KEYS);
-      request.result.createObjectStore(VALUES);
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  }).catch((error: unknown) => {
-    database = null;
-    throw error;
-  });
-  return database;
-}
+const openDatabase = databaseOpener(DATABASE, [KEYS, VALUES]);
 
 async function get<T>(storeName: string, id: string): Promise<T | undefined> {
   const db = await openDatabase();

@@ -1,9 +1,6 @@
-import type { Db } from "../../db/schema";
 import type { AppraisalState, Recommendation } from "../../modules/appraisals/tables";
-import { inChunks, insertRows, nextId, type Progress } from "./batch";
-import type { DemoCompany } from "./company";
-import type { Staff } from "./people";
-import type { Random } from "./random";
+import { inChunks, insertRows, nextId } from "./batch";
+import type { SeedRun } from "./people";
 
 const STATES: readonly AppraisalState[] = ["assigned", "submitted", "to_approve", "verified"];
 const KPIS = [
@@ -18,13 +15,8 @@ const RECOMMENDATIONS: readonly Recommendation[] = ["none", "confirm", "incremen
  * the employee, then the supervisor, then HR.
  */
 export async function seedAppraisals(
-  db: Db,
-  demo: DemoCompany,
-  staff: Staff,
+  { db, demo, staff, random, now, progress }: SeedRun,
   count: number,
-  random: Random,
-  now: Date,
-  progress: Progress,
 ): Promise<void> {
   const cycleId = demo.cycleId;
   const total = Math.min(count, staff.members.length);

@@ -1,15 +1,12 @@
-import type { Db } from "../../db/schema";
 import { holidayDates, workingDays } from "../../modules/leaves/balances";
 import type { LeaveState } from "../../modules/leaves/tables";
 import { slipNumber } from "../../modules/payroll/batch_kind";
 import { addMonthsToMonth, periodText } from "../../modules/payroll/rules";
 import type { BatchState, PayslipState } from "../../modules/payroll/tables";
 import { addDaysToDate, dateIn } from "../../time_zone";
-import { inChunks, insertRows, nextId, type Progress } from "./batch";
-import type { DemoCompany } from "./company";
+import { inChunks, insertRows, nextId } from "./batch";
 import { LEAVE_REASONS } from "./names";
-import type { Staff } from "./people";
-import type { Random } from "./random";
+import type { SeedRun } from "./people";
 
 const DAY_MS = 86_400_000;
 const LEAVE_STATES: readonly LeaveState[] = [
@@ -24,13 +21,8 @@ const LEAVE_SPACING = 10;
 
 /** Leaves in every state; those waiting for a decision lie ahead, the others either side of today. */
 export async function seedLeaves(
-  db: Db,
-  demo: DemoCompany,
-  staff: Staff,
+  { db, demo, staff, random, now, progress }: SeedRun,
   count: number,
-  random: Random,
-  now: Date,
-  progress: Progress,
 ): Promise<void> {
   const days = demo.leaveTypes.filter((type) => type.unit === "day");
   const twoStep = days.filter((type) => type.isTwoStep);
@@ -88,13 +80,8 @@ export function payslipMonths(count: number, employees: number): number {
  * computed or confirmed, older months posted and paid.
  */
 export async function seedPayslips(
-  db: Db,
-  demo: DemoCompany,
-  staff: Staff,
+  { db, demo, staff, random, now, progress }: SeedRun,
   count: number,
-  random: Random,
-  now: Date,
-  progress: Progress,
 ): Promise<void> {
   const employees = staff.members.length;
   if (employees === 0) return;

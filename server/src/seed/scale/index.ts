@@ -49,14 +49,15 @@ export async function seedScale(
     now,
     progress,
   );
-  await seedRoster(db, demo, staff, random, now, progress);
-  await seedTasks(db, demo, staff, options.tasks, random, now, progress);
-  await seedLeaves(db, demo, staff, options.leaves, random, now, progress);
-  await seedPayslips(db, demo, staff, options.payslips, random, now, progress);
-  await seedRequisitions(db, demo, staff, options.requisitions, random, now, progress);
-  await seedPurchases(db, demo, staff, options.purchases, random, now, progress);
-  await seedConsumptions(db, demo, staff, options.consumptions, random, now, progress);
-  await seedAppraisals(db, demo, staff, options.appraisals, random, now, progress);
+  const run = { db, demo, staff, random, now, progress };
+  await seedRoster(run);
+  await seedTasks(run, options.tasks);
+  await seedLeaves(run, options.leaves);
+  await seedPayslips(run, options.payslips);
+  await seedRequisitions(run, options.requisitions);
+  await seedPurchases(run, options.purchases);
+  await seedConsumptions(run, options.consumptions);
+  await seedAppraisals(run, options.appraisals);
   await continueIdSequences(db);
   // The planner's statistics, for tables that grew a thousandfold.
   await sql`analyze`.execute(db);

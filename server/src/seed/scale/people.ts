@@ -34,6 +34,16 @@ export type Staff = {
   readonly sites: readonly Site[];
 };
 
+/** What each kind of generated record is made from, once the staff exist. */
+export type SeedRun = {
+  readonly db: Db;
+  readonly demo: DemoCompany;
+  readonly staff: Staff;
+  readonly random: Random;
+  readonly now: Date;
+  readonly progress: Progress;
+};
+
 export const MIN_TEAM = 5;
 export const MAX_TEAM = 30;
 /** Heads of operations reporting to the top, one for about every 20,000 staff. */

@@ -1,4 +1,3 @@
-import type { Db } from "../../db/schema";
 import { consumptionName } from "../../modules/consumptions/repository";
 import type { ConsumptionKind, ConsumptionState } from "../../modules/consumptions/tables";
 import { purchaseName } from "../../modules/purchases/raise";
@@ -7,10 +6,10 @@ import { requisitionName } from "../../modules/requisitions/repository";
 import type { RequisitionState } from "../../modules/requisitions/tables";
 import { lineValue } from "../../modules/stock/decimal";
 import { addDaysToDate, dateIn } from "../../time_zone";
-import { inChunks, insertRows, nextId, type Progress } from "./batch";
+import { inChunks, insertRows, nextId } from "./batch";
 import type { DemoCompany } from "./company";
 import { REQUISITION_REASONS } from "./names";
-import type { Member, Staff } from "./people";
+import type { Member, SeedRun, Staff } from "./people";
 import type { Random } from "./random";
 
 const DAY_MS = 86_400_000;
@@ -53,13 +52,8 @@ function someone(staff: Staff, random: Random): Member {
 
 /** Requisitions in every state, with their lines and the manager's approval step. */
 export async function seedRequisitions(
-  db: Db,
-  demo: DemoCompany,
-  staff: Staff,
+  { db, demo, staff, random, now, progress }: SeedRun,
   count: number,
-  random: Random,
-  now: Date,
-  progress: Progress,
 ): Promise<void> {
   if (demo.products.length === 0 || staff.members.length === 0) return;
   const first = await nextId(db, "requisition");
@@ -128,13 +122,8 @@ export async function seedRequisitions(
 
 /** Purchase requests with expected prices, from draft to approved or turned down. */
 export async function seedPurchases(
-  db: Db,
-  demo: DemoCompany,
-  staff: Staff,
+  { db, demo, staff, random, now, progress }: SeedRun,
   count: number,
-  random: Random,
-  now: Date,
-  progress: Progress,
 ): Promise<void> {
   if (demo.products.length === 0 || staff.members.length === 0) return;
   const first = await nextId(db, "purchase_request");
@@ -181,13 +170,8 @@ export async function seedPurchases(
 
 /** Consumptions and returns recorded by departments, not yet booked or called off. */
 export async function seedConsumptions(
-  db: Db,
-  demo: DemoCompany,
-  staff: Staff,
+  { db, demo, staff, random, now, progress }: SeedRun,
   count: number,
-  random: Random,
-  now: Date,
-  progress: Progress,
 ): Promise<void> {
   if (demo.products.length === 0 || staff.members.length === 0) return;
   const first = await nextId(db, "consumption");

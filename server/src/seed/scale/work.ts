@@ -1,14 +1,11 @@
-import type { Db } from "../../db/schema";
 import { timesOn } from "../../modules/roster/shift_types";
 import type { ShiftState } from "../../modules/roster/tables";
 import type { TaskState } from "../../modules/tasks/tables";
 import { TASK_STATES } from "../../modules/tasks/workflow";
 import { addDaysToDate, dateIn, weekdayOf } from "../../time_zone";
-import { inChunks, insertRows, nextId, type Progress } from "./batch";
-import type { DemoCompany } from "./company";
+import { inChunks, insertRows, nextId } from "./batch";
 import { TASK_WORDS } from "./names";
-import type { Staff } from "./people";
-import type { Random } from "./random";
+import type { SeedRun } from "./people";
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -22,14 +19,14 @@ function isWeekday(date: string): boolean {
 }
 
 /** Weekday roster lines around today for everyone, and the attendance of the days worked. */
-export async function seedRoster(
-  db: Db,
-  demo: DemoCompany,
-  staff: Staff,
-  random: Random,
-  now: Date,
-  progress: Progress,
-): Promise<void> {
+export async function seedRoster({
+  db,
+  demo,
+  staff,
+  random,
+  now,
+  progress,
+}: SeedRun): Promise<void> {
   const today = dateIn(now, demo.zone);
   const days: string[] = [];
   for (let offset = -ROSTER_PAST_DAYS; offset <= ROSTER_NEXT_DAYS; offset++)
@@ -95,13 +92,8 @@ const CHECKS: Readonly<Record<string, readonly string[]>> = {
  * by their managers.
  */
 export async function seedTasks(
-  db: Db,
-  demo: DemoCompany,
-  staff: Staff,
+  { db, demo, staff, random, now, progress }: SeedRun,
   count: number,
-  random: Random,
-  now: Date,
-  progress: Progress,
 ): Promise<void> {
   const states = TASK_STATES.map((state) => state.value) as TaskState[];
   const areasOf = new Map(staff.sites.map((site) => [site.id, site.areaIds]));
