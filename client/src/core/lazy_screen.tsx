@@ -1,11 +1,4 @@
-import {
-  type ComponentType,
-  lazy,
-  type LazyExoticComponent,
-  type ReactElement,
-  Suspense,
-  useEffect,
-} from "react";
+import { type ComponentType, type ReactElement, useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { ActivityIndicator } from "react-native-paper";
 
@@ -30,8 +23,8 @@ function LoadingScreen(): ReactElement {
 
 /**
  * A screen whose code is fetched when it is first drawn (on the web, its own bundle; native
- * bundles hold everything and resolve at once). Once loaded it draws without suspending, so a
- * screen opened after a prefetch appears in the same frame.
+ * bundles hold everything and resolve at once). Once loaded it draws at once, so a screen opened
+ * after a prefetch appears in the same frame.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -48,7 +41,6 @@ export function lazyScreen<P extends object>(
         (error: unknown) => {
           // A failed fetch (a dropped connection) is tried again by the next visit.
           pending = null;
-          Lazy = makeLazy();
           throw error;
         },
       );
@@ -59,26 +51,34 @@ export function lazyScreen<P extends object>(
   };
   loaders.push(preload);
 
-  // React settles a lazy component at once when its promise-like answers synchronously.
-  const makeLazy = (): LazyExoticComponent<ComponentType<P>> =>
-    lazy(() => {
-      const screen = loaded;
-      if (screen !== null)
-        return {
-          then: (resolve: (module: { default: ComponentType<P> }) => void) =>
-            resolve({ default: screen }),
-        } as Promise<{ default: ComponentType<P> }>;
-      return preload().then(() => ({ default: loaded as ComponentType<P> }));
-    });
-  // React keeps a lazy component's failure for good, so a failed fetch gets a fresh one.
-  let Lazy = makeLazy();
-
+  // Not React.lazy under Suspense: a suspended boundary is retried on React's lowest lane, which
+  // a page that keeps updating (a spinner animating on the web) can starve for good. A state
+  // update when the code arrives is drawn like any other.
   function LazyBoundary(props: P): ReactElement {
-    return (
-      <Suspense fallback={<LoadingScreen />}>
-        <Lazy {...props} />
-      </Suspense>
+    const [screen, setScreen] = useState<{ readonly draw: ComponentType<P> } | null>(() =>
+      loaded === null ? null : { draw: loaded },
     );
+    const [failure, setFailure] = useState<{ readonly error: unknown } | null>(null);
+    useEffect(() => {
+      if (screen !== null) return;
+      let isMounted = true;
+      preload().then(
+        () => {
+          if (isMounted) setScreen({ draw: loaded as ComponentType<P> });
+        },
+        (error: unknown) => {
+          if (isMounted) setFailure({ error });
+        },
+      );
+      return () => {
+        isMounted = false;
+      };
+    }, [screen]);
+    // The route's error boundary offers the retry, which mounts the screen afresh.
+    if (failure !== null) throw failure.error;
+    if (screen === null) return <LoadingScreen />;
+    const Screen = screen.draw;
+    return <Screen {...props} />;
   }
   return LazyBoundary;
 }
