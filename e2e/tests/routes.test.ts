@@ -35,7 +35,10 @@ test("every route loads its screen's code and draws it", async ({ page }) => {
       failures.push(`${response.url()}: ${response.status()}`);
   });
   page.on("requestfailed", (request) => {
-    if (request.url().endsWith(".js")) failures.push(`${request.url()}: failed`);
+    // Going to the next address cancels the idle prefetches of the page it leaves.
+    const isCancelled = request.failure()?.errorText === "net::ERR_ABORTED";
+    if (request.url().endsWith(".js") && !isCancelled)
+      failures.push(`${request.url()}: ${request.failure()?.errorText ?? "failed"}`);
   });
   await signIn(page, "admin");
 
