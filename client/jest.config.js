@@ -1,7 +1,8 @@
 // A zone two hours ahead of UTC, so that local-time conversions are really exercised on a UTC machine.
 process.env.TZ = "Etc/GMT-2";
 
-// Native code runs under the iOS preset; `.web.ts(x)` variants need the web preset.
+// Native code runs under both the iOS and the Android preset, so a platform split that breaks one
+// of them fails here; `.web.ts(x)` variants need the web preset.
 const shared = {
   moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
   setupFiles: [
@@ -19,14 +20,20 @@ const shared = {
 /** @type {import('jest').Config} */
 module.exports = {
   testTimeout: 30000,
+  // Three renderers' workers at once would starve a shared machine of memory.
+  maxWorkers: "50%",
   projects: [
-    {
+    ...["ios", "android"].map((platform) => ({
       ...shared,
-      displayName: "native",
-      preset: "jest-expo/ios",
+      displayName: platform,
+      preset: `jest-expo/${platform}`,
+      setupFiles: [
+        ...shared.setupFiles,
+        ...(platform === "android" ? ["<rootDir>/src/test_support/android_modules.ts"] : []),
+      ],
       testMatch: ["<rootDir>/src/**/*.test.ts?(x)"],
       testPathIgnorePatterns: ["\\.web\\.test\\.tsx?$"],
-    },
+    })),
     {
       ...shared,
       displayName: "web",

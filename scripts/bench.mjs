@@ -104,7 +104,8 @@ export default function Home() {
 `,
 };
 
-function blankExportSize() {
+/** Exports the blank app into a new folder, precompressed as the app's build is; gives the folder. */
+function exportBlank() {
   const app = join(client, ".bench-blank");
   const out = mkdtempSync(join(tmpdir(), "rurudaror-blank-"));
   rmSync(app, { recursive: true, force: true });
@@ -118,10 +119,10 @@ function blankExportSize() {
       ...process.env,
       CI: "1",
     });
-    return javaScriptSize(out);
+    step(process.execPath, [join(root, "scripts", "precompress.mjs"), out]);
+    return out;
   } finally {
     rmSync(app, { recursive: true, force: true });
-    rmSync(out, { recursive: true, force: true });
   }
 }
 
@@ -130,23 +131,29 @@ if (!existsSync(join(dist, "index.html")) || process.env.BENCH_EXPORT === "1") {
 }
 
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
-const app = javaScriptSize(dist);
-const blank = blankExportSize();
-console.log(`\nweb export JavaScript: ${kib(app.raw)} raw, ${kib(app.gzipped)} gzipped`);
-console.log(
-  `blank Expo + Paper + TanStack Query export: ${kib(blank.raw)} raw, ${kib(blank.gzipped)} gzipped`,
-);
-console.log(`ratio to the blank export (gzipped): ${(app.gzipped / blank.gzipped).toFixed(2)}×\n`);
+const blankDir = exportBlank();
+try {
+  const app = javaScriptSize(dist);
+  const blank = javaScriptSize(blankDir);
+  console.log(
+    `\nweb export JavaScript, every bundle: ${kib(app.raw)} raw, ${kib(app.gzipped)} gzipped`,
+  );
+  console.log(
+    `blank Expo + Paper + TanStack Query export: ${kib(blank.raw)} raw, ${kib(blank.gzipped)} gzipped\n`,
+  );
 
-// The browser benchmarks reuse the export measured above.
-const benchEnv = { ...process.env, E2E_SKIP_EXPORT: "1" };
-for (const script of [
-  "login_bench.ts",
-  "requests_bench.ts",
-  "site_board_bench.ts",
-  "appraisal_bench.ts",
-  "lighthouse_bench.ts",
-]) {
-  step("npx", ["tsx", join("bench", script)], join(root, "e2e"), benchEnv);
+  // The browser benchmarks reuse the export measured above.
+  const benchEnv = { ...process.env, E2E_SKIP_EXPORT: "1", BENCH_BLANK_DIR: blankDir };
+  for (const script of [
+    "login_bench.ts",
+    "requests_bench.ts",
+    "site_board_bench.ts",
+    "appraisal_bench.ts",
+    "lighthouse_bench.ts",
+  ]) {
+    step("npx", ["tsx", join("bench", script)], join(root, "e2e"), benchEnv);
+  }
+} finally {
+  rmSync(blankDir, { recursive: true, force: true });
 }
 step("npm", ["run", "bench", "-w", "server"]);

@@ -10,7 +10,7 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 const script = join(dirname(fileURLToPath(import.meta.url)), "precompress.mjs");
 
 describe("precompressing the web build", () => {
-  it("writes brotli and gzip copies of the hashed text files only", () => {
+  it("writes brotli and gzip copies of every text file, pages and icon included", () => {
     const dist = mkdtempSync(join(tmpdir(), "dist-"));
     try {
       const files = {
@@ -18,6 +18,8 @@ describe("precompressing the web build", () => {
         "assets/fonts/Icons.3c4d.ttf": "glyph ".repeat(300),
         "assets/images/logo.5e6f.png": "png bytes ".repeat(300),
         "index.html": "<html>page</html>".repeat(100),
+        "favicon.ico": "icon ".repeat(300),
+        "assets/decoder/reader-7a8b.wasm": "wasm ".repeat(300),
         "_expo/tiny.js": "1",
       };
       for (const [name, text] of Object.entries(files)) {
@@ -27,7 +29,13 @@ describe("precompressing the web build", () => {
       const run = spawnSync(process.execPath, [script, dist], { encoding: "utf8" });
       assert.equal(run.status, 0, run.stderr);
 
-      for (const name of ["_expo/static/js/web/entry-1a2b.js", "assets/fonts/Icons.3c4d.ttf"]) {
+      for (const name of [
+        "_expo/static/js/web/entry-1a2b.js",
+        "assets/fonts/Icons.3c4d.ttf",
+        "assets/decoder/reader-7a8b.wasm",
+        "index.html",
+        "favicon.ico",
+      ]) {
         const original = files[name];
         assert.equal(
           brotliDecompressSync(readFileSync(join(dist, `${name}.br`))).toString(),
@@ -35,7 +43,7 @@ describe("precompressing the web build", () => {
         );
         assert.equal(gunzipSync(readFileSync(join(dist, `${name}.gz`))).toString(), original);
       }
-      for (const name of ["assets/images/logo.5e6f.png", "index.html", "_expo/tiny.js"]) {
+      for (const name of ["assets/images/logo.5e6f.png", "_expo/tiny.js"]) {
         assert.equal(existsSync(join(dist, `${name}.br`)), false, name);
         assert.equal(existsSync(join(dist, `${name}.gz`)), false, name);
       }

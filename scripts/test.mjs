@@ -184,6 +184,16 @@ counted(
   (jest?.numFailedTests ?? 0) + (jest?.numRuntimeErrorTestSuites ?? 0),
 );
 
+// The native bundles must build too: a web-only import or a missing platform file fails here.
+for (const platform of ["android", "ios"]) {
+  check(
+    `${platform} bundle`,
+    "npx",
+    ["expo", "export", "--platform", platform, "--output-dir", join(work, `${platform}-bundle`)],
+    join(root, "client"),
+  );
+}
+
 nodeTests(
   "server tests",
   join(root, "server"),

@@ -138,6 +138,29 @@ async function taskAction(page: Page, baseUrl: string): Promise<void> {
   report('"Take" on a pool task', calls);
 }
 
+/** The lead approves time off opened from the inbox, then goes back to the inbox. */
+async function approveFromInbox(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}/?tab=3`);
+  await page
+    .getByTestId("approvals-screen")
+    .getByTestId("approval-group")
+    .filter({ hasText: "Time off" })
+    .getByTestId(/^approval-item-/)
+    .first()
+    .click();
+  const detail = page.getByTestId("leave-detail-screen");
+  const approve = detail.getByTestId("action-approve");
+  await approve.waitFor({ state: "visible" });
+  await settle(page);
+  const calls = await callsOf(page, async () => {
+    await approve.click();
+    await approve.waitFor({ state: "detached" });
+    await detail.getByTestId("title-back").click();
+    await page.getByTestId("approvals-screen").waitFor({ state: "visible" });
+  });
+  report('"Approve" on time off opened from the inbox, then back to the inbox', calls);
+}
+
 async function main(): Promise<void> {
   const web = await exportWeb();
   const server = await startServer(web.dir);
@@ -152,7 +175,8 @@ async function main(): Promise<void> {
     for (const login of ["lead", "admin"]) {
       // A fresh context per login: no stored session, as on a first visit.
       const context = await browser.newContext({ ...PHONE });
-      await signIn(context, server.baseUrl, login);
+      const page = await signIn(context, server.baseUrl, login);
+      if (login === "lead") await approveFromInbox(page, server.baseUrl);
       await context.close();
     }
     const context = await browser.newContext({ ...PHONE });

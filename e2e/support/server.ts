@@ -44,7 +44,7 @@ export async function exportWeb(): Promise<{ dir: string; remove: () => void }> 
   const parent = mkdtempSync(path.join(os.tmpdir(), "rurudaror-web-"));
   const dir = path.join(parent, "web");
   await run("npx", ["expo", "export", "--platform", "web", "--output-dir", dir], CLIENT_DIR);
-  await run("node", [path.join(REPO_ROOT, "scripts", "copy_decoder.mjs"), dir], CLIENT_DIR);
+  await run("node", [path.join(REPO_ROOT, "scripts", "finish_web_export.mjs"), dir], CLIENT_DIR);
   return { dir, remove: () => rmSync(parent, { recursive: true, force: true }) };
 }
 

@@ -34,7 +34,7 @@ import {
 import { registerIdempotency } from "./http/idempotency";
 import { hasIntegerKeys, requirePlainIntegers } from "./http/ids";
 import { OPENAPI_PATH, registerOpenApi } from "./http/openapi";
-import { cacheControlOf, isAppRoute, pathOnly } from "./http/web";
+import { cacheControlOf, isAppRoute, LOGIN_PAGE, pageFileOf, pathOnly } from "./http/web";
 import { MODULES } from "./modules";
 import { odooRoutes } from "./modules/odoo/routes";
 import type { Settings } from "./settings";
@@ -168,6 +168,7 @@ export async function buildApp(
   });
 
   const isServingWeb = hasWebBuild(settings.webRoot);
+  const hasLoginPage = isServingWeb && fs.existsSync(path.join(settings.webRoot, LOGIN_PAGE));
   const isPageRequest = (request: FastifyRequest): boolean =>
     isServingWeb &&
     (request.method === "GET" || request.method === "HEAD") &&
@@ -180,7 +181,9 @@ export async function buildApp(
     else done();
   });
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) =>
-    isPageRequest(request) ? reply.type("text/html").sendFile("index.html") : answerNotFound(reply),
+    isPageRequest(request)
+      ? reply.type("text/html").sendFile(pageFileOf(request.url, hasLoginPage))
+      : answerNotFound(reply),
   );
 
   await registerOpenApi(app);

@@ -300,6 +300,57 @@ describe("HTTP headers and the web build's files", () => {
     }
   });
 
+  it("sends the pages, the icon and the decoder compressed; only the hashed decoder is immutable", async () => {
+    const webRoot = fakeWebRoot();
+    const page = "<html>app</html>".repeat(40);
+    const loginPage = "<html>drawn login</html>".repeat(40);
+    const icon = "icon ".repeat(200);
+    const decoder = "assets/decoder/zxing_reader-0a1b2c3d.wasm";
+    for (const [name, bytes] of [
+      ["index.html", page],
+      ["login.html", loginPage],
+      ["favicon.ico", icon],
+      [decoder, "wasm ".repeat(200)],
+    ] as const) {
+      fs.mkdirSync(path.join(webRoot, path.dirname(name)), { recursive: true });
+      fs.writeFileSync(path.join(webRoot, name), bytes);
+      fs.writeFileSync(path.join(webRoot, `${name}.br`), zlib.brotliCompressSync(bytes));
+      fs.writeFileSync(path.join(webRoot, `${name}.gz`), zlib.gzipSync(bytes));
+    }
+    const server = await testServer({ isSeeded: false, settings: { webRoot } });
+    try {
+      for (const [url, encoding, cacheControl] of [
+        ["/", "br", "no-cache"],
+        ["/login", "br", "no-cache"],
+        ["/leaves/12", "br", "no-cache"],
+        ["/favicon.ico", "br", "no-cache"],
+        [`/${decoder}`, "br", "public, max-age=31536000, immutable"],
+      ] as const) {
+        const response = await server.app.inject({
+          url,
+          headers: { "accept-encoding": "br, gzip" },
+        });
+        assert.equal(response.statusCode, 200, url);
+        assert.equal(response.headers["content-encoding"], encoding, url);
+        assert.equal(response.headers["cache-control"], cacheControl, url);
+      }
+      // The login has its own drawn page; every other page is the app's index.html.
+      for (const [url, body] of [
+        ["/login", loginPage],
+        ["/login?next=%2F", loginPage],
+        ["/", page],
+        ["/leaves/12", page],
+      ] as const) {
+        const gzipped = await server.app.inject({ url, headers: { "accept-encoding": "gzip" } });
+        assert.equal(zlib.gunzipSync(gzipped.rawPayload).toString(), body, url);
+        assert.match(String(gzipped.headers["content-type"]), /text\/html/, url);
+      }
+    } finally {
+      await closeServer(server);
+      fs.rmSync(webRoot, { recursive: true });
+    }
+  });
+
   it("sends hashed files precompressed and immutable, pages checked again, missing files 404", async () => {
     const webRoot = fakeWebRoot();
     const server = await testServer({ isSeeded: false, settings: { webRoot } });

@@ -3,7 +3,7 @@ import type { ReactElement } from "react";
 import { StyleSheet, View } from "react-native";
 import { Button, Text } from "react-native-paper";
 
-import { AppIcon, materialIcon } from "@/core/doc";
+import { AppIcon, materialIcon } from "@/core/doc/icons";
 import { kitStyles, useAppTheme } from "@/core/theme";
 
 export default function NotFoundScreen(): ReactElement {

@@ -1,11 +1,12 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { Stack, usePathname, useRouter } from "expo-router";
-import { type ReactElement, useEffect } from "react";
+import { type ReactElement, useEffect, useLayoutEffect } from "react";
 import { StyleSheet, useColorScheme, View } from "react-native";
 import { ActivityIndicator, PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { DocKitHost } from "@/core/doc";
+import { DocKitHost } from "@/core/doc/doc_kit_host";
+import { usePrefetchScreens } from "@/core/lazy_screen";
 import { OfflineBar } from "@/core/offline/offline_bar";
 import { dropOtherGenerations, queryClient, setDocumentRoutes } from "@/core/providers";
 import {
@@ -15,12 +16,13 @@ import {
   useSessionStatus,
 } from "@/core/session";
 import { buildTheme } from "@/core/theme";
-import { DeskLayout } from "@/core/views";
+import { DeskLayout } from "@/core/views/desk_layout";
 import { guardRedirect } from "@/features/auth/guard";
 import { areaDocumentRoutes } from "@/features/home/areas";
 import { HomeRail } from "@/features/home/home_rail";
 import { paneLists } from "@/features/home/list_panes";
 import { usePrefersMoreContrast } from "@/platform/a11y";
+import { pageSupport } from "@/platform/page";
 
 setDocumentRoutes(areaDocumentRoutes);
 
@@ -47,6 +49,10 @@ function GuardedStack({ status }: { status: SessionStatus }): ReactElement {
   const router = useRouter();
   const mustSetPassword = useMustSetPassword();
   const target = guardRedirect(status, pathname, mustSetPassword);
+  usePrefetchScreens(status === "signedIn");
+  // The drawn login the server may have sent stays over the root until the app draws a page;
+  // it goes in the same commit, so the two never show at once.
+  useLayoutEffect(() => pageSupport.dropStaticPage(), []);
 
   useEffect(() => {
     if (target === null) return;

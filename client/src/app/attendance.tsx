@@ -1,7 +1,11 @@
 import { useLocalSearchParams } from "expo-router";
 import type { ReactElement } from "react";
 
-import { AttendanceScreen } from "@/features/time/attendance_screen";
+import { lazyScreen } from "@/core/lazy_screen";
+
+const AttendanceScreen = lazyScreen(() =>
+  import("@/features/time/attendance_screen").then((m) => m.AttendanceScreen),
+);
 
 export default function AttendanceRoute(): ReactElement {
   const { scope } = useLocalSearchParams<{ scope?: string }>();

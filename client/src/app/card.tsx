@@ -1,6 +1,10 @@
 import type { ReactElement } from "react";
 
-import { IdCardScreen } from "@/features/me/id_card_screen";
+import { lazyScreen } from "@/core/lazy_screen";
+
+const IdCardScreen = lazyScreen(() =>
+  import("@/features/me/id_card_screen").then((m) => m.IdCardScreen),
+);
 
 export default function CardRoute(): ReactElement {
   return <IdCardScreen />;

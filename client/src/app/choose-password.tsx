@@ -1,6 +1,10 @@
 import type { ReactElement } from "react";
 
-import { ChoosePasswordScreen } from "@/features/auth/password_screen";
+import { lazyScreen } from "@/core/lazy_screen";
+
+const ChoosePasswordScreen = lazyScreen(() =>
+  import("@/features/auth/password_screen").then((m) => m.ChoosePasswordScreen),
+);
 
 export default function ChoosePasswordRoute(): ReactElement {
   return <ChoosePasswordScreen />;

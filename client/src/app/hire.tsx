@@ -1,6 +1,10 @@
 import type { ReactElement } from "react";
 
-import { HireScreen } from "@/features/people/hire_screen";
+import { lazyScreen } from "@/core/lazy_screen";
+
+const HireScreen = lazyScreen(() =>
+  import("@/features/people/hire_screen").then((m) => m.HireScreen),
+);
 
 export default function HireRoute(): ReactElement {
   return <HireScreen />;

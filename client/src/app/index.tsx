@@ -2,7 +2,9 @@ import { useLocalSearchParams } from "expo-router";
 import type { ReactElement } from "react";
 
 import { read } from "@/core/json";
-import { HomeShell } from "@/features/home/home_shell";
+import { lazyScreen } from "@/core/lazy_screen";
+
+const HomeShell = lazyScreen(() => import("@/features/home/home_shell").then((m) => m.HomeShell));
 
 export default function HomeRoute(): ReactElement {
   const params = useLocalSearchParams<{ tab?: string }>();

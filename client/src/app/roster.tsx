@@ -1,7 +1,11 @@
 import { useLocalSearchParams } from "expo-router";
 import type { ReactElement } from "react";
 
-import { RosterScreen } from "@/features/time/roster_screen";
+import { lazyScreen } from "@/core/lazy_screen";
+
+const RosterScreen = lazyScreen(() =>
+  import("@/features/time/roster_screen").then((m) => m.RosterScreen),
+);
 
 export default function RosterRoute(): ReactElement {
   const { scope } = useLocalSearchParams<{ scope?: string }>();

@@ -1,6 +1,10 @@
 import type { ReactElement } from "react";
 
-import { ScanScreen } from "@/features/tasks/scan_screen";
+import { lazyScreen } from "@/core/lazy_screen";
+
+const ScanScreen = lazyScreen(() =>
+  import("@/features/tasks/scan_screen").then((m) => m.ScanScreen),
+);
 
 export default function ScanRoute(): ReactElement {
   return <ScanScreen />;

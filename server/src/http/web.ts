@@ -52,3 +52,11 @@ export function cacheControlOf(relativePath: string): { cacheControl: string; va
     return { cacheControl: "public, max-age=31536000, immutable", vary: "accept-encoding" };
   return { cacheControl: "no-cache" };
 }
+
+/** The web build's own drawing of the login page, made at export; other pages are index.html. */
+export const LOGIN_PAGE = "login.html";
+
+/** The file of the web build that draws a page: the login's own when the build has one. */
+export function pageFileOf(url: string, hasLoginPage: boolean): string {
+  return hasLoginPage && pathOnly(url) === "/login" ? LOGIN_PAGE : "index.html";
+}

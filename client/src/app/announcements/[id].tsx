@@ -2,8 +2,12 @@ import { useLocalSearchParams } from "expo-router";
 import type { ReactElement } from "react";
 
 import NotFoundScreen from "@/app/+not-found";
+import { lazyScreen } from "@/core/lazy_screen";
 import { parseRouteId } from "@/core/providers";
-import { AnnouncementDetailScreen } from "@/features/publications/publication_screens";
+
+const AnnouncementDetailScreen = lazyScreen(() =>
+  import("@/features/publications/publication_screens").then((m) => m.AnnouncementDetailScreen),
+);
 
 export default function AnnouncementDetailRoute(): ReactElement {
   const { id } = useLocalSearchParams<{ id?: string }>();

@@ -1,6 +1,10 @@
 import type { ReactElement } from "react";
 
-import { AnnouncementListScreen } from "@/features/publications/publication_screens";
+import { lazyScreen } from "@/core/lazy_screen";
+
+const AnnouncementListScreen = lazyScreen(() =>
+  import("@/features/publications/publication_screens").then((m) => m.AnnouncementListScreen),
+);
 
 export default function AnnouncementsRoute(): ReactElement {
   return <AnnouncementListScreen />;

@@ -2,8 +2,12 @@ import { useLocalSearchParams } from "expo-router";
 import type { ReactElement } from "react";
 
 import NotFoundScreen from "@/app/+not-found";
+import { lazyScreen } from "@/core/lazy_screen";
 import { parseRouteId } from "@/core/providers";
-import { AppraisalDetailScreen } from "@/features/performance/appraisal_detail_screen";
+
+const AppraisalDetailScreen = lazyScreen(() =>
+  import("@/features/performance/appraisal_detail_screen").then((m) => m.AppraisalDetailScreen),
+);
 
 export default function AppraisalDetailRoute(): ReactElement {
   const { id } = useLocalSearchParams<{ id?: string }>();

@@ -1,7 +1,11 @@
 import { useLocalSearchParams } from "expo-router";
 import type { ReactElement } from "react";
 
-import { DirectoryScreen } from "@/features/people/directory_screen";
+import { lazyScreen } from "@/core/lazy_screen";
+
+const DirectoryScreen = lazyScreen(() =>
+  import("@/features/people/directory_screen").then((m) => m.DirectoryScreen),
+);
 
 export default function EmployeesRoute(): ReactElement {
   const { scope } = useLocalSearchParams<{ scope?: string }>();

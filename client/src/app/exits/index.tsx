@@ -1,6 +1,10 @@
 import type { ReactElement } from "react";
 
-import { ExitListScreen } from "@/features/exits/exit_screens";
+import { lazyScreen } from "@/core/lazy_screen";
+
+const ExitListScreen = lazyScreen(() =>
+  import("@/features/exits/exit_screens").then((m) => m.ExitListScreen),
+);
 
 export default function ExitsRoute(): ReactElement {
   return <ExitListScreen />;

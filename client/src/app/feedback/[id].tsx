@@ -2,8 +2,12 @@ import { useLocalSearchParams } from "expo-router";
 import type { ReactElement } from "react";
 
 import NotFoundScreen from "@/app/+not-found";
+import { lazyScreen } from "@/core/lazy_screen";
 import { parseRouteId } from "@/core/providers";
-import { FeedbackFormScreen } from "@/features/performance/feedback_screens";
+
+const FeedbackFormScreen = lazyScreen(() =>
+  import("@/features/performance/feedback_screens").then((m) => m.FeedbackFormScreen),
+);
 
 export default function FeedbackFormRoute(): ReactElement {
   const { id } = useLocalSearchParams<{ id?: string }>();

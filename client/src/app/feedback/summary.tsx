@@ -1,6 +1,10 @@
 import type { ReactElement } from "react";
 
-import { FeedbackSummaryScreen } from "@/features/performance/feedback_screens";
+import { lazyScreen } from "@/core/lazy_screen";
+
+const FeedbackSummaryScreen = lazyScreen(() =>
+  import("@/features/performance/feedback_screens").then((m) => m.FeedbackSummaryScreen),
+);
 
 export default function FeedbackSummaryRoute(): ReactElement {
   return <FeedbackSummaryScreen />;

@@ -1,7 +1,11 @@
 import { useLocalSearchParams } from "expo-router";
 import type { ReactElement } from "react";
 
-import { LeaveListScreen } from "@/features/time/leave_list_screen";
+import { lazyScreen } from "@/core/lazy_screen";
+
+const LeaveListScreen = lazyScreen(() =>
+  import("@/features/time/leave_list_screen").then((m) => m.LeaveListScreen),
+);
 
 export default function LeavesRoute(): ReactElement {
   const { scope } = useLocalSearchParams<{ scope?: string }>();

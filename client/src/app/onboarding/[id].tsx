@@ -2,8 +2,12 @@ import { useLocalSearchParams } from "expo-router";
 import type { ReactElement } from "react";
 
 import NotFoundScreen from "@/app/+not-found";
+import { lazyScreen } from "@/core/lazy_screen";
 import { parseRouteId } from "@/core/providers";
-import { OnboardingScreen } from "@/features/people/onboarding_screens";
+
+const OnboardingScreen = lazyScreen(() =>
+  import("@/features/people/onboarding_screens").then((m) => m.OnboardingScreen),
+);
 
 export default function OnboardingRoute(): ReactElement {
   const { id } = useLocalSearchParams<{ id?: string }>();

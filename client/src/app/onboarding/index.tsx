@@ -1,6 +1,10 @@
 import type { ReactElement } from "react";
 
-import { OnboardingListScreen } from "@/features/people/onboarding_screens";
+import { lazyScreen } from "@/core/lazy_screen";
+
+const OnboardingListScreen = lazyScreen(() =>
+  import("@/features/people/onboarding_screens").then((m) => m.OnboardingListScreen),
+);
 
 export default function OnboardingListRoute(): ReactElement {
   return <OnboardingListScreen />;

@@ -2,8 +2,12 @@ import { useLocalSearchParams } from "expo-router";
 import type { ReactElement } from "react";
 
 import NotFoundScreen from "@/app/+not-found";
+import { lazyScreen } from "@/core/lazy_screen";
 import { parseRouteId } from "@/core/providers";
-import { PayrollBatchScreen } from "@/features/payroll/batch_screens";
+
+const PayrollBatchScreen = lazyScreen(() =>
+  import("@/features/payroll/batch_screens").then((m) => m.PayrollBatchScreen),
+);
 
 export default function PayrollBatchRoute(): ReactElement {
   const { id } = useLocalSearchParams<{ id?: string }>();

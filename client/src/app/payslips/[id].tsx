@@ -2,8 +2,12 @@ import { useLocalSearchParams } from "expo-router";
 import type { ReactElement } from "react";
 
 import NotFoundScreen from "@/app/+not-found";
+import { lazyScreen } from "@/core/lazy_screen";
 import { parseRouteId } from "@/core/providers";
-import { PayslipDetailScreen } from "@/features/payroll/payslip_screens";
+
+const PayslipDetailScreen = lazyScreen(() =>
+  import("@/features/payroll/payslip_screens").then((m) => m.PayslipDetailScreen),
+);
 
 export default function PayslipDetailRoute(): ReactElement {
   const { id } = useLocalSearchParams<{ id?: string }>();

@@ -2,8 +2,12 @@ import { useLocalSearchParams } from "expo-router";
 import type { ReactElement } from "react";
 
 import NotFoundScreen from "@/app/+not-found";
+import { lazyScreen } from "@/core/lazy_screen";
 import { parseRouteId } from "@/core/providers";
-import { PolicyDetailScreen } from "@/features/publications/publication_screens";
+
+const PolicyDetailScreen = lazyScreen(() =>
+  import("@/features/publications/publication_screens").then((m) => m.PolicyDetailScreen),
+);
 
 export default function PolicyDetailRoute(): ReactElement {
   const { id } = useLocalSearchParams<{ id?: string }>();

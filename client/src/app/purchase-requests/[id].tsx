@@ -2,8 +2,12 @@ import { useLocalSearchParams } from "expo-router";
 import type { ReactElement } from "react";
 
 import NotFoundScreen from "@/app/+not-found";
+import { lazyScreen } from "@/core/lazy_screen";
 import { parseRouteId } from "@/core/providers";
-import { PurchaseDetailScreen } from "@/features/supply/purchase_screens";
+
+const PurchaseDetailScreen = lazyScreen(() =>
+  import("@/features/supply/purchase_screens").then((m) => m.PurchaseDetailScreen),
+);
 
 export default function PurchaseRequestDetailRoute(): ReactElement {
   const { id } = useLocalSearchParams<{ id?: string }>();

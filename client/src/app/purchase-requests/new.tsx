@@ -1,6 +1,10 @@
 import type { ReactElement } from "react";
 
-import { PurchaseFormScreen } from "@/features/supply/purchase_screens";
+import { lazyScreen } from "@/core/lazy_screen";
+
+const PurchaseFormScreen = lazyScreen(() =>
+  import("@/features/supply/purchase_screens").then((m) => m.PurchaseFormScreen),
+);
 
 export default function NewPurchaseRequestRoute(): ReactElement {
   return <PurchaseFormScreen />;

@@ -2,8 +2,12 @@ import { useLocalSearchParams } from "expo-router";
 import type { ReactElement } from "react";
 
 import NotFoundScreen from "@/app/+not-found";
+import { lazyScreen } from "@/core/lazy_screen";
 import { parseRouteId } from "@/core/providers";
-import { RequisitionDetailScreen } from "@/features/supply/requisition_screens";
+
+const RequisitionDetailScreen = lazyScreen(() =>
+  import("@/features/supply/requisition_screens").then((m) => m.RequisitionDetailScreen),
+);
 
 export default function RequisitionDetailRoute(): ReactElement {
   const { id } = useLocalSearchParams<{ id?: string }>();

@@ -4,6 +4,7 @@ export {
   dashboardProvider,
   departmentsProvider,
   discard,
+  discardOlderThan,
   docProvider,
   type Loader,
   type LoaderOptions,

@@ -9,6 +9,7 @@ import { startTestSession } from "@/test_support/session";
 import {
   dashboardProvider,
   discard,
+  discardOlderThan,
   docProvider,
   dropOtherGenerations,
   queryClient,
@@ -23,6 +24,20 @@ function Wrapper({ children }: { children: ReactNode }): ReactElement {
 afterEach(() => queryClient.clear());
 
 describe("shared loaders", () => {
+  test.each([
+    ["an answer from before the moment loads again", () => Date.now() + 1, 2],
+    ["an answer that arrived after the moment is kept", () => 0, 1],
+  ])("discarding what is older than a moment: %s", async (_case, since, fetches) => {
+    const transport = fakeHttp({ "GET /dashboard": jsonReply({ panels: [] }) });
+    await startTestSession({ transport });
+    const { result } = renderHook(() => useLoader(dashboardProvider), { wrapper: Wrapper });
+    await waitFor(() => expect(result.current.data).toEqual({ panels: [] }));
+
+    await act(() => discardOlderThan(dashboardProvider, since()));
+    await settle();
+    expect(transport.calls.filter((call) => call.path === "/dashboard")).toHaveLength(fetches);
+  });
+
   test("nothing is fetched without a session, and signing in loads", async () => {
     const transport = fakeHttp({
       "GET /dashboard": jsonReply({ panels: [] }),

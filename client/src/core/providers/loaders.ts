@@ -74,3 +74,16 @@ export function useLoader<T>(loader: Loader<T>, options: LoaderOptions = {}): Us
 export function discard<T>(loader: Loader<T>): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: loader.key });
 }
+
+/**
+ * Like `discard`, but keeps an answer that arrived (or is arriving) after `since`: a screen that
+ * comes back after a change already reloaded what it shows does not fetch it a second time.
+ */
+export function discardOlderThan<T>(loader: Loader<T>, since: number): Promise<void> {
+  return queryClient.invalidateQueries({
+    queryKey: loader.key,
+    predicate: (query) =>
+      // An answer of the push's own millisecond was asked for before it: no fetch is that quick.
+      query.state.fetchStatus !== "fetching" && query.state.dataUpdatedAt <= since,
+  });
+}

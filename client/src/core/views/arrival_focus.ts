@@ -1,8 +1,22 @@
 import { useFocusEffect } from "expo-router";
-import { type RefObject, useCallback, useContext, useEffect, useRef, useState } from "react";
+import {
+  createContext,
+  type RefObject,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 
 import { PageVisibility } from "@/core/views/document_title";
 import { focusView, holdFocusFallback } from "@/platform/a11y";
+
+/**
+ * True for a page that first draws because its tab was chosen (the home shell mounts its pages
+ * late): its first showing leaves the focus on the tab too.
+ */
+export const ArrivesByTab = createContext(false);
 
 /**
  * Gives the focus to a screen's title each time its route comes into view (pushed, or uncovered
@@ -12,6 +26,8 @@ import { focusView, holdFocusFallback } from "@/platform/a11y";
  */
 export function useArrivalFocus(title: RefObject<unknown>): void {
   const isVisible = useContext(PageVisibility);
+  const arrivesByTab = useContext(ArrivesByTab);
+  const isFirstShowing = useRef(true);
   const [isRouteFocused, setRouteFocused] = useState(false);
   const visible = useRef(isVisible);
   useEffect(() => {
@@ -20,10 +36,11 @@ export function useArrivalFocus(title: RefObject<unknown>): void {
 
   useFocusEffect(
     useCallback(() => {
-      if (visible.current) focusView(title.current);
+      if (visible.current && !(arrivesByTab && isFirstShowing.current)) focusView(title.current);
+      isFirstShowing.current = false;
       setRouteFocused(true);
       return () => setRouteFocused(false);
-    }, [title]),
+    }, [arrivesByTab, title]),
   );
 
   useEffect(() => {

@@ -1,5 +1,6 @@
 export { ApiAvatar, type ApiAvatarProps, initialsOf } from "@/core/views/api_avatar";
 export { ApiImage, type ApiImageProps } from "@/core/views/api_image";
+export { ArrivesByTab } from "@/core/views/arrival_focus";
 export { AsyncView, type AsyncViewProps, type LoaderState, Spinner } from "@/core/views/async_view";
 export { Bar, type BarProps } from "@/core/views/bar";
 export { BottomSheet, type BottomSheetProps } from "@/core/views/bottom_sheet";

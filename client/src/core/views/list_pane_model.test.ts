@@ -41,6 +41,15 @@ describe("the list pane", () => {
       "leaves",
     ],
     [
+      "a list whose row was opened stays while the document's code loads, until it claims",
+      [
+        { type: "claim", token: 1, request: approvals },
+        { type: "opened" },
+        { type: "release", token: 1 },
+      ],
+      "approvals",
+    ],
+    [
       "the last screen letting go hides the pane",
       [
         { type: "claim", token: 1, request: leaves },

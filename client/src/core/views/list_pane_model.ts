@@ -30,8 +30,12 @@ export function paneReducer(state: PaneState, event: PaneEvent): PaneState {
     case "claim":
       return { ...state, claim: { token: event.token, request: event.request } };
     case "release":
-      // A screen closing after the next one claimed leaves the new claim alone.
-      return state.claim?.token === event.token ? { ...state, claim: null } : state;
+      // A screen closing after the next one claimed leaves the new claim alone; a list whose row
+      // was just opened stays for the document on its way (its code may still be loading).
+      if (state.claim?.token !== event.token) return state;
+      if (state.opener !== null && paneIdentity(state.opener) === paneIdentity(state.claim.request))
+        return state;
+      return { ...state, claim: null };
     case "opened":
       return { ...state, opener: state.claim?.request ?? null };
     case "taken":

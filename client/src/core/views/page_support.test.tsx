@@ -33,6 +33,7 @@ function Tabs(): React.ReactElement {
           <Screen title={title} testID={`tab-${index}`} isRoot />
         </PageVisibility.Provider>
       ))}
+      {/* Android shows a button's title in capitals. */}
       <Button title="Next tab" onPress={() => setChosen(1)} />
     </>
   );
@@ -65,13 +66,13 @@ describe("the page title", () => {
     const view = await openApp();
     expect(pageTitle).toBe("Dashboard");
 
-    fireEvent.press(screen.getByText("Next tab"));
+    fireEvent.press(screen.getByText(/next tab/i));
     await settle();
     expect(pageTitle).toBe("Approvals");
 
     await act(async () => router.push("/detail"));
     expect(pageTitle).toBe("Request");
-    fireEvent.press(screen.getByText("Loaded"));
+    fireEvent.press(screen.getByText(/loaded/i));
     await settle();
     expect(pageTitle).toBe("Leaking tap");
 

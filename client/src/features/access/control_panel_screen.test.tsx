@@ -90,6 +90,12 @@ afterEach(() => {
   queryClient.clear();
 });
 
+/** A feature's switch as the user sees it: the iOS and Android switches name these props apart. */
+function switchOf(key: string): { isOn: unknown; isDisabled: boolean } {
+  const { props } = screen.getByTestId(`feature-switch-${key}`);
+  return { isOn: props.value ?? props.on, isDisabled: props.disabled ?? props.enabled === false };
+}
+
 describe("ControlPanelScreen", () => {
   test("shows the server's counts, the groups in capitals and what each feature needs", async () => {
     await openPanel({});
@@ -99,13 +105,13 @@ describe("ControlPanelScreen", () => {
     expect(screen.getByText("OPERATIONS")).toBeOnTheScreen();
     expect(screen.getByText("Needs Sites & areas")).toBeOnTheScreen();
     // Entries that are not objects are skipped; a group without a list has an empty card.
-    expect(within(screen.getByTestId("control-panel-group-0")).getAllByRole("switch")).toHaveLength(
-      2,
-    );
+    expect(
+      within(screen.getByTestId("control-panel-group-0")).getAllByTestId(/^feature-switch-/),
+    ).toHaveLength(2);
     expect(screen.getByText("BROKEN")).toBeOnTheScreen();
-    expect(within(screen.getByTestId("control-panel-group-2")).queryAllByRole("switch")).toEqual(
-      [],
-    );
+    expect(
+      within(screen.getByTestId("control-panel-group-2")).queryAllByTestId(/^feature-switch-/),
+    ).toEqual([]);
   });
 
   test("switching off a feature without dependants sends at once, says so and refreshes the profile", async () => {
@@ -134,7 +140,7 @@ describe("ControlPanelScreen", () => {
     expect(screen.getByText("This also switches off: Service requests.")).toBeOnTheScreen();
     await press("dialog-cancel");
     expect(puts(transport)).toEqual([]);
-    expect(screen.getByTestId("feature-switch-sites").props.value).toBe(true);
+    expect(switchOf("sites").isOn).toBe(true);
   });
 
   test("the mobile app asks both questions in order before it is blocked", async () => {
@@ -155,7 +161,7 @@ describe("ControlPanelScreen", () => {
     });
     await flip("service", true);
     expect(await screen.findByText("Service requests needs Sites & areas.")).toBeOnTheScreen();
-    expect(screen.getByTestId("feature-switch-service").props.value).toBe(false);
+    expect(switchOf("service").isOn).toBe(false);
     expect(screen.getByTestId("feature-switch-leave")).toBeEnabled();
     expect(profileLoads(transport)).toBe(0);
   });
@@ -169,13 +175,11 @@ describe("ControlPanelScreen", () => {
         }),
     });
     await flip("leave", false);
-    expect(screen.getByTestId("feature-switch-sites").props.disabled).toBe(true);
+    expect(switchOf("sites").isDisabled).toBe(true);
     await act(async () => {
       answer(jsonReply(features()));
     });
-    await waitFor(() =>
-      expect(screen.getByTestId("feature-switch-sites").props.disabled).toBe(false),
-    );
+    await waitFor(() => expect(switchOf("sites").isDisabled).toBe(false));
   });
 
   test("a failed first load offers a retry", async () => {

@@ -9,6 +9,7 @@ import {
   approvalsProvider,
   dashboardProvider,
   discard,
+  discardOlderThan,
   docProvider,
   routeFor,
   useLoader,
@@ -138,9 +139,10 @@ function ItemTile({
 function WaitingTab(): ReactElement {
   const theme = useAppTheme();
   const approvals = useLoader(approvalsProvider);
-  const openThenReload = usePushThenReload(() => {
-    void discard(approvalsProvider);
-    void discard(dashboardProvider);
+  // A decision on the opened document reloads both already; only a visit without one needs it.
+  const openThenReload = usePushThenReload((pushedAt) => {
+    void discardOlderThan(approvalsProvider, pushedAt);
+    void discardOlderThan(dashboardProvider, pushedAt);
   });
   return (
     <AsyncView

@@ -3,7 +3,7 @@ import { StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 import Svg, { Defs, LinearGradient, Rect, Stop } from "react-native-svg";
 
-import { AppIcon, materialIcon } from "@/core/doc";
+import { AppIcon, materialIcon } from "@/core/doc/icons";
 import { readableOn } from "@/core/theme";
 
 const TILE = 76;

@@ -23,10 +23,10 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import Svg, { Defs, LinearGradient, Rect, Stop } from "react-native-svg";
 
 import { ApiClient, ApiException } from "@/core/api_client";
-import { AppIcon, materialIcon } from "@/core/doc";
+import { AppIcon, materialIcon } from "@/core/doc/icons";
 import { ServerConfig, sessionProvider, useSession } from "@/core/session";
 import { buildTheme, fieldProps, kitStyles } from "@/core/theme";
-import { fieldIcon, TextField } from "@/core/views";
+import { fieldIcon, TextField } from "@/core/views/text_field";
 import { decorative } from "@/platform/a11y";
 import { deploymentConfig } from "@/platform/config";
 

@@ -1,4 +1,11 @@
-import { type ComponentType, type ReactElement, useEffect, useRef, useState } from "react";
+import {
+  type ComponentType,
+  type ReactElement,
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { Badge, Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
@@ -8,6 +15,7 @@ import { approvalsProvider, discard, useLoader } from "@/core/providers";
 import { useSession } from "@/core/session";
 import { maxFontScale, useAppTheme } from "@/core/theme";
 import {
+  ArrivesByTab,
   NavBar,
   PageVisibility,
   ScreenTitle,
@@ -129,6 +137,13 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
   const [chosen, setChosen] = useState(() => clampTab(tab, MAX_TAB + 1));
   const tabViews = useRef<(View | null)[]>([]);
   const isWide = useWideLayout();
+  // The chosen page draws first; the others mount in a transition that yields to the browser,
+  // so their first render never holds up the page on show. A page once shown stays mounted.
+  const [isEveryPageMounted, setEveryPageMounted] = useState(false);
+  const shownPages = useRef(new Set<string>());
+  // The page on show when the shell opens takes the focus; the others are reached by their tabs.
+  const firstPage = useRef<string | null>(null);
+  useEffect(() => startTransition(() => setEveryPageMounted(true)), []);
 
   // A new "tab" on the route re-selects; the same value leaves the user's choice alone.
   if (tab !== requested) {
@@ -165,6 +180,9 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
       <View style={styles.fill}>
         {tabs.map((item, index) => {
           const Page = pages[item.key];
+          if (index === selected) shownPages.current.add(item.key);
+          if (index === selected) firstPage.current ??= item.key;
+          const isMounted = isEveryPageMounted || shownPages.current.has(item.key);
           return (
             <View
               key={item.key}
@@ -172,7 +190,9 @@ export function HomeShell({ tab }: { tab: number }): ReactElement {
               testID={`home-page-${item.key}`}
             >
               <PageVisibility.Provider value={index === selected}>
-                <Page />
+                <ArrivesByTab.Provider value={item.key !== firstPage.current}>
+                  {isMounted ? <Page /> : null}
+                </ArrivesByTab.Provider>
               </PageVisibility.Provider>
             </View>
           );

@@ -1,10 +1,25 @@
+import { lazyScreen } from "@/core/lazy_screen";
 import type { PaneLists } from "@/core/views";
-import { ApprovalsScreen } from "@/features/approvals/approvals_screen";
-import { PayslipListScreen } from "@/features/payroll/payslip_screens";
-import { DirectoryScreen } from "@/features/people/directory_screen";
-import { RequestListScreen } from "@/features/requests/request_screens";
-import { RequisitionListScreen } from "@/features/supply/requisition_screens";
-import { LeaveListScreen } from "@/features/time/leave_list_screen";
+
+// Fetched like the routes they stand beside, so the first screen does not carry them.
+const ApprovalsScreen = lazyScreen(() =>
+  import("@/features/approvals/approvals_screen").then((m) => m.ApprovalsScreen),
+);
+const PayslipListScreen = lazyScreen(() =>
+  import("@/features/payroll/payslip_screens").then((m) => m.PayslipListScreen),
+);
+const DirectoryScreen = lazyScreen(() =>
+  import("@/features/people/directory_screen").then((m) => m.DirectoryScreen),
+);
+const RequestListScreen = lazyScreen(() =>
+  import("@/features/requests/request_screens").then((m) => m.RequestListScreen),
+);
+const RequisitionListScreen = lazyScreen(() =>
+  import("@/features/supply/requisition_screens").then((m) => m.RequisitionListScreen),
+);
+const LeaveListScreen = lazyScreen(() =>
+  import("@/features/time/leave_list_screen").then((m) => m.LeaveListScreen),
+);
 
 /** The lists that stay beside their documents at a desk, by the key their screens ask for. */
 export const paneLists: PaneLists = {

@@ -3,7 +3,7 @@ import type { ReactElement } from "react";
 
 import { materialIcon } from "@/core/doc";
 import { read } from "@/core/json";
-import { ApiAvatar, DocTile, PagedList, PaneList, Screen } from "@/core/views";
+import { ApiAvatar, DocTile, PagedList, PaneList, Screen, usePaneOpened } from "@/core/views";
 
 import { employeePath, employeesEndpoint } from "./people_api";
 import { directoryQuery, directoryTitle, staffSubtitle, stageChip } from "./people_view";
@@ -27,6 +27,8 @@ export function DirectoryScreen({ scope }: DirectoryScreenProps): ReactElement {
 
 function DirectoryPage({ scope }: DirectoryScreenProps): ReactElement {
   const router = useRouter();
+  // Opened from the desk's pane, the employee keeps this list beside them.
+  const paneOpened = usePaneOpened();
   return (
     <Screen title={directoryTitle(scope)} testID="directory-screen" scroll={false}>
       <PagedList
@@ -45,7 +47,10 @@ function DirectoryPage({ scope }: DirectoryScreenProps): ReactElement {
               subtitle={staffSubtitle(row)}
               state={stageChip(row)}
               leading={<ApiAvatar url={r.s("avatar")} name={r.s("name")} radius={22} />}
-              onTap={() => router.push(employeePath(id))}
+              onTap={() => {
+                paneOpened();
+                router.push(employeePath(id));
+              }}
               testID={`employee-tile-${id}`}
             />
           );

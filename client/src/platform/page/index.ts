@@ -6,6 +6,7 @@ export type { PageSupport, UsePullGesture } from "./types";
 export const pageSupport: PageSupport = {
   setTitle: () => undefined,
   needsRefreshAction: false,
+  dropStaticPage: () => undefined,
 };
 
 /** RefreshControl answers the pull on native. */

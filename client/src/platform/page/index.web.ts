@@ -9,6 +9,7 @@ export const pageSupport: PageSupport = {
     document.title = title;
   },
   needsRefreshAction: true,
+  dropStaticPage: () => document.getElementById("static-page")?.remove(),
 };
 
 /** How far a finger must pull down from the top for a refresh. */

@@ -8,6 +8,8 @@ export type PageSupport = {
    * the title bar, where a keyboard reaches it.
    */
   readonly needsRefreshAction: boolean;
+  /** Removes the copy of the page that the server sent drawn, once the app draws its own. */
+  readonly dropStaticPage: () => void;
 };
 
 /**

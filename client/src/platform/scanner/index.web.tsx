@@ -5,17 +5,24 @@ import type { ScannerViewProps } from "./types";
 
 export type { ScannerFailure, ScannerViewProps } from "./types";
 
-/** The decoder's WebAssembly, copied into the web build: nothing is fetched from elsewhere. */
-export const DECODER_WASM_PATH = "/zxing_reader.wasm";
+/**
+ * The decoder's WebAssembly, copied into the web build under a hashed name that the page names
+ * in a meta tag: nothing is fetched from elsewhere.
+ */
+function decoderWasmPath(): string | null {
+  return document.querySelector<HTMLMetaElement>('meta[name="barcode-decoder"]')?.content ?? null;
+}
 
 let decoderReady: Promise<void> | null = null;
 
 // The decoder is loaded only when a scanner opens, outside the main bundle.
 function prepareDecoder(): Promise<void> {
+  const wasm = decoderWasmPath();
+  // A page without the decoder (a development server) cannot read codes.
+  if (wasm === null) return Promise.reject(new Error("No barcode decoder in this build"));
   decoderReady ??= import("barcode-detector").then(({ setZXingModuleOverrides }) => {
     setZXingModuleOverrides({
-      locateFile: (path: string, prefix: string) =>
-        path.endsWith(".wasm") ? DECODER_WASM_PATH : prefix + path,
+      locateFile: (path: string, prefix: string) => (path.endsWith(".wasm") ? wasm : prefix + path),
     });
   });
   return decoderReady;

@@ -2,8 +2,12 @@ import { useLocalSearchParams } from "expo-router";
 import type { ReactElement } from "react";
 
 import NotFoundScreen from "@/app/+not-found";
+import { lazyScreen } from "@/core/lazy_screen";
 import { parseRouteId } from "@/core/providers";
-import { RoleEditorScreen } from "@/features/access/role_editor_screen";
+
+const RoleEditorScreen = lazyScreen(() =>
+  import("@/features/access/role_editor_screen").then((m) => m.RoleEditorScreen),
+);
 
 export default function RoleEditorRoute(): ReactElement {
   const { id } = useLocalSearchParams<{ id?: string }>();

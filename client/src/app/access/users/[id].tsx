@@ -2,8 +2,12 @@ import { useLocalSearchParams } from "expo-router";
 import type { ReactElement } from "react";
 
 import NotFoundScreen from "@/app/+not-found";
+import { lazyScreen } from "@/core/lazy_screen";
 import { parseRouteId } from "@/core/providers";
-import { UserAccessScreen } from "@/features/access/user_access_screen";
+
+const UserAccessScreen = lazyScreen(() =>
+  import("@/features/access/user_access_screen").then((m) => m.UserAccessScreen),
+);
 
 export default function UserAccessRoute(): ReactElement {
   const { id } = useLocalSearchParams<{ id?: string }>();

@@ -2,8 +2,12 @@ import { useLocalSearchParams } from "expo-router";
 import type { ReactElement } from "react";
 
 import NotFoundScreen from "@/app/+not-found";
+import { lazyScreen } from "@/core/lazy_screen";
 import { parseRouteId } from "@/core/providers";
-import { RequestDetailScreen } from "@/features/requests/request_screens";
+
+const RequestDetailScreen = lazyScreen(() =>
+  import("@/features/requests/request_screens").then((m) => m.RequestDetailScreen),
+);
 
 export default function RequestDetailRoute(): ReactElement {
   const { kind, id } = useLocalSearchParams<{ kind: string; id?: string }>();
