@@ -7,7 +7,8 @@ import { allMigrations, migrate } from "../src/db/migrations";
 import type { Db } from "../src/db/schema";
 import { MODULES } from "../src/modules";
 import { releaseDatabase, testDatabase } from "./database";
-import { Factories } from "./factories";
+import { Factories, type Person } from "./factories";
+import { closeServer, sessions, testServer } from "./helpers";
 
 /**
  * The kept hierarchy against a walk along the managers, through hires, moves, removals and loops.
@@ -310,6 +311,44 @@ describe("the kept hierarchy", () => {
       assert.deepEqual(await kept(hierarchy), walked(hierarchy), "and kept from then on");
     } finally {
       await db.destroy();
+    }
+  });
+
+  it("shows a lead of everyone their team on the team lists, and not a hire beside them", async () => {
+    const server = await testServer({ isSeeded: false });
+    try {
+      const make = new Factories(server.db, server.clock);
+      const company = await make.company();
+      const lead = await make.person(company, { roles: ["lead"], name: "Lead" });
+      const report = await make.person(company, { manager: lead, name: "Report" });
+      const below = await make.person(company, { manager: report, name: "Below" });
+      const annual = await make.leaveType(company);
+      const records = async (person: Person) => {
+        await make.leave(person, { typeId: annual, from: "2026-03-10" });
+        await make.attendance(person, { checkIn: server.clock() });
+      };
+      for (const person of [lead, report, below]) await records(person);
+      const { call } = sessions(() => server.app);
+      const names = async (path: string, key: "employee" | null) => {
+        const { status, body } = await call(lead, "GET", path);
+        assert.equal(status, 200, path);
+        const items = body.items as { name?: string; employee?: { name: string } }[];
+        return items.map((item) => (key ? item[key]!.name : item.name)).sort();
+      };
+      const lists: [string, "employee" | null, string[]][] = [
+        ["/leaves?scope=team", "employee", ["Below", "Report"]],
+        ["/attendance?scope=team", "employee", ["Below", "Report"]],
+        ["/employees?scope=team", null, ["Below", "Lead", "Report"]],
+      ];
+      assert.equal(await leadsEveryone(server.db, lead.employeeId), true);
+      for (const [path, key, expected] of lists)
+        assert.deepEqual(await names(path, key), expected, path);
+      await records(await make.person(company, { name: "Beside" }));
+      assert.equal(await leadsEveryone(server.db, lead.employeeId), false);
+      for (const [path, key, expected] of lists)
+        assert.deepEqual(await names(path, key), expected, `${path} after a hire beside`);
+    } finally {
+      await closeServer(server);
     }
   });
 });
