@@ -36,6 +36,16 @@ function isEveryone(employeeId: number): RawBuilder<SqlBool> {
     = (select sum(employee_headcount.n) from employee_headcount))`;
 }
 
+/**
+ * Whether the company's employees are, as the statement runs, every employee there is: then any
+ * record of an employee is the company's, and a list need not look up each record's employee.
+ */
+export function holdsEveryone(companyId: number): Expression<SqlBool> {
+  return sql<SqlBool>`((select employee_headcount.n from employee_headcount
+      where employee_headcount.company_id = ${companyId})
+    = (select sum(employee_headcount.n) from employee_headcount))`;
+}
+
 /** Whether the employee's team is every employee there is, as the tally of each tells. */
 export async function leadsEveryone(db: DbOrTrx, employeeId: number): Promise<boolean> {
   const result = await sql<{ team: number | string | null; everyone: number | string | null }>`

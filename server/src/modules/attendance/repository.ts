@@ -1,5 +1,5 @@
 import { requireLevel } from "../../access/access";
-import { inScope, scopeFor } from "../../access/scope";
+import { holdsEveryone, inScope, scopeFor } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import { inTransaction } from "../../db/connection";
 import type { DbOrTrx } from "../../db/schema";
@@ -231,13 +231,16 @@ export async function listAttendance(
   let records = db
     .selectFrom("attendance")
     .where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom("employee as member")
-          .select("member.id")
-          .whereRef("member.id", "=", "attendance.employee_id")
-          .where("member.company_id", "=", user.company.id),
-      ),
+      eb.or([
+        holdsEveryone(user.company.id),
+        eb.exists(
+          eb
+            .selectFrom("employee as member")
+            .select("member.id")
+            .whereRef("member.id", "=", "attendance.employee_id")
+            .where("member.company_id", "=", user.company.id),
+        ),
+      ]),
     )
     .where((eb) => inScope(eb, "attendance.employee_id", reach));
   // The team list shows the others; the user's own records are under "mine".
