@@ -1,5 +1,6 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from "kysely";
 
+import { employeeTree } from "./hierarchy";
 import type { Db } from "./schema";
 import { createRowTrigger, type RowTrigger } from "./triggers";
 
@@ -251,6 +252,7 @@ const accessGeneration: Migration = {
 const CORE_MIGRATIONS: Readonly<Record<string, Migration>> = {
   "0001_foundation": foundation,
   "0002_field_work": fieldWork,
+  "0003_core_employee_tree": employeeTree,
   "0005_core_time_zone": timeZone,
   // After the modules' migrations: it watches columns that they add.
   "9000_core_access_generation": accessGeneration,

@@ -1,5 +1,7 @@
 import type { Generated, Insertable, Kysely, Selectable, Transaction } from "kysely";
 
+import type { HierarchyTables } from "./hierarchy";
+
 /** SQLite has no boolean type: 0 or 1. */
 export type Flag = 0 | 1;
 
@@ -175,7 +177,7 @@ export type CoreTables = {
 // eslint-disable-next-line @typescript-eslint/consistent-type-definitions, @typescript-eslint/no-empty-object-type
 export interface ModuleTables {}
 
-export type Database = CoreTables & ModuleTables;
+export type Database = CoreTables & HierarchyTables & ModuleTables;
 
 export type Db = Kysely<Database>;
 /** A database handle or an open transaction: repositories accept either. */

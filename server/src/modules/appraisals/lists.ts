@@ -1,5 +1,5 @@
 import { hasLevel, requireLevel } from "../../access/access";
-import { ledBy } from "../../access/scope";
+import { leadsEveryone, ledBy } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import type { DbOrTrx } from "../../db/schema";
 import { contains, type ListQuery, paginateIds, searchText } from "../../http/lists";
@@ -19,6 +19,7 @@ async function scopedAppraisals(db: DbOrTrx, user: AuthUser, scope: AppraisalSco
   requireLevel(user, "appraisal", needed);
   const me = user.employeeId ?? -1;
   const isAll = hasLevel(user, "appraisal", "all");
+  const everyone = scope === "team" && !isAll && me !== -1 && (await leadsEveryone(db, me));
   return db
     .selectFrom("appraisal")
     .where("appraisal.company_id", "=", user.company.id)
@@ -36,7 +37,7 @@ async function scopedAppraisals(db: DbOrTrx, user: AuthUser, scope: AppraisalSco
         ? eb.lit(true)
         : eb.or([
             eb("appraisal.supervisor_id", "=", me),
-            me === -1 ? eb.lit(false) : ledBy("appraisal.employee_id", me),
+            me === -1 ? eb.lit(false) : ledBy("appraisal.employee_id", me, everyone),
           ]);
       return eb.and([others, reach]);
     })

@@ -1,10 +1,10 @@
 import { requireLevel } from "../../access/access";
-import { inScope, scopeFor } from "../../access/scope";
+import { holdsEveryone, inScope, scopeFor } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import { inTransaction } from "../../db/connection";
 import type { DbOrTrx } from "../../db/schema";
 import { ApiError } from "../../http/errors";
-import { type ListQuery, paginate } from "../../http/lists";
+import { DEFAULT_PAGE_SIZE, type ListQuery } from "../../http/lists";
 import { dayOf } from "../../time_zone";
 import type { AttendancePage, AttendanceState, ShiftView } from "./schemas";
 
@@ -226,7 +226,36 @@ export async function listAttendance(
         ? ({ kind: "none" } as const)
         : ({ kind: "employees", employeeIds: [user.employeeId] } as const)
       : await scopeFor(db, user, "attendance");
-  let query = db
+  // The company is a condition on each record rather than a join, so that the page walks the
+  // records in their order and the count reads the records' own index alone.
+  let records = db
+    .selectFrom("attendance")
+    .where((eb) =>
+      eb.or([
+        holdsEveryone(user.company.id),
+        eb.exists(
+          eb
+            .selectFrom("employee as member")
+            .select("member.id")
+            .whereRef("member.id", "=", "attendance.employee_id")
+            .where("member.company_id", "=", user.company.id),
+        ),
+      ]),
+    )
+    .where((eb) => inScope(eb, "attendance.employee_id", reach));
+  // The team list shows the others; the user's own records are under "mine".
+  if (scope === "team" && user.employeeId !== null)
+    records = records.where("attendance.employee_id", "!=", user.employeeId);
+  const counted = await records
+    .select((eb) => eb.fn.countAll<number>().as("total"))
+    .executeTakeFirstOrThrow();
+  const pageIds = records
+    .select("attendance.id")
+    .orderBy("attendance.check_in", "desc")
+    .orderBy("attendance.id", "desc")
+    .limit(page.limit ?? DEFAULT_PAGE_SIZE)
+    .offset(page.offset ?? 0);
+  const items = await db
     .selectFrom("attendance")
     .innerJoin("employee", "employee.id", "attendance.employee_id")
     .select([
@@ -239,15 +268,11 @@ export async function listAttendance(
       "employee.id as employee_id",
       "employee.name as employee_name",
     ])
-    .where("employee.company_id", "=", user.company.id)
-    .where((eb) => inScope(eb, "attendance.employee_id", reach));
-  // The team list shows the others; the user's own records are under "mine".
-  if (scope === "team" && user.employeeId !== null)
-    query = query.where("attendance.employee_id", "!=", user.employeeId);
-  const result = await paginate(
-    query.orderBy("attendance.check_in", "desc").orderBy("attendance.id", "desc"),
-    page,
-  );
+    .where("attendance.id", "in", pageIds)
+    .orderBy("attendance.check_in", "desc")
+    .orderBy("attendance.id", "desc")
+    .execute();
+  const result = { total: Number(counted.total), items };
   return {
     total: result.total,
     items: result.items.map((row) => ({

@@ -1,5 +1,5 @@
 import { requireLevel } from "../../access/access";
-import { ledBy } from "../../access/scope";
+import { leadsEveryone, ledBy } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import { inTransaction } from "../../db/connection";
 import type { DbOrTrx } from "../../db/schema";
@@ -125,6 +125,8 @@ export async function visibleConsumption(
 async function visibleConsumptions(db: DbOrTrx, user: AuthUser, text: string | undefined) {
   const level = requireLevel(user, "consumption", "own");
   const me = user.employeeId;
+  const isLead = level === "team" && me !== null;
+  const everyone = isLead && (await leadsEveryone(db, me));
   return db
     .selectFrom("consumption")
     .where("consumption.company_id", "=", user.company.id)
@@ -133,7 +135,7 @@ async function visibleConsumptions(db: DbOrTrx, user: AuthUser, text: string | u
         ? eb.lit(true)
         : eb.or([
             eb("consumption.recorded_by", "=", user.id),
-            level === "team" && me !== null ? ledBy("consumption.employee_id", me) : eb.lit(false),
+            isLead ? ledBy("consumption.employee_id", me, everyone) : eb.lit(false),
           ]),
     )
     .$if(text !== undefined, (query) =>

@@ -1,5 +1,5 @@
 import { hasLevel, requireLevel } from "../../access/access";
-import { ledBy } from "../../access/scope";
+import { leadsEveryone, ledBy } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import type { DbOrTrx } from "../../db/schema";
 import { matchesText } from "../../db/search";
@@ -15,6 +15,7 @@ async function scopedLeaves(db: DbOrTrx, user: AuthUser, scope: LeaveScope, text
   requireLevel(user, "leave", scope === "mine" ? "own" : "team");
   const me = user.employeeId ?? -1;
   const isAll = hasLevel(user, "leave", "all");
+  const everyone = scope !== "mine" && !isAll && me !== -1 && (await leadsEveryone(db, me));
   return db
     .selectFrom("leave_request")
     .where("leave_request.company_id", "=", user.company.id)
@@ -25,7 +26,7 @@ async function scopedLeaves(db: DbOrTrx, user: AuthUser, scope: LeaveScope, text
         ? eb.lit(true)
         : me === -1
           ? eb.lit(false)
-          : ledBy("leave_request.employee_id", me);
+          : ledBy("leave_request.employee_id", me, everyone);
       if (scope === "team") return eb.and([others, reach]);
       const first = eb.and([eb("leave_request.state", "=", "confirm"), reach]);
       if (!isAll) return eb.and([others, first]);

@@ -1,5 +1,5 @@
 import { hasRight, requireLevel } from "../../access/access";
-import { ledBy } from "../../access/scope";
+import { leadsEveryone, ledBy } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import { inTransaction } from "../../db/connection";
 import type { DbOrTrx } from "../../db/schema";
@@ -160,6 +160,7 @@ async function visibleRequests(db: DbOrTrx, user: AuthUser, text: string | undef
   if (!isAll) requireLevel(user, "purchase", "own");
   const me = user.employeeId;
   const isLead = !isAll && me !== null && user.levels.get("purchase") === "team";
+  const everyone = isLead && (await leadsEveryone(db, me));
   return db
     .selectFrom("purchase_request")
     .where("purchase_request.company_id", "=", user.company.id)
@@ -168,7 +169,7 @@ async function visibleRequests(db: DbOrTrx, user: AuthUser, text: string | undef
         ? eb.lit(true)
         : eb.or([
             eb("purchase_request.requested_by", "=", user.id),
-            isLead ? ledBy("purchase_request.employee_id", me) : eb.lit(false),
+            isLead ? ledBy("purchase_request.employee_id", me, everyone) : eb.lit(false),
           ]),
     )
     .$if(text !== undefined, (query) =>

@@ -1,5 +1,5 @@
 import { hasLevel, requireLevel } from "../../access/access";
-import { ledBy } from "../../access/scope";
+import { leadsEveryone, ledBy } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import type { DbOrTrx } from "../../db/schema";
 import { contains, type ListQuery, type Page, paginateIds, searchText } from "../../http/lists";
@@ -18,6 +18,7 @@ async function scopedRequests(
   requireLevel(user, info.area, scope === "mine" ? "own" : "team");
   const me = user.employeeId ?? -1;
   const isAll = hasLevel(user, info.area, "all");
+  const everyone = scope !== "mine" && !isAll && me !== -1 && (await leadsEveryone(db, me));
   return db
     .selectFrom("ess_request")
     .where("ess_request.company_id", "=", user.company.id)
@@ -28,7 +29,7 @@ async function scopedRequests(
         ? eb.lit(true)
         : me === -1
           ? eb.lit(false)
-          : ledBy("ess_request.employee_id", me);
+          : ledBy("ess_request.employee_id", me, everyone);
       const others = eb.and([eb("ess_request.employee_id", "!=", me), reach]);
       return scope === "all" ? others : eb.and([others, eb("ess_request.state", "=", "submitted")]);
     })

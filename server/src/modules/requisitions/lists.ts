@@ -1,7 +1,7 @@
 import type { ExpressionBuilder } from "kysely";
 
 import { hasLevel, requireLevel } from "../../access/access";
-import { ledBy } from "../../access/scope";
+import { leadsEveryone, ledBy } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import type { Database, DbOrTrx } from "../../db/schema";
 import { matchesText } from "../../db/search";
@@ -31,8 +31,10 @@ async function scopedRequisitions(
   const isLead = hasLevel(user, "requisition", "team");
   // The people one leads, unless one reaches everyone anyway.
   const isReachingAll = scope === "to_approve" ? approvesAll(user) : isAll;
+  const isLeading = isLead && !isReachingAll && me !== null;
+  const everyone = isLeading && (await leadsEveryone(db, me));
   const ofLed = (eb: RequisitionEb) =>
-    isLead && !isReachingAll && me !== null ? ledBy("requisition.employee_id", me) : eb.lit(false);
+    isLeading ? ledBy("requisition.employee_id", me, everyone) : eb.lit(false);
   return db
     .selectFrom("requisition")
     .where("requisition.company_id", "=", user.company.id)

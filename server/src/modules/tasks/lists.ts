@@ -2,7 +2,7 @@ import type { Expression, ExpressionBuilder, SqlBool } from "kysely";
 
 import { hasLevel, requireLevel } from "../../access/access";
 import { avatarPath } from "../../access/profile";
-import { inTeamOf } from "../../access/scope";
+import { inTeamOf, leadsEveryone } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import type { Database, DbOrTrx } from "../../db/schema";
 import { matchesText } from "../../db/search";
@@ -46,19 +46,27 @@ type Viewer = {
   readonly job: string | null;
   /** Whether the user sees the tasks assigned to their team. */
   readonly isLeadingTeam: boolean;
+  /** Whether that team is every employee there is. */
+  readonly isLeadingEveryone: boolean;
 };
 
 async function viewerOf(db: DbOrTrx, user: AuthUser): Promise<Viewer> {
-  if (user.employeeId === null) return { user, job: null, isLeadingTeam: false };
+  if (user.employeeId === null)
+    return { user, job: null, isLeadingTeam: false, isLeadingEveryone: false };
   const employee = await db
     .selectFrom("employee")
     .select("job_title")
     .where("id", "=", user.employeeId)
     .executeTakeFirst();
+  const isLeadingTeam = hasLevel(user, "request", "team");
   return {
     user,
     job: employee?.job_title ?? null,
-    isLeadingTeam: hasLevel(user, "request", "team"),
+    isLeadingTeam,
+    isLeadingEveryone:
+      isLeadingTeam &&
+      !hasLevel(user, "request", "all") &&
+      (await leadsEveryone(db, user.employeeId)),
   };
 }
 
@@ -80,7 +88,7 @@ function ofJob(eb: TaskEb, job: string) {
 }
 
 /** The same rule as canSeeTask, as a condition of the list query. */
-function visible(eb: TaskEb, { user, job, isLeadingTeam }: Viewer) {
+function visible(eb: TaskEb, { user, job, isLeadingTeam, isLeadingEveryone }: Viewer) {
   if (hasLevel(user, "request", "all")) return eb.lit(true);
   const me = user.employeeId ?? -1;
   const conditions: Expression<SqlBool>[] = [
@@ -93,7 +101,7 @@ function visible(eb: TaskEb, { user, job, isLeadingTeam }: Viewer) {
       eb.and([eb("task.state", "=", "new"), eb("task.assigned_id", "is", null), ofJob(eb, job)]),
     );
   if (isLeadingTeam && user.employeeId !== null)
-    conditions.push(inTeamOf("task.assigned_id", user.employeeId));
+    conditions.push(inTeamOf("task.assigned_id", user.employeeId, isLeadingEveryone));
   return eb.or(conditions);
 }
 
