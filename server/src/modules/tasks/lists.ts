@@ -8,6 +8,7 @@ import type { Database, DbOrTrx } from "../../db/schema";
 import { matchesText } from "../../db/search";
 import {
   contains,
+  countOf,
   type ListQuery,
   paginate,
   paginateIds,
@@ -112,14 +113,11 @@ function inScopeOf(
         eb("task.state", "in", openStates(taskKind)),
       ]);
     case "pool": {
+      const unassigned = [eb("task.state", "=", "new"), eb("task.assigned_id", "is", null)];
+      if (isAll) return eb.and(unassigned);
       const reach = [ofJob(eb, job ?? "")];
-      if (isAll) reach.push(eb.lit(true));
-      else if (hasLevel(user, "request", "team")) reach.push(onLedSite(eb, me));
-      return eb.and([
-        eb("task.state", "=", "new"),
-        eb("task.assigned_id", "is", null),
-        eb.or(reach),
-      ]);
+      if (hasLevel(user, "request", "team")) reach.push(onLedSite(eb, me));
+      return eb.and([...unassigned, eb.or(reach)]);
     }
     case "raised":
       return eb("task.requested_by", "=", user.id);
@@ -149,6 +147,26 @@ export type TaskFilter = {
   readonly text?: string | undefined;
 };
 
+/**
+ * Whether the scope's own condition keeps to tasks the viewer sees, so that the visibility rule
+ * (an "or" no index serves) can be left out of the query.
+ */
+function isWithinSight(scope: TaskScope, { user, job }: Viewer): boolean {
+  if (hasLevel(user, "request", "all")) return true;
+  switch (scope) {
+    case "mine":
+    case "raised":
+      return true;
+    case "pool":
+      return job !== null;
+    case "verify":
+    case "site":
+      return hasLevel(user, "request", "team");
+    case "all":
+      return false;
+  }
+}
+
 /** The tasks of a scope that the user may see, as a query on the task table alone. */
 async function scopedTasks(db: DbOrTrx, user: AuthUser, scope: TaskScope, filter: TaskFilter) {
   requireLevel(user, "request", scope === "all" ? "all" : scope === "site" ? "team" : "own");
@@ -157,7 +175,7 @@ async function scopedTasks(db: DbOrTrx, user: AuthUser, scope: TaskScope, filter
   return db
     .selectFrom("task")
     .where("task.company_id", "=", user.company.id)
-    .where((eb) => visible(eb, viewer))
+    .$if(!isWithinSight(scope, viewer), (query) => query.where((eb) => visible(eb, viewer)))
     .where((eb) => inScopeOf(eb, scope, viewer, filter.siteId))
     .$if(text !== undefined, (query) =>
       query.where((eb) => matchesText(TASK_SEARCH, eb.ref("task.id"), text!)),
@@ -191,6 +209,11 @@ export async function listTasks(
     total,
   );
   return { total: result.total, items: result.items.map((row) => summary(row, now)) };
+}
+
+/** How many tasks of a scope the user sees, without reading any of them. */
+export async function countTasks(db: DbOrTrx, user: AuthUser, scope: TaskScope): Promise<number> {
+  return countOf(await scopedTasks(db, user, scope, {}));
 }
 
 function scopeStates(options: { readonly siteId?: number | undefined }) {
