@@ -3,17 +3,44 @@ import { sql } from "kysely";
 import type { DbOrTrx } from "../db/schema";
 
 /** A tally of a document table's rows per company and state (see db/tally). */
-export type StateTally = "leave_state_tally";
+export type StateTally = { readonly name: string; readonly table: string };
 
-/** How many of the company's documents are in the states, from the tally: no row is walked. */
+export const LEAVE_STATES: StateTally = { name: "leave_state_tally", table: "leave_request" };
+export const REQUISITION_STATES: StateTally = {
+  name: "requisition_state_tally",
+  table: "requisition",
+};
+export const CONSUMPTION_STATES: StateTally = {
+  name: "consumption_state_tally",
+  table: "consumption",
+};
+export const PURCHASE_STATES: StateTally = {
+  name: "purchase_state_tally",
+  table: "purchase_request",
+};
+export const APPRAISAL_STATES: StateTally = { name: "appraisal_state_tally", table: "appraisal" };
+
+/** The documents of one person, by a column that has an index of its own. */
+export type Own = { readonly column: string; readonly value: number };
+
+/**
+ * How many of the company's documents are in the states (or in any), from the tally, less those
+ * of one person when given: one statement, and no row walked but that person's.
+ */
 export async function inStates(
   db: DbOrTrx,
   tally: StateTally,
   companyId: number,
-  states: readonly string[],
+  states?: readonly string[],
+  own?: Own,
 ): Promise<number> {
+  const inThem = states === undefined ? sql`` : sql` and state in (${sql.join(states)})`;
+  const theirs = own
+    ? sql`(select count(*) from ${sql.table(tally.table)}
+        where ${sql.ref(own.column)} = ${own.value} and company_id = ${companyId}${inThem})`
+    : sql`0`;
   const { rows } = await sql<{ n: number | string | null }>`
-    select sum(n) as n from ${sql.table(tally)}
-    where company_id = ${companyId} and state in (${sql.join(states)})`.execute(db);
+    select coalesce((select sum(n) from ${sql.table(tally.name)}
+      where company_id = ${companyId}${inThem}), 0) - ${theirs} as n`.execute(db);
   return Number(rows[0]?.n ?? 0);
 }

@@ -7,7 +7,7 @@ import type {
   EssParams,
   EssPart,
 } from "../../contributions/registry";
-import { inStates } from "../../contributions/tallies";
+import { inStates, LEAVE_STATES } from "../../contributions/tallies";
 import type { DbOrTrx } from "../../db/schema";
 import { countOf, paginateIds } from "../../http/lists";
 import { addDaysToDate, dateIn } from "../../time_zone";
@@ -58,18 +58,11 @@ async function waitingForAll(db: DbOrTrx, user: AuthUser): Promise<number> {
         .limit(1)
         .executeTakeFirst()
     )?.id;
-  const [waiting, own, other] = await Promise.all([
-    inStates(db, "leave_state_tally", companyId, WAITING_STATES),
-    countOf(
-      db
-        .selectFrom("leave_request")
-        .where("employee_id", "=", me)
-        .where("state", "in", WAITING_STATES)
-        .where("company_id", "=", companyId),
-    ),
+  const [waiting, other] = await Promise.all([
+    inStates(db, LEAVE_STATES, companyId, WAITING_STATES, { column: "employee_id", value: me }),
     holderBut([user.id]),
   ]);
-  if (other === undefined) return waiting - own;
+  if (other === undefined) return waiting;
   const isOnlyOther = (await holderBut([user.id, other])) === undefined;
   const firstTaken = db
     .selectFrom("leave_request")
@@ -83,7 +76,7 @@ async function waitingForAll(db: DbOrTrx, user: AuthUser): Promise<number> {
         eb.selectFrom("employee").select("id").where("user_id", "=", other),
       ),
     );
-  return waiting - own - (await countOf(firstTaken));
+  return waiting - (await countOf(firstTaken));
 }
 
 /** The requests waiting for the user, newest first; the inbox shows no shift conflicts. */
