@@ -18,29 +18,34 @@ export const PURCHASE_STATES: StateTally = {
   name: "purchase_state_tally",
   table: "purchase_request",
 };
+export const TASK_STATES: StateTally = { name: "task_state_tally", table: "task" };
 export const APPRAISAL_STATES: StateTally = { name: "appraisal_state_tally", table: "appraisal" };
 
-/** The documents of one person, by a column that has an index of its own. */
-export type Own = { readonly column: string; readonly value: number };
+/**
+ * Documents to leave out, by a column that has an index of its own: those holding the value (one
+ * person's), or without a value those where the column is set at all.
+ */
+export type Less = { readonly column: string; readonly value?: number };
 
 /**
  * How many of the company's documents are in the states (or in any), from the tally, less those
- * of one person when given: one statement, and no row walked but that person's.
+ * given: one statement, and no row walked but those left out.
  */
 export async function inStates(
   db: DbOrTrx,
   tally: StateTally,
   companyId: number,
   states?: readonly string[],
-  own?: Own,
+  less?: Less,
 ): Promise<number> {
   const inThem = states === undefined ? sql`` : sql` and state in (${sql.join(states)})`;
-  const theirs = own
+  const held = less?.value === undefined ? sql`is not null` : sql`= ${less.value}`;
+  const left = less
     ? sql`(select count(*) from ${sql.table(tally.table)}
-        where ${sql.ref(own.column)} = ${own.value} and company_id = ${companyId}${inThem})`
+        where ${sql.ref(less.column)} ${held} and company_id = ${companyId}${inThem})`
     : sql`0`;
   const { rows } = await sql<{ n: number | string | null }>`
     select coalesce((select sum(n) from ${sql.table(tally.name)}
-      where company_id = ${companyId}${inThem}), 0) - ${theirs} as n`.execute(db);
+      where company_id = ${companyId}${inThem}), 0) - ${left} as n`.execute(db);
   return Number(rows[0]?.n ?? 0);
 }

@@ -1,9 +1,10 @@
-import type { Expression, ExpressionBuilder, SqlBool } from "kysely";
+import { type Expression, type ExpressionBuilder, sql, type SqlBool } from "kysely";
 
 import { hasLevel, requireLevel } from "../../access/access";
 import { avatarPath } from "../../access/profile";
 import { inTeamOf } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
+import { inStates, TASK_STATES } from "../../contributions/tallies";
 import type { Database, DbOrTrx } from "../../db/schema";
 import { matchesText } from "../../db/search";
 import {
@@ -196,7 +197,9 @@ export async function listTasks(
   const isWholeSites = text === undefined && (scope === "all" || scope === "site");
   const total = isWholeSites
     ? sumOf(await countTasksByState(db, user, scope, options.siteId), scopeStates(options))
-    : undefined;
+    : text === undefined && options.siteId === undefined
+      ? await companyWide(db, user, scope)
+      : undefined;
   const result = await paginateIds(
     tasks,
     "task.id",
@@ -211,9 +214,30 @@ export async function listTasks(
   return { total: result.total, items: result.items.map((row) => summary(row, now)) };
 }
 
+/**
+ * The count of a scope that reaches the whole company, from the tally: less what is the user's,
+ * or (the pool) what is assigned already, both read from an index.
+ */
+async function companyWide(
+  db: DbOrTrx,
+  user: AuthUser,
+  scope: TaskScope,
+): Promise<number | undefined> {
+  if (!hasLevel(user, "request", "all")) return undefined;
+  const companyId = user.company.id;
+  if (scope === "verify")
+    return inStates(db, TASK_STATES, companyId, ["done"], {
+      column: "assigned_id",
+      value: user.employeeId ?? -1,
+    });
+  if (scope !== "pool") return undefined;
+  return inStates(db, TASK_STATES, companyId, ["new"], { column: "assigned_id" });
+}
+
 /** How many tasks of a scope the user sees, without reading any of them. */
 export async function countTasks(db: DbOrTrx, user: AuthUser, scope: TaskScope): Promise<number> {
-  return countOf(await scopedTasks(db, user, scope, {}));
+  const query = await scopedTasks(db, user, scope, {});
+  return (await companyWide(db, user, scope)) ?? countOf(query);
 }
 
 function scopeStates(options: { readonly siteId?: number | undefined }) {
@@ -237,6 +261,13 @@ export async function countTasksByState(
   requireLevel(user, "request", scope === "all" ? "all" : "team");
   const isAll = hasLevel(user, "request", "all");
   const me = user.employeeId ?? -1;
+  if (isAll && scope === "all") {
+    const { rows } = await sql<{ state: TaskState; n: number | string }>`
+      select state, n from ${sql.table(TASK_STATES.name)} where company_id = ${user.company.id}`.execute(
+      db,
+    );
+    return new Map(rows.map((row) => [row.state, Number(row.n)]));
+  }
   const rows = await db
     .selectFrom("task_tally")
     .select((eb) => ["state", eb.fn.sum<number>("n").as("n")])

@@ -1,8 +1,19 @@
 import type { Kysely, Migration } from "kysely";
 
-/** The unassigned tasks of a state by service type and site: the open pool is read from the index alone. */
+import { createTally } from "../../../db/tally";
+
+/**
+ * Tasks counted per company and state, for company-wide counts without a row per site; and the
+ * tasks of a state by assignee, service type and site, so that the open pool is read from the
+ * index alone.
+ */
 export const taskPoolIndex: Migration = {
   async up(db: Kysely<unknown>): Promise<void> {
+    await createTally(db, {
+      name: "task_state_tally",
+      table: "task",
+      keys: ["company_id", "state"],
+    });
     await db.schema
       .createIndex("task_pool")
       .on("task")
