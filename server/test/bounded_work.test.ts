@@ -257,7 +257,7 @@ const STATEMENT_BOUNDS: Readonly<
 > = {
   "/dashboard": { admin: 54, hr: 20, payroll: 22, lead: 25, employee: 17, store: 22, purchase: 26 },
   "/approvals": { admin: 64, hr: 36, payroll: 19, lead: 39, employee: 12, store: 16, purchase: 23 },
-  "/ess": { admin: 39, hr: 39, payroll: 22, lead: 44, employee: 40, store: 22, purchase: 22 },
+  "/ess": { admin: 24, hr: 24, payroll: 19, lead: 29, employee: 25, store: 19, purchase: 19 },
 };
 
 describe("the composed documents cost the same statements at any size", () => {
