@@ -52,16 +52,15 @@ type Viewer = {
 
 async function viewerOf(db: DbOrTrx, user: AuthUser): Promise<Viewer> {
   if (user.employeeId === null) return { user, job: null, isLeadingTeam: false };
+  const isLeadingTeam = hasLevel(user, "request", "team");
+  // Whoever sees every task needs no job to find the pool by.
+  if (hasLevel(user, "request", "all")) return { user, job: null, isLeadingTeam };
   const employee = await db
     .selectFrom("employee")
     .select("job_title")
     .where("id", "=", user.employeeId)
     .executeTakeFirst();
-  return {
-    user,
-    job: employee?.job_title ?? null,
-    isLeadingTeam: hasLevel(user, "request", "team"),
-  };
+  return { user, job: employee?.job_title ?? null, isLeadingTeam };
 }
 
 // Conditions on the task's own columns, so that counts and pages walk the task's indexes alone.
