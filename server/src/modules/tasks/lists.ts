@@ -260,7 +260,8 @@ export async function countTasksByState(
   requireLevel(user, "request", scope === "all" ? "all" : "team");
   const isAll = hasLevel(user, "request", "all");
   const me = user.employeeId ?? -1;
-  if (isAll && scope === "all") {
+  // Every site of the company: its counts, kept per company.
+  if (isAll && (scope === "all" || siteId === undefined)) {
     const { rows } = await sql<{ state: TaskState; n: number | string }>`
       select state, n from ${sql.table(TASK_STATES.name)} where company_id = ${user.company.id}`.execute(
       db,
