@@ -704,6 +704,23 @@ describe("the field tasks panel counts as the lists do", () => {
     await make.task({ ...at, state: "done", assigned: { employeeId: admin.id } });
     await make.task({ ...at, state: "new", assigned: { employeeId: admin.id } });
     await make.task({ ...at, state: "new", assigned: null });
+    // The lead's pool: tasks of their job, on their sites, or both, each counted once.
+    const lead = await server.db
+      .selectFrom("users")
+      .innerJoin("employee", "employee.user_id", "users.id")
+      .select(["employee.id", "employee.job_title"])
+      .where("users.login", "=", "lead")
+      .executeTakeFirstOrThrow();
+    const led = await server.db
+      .selectFrom("site")
+      .select(["id", "company_id", "name"])
+      .where("lead_id", "=", lead.id)
+      .executeTakeFirstOrThrow();
+    const company = { id: admin.company_id, name: "" };
+    const theirs = await make.serviceType(company, { job: lead.job_title });
+    const onLed = { site: { id: led.id, companyId: led.company_id, name: led.name } };
+    await make.task({ ...onLed, state: "new", assigned: null, type: theirs });
+    await make.task({ ...at, state: "new", assigned: null, type: theirs });
 
     const kpis = { "My open tasks": "mine", "Open pool": "pool", "To verify": "verify" } as const;
     for (const login of ["admin", "lead", "employee"]) {

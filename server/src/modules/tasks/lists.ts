@@ -167,10 +167,18 @@ function isWithinSight(scope: TaskScope, { user, job }: Viewer): boolean {
   }
 }
 
+function requireScope(user: AuthUser, scope: TaskScope): void {
+  requireLevel(user, "request", scope === "all" ? "all" : scope === "site" ? "team" : "own");
+}
+
 /** The tasks of a scope that the user may see, as a query on the task table alone. */
 async function scopedTasks(db: DbOrTrx, user: AuthUser, scope: TaskScope, filter: TaskFilter) {
-  requireLevel(user, "request", scope === "all" ? "all" : scope === "site" ? "team" : "own");
-  const viewer = await viewerOf(db, user);
+  requireScope(user, scope);
+  return tasksFor(db, await viewerOf(db, user), scope, filter);
+}
+
+function tasksFor(db: DbOrTrx, viewer: Viewer, scope: TaskScope, filter: TaskFilter) {
+  const { user } = viewer;
   const { text } = filter;
   return db
     .selectFrom("task")
@@ -233,10 +241,40 @@ async function companyWide(
   return inStates(db, TASK_STATES, companyId, ["new"], { column: "assigned_id" });
 }
 
+/**
+ * A lead's open pool, the tasks of their job and those on their sites, as two counts that each
+ * seek their own index: one "or" of both would walk every unassigned task.
+ */
+async function poolOfLead(db: DbOrTrx, user: AuthUser, job: string): Promise<number> {
+  const me = user.employeeId ?? -1;
+  const unassigned = db
+    .selectFrom("task")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("task.company_id", "=", user.company.id)
+    .where("task.state", "=", "new")
+    .where("task.assigned_id", "is", null);
+  const row = await db
+    .selectNoFrom([
+      unassigned.where((eb) => ofJob(eb, job)).as("of_job"),
+      unassigned
+        .where((eb) => onLedSite(eb, me))
+        .where((eb) => eb.not(ofJob(eb, job)))
+        .as("on_site"),
+    ])
+    .executeTakeFirstOrThrow();
+  return Number(row.of_job ?? 0) + Number(row.on_site ?? 0);
+}
+
 /** How many tasks of a scope the user sees, without reading any of them. */
 export async function countTasks(db: DbOrTrx, user: AuthUser, scope: TaskScope): Promise<number> {
-  const query = await scopedTasks(db, user, scope, {});
-  return (await companyWide(db, user, scope)) ?? countOf(query);
+  requireScope(user, scope);
+  const viewer = await viewerOf(db, user);
+  const query = tasksFor(db, viewer, scope, {});
+  const tallied = await companyWide(db, user, scope);
+  if (tallied !== undefined) return tallied;
+  if (scope === "pool" && viewer.job !== null && hasLevel(user, "request", "team"))
+    return poolOfLead(db, user, viewer.job);
+  return countOf(query);
 }
 
 function scopeStates(options: { readonly siteId?: number | undefined }) {
