@@ -247,3 +247,85 @@ describe("requests read their answer, not the company", () => {
         assert.deepEqual(faults, [], `${run.length} statements`);
       });
 });
+
+/**
+ * The composed documents: at most this many statements per request, the same at any size of the
+ * company, whatever each module contributes.
+ */
+const STATEMENT_BOUNDS: Readonly<
+  Record<string, Readonly<Record<(typeof EVERYONE)[number], number>>>
+> = {
+  "/dashboard": { admin: 51, hr: 20, payroll: 22, lead: 25, employee: 17, store: 22, purchase: 26 },
+  "/approvals": { admin: 63, hr: 36, payroll: 19, lead: 39, employee: 12, store: 16, purchase: 23 },
+  "/ess": { admin: 24, hr: 24, payroll: 19, lead: 29, employee: 25, store: 19, purchase: 19 },
+};
+
+describe("the composed documents cost the same statements at any size", () => {
+  let sqlite: SQLite.Database;
+  let db: Kysely<Database>;
+  let app: ApiApp;
+  let statements = 0;
+  let isCounting = false;
+  const users = sessions(() => app);
+
+  before(async () => {
+    sqlite = new SQLite(":memory:");
+    sqlite.pragma("foreign_keys = ON");
+    db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+      log: () => {
+        if (isCounting) statements += 1;
+      },
+    });
+    await prepareDatabase(db);
+    const settings = settingsWith({ webRoot: "/nonexistent" });
+    const clock = testClock();
+    await seed(db, settings, clock());
+    app = await buildApp(settings, db, { clock });
+  });
+
+  after(async () => {
+    await app.close();
+    await db.destroy();
+  });
+
+  /** The statements of one request, after one that warms the session up. */
+  async function statementsOf(login: string, path: string): Promise<number> {
+    await users.inject(login, { method: "GET", url: path });
+    statements = 0;
+    isCounting = true;
+    const response = await users.inject(login, { method: "GET", url: path });
+    isCounting = false;
+    assert.equal(response.statusCode, 200, response.body);
+    return statements;
+  }
+
+  async function measure(): Promise<Record<string, number>> {
+    const counts: Record<string, number> = {};
+    for (const [path, bounds] of Object.entries(STATEMENT_BOUNDS))
+      for (const login of Object.keys(bounds))
+        counts[`${path} as ${login}`] = await statementsOf(login, path);
+    return counts;
+  }
+
+  test("a small and a four times larger company", async () => {
+    const grow = (from: number, to: number) =>
+      sqlite.transaction(() => {
+        for (let round = from; round <= to; round += 1) doubleCompany(sqlite, round);
+      })();
+    grow(1, 2);
+    const small = await measure();
+    grow(3, 4);
+    const large = await measure();
+    assert.deepEqual(large, small);
+    const over = Object.entries(STATEMENT_BOUNDS).flatMap(([path, byLogin]) =>
+      Object.entries(byLogin).flatMap(([login, bound]) => {
+        const counted = large[`${path} as ${login}`]!;
+        return counted > bound
+          ? [`${path} as ${login}: ${counted} statements, at most ${bound}`]
+          : [];
+      }),
+    );
+    assert.deepEqual(over, []);
+  });
+});

@@ -676,3 +676,109 @@ describe("task lists beyond a page", () => {
     assert.equal((await found("lobby")).total, 0);
   });
 });
+
+describe("the field tasks panel counts as the lists do", () => {
+  let server: TestServer;
+  const { inject } = sessions(() => server.app);
+  before(async () => {
+    server = await testServer();
+  });
+  after(async () => closeServer(server));
+
+  it("for whoever sees all tasks, one site, or only their own", async () => {
+    const admin = await server.db
+      .selectFrom("users")
+      .innerJoin("employee", "employee.user_id", "users.id")
+      .select(["employee.id", "users.company_id"])
+      .where("users.login", "=", "admin")
+      .executeTakeFirstOrThrow();
+    const site = await server.db
+      .selectFrom("site")
+      .select(["id", "company_id", "name"])
+      .where("company_id", "=", admin.company_id)
+      .orderBy("id")
+      .executeTakeFirstOrThrow();
+    // Counted from the company's tally, less the administrator's own and the pool's assigned.
+    const make = new Factories(server.db, server.clock);
+    const at = { site: { id: site.id, companyId: site.company_id, name: site.name } };
+    await make.task({ ...at, state: "done", assigned: { employeeId: admin.id } });
+    await make.task({ ...at, state: "new", assigned: { employeeId: admin.id } });
+    await make.task({ ...at, state: "new", assigned: null });
+    // The lead's pool: tasks of their job, on their sites, or both, each counted once.
+    const lead = await server.db
+      .selectFrom("users")
+      .innerJoin("employee", "employee.user_id", "users.id")
+      .select(["employee.id", "employee.job_title"])
+      .where("users.login", "=", "lead")
+      .executeTakeFirstOrThrow();
+    const led = await server.db
+      .selectFrom("site")
+      .select(["id", "company_id", "name"])
+      .where("lead_id", "=", lead.id)
+      .executeTakeFirstOrThrow();
+    const company = { id: admin.company_id, name: "" };
+    const theirs = await make.serviceType(company, { job: lead.job_title });
+    const onLed = { site: { id: led.id, companyId: led.company_id, name: led.name } };
+    await make.task({ ...onLed, state: "new", assigned: null, type: theirs });
+    await make.task({ ...at, state: "new", assigned: null, type: theirs });
+
+    const kpis = { "My open tasks": "mine", "Open pool": "pool", "To verify": "verify" } as const;
+    for (const login of ["admin", "lead", "employee"]) {
+      const panel = (
+        json(await inject(login, { method: "GET", url: "/dashboard" })).panels as {
+          title: string;
+          kpis: { label: string; value: number }[];
+        }[]
+      ).find((p) => p.title === "Field tasks")!;
+      for (const kpi of panel.kpis) {
+        const scope = kpis[kpi.label as keyof typeof kpis];
+        // The page is read row by row: all of them, in a company this small.
+        const list = json(
+          await inject(login, { method: "GET", url: `/requests?scope=${scope}&limit=200` }),
+        );
+        assert.equal(kpi.value, (list.items as unknown[]).length, `${login}: ${kpi.label}`);
+        assert.equal(list.total, kpi.value, `${login}: ${kpi.label}`);
+      }
+    }
+  });
+  it("counts in every inbox group what it lists, for every role", async () => {
+    // Approvers' own documents wait for others: the counts leave them out as the lists do.
+    const make = new Factories(server.db, server.clock);
+    const product = await server.db
+      .selectFrom("product")
+      .select("id")
+      .orderBy("id")
+      .executeTakeFirstOrThrow();
+    for (const login of ["admin", "hr", "store"]) {
+      const me = await server.db
+        .selectFrom("users")
+        .innerJoin("employee", "employee.user_id", "users.id")
+        .select([
+          "users.id as userId",
+          "employee.id as employeeId",
+          "users.company_id as companyId",
+        ])
+        .select("employee.department_id")
+        .where("users.login", "=", login)
+        .executeTakeFirstOrThrow();
+      const lines = [{ productId: product.id, qty: 1 }];
+      const departmentId = me.department_id!;
+      await make.requisition(me, { departmentId, lines, isSubmitted: true });
+      await make.consumption(me, { departmentId, lines, isConfirmed: false });
+      await make.appraisal(me, { state: "to_approve" });
+    }
+    // The demo company is small: every group lists all that waits, one row each.
+    for (const login of ["admin", "hr", "payroll", "lead", "employee", "store", "purchase"]) {
+      const groups = json(await inject(login, { method: "GET", url: "/approvals" })).groups as {
+        kind: string;
+        count: number;
+        items: unknown[];
+      }[];
+      assert.deepEqual(
+        groups.map((group) => [group.kind, group.count]),
+        groups.map((group) => [group.kind, group.items.length]),
+        login,
+      );
+    }
+  });
+});

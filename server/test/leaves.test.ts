@@ -486,4 +486,44 @@ describe("leaves", () => {
         if (balance.type.requiresAllocation)
           assert.ok(balance.remaining >= 0, `${balance.type.name} of employee ${employeeId}`);
   });
+  // The inbox counts without walking the company's requests; the list counts them one by one.
+  for (const validators of [1, 2, 3])
+    it(`counts in the inbox what waits for each of ${validators} company-wide approver(s)`, async () => {
+      const w = await world();
+      const approvers = [w.hr];
+      for (let i = 1; i < validators; i += 1)
+        approvers.push(await w.make.person(w.company, { roles: ["hr"] }));
+      const [first, second] = approvers;
+      const leave = (who: Person, state: "confirm" | "validate1", by?: Person) =>
+        w.make.leave(who, {
+          typeId: w.annual,
+          from: MON,
+          state,
+          ...(by ? { firstApprover: by } : {}),
+        });
+      await leave(w.employee, "confirm");
+      await leave(w.hr, "confirm");
+      await leave(w.employee, "validate1", w.lead);
+      // The first step taken by one approver waits for another, unless none but the requester is left.
+      await leave(w.employee, "validate1", first);
+      await leave(w.outsider, "validate1", first);
+      if (second) await leave(second, "validate1", first);
+      const elsewhere = await new Factories(w.server.db, w.server.clock).company();
+      await leave(await w.make.person(elsewhere), "confirm");
+
+      for (const approver of approvers) {
+        const listed = (await w.call(approver, "GET", "/leaves?scope=to_approve")).body.total;
+        const groups = (await w.call(approver, "GET", "/approvals")).body.groups as {
+          kind: string;
+          count: number;
+          items: unknown[];
+        }[];
+        const inbox = groups.find((group) => group.kind === "leave");
+        assert.equal(inbox?.count, listed, approver.name);
+        assert.equal(inbox?.items.length, listed, approver.name);
+      }
+      const { body } = await w.call(first!, "GET", "/leaves?scope=to_approve");
+      // Alone, the first approver takes both steps; with one other, that one's own request stays.
+      assert.equal(body.total, { 1: 4, 2: 3, 3: 2 }[validators]);
+    });
 });

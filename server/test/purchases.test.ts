@@ -236,4 +236,42 @@ describe("purchase requests", () => {
     assert.equal((await world.call(store, "GET", `/purchase-requests/${draft.id}`)).status, 404);
     assert.equal((await act(world, purchase, draft.id, "submit")).status, 200);
   });
+  // The inbox counts from a tally, then pages what waits: the two agree whoever took the first step.
+  for (const finals of [1, 2, 3])
+    it(`counts in the inbox what waits for each of ${finals} final approver(s)`, async () => {
+      const world = await setUp();
+      const approvers = [world.admin];
+      for (let i = 1; i < finals; i += 1)
+        approvers.push(await world.make.person(world.company, { roles: ["administrator"] }));
+      const [first, second] = approvers;
+      const waiting = async (who: Person, firstApprover: Person | null) => {
+        const id = await world.make.purchaseRequest(who, {
+          lines: [{ productId: world.gloves, qty: 1, price: 27 }],
+        });
+        await world.server.db
+          .updateTable("purchase_request")
+          .set({ state: "to_approve_final", first_approver_id: firstApprover?.userId ?? null })
+          .where("id", "=", id)
+          .execute();
+      };
+      await waiting(world.purchase, first!);
+      await waiting(world.lead, null);
+      await waiting(first!, null);
+      if (second) await waiting(second, first!);
+
+      const counts = [];
+      for (const approver of approvers) {
+        const groups = (await world.call(approver, "GET", "/approvals")).body.groups as {
+          kind: string;
+          count: number;
+          items: unknown[];
+        }[];
+        const inbox = groups.find((group) => group.kind === "purchase_request");
+        assert.equal(inbox?.count, inbox?.items.length, approver.name);
+        counts.push(inbox?.count);
+      }
+      // Purchasing approves the final step too: its own request still needs the first approver
+      // while no third approver is there, as does another approver's.
+      assert.deepEqual(counts, { 1: [2], 2: [1, 3], 3: [1, 3, 4] }[finals]);
+    });
 });

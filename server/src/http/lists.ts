@@ -58,7 +58,7 @@ export async function paginate<DB, TB extends keyof DB, O>(
   return { items, total: Number((counted as { total?: number } | undefined)?.total ?? 0) };
 }
 
-async function countOf<DB, TB extends keyof DB>(
+export async function countOf<DB, TB extends keyof DB>(
   query: SelectQueryBuilder<DB, TB, object>,
 ): Promise<number> {
   const counted = await query

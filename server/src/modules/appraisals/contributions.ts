@@ -1,4 +1,5 @@
 import { hasLevel } from "../../access/access";
+import type { AuthUser } from "../../access/users";
 import type {
   ApprovalItem,
   ContributionContext,
@@ -6,18 +7,43 @@ import type {
   EssParams,
   EssPart,
 } from "../../contributions/registry";
-import { countAppraisals, listAppraisals } from "./lists";
-import type { AppraisalScope, AppraisalSummary } from "./schemas";
+import type { DbOrTrx } from "../../db/schema";
+import { paginateIds } from "../../http/lists";
+import { stateChoice } from "../../workflow/engine";
+import { appraisalKind } from "./kind";
+import { countAppraisals, listAppraisals, scopedAppraisals } from "./lists";
+import { appraisalRows } from "./presenter";
+import type { AppraisalScope } from "./schemas";
 
 const APPROVALS_SHOWN = 50;
 
-function approvalItem(item: AppraisalSummary): ApprovalItem {
+type AppraisalRow = Awaited<ReturnType<ReturnType<typeof appraisalRows>["execute"]>>[number];
+
+function approvalItem(row: AppraisalRow): ApprovalItem {
   return {
-    id: item.id,
-    title: item.employee.name,
-    subtitle: `${item.cycle.name} · ${item.job_title}`,
-    state: item.state,
+    id: row.id,
+    title: row.employee_name,
+    subtitle: `${row.cycle_name} · ${row.job_title}`,
+    state: stateChoice(appraisalKind, row.state),
   };
+}
+
+/** The newest appraisals of a scope, without their scores, which the inbox does not show. */
+async function waiting(db: DbOrTrx, user: AuthUser, scope: AppraisalScope, limit: number) {
+  const query = await scopedAppraisals(db, user, scope);
+  // One's own are few: they are counted from the page.
+  const total = scope === "mine" ? undefined : await countAppraisals(db, user, scope);
+  return paginateIds(
+    query,
+    "appraisal.id",
+    { limit },
+    (ids) =>
+      appraisalRows(db)
+        .where("appraisal.id", "in", [...ids])
+        .orderBy("appraisal.id", "desc")
+        .execute(),
+    total,
+  );
 }
 
 const GROUPS = [
@@ -81,17 +107,17 @@ export function contributeAppraisals(registry: ContributionRegistry): void {
       contribute: async ({ db, user }) => {
         const needed = group.scope === "mine" ? "own" : group.scope === "review" ? "team" : "all";
         if (!hasLevel(user, "appraisal", needed)) return undefined;
-        const waiting = await listAppraisals(db, user, group.scope, { limit: APPROVALS_SHOWN });
+        const page = await waiting(db, user, group.scope, APPROVALS_SHOWN);
         const open =
           group.scope === "mine"
-            ? waiting.items.filter((item) => item.state.value === "assigned")
-            : waiting.items;
+            ? page.items.filter((row) => row.state === "assigned")
+            : page.items;
         if (open.length === 0) return undefined;
         return {
           kind: group.kind,
           icon: group.icon,
           title: group.title,
-          count: group.scope === "mine" ? open.length : waiting.total,
+          count: group.scope === "mine" ? open.length : page.total,
           items: open.map(approvalItem),
         };
       },

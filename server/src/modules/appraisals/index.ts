@@ -2,13 +2,17 @@ import type { AppModule } from "../../context";
 import { contributeAppraisals } from "./contributions";
 import { appraisalKind, canSeeAppraisal, loadAppraisal } from "./kind";
 import { appraisalTables } from "./migrations/0900_tables";
+import { appraisalTally } from "./migrations/0901_tally";
 import { appraisalRoutes } from "./routes";
 import { seedAppraisals } from "./seed";
 
 export const appraisalsModule: AppModule = {
   name: "appraisals",
   feature: "appraisal",
-  migrations: { "0900_appraisals_tables": appraisalTables },
+  migrations: {
+    "0900_appraisals_tables": appraisalTables,
+    "0901_appraisals_tally": appraisalTally,
+  },
   ...appraisalRoutes,
   contribute: (registry) => {
     registry.addThread({

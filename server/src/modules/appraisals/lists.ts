@@ -1,8 +1,9 @@
 import { hasLevel, requireLevel } from "../../access/access";
 import { leadsEveryone, ledBy } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
+import { APPRAISAL_STATES, inStates } from "../../contributions/tallies";
 import type { DbOrTrx } from "../../db/schema";
-import { contains, type ListQuery, paginateIds, searchText } from "../../http/lists";
+import { contains, countOf, type ListQuery, paginateIds, searchText } from "../../http/lists";
 import {
   appraisalRows,
   competencyRowsOf,
@@ -14,7 +15,12 @@ import {
 import type { AppraisalPage, AppraisalScope, AppraisalSummary } from "./schemas";
 
 /** The appraisals of a scope that the user may see, as a query on the appraisal table alone. */
-async function scopedAppraisals(db: DbOrTrx, user: AuthUser, scope: AppraisalScope, text?: string) {
+export async function scopedAppraisals(
+  db: DbOrTrx,
+  user: AuthUser,
+  scope: AppraisalScope,
+  text?: string,
+) {
   const needed = scope === "mine" ? "own" : scope === "verify" || scope === "all" ? "all" : "team";
   requireLevel(user, "appraisal", needed);
   const me = user.employeeId ?? -1;
@@ -102,16 +108,17 @@ export async function listAppraisals(
   return { total: result.total, items };
 }
 
-/** The appraisals waiting for the user in a scope, counted. */
+/** The appraisals waiting for the user in a scope, counted; those to verify from the tally. */
 export async function countAppraisals(
   db: DbOrTrx,
   user: AuthUser,
   scope: AppraisalScope,
 ): Promise<number> {
-  const counted = await (
-    await scopedAppraisals(db, user, scope)
-  )
-    .select((eb) => eb.fn.countAll<number>().as("n"))
-    .executeTakeFirst();
-  return Number(counted?.n ?? 0);
+  const query = await scopedAppraisals(db, user, scope);
+  if (scope === "verify")
+    return inStates(db, APPRAISAL_STATES, user.company.id, ["to_approve"], {
+      column: "employee_id",
+      value: user.employeeId ?? -1,
+    });
+  return countOf(query);
 }

@@ -6,6 +6,7 @@ import type {
   ListRow,
   Panel,
 } from "../../contributions/registry";
+import { CONSUMPTION_STATES, inStates } from "../../contributions/tallies";
 import { draftsToConfirm, listConsumptions } from "./repository";
 import type { ConsumptionSummary } from "./schemas";
 
@@ -30,7 +31,11 @@ function row(item: ConsumptionSummary): ListRow {
 async function consumptionPanel(ctx: ContributionContext<unknown>): Promise<Panel | undefined> {
   const { db, user } = ctx;
   if (!hasLevel(user, "consumption", "team")) return undefined;
-  const latest = await listConsumptions(db, user, { limit: PANEL_ROWS });
+  // Whoever keeps every department's records sees the company's count from its tally.
+  const known = hasLevel(user, "consumption", "all")
+    ? await inStates(db, CONSUMPTION_STATES, user.company.id)
+    : undefined;
+  const latest = await listConsumptions(db, user, { limit: PANEL_ROWS }, known);
   const drafts = hasLevel(user, "consumption", "all")
     ? (await draftsToConfirm(db, user, { limit: 1 })).total
     : 0;

@@ -1,6 +1,7 @@
 import { requireLevel } from "../../access/access";
 import { leadsEveryone, ledBy } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
+import { CONSUMPTION_STATES, inStates } from "../../contributions/tallies";
 import { inTransaction } from "../../db/connection";
 import type { DbOrTrx } from "../../db/schema";
 import { notFound, unprocessable } from "../../http/errors";
@@ -161,13 +162,20 @@ export async function listConsumptions(
   db: DbOrTrx,
   user: AuthUser,
   page: ListQuery,
+  /** The count, when the caller has it already. */
+  known?: number,
 ): Promise<ConsumptionPage> {
   const query = await visibleConsumptions(db, user, searchText(page));
-  const result = await paginateIds(query, "consumption.id", page, (ids) =>
-    consumptionRows(db)
-      .where("consumption.id", "in", [...ids])
-      .orderBy("consumption.id", "desc")
-      .execute(),
+  const result = await paginateIds(
+    query,
+    "consumption.id",
+    page,
+    (ids) =>
+      consumptionRows(db)
+        .where("consumption.id", "in", [...ids])
+        .orderBy("consumption.id", "desc")
+        .execute(),
+    known,
   );
   return { total: result.total, items: result.items.map(summary) };
 }
@@ -183,11 +191,20 @@ export async function draftsToConfirm(
     .where("consumption.company_id", "=", user.company.id)
     .where("consumption.state", "=", "draft")
     .where("consumption.recorded_by", "!=", user.id);
-  const result = await paginateIds(query, "consumption.id", page, (ids) =>
-    consumptionRows(db)
-      .where("consumption.id", "in", [...ids])
-      .orderBy("consumption.id", "desc")
-      .execute(),
+  const total = await inStates(db, CONSUMPTION_STATES, user.company.id, ["draft"], {
+    column: "recorded_by",
+    value: user.id,
+  });
+  const result = await paginateIds(
+    query,
+    "consumption.id",
+    page,
+    (ids) =>
+      consumptionRows(db)
+        .where("consumption.id", "in", [...ids])
+        .orderBy("consumption.id", "desc")
+        .execute(),
+    total,
   );
   return { total: result.total, items: result.items.map(summary) };
 }

@@ -10,6 +10,7 @@ import { leavesEssTiles } from "../leaves/access";
 import { payrollEssTiles } from "../payroll/access";
 import { publicationsEssTiles } from "../publications/access";
 import { requestsEssTiles } from "../requests/access";
+import { capabilityRoles } from "./migrations/0010_holders";
 import { Approvals, Dashboard, Ess, EssQuery } from "./schemas";
 
 const MAX_PERIOD_DAYS = 366;
@@ -46,6 +47,7 @@ const ESS_TILE_FEATURES = [
 /** The composed documents: "/dashboard", "/approvals" and "/ess", built from every module's contributions. */
 export const homeModule: AppModule = {
   name: "home",
+  migrations: { "0010_home_holders": capabilityRoles },
   routes(app, { db, settings, clock, registry }) {
     app.get("/dashboard", { schema: { response: answers(Dashboard) } }, async (request) =>
       registry.composeDashboard({

@@ -1,4 +1,5 @@
 import { hasLevel } from "../../access/access";
+import type { AuthUser } from "../../access/users";
 import type {
   ApprovalItem,
   ContributionContext,
@@ -6,10 +7,15 @@ import type {
   EssParams,
   EssPart,
 } from "../../contributions/registry";
+import { inStates, LEAVE_STATES } from "../../contributions/tallies";
+import type { DbOrTrx } from "../../db/schema";
+import { countOf, paginateIds } from "../../http/lists";
 import { addDaysToDate, dateIn } from "../../time_zone";
+import { holdersOf } from "../../workflow/holders";
 import { balancesOf } from "./balances";
-import { WAITING_STATES } from "./kind";
-import { listLeaves } from "./lists";
+import { VALIDATOR_KEYS, WAITING_STATES } from "./kind";
+import { scopedLeaves } from "./lists";
+import { leaveRows, summary } from "./presenter";
 import { dateText } from "./repository";
 import type { LeaveSummary } from "./schemas";
 
@@ -34,6 +40,64 @@ function approvalItem(item: LeaveSummary): ApprovalItem {
     subtitle: `${item.type.name} · ${range} · ${days(item.days)} day(s)`,
     state: item.state,
   };
+}
+
+/**
+ * What waits for a company-wide approver, without walking the company's requests: every waiting
+ * request, less the approver's own and those whose first step they took while another approver
+ * (not the requester) is there for the second.
+ */
+async function waitingForAll(db: DbOrTrx, user: AuthUser): Promise<number> {
+  const companyId = user.company.id;
+  const me = user.employeeId ?? -1;
+  // One holder at a time: the planner starts from the roles then, not from every user.
+  const holderBut = async (except: readonly number[]) =>
+    (
+      await holdersOf(db, companyId, VALIDATOR_KEYS)
+        .where("holder.id", "not in", except)
+        .limit(1)
+        .executeTakeFirst()
+    )?.id;
+  const [waiting, other] = await Promise.all([
+    inStates(db, LEAVE_STATES, companyId, WAITING_STATES, { column: "employee_id", value: me }),
+    holderBut([user.id]),
+  ]);
+  if (other === undefined) return waiting;
+  const isOnlyOther = (await holderBut([user.id, other])) === undefined;
+  const firstTaken = db
+    .selectFrom("leave_request")
+    .where("first_approver_id", "=", user.id)
+    .where("state", "=", "validate1")
+    .where("employee_id", "!=", me)
+    .where("company_id", "=", companyId)
+    // With a single other approver, their own requests still need this one.
+    .$if(isOnlyOther, (query) =>
+      query.where("employee_id", "not in", (eb) =>
+        eb.selectFrom("employee").select("id").where("user_id", "=", other),
+      ),
+    );
+  return waiting - (await countOf(firstTaken));
+}
+
+/** The requests waiting for the user, newest first; the inbox shows no shift conflicts. */
+async function waitingLeaves(db: DbOrTrx, user: AuthUser, limit: number) {
+  const query = await scopedLeaves(db, user, "to_approve");
+  const total = hasLevel(user, "leave", "all")
+    ? await waitingForAll(db, user)
+    : await countOf(query);
+  return paginateIds(
+    query,
+    "leave_request.id",
+    { limit },
+    async (ids) =>
+      (
+        await leaveRows(db)
+          .where("leave_request.id", "in", [...ids])
+          .orderBy("leave_request.id", "desc")
+          .execute()
+      ).map((row) => summary(row, 0)),
+    total,
+  );
 }
 
 /** The public holidays from today on, for the self-service calendar. */
@@ -95,7 +159,7 @@ export function contributeLeaves(registry: ContributionRegistry): void {
     feature: "leave",
     contribute: async ({ db, user }) => {
       if (!hasLevel(user, "leave", "team")) return undefined;
-      const waiting = await listLeaves(db, user, "to_approve", { limit: APPROVALS_SHOWN });
+      const waiting = await waitingLeaves(db, user, APPROVALS_SHOWN);
       if (waiting.total === 0) return undefined;
       return {
         kind: "leave",

@@ -3,13 +3,18 @@ import { contributeLeaves } from "./contributions";
 import { canSeeLeave, leaveKind, loadLeave } from "./kind";
 import { leaveTables } from "./migrations/0100_tables";
 import { leaveSearch } from "./migrations/0101_search";
+import { leaveTally } from "./migrations/0102_tally";
 import { leaveRoutes } from "./routes";
 import { seedLeaves } from "./seed";
 
 export const leavesModule: AppModule = {
   name: "leaves",
   feature: "leave",
-  migrations: { "0100_leaves_tables": leaveTables, "0101_leaves_search": leaveSearch },
+  migrations: {
+    "0100_leaves_tables": leaveTables,
+    "0101_leaves_search": leaveSearch,
+    "0102_leaves_tally": leaveTally,
+  },
   ...leaveRoutes,
   contribute: (registry) => {
     registry.addThread({

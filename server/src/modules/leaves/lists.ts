@@ -11,7 +11,7 @@ import type { LeavePage, LeaveScope, LeaveSummary } from "./schemas";
 import { LEAVE_SEARCH } from "./search";
 
 /** The requests of a scope that the user may see, as a query on the request table alone. */
-async function scopedLeaves(db: DbOrTrx, user: AuthUser, scope: LeaveScope, text?: string) {
+export async function scopedLeaves(db: DbOrTrx, user: AuthUser, scope: LeaveScope, text?: string) {
   requireLevel(user, "leave", scope === "mine" ? "own" : "team");
   const me = user.employeeId ?? -1;
   const isAll = hasLevel(user, "leave", "all");

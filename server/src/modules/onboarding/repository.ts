@@ -1,4 +1,4 @@
-import type { Transaction } from "kysely";
+import type { ExpressionBuilder, Transaction } from "kysely";
 
 import { requireLevel } from "../../access/access";
 import { avatarPath } from "../../access/profile";
@@ -84,17 +84,44 @@ export async function listOnboardings(
     .$if(text !== undefined, (q) =>
       q.where((eb) => matchesText(EMPLOYEE_SEARCH, eb.ref("onboarding.employee_id"), text!)),
     );
+  // The page in one statement: each onboarding with its lines counted, never loaded one by one.
   return paginateIds(query, "onboarding.id", page, async (ids) => {
-    const docs = await Promise.all(ids.map((id) => loadOnboarding(db, id)));
-    return docs
-      .filter((doc): doc is OnboardingDoc => doc !== undefined)
-      .map((doc) => ({
-        id: doc.id,
-        employee: employeeOf(doc),
-        joining_date: doc.joiningDate,
-        progress: progressOfDoc(doc),
-        state: onboardingStateChoice(doc.state),
-      }));
+    const lines = (eb: ExpressionBuilder<Database, "onboarding">) =>
+      eb
+        .selectFrom("onboarding_line")
+        .whereRef("onboarding_line.onboarding_id", "=", "onboarding.id");
+    const rows = await db
+      .selectFrom("onboarding")
+      .innerJoin("employee", "employee.id", "onboarding.employee_id")
+      .select((eb) => [
+        "onboarding.id",
+        "onboarding.employee_id",
+        "onboarding.joining_date",
+        "onboarding.state",
+        "employee.name",
+        "employee.user_id",
+        lines(eb)
+          .select((sub) => sub.fn.countAll<number>().as("n"))
+          .as("line_count"),
+        lines(eb)
+          .where("onboarding_line.done", "=", 1)
+          .select((sub) => sub.fn.countAll<number>().as("n"))
+          .as("done_count"),
+      ])
+      .where("onboarding.id", "in", [...ids])
+      .orderBy("onboarding.id", "desc")
+      .execute();
+    return rows.map((row) => ({
+      id: row.id,
+      employee: {
+        id: row.employee_id,
+        name: row.name,
+        avatar: row.user_id === null ? "" : avatarPath(row.user_id),
+      },
+      joining_date: row.joining_date,
+      progress: progressOf(Number(row.done_count ?? 0), Number(row.line_count ?? 0)),
+      state: onboardingStateChoice(row.state),
+    }));
   });
 }
 

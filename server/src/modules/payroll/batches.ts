@@ -1,8 +1,6 @@
-import { type ExpressionBuilder, sql } from "kysely";
-
 import type { AuthUser } from "../../access/users";
 import { inTransaction } from "../../db/connection";
-import type { Database, DbOrTrx } from "../../db/schema";
+import type { DbOrTrx } from "../../db/schema";
 import { parseDate } from "../../http/dates";
 import { forbidden, notFound, unprocessable } from "../../http/errors";
 import { contains, type ListQuery, paginateIds, searchText } from "../../http/lists";
@@ -20,30 +18,23 @@ const MAX_PERIOD_DAYS = 31;
 const DAY_MS = 86_400_000;
 
 /**
- * Totals over the batch's slips, summed in minor units by the database. The slips of a batch move
- * only with it, so they all count, or (cancelled) none is paid at all.
+ * A batch with its slips' count and totals in minor units, kept in step with the slips. The slips
+ * of a batch move only with it, so they all count, or (cancelled) none is paid at all.
  */
-function totals(eb: ExpressionBuilder<Database, "payroll_batch">) {
-  const slips = () =>
-    eb.selectFrom("payslip").whereRef("payslip.batch_id", "=", "payroll_batch.id");
-  return [
-    slips()
-      .select((sub) => sub.fn.countAll<number>().as("n"))
-      .as("slip_count"),
-    slips()
-      .select(sql<number>`coalesce(sum(payslip.gross), 0)`.as("n"))
-      .as("total_gross"),
-    slips()
-      .select(sql<number>`coalesce(sum(payslip.net), 0)`.as("n"))
-      .as("total_net"),
-  ];
-}
-
 function batchRows(db: DbOrTrx) {
   return db
     .selectFrom("payroll_batch")
-    .select(["id", "name", "date_from", "date_to", "state"])
-    .select(totals);
+    .leftJoin("payroll_batch_total", "payroll_batch_total.batch_id", "payroll_batch.id")
+    .select([
+      "payroll_batch.id",
+      "payroll_batch.name",
+      "payroll_batch.date_from",
+      "payroll_batch.date_to",
+      "payroll_batch.state",
+      "payroll_batch_total.slip_count",
+      "payroll_batch_total.gross as total_gross",
+      "payroll_batch_total.net as total_net",
+    ]);
 }
 
 type BatchRow = Awaited<ReturnType<ReturnType<typeof batchRows>["executeTakeFirstOrThrow"]>>;
@@ -70,7 +61,7 @@ export async function presentBatch(
   user: AuthUser,
   doc: BatchDoc,
 ): Promise<BatchDocument> {
-  const row = await batchRows(db).where("id", "=", doc.id).executeTakeFirstOrThrow();
+  const row = await batchRows(db).where("payroll_batch.id", "=", doc.id).executeTakeFirstOrThrow();
   const slips = await db
     .selectFrom("payslip")
     .innerJoin("employee", "employee.id", "payslip.employee_id")
@@ -126,8 +117,8 @@ export async function listBatches(
     .$if(text !== undefined, (q) => q.where((eb) => contains(eb.ref("payroll_batch.name"), text!)));
   const result = await paginateIds(query, "payroll_batch.id", page, (ids) =>
     batchRows(db)
-      .where("id", "in", [...ids])
-      .orderBy("id", "desc")
+      .where("payroll_batch.id", "in", [...ids])
+      .orderBy("payroll_batch.id", "desc")
       .execute(),
   );
   return { total: result.total, items: result.items.map(batchSummary) };

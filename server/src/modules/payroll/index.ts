@@ -10,6 +10,7 @@ import { payslipSearch } from "./migrations/0601_search";
 import { payslipLeaveDays } from "./migrations/0602_leave_days";
 import { contractEnd } from "./migrations/0603_contract_end";
 import { batchTotals } from "./migrations/0604_batch_totals";
+import { payrollSums } from "./migrations/0605_sums";
 import { payslipKind } from "./payslip_kind";
 import { payrollRoutes } from "./routes";
 import { seedPayroll } from "./seed";
@@ -35,6 +36,7 @@ export const payrollModule: AppModule = {
     "0602_payslip_leave_days": payslipLeaveDays,
     "0603_payroll_contract_end": contractEnd,
     "0604_payroll_batch_totals": batchTotals,
+    "0605_payroll_sums": payrollSums,
   },
   ...payrollRoutes,
   contribute: (registry) => {

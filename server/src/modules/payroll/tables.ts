@@ -33,6 +33,14 @@ export type ContractAllowanceTable = {
 
 export type BatchState = "draft" | "computed" | "confirmed" | "posted" | "cancelled";
 
+/** A batch's slip count and totals in minor units, kept by triggers on its slips. */
+export type PayrollBatchTotalTable = {
+  batch_id: number;
+  slip_count: number;
+  gross: number;
+  net: number;
+};
+
 export type PayrollBatchTable = {
   id: Generated<number>;
   company_id: number;
@@ -125,6 +133,7 @@ declare module "../../db/schema" {
     payroll_contract: ContractTable;
     payroll_contract_allowance: ContractAllowanceTable;
     payroll_batch: PayrollBatchTable;
+    payroll_batch_total: PayrollBatchTotalTable;
     payslip: PayslipTable;
     payslip_line: PayslipLineTable;
     payslip_input: PayslipInputTable;

@@ -6,8 +6,9 @@ import type {
   ListRow,
   Panel,
 } from "../../contributions/registry";
+import { inStates, PURCHASE_STATES } from "../../contributions/tallies";
 import { isPurchasing } from "./kind";
-import { listPurchases, purchasesWaiting } from "./repository";
+import { purchasesWaiting } from "./repository";
 import type { PurchaseSummary } from "./schemas";
 
 const APPROVALS_SHOWN = 50;
@@ -45,7 +46,8 @@ async function purchasePanel(ctx: ContributionContext<unknown>): Promise<Panel |
   const [decide, order, all] = await Promise.all([
     purchasesWaiting(db, user, "decision", PANEL_ROWS),
     purchasesWaiting(db, user, "order", PANEL_ROWS),
-    listPurchases(db, user, { limit: 1 }),
+    // Purchasing sees every request of the company: its count is the tally's.
+    inStates(db, PURCHASE_STATES, user.company.id),
   ]);
   return {
     title: "Purchase requests",
@@ -69,7 +71,7 @@ async function purchasePanel(ctx: ContributionContext<unknown>): Promise<Panel |
       },
       {
         label: "All requests",
-        value: all.total,
+        value: all,
         tone: "muted",
         icon: "inventory",
         link: { kind: "purchase_request" },

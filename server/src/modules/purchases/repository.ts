@@ -1,10 +1,11 @@
 import { hasRight, requireLevel } from "../../access/access";
 import { leadsEveryone, ledBy } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
+import { inStates, PURCHASE_STATES } from "../../contributions/tallies";
 import { inTransaction } from "../../db/connection";
 import type { DbOrTrx } from "../../db/schema";
 import { notFound } from "../../http/errors";
-import { contains, type ListQuery, paginateIds, searchText } from "../../http/lists";
+import { contains, countOf, type ListQuery, paginateIds, searchText } from "../../http/lists";
 import { type DocumentKind, offeredActions, waitingFor } from "../../workflow/engine";
 import { holdersOf } from "../../workflow/holders";
 import { threadOf } from "../../workflow/messages";
@@ -235,6 +236,40 @@ export async function createPurchase(
 }
 
 /**
+ * How many requests of a state wait for the user, from the tally: less their own, and at the final
+ * step less those they approved first while another final approver (not the requester) is there.
+ */
+async function waitingCount(db: DbOrTrx, user: AuthUser, state: PurchaseState): Promise<number> {
+  const companyId = user.company.id;
+  if (state === "approved") return inStates(db, PURCHASE_STATES, companyId, [state]);
+  const own = { column: "requested_by", value: user.id };
+  if (state !== "to_approve_final") return inStates(db, PURCHASE_STATES, companyId, [state], own);
+  // One holder at a time: the planner starts from the roles then, not from every user.
+  const holderBut = async (except: readonly number[]) =>
+    (
+      await holdersOf(db, companyId, FINAL_APPROVAL_KEYS)
+        .where("holder.id", "not in", except)
+        .limit(1)
+        .executeTakeFirst()
+    )?.id;
+  const [waiting, other] = await Promise.all([
+    inStates(db, PURCHASE_STATES, companyId, [state], own),
+    holderBut([user.id]),
+  ]);
+  if (other === undefined) return waiting;
+  const isOnlyOther = (await holderBut([user.id, other])) === undefined;
+  const firstTaken = db
+    .selectFrom("purchase_request")
+    .where("first_approver_id", "=", user.id)
+    .where("state", "=", state)
+    .where("requested_by", "!=", user.id)
+    .where("company_id", "=", companyId)
+    // With a single other final approver, their own requests still need this one.
+    .$if(isOnlyOther, (query) => query.where("requested_by", "!=", other));
+  return waiting - (await countOf(firstTaken));
+}
+
+/**
  * What waits for the user: requests to decide at the steps they hold, or approved ones to order;
  * the newest `limit` of them and how many there are. Each state is counted and paged on its own,
  * so that both walk the index of that state in the order of the page.
@@ -280,17 +315,15 @@ export async function purchasesWaiting(
       });
   const parts = await Promise.all(
     states.map(async (state) => {
-      const [counted, rows] = await Promise.all([
-        waitingIn(state)
-          .select((eb) => eb.fn.countAll<number>().as("n"))
-          .executeTakeFirstOrThrow(),
+      const [total, rows] = await Promise.all([
+        waitingCount(db, user, state),
         waitingIn(state)
           .select("purchase_request.id")
           .orderBy("purchase_request.id", "desc")
           .limit(limit)
           .execute(),
       ]);
-      return { total: Number(counted.n), ids: rows.map((row) => row.id) };
+      return { total, ids: rows.map((row) => row.id) };
     }),
   );
   const ids = parts

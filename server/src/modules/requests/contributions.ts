@@ -8,9 +8,10 @@ import type {
   EssPart,
 } from "../../contributions/registry";
 import { clockTimeIn } from "../../time_zone";
+import { stateChoice } from "../../workflow/engine";
 import { dateText } from "../leaves/repository";
-import { type KindInfo, OPEN_STATES, REQUEST_KINDS, requestKindFor } from "./kinds";
-import { listRequests } from "./lists";
+import { type KindInfo, OPEN_STATES, referenceOf, REQUEST_KINDS, requestKindFor } from "./kinds";
+import { countRequests, listRequests } from "./lists";
 
 const APPROVALS_SHOWN = 50;
 const RECENT_SHOWN = 3;
@@ -39,41 +40,50 @@ function subtitleOf(info: KindInfo, item: Record<string, unknown>, zone: string)
 }
 
 async function essPart(ctx: ContributionContext<EssParams>): Promise<EssPart | undefined> {
-  const { db, user, settings } = ctx;
-  const radius = settings.visitRadiusMetres;
+  const { db, user } = ctx;
   const team = [];
   const requests = [];
   for (const info of REQUEST_KINDS) {
     if (!isFeatureOn(user.company, info.feature)) continue;
     const kind = requestKindFor(info);
-    if (hasLevel(user, info.area, "team")) {
-      const waiting = await listRequests(db, user, info, kind, "to_decide", { limit: 1 }, radius);
-      team.push({ key: PILL_KEYS[info.name], label: info.title, count: waiting.total });
-    }
+    if (hasLevel(user, info.area, "team"))
+      team.push({
+        key: PILL_KEYS[info.name],
+        label: info.title,
+        count: await countRequests(db, user, info, "to_decide"),
+      });
     if (user.employeeId === null || !hasLevel(user, info.area, "own")) continue;
-    const recent = await listRequests(
-      db,
-      user,
-      info,
-      kind,
-      "mine",
-      { limit: RECENT_SHOWN },
-      radius,
-    );
-    const open = await db
-      .selectFrom("ess_request")
-      .select((eb) => eb.fn.countAll<number>().as("n"))
-      .where("employee_id", "=", user.employeeId)
-      .where("kind", "=", info.name)
-      .where("state", "in", OPEN_STATES)
-      .executeTakeFirst();
+    // The latest of one's own, as their references and states: nothing else of them is shown.
+    const [recent, open] = await Promise.all([
+      db
+        .selectFrom("ess_request")
+        .select(["id", "created_at", "state"])
+        .where("company_id", "=", user.company.id)
+        .where("kind", "=", info.name)
+        .where("employee_id", "=", user.employeeId)
+        .orderBy("id", "desc")
+        .limit(RECENT_SHOWN)
+        .execute(),
+      db
+        .selectFrom("ess_request")
+        .select((eb) => eb.fn.countAll<number>().as("n"))
+        .where("employee_id", "=", user.employeeId)
+        .where("kind", "=", info.name)
+        .where("state", "in", OPEN_STATES)
+        .executeTakeFirst(),
+    ]);
     requests.push({
       key: ESS_KEYS[info.name],
       label: info.title,
       open: Number(open?.n ?? 0),
-      recent: recent.items.map((item) => {
-        const state = item.state as { value: string; label: string };
-        return { id: item.id, name: item.name, state: state.value, state_label: state.label };
+      recent: recent.map((row) => {
+        const state = stateChoice(kind, row.state);
+        return {
+          id: row.id,
+          name: referenceOf(info, row),
+          state: state.value,
+          state_label: state.label,
+        };
       }),
     });
   }

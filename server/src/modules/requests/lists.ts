@@ -2,7 +2,14 @@ import { hasLevel, requireLevel } from "../../access/access";
 import { leadsEveryone, ledBy } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import type { DbOrTrx } from "../../db/schema";
-import { contains, type ListQuery, type Page, paginateIds, searchText } from "../../http/lists";
+import {
+  contains,
+  countOf,
+  type ListQuery,
+  type Page,
+  paginateIds,
+  searchText,
+} from "../../http/lists";
 import type { KindInfo } from "./kinds";
 import { type Json, present, presenter, type RequestKind, withState } from "./presenter";
 import type { RequestScope } from "./schemas";
@@ -76,4 +83,14 @@ export async function listRequests(
     total: result.total,
     items: result.items.map((row) => withState(kind, present(info, row, p), row)),
   };
+}
+
+/** How many requests of a kind a scope holds, without reading any of them. */
+export async function countRequests(
+  db: DbOrTrx,
+  user: AuthUser,
+  info: KindInfo,
+  scope: RequestScope,
+): Promise<number> {
+  return countOf(await scopedRequests(db, user, info, scope));
 }

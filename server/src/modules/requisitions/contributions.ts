@@ -8,7 +8,7 @@ import type {
   Panel,
 } from "../../contributions/registry";
 import { approvesAll, isStorekeeper } from "./kind";
-import { listRequisitions } from "./lists";
+import { countRequisitions, listRequisitions } from "./lists";
 import type { RequisitionScope, RequisitionSummary } from "./schemas";
 
 const APPROVALS_SHOWN = 50;
@@ -44,7 +44,8 @@ function mayApprove(ctx: ContributionContext<unknown>): boolean {
 }
 
 async function page(ctx: ContributionContext<unknown>, scope: RequisitionScope, limit: number) {
-  return listRequisitions(ctx.db, ctx.user, scope, { limit });
+  const total = await countRequisitions(ctx.db, ctx.user, scope);
+  return listRequisitions(ctx.db, ctx.user, scope, { limit }, total);
 }
 
 async function requisitionPanel(ctx: ContributionContext<unknown>): Promise<Panel | undefined> {
@@ -68,11 +69,11 @@ async function requisitionPanel(ctx: ContributionContext<unknown>): Promise<Pane
     });
   }
   if (mayApprove(ctx)) {
-    const waiting = await page(ctx, "to_approve", PANEL_ROWS);
+    const waiting = await countRequisitions(ctx.db, ctx.user, "to_approve");
     kpis.push({
       label: "To approve",
-      value: waiting.total,
-      tone: waiting.total > 0 ? "warning" : "success",
+      value: waiting,
+      tone: waiting > 0 ? "warning" : "success",
       icon: "fact_check",
       link: { kind: "requisition" },
     });

@@ -2,6 +2,7 @@ import type { AppModule } from "../../context";
 import { contributeRequisitions } from "./contributions";
 import { canSeeRequisition, loadRequisition, requisitionKind } from "./kind";
 import { requisitionSearch, requisitionTables } from "./migrations/1020_tables";
+import { requisitionTally } from "./migrations/1022_tally";
 import { requisitionRoutes } from "./routes";
 import { seedRequisitions } from "./seed";
 
@@ -11,6 +12,7 @@ export const requisitionsModule: AppModule = {
   migrations: {
     "1020_requisitions_tables": requisitionTables,
     "1021_requisitions_search": requisitionSearch,
+    "1022_requisitions_tally": requisitionTally,
   },
   ...requisitionRoutes,
   contribute: (registry) => {

@@ -3,10 +3,11 @@ import type { ExpressionBuilder } from "kysely";
 import { hasLevel, requireLevel } from "../../access/access";
 import { leadsEveryone, ledBy } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
+import { inStates, REQUISITION_STATES } from "../../contributions/tallies";
 import type { Database, DbOrTrx } from "../../db/schema";
 import { matchesText } from "../../db/search";
 import { forbidden } from "../../http/errors";
-import { type ListQuery, paginateIds, searchText } from "../../http/lists";
+import { countOf, type ListQuery, paginateIds, searchText } from "../../http/lists";
 import { openStates } from "../../workflow/engine";
 import { approvesAll, isStorekeeper, requisitionKind, TO_ISSUE_STATES } from "./kind";
 import { requisitionRows, summary } from "./presenter";
@@ -66,15 +67,39 @@ export async function listRequisitions(
   user: AuthUser,
   scope: RequisitionScope,
   page: ListQuery,
+  /** The count, when the caller has it already. */
+  known?: number,
 ): Promise<RequisitionPage> {
   const query = await scopedRequisitions(db, user, scope, searchText(page));
-  const result = await paginateIds(query, "requisition.id", page, (ids) =>
-    requisitionRows(db)
-      .where("requisition.id", "in", [...ids])
-      .orderBy("requisition.id", "desc")
-      .execute(),
+  const result = await paginateIds(
+    query,
+    "requisition.id",
+    page,
+    (ids) =>
+      requisitionRows(db)
+        .where("requisition.id", "in", [...ids])
+        .orderBy("requisition.id", "desc")
+        .execute(),
+    known,
   );
   return { total: result.total, items: result.items.map(summary) };
+}
+
+/** How many requisitions a scope holds; from the tally where it reaches the whole company. */
+export async function countRequisitions(
+  db: DbOrTrx,
+  user: AuthUser,
+  scope: RequisitionScope,
+): Promise<number> {
+  const query = await scopedRequisitions(db, user, scope, undefined);
+  const companyId = user.company.id;
+  if (scope === "to_approve" && approvesAll(user))
+    return inStates(db, REQUISITION_STATES, companyId, ["to_approve"], {
+      column: "requested_by",
+      value: user.id,
+    });
+  if (scope === "to_issue") return inStates(db, REQUISITION_STATES, companyId, TO_ISSUE_STATES);
+  return countOf(query);
 }
 
 /** How many of the employee's requisitions are still open. */

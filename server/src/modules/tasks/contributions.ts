@@ -8,7 +8,7 @@ import type {
   Panel,
   Tone,
 } from "../../contributions/registry";
-import { countTasksByState, listTasks, openTasksOf } from "./lists";
+import { countTasks, countTasksByState, listTasks, openTasksOf } from "./lists";
 import type { TaskScope, TaskSummary } from "./schemas";
 import type { TaskState } from "./tables";
 import { TASK_STATES } from "./workflow";
@@ -45,7 +45,7 @@ async function tasksPanel(ctx: ContributionContext<unknown>): Promise<Panel | un
   const isLead = hasLevel(user, "request", "team");
   const [mine, pool, verify] = await Promise.all([
     page(ctx, "mine", 5),
-    page(ctx, "pool", 1),
+    countTasks(ctx.db, user, "pool"),
     page(ctx, "verify", 5),
   ]);
   const panel: Panel = {
@@ -63,7 +63,7 @@ async function tasksPanel(ctx: ContributionContext<unknown>): Promise<Panel | un
       },
       {
         label: "Open pool",
-        value: pool.total,
+        value: pool,
         tone: "warning",
         icon: "inbox",
         link: { kind: "request" },

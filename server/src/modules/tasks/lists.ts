@@ -1,13 +1,15 @@
-import type { Expression, ExpressionBuilder, SqlBool } from "kysely";
+import { type Expression, type ExpressionBuilder, sql, type SqlBool } from "kysely";
 
 import { hasLevel, requireLevel } from "../../access/access";
 import { avatarPath } from "../../access/profile";
 import { inTeamOf, leadsEveryone } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
+import { inStates, TASK_STATES } from "../../contributions/tallies";
 import type { Database, DbOrTrx } from "../../db/schema";
 import { matchesText } from "../../db/search";
 import {
   contains,
+  countOf,
   type ListQuery,
   paginate,
   paginateIds,
@@ -53,20 +55,20 @@ type Viewer = {
 async function viewerOf(db: DbOrTrx, user: AuthUser): Promise<Viewer> {
   if (user.employeeId === null)
     return { user, job: null, isLeadingTeam: false, isLeadingEveryone: false };
+  const isLeadingTeam = hasLevel(user, "request", "team");
+  // Whoever sees every task needs no job to find the pool by.
+  if (hasLevel(user, "request", "all"))
+    return { user, job: null, isLeadingTeam, isLeadingEveryone: false };
   const employee = await db
     .selectFrom("employee")
     .select("job_title")
     .where("id", "=", user.employeeId)
     .executeTakeFirst();
-  const isLeadingTeam = hasLevel(user, "request", "team");
   return {
     user,
     job: employee?.job_title ?? null,
     isLeadingTeam,
-    isLeadingEveryone:
-      isLeadingTeam &&
-      !hasLevel(user, "request", "all") &&
-      (await leadsEveryone(db, user.employeeId)),
+    isLeadingEveryone: isLeadingTeam && (await leadsEveryone(db, user.employeeId)),
   };
 }
 
@@ -120,14 +122,11 @@ function inScopeOf(
         eb("task.state", "in", openStates(taskKind)),
       ]);
     case "pool": {
+      const unassigned = [eb("task.state", "=", "new"), eb("task.assigned_id", "is", null)];
+      if (isAll) return eb.and(unassigned);
       const reach = [ofJob(eb, job ?? "")];
-      if (isAll) reach.push(eb.lit(true));
-      else if (hasLevel(user, "request", "team")) reach.push(onLedSite(eb, me));
-      return eb.and([
-        eb("task.state", "=", "new"),
-        eb("task.assigned_id", "is", null),
-        eb.or(reach),
-      ]);
+      if (hasLevel(user, "request", "team")) reach.push(onLedSite(eb, me));
+      return eb.and([...unassigned, eb.or(reach)]);
     }
     case "raised":
       return eb("task.requested_by", "=", user.id);
@@ -157,15 +156,43 @@ export type TaskFilter = {
   readonly text?: string | undefined;
 };
 
+/**
+ * Whether the scope's own condition keeps to tasks the viewer sees, so that the visibility rule
+ * (an "or" no index serves) can be left out of the query.
+ */
+function isWithinSight(scope: TaskScope, { user, job }: Viewer): boolean {
+  if (hasLevel(user, "request", "all")) return true;
+  switch (scope) {
+    case "mine":
+    case "raised":
+      return true;
+    case "pool":
+      return job !== null;
+    case "verify":
+    case "site":
+      return hasLevel(user, "request", "team");
+    case "all":
+      return false;
+  }
+}
+
+function requireScope(user: AuthUser, scope: TaskScope): void {
+  requireLevel(user, "request", scope === "all" ? "all" : scope === "site" ? "team" : "own");
+}
+
 /** The tasks of a scope that the user may see, as a query on the task table alone. */
 async function scopedTasks(db: DbOrTrx, user: AuthUser, scope: TaskScope, filter: TaskFilter) {
-  requireLevel(user, "request", scope === "all" ? "all" : scope === "site" ? "team" : "own");
-  const viewer = await viewerOf(db, user);
+  requireScope(user, scope);
+  return tasksFor(db, await viewerOf(db, user), scope, filter);
+}
+
+function tasksFor(db: DbOrTrx, viewer: Viewer, scope: TaskScope, filter: TaskFilter) {
+  const { user } = viewer;
   const { text } = filter;
   return db
     .selectFrom("task")
     .where("task.company_id", "=", user.company.id)
-    .where((eb) => visible(eb, viewer))
+    .$if(!isWithinSight(scope, viewer), (query) => query.where((eb) => visible(eb, viewer)))
     .where((eb) => inScopeOf(eb, scope, viewer, filter.siteId))
     .$if(text !== undefined, (query) =>
       query.where((eb) => matchesText(TASK_SEARCH, eb.ref("task.id"), text!)),
@@ -186,7 +213,9 @@ export async function listTasks(
   const isWholeSites = text === undefined && (scope === "all" || scope === "site");
   const total = isWholeSites
     ? sumOf(await countTasksByState(db, user, scope, options.siteId), scopeStates(options))
-    : undefined;
+    : text === undefined && options.siteId === undefined
+      ? await companyWide(db, user, scope)
+      : undefined;
   const result = await paginateIds(
     tasks,
     "task.id",
@@ -199,6 +228,62 @@ export async function listTasks(
     total,
   );
   return { total: result.total, items: result.items.map((row) => summary(row, now)) };
+}
+
+/**
+ * The count of a scope that reaches the whole company, from the tally: less what is the user's,
+ * or (the pool) what is assigned already, both read from an index.
+ */
+async function companyWide(
+  db: DbOrTrx,
+  user: AuthUser,
+  scope: TaskScope,
+): Promise<number | undefined> {
+  if (!hasLevel(user, "request", "all")) return undefined;
+  const companyId = user.company.id;
+  if (scope === "verify")
+    return inStates(db, TASK_STATES, companyId, ["done"], {
+      column: "assigned_id",
+      value: user.employeeId ?? -1,
+    });
+  if (scope !== "pool") return undefined;
+  return inStates(db, TASK_STATES, companyId, ["new"], { column: "assigned_id" });
+}
+
+/**
+ * A lead's open pool, the tasks of their job and those on their sites, as two counts that each
+ * seek their own index: one "or" of both would walk every unassigned task.
+ */
+async function poolOfLead(db: DbOrTrx, user: AuthUser, job: string): Promise<number> {
+  const me = user.employeeId ?? -1;
+  const unassigned = db
+    .selectFrom("task")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("task.company_id", "=", user.company.id)
+    .where("task.state", "=", "new")
+    .where("task.assigned_id", "is", null);
+  const row = await db
+    .selectNoFrom([
+      unassigned.where((eb) => ofJob(eb, job)).as("of_job"),
+      unassigned
+        .where((eb) => onLedSite(eb, me))
+        .where((eb) => eb.not(ofJob(eb, job)))
+        .as("on_site"),
+    ])
+    .executeTakeFirstOrThrow();
+  return Number(row.of_job ?? 0) + Number(row.on_site ?? 0);
+}
+
+/** How many tasks of a scope the user sees, without reading any of them. */
+export async function countTasks(db: DbOrTrx, user: AuthUser, scope: TaskScope): Promise<number> {
+  requireScope(user, scope);
+  const viewer = await viewerOf(db, user);
+  const query = tasksFor(db, viewer, scope, {});
+  const tallied = await companyWide(db, user, scope);
+  if (tallied !== undefined) return tallied;
+  if (scope === "pool" && viewer.job !== null && hasLevel(user, "request", "team"))
+    return poolOfLead(db, user, viewer.job);
+  return countOf(query);
 }
 
 function scopeStates(options: { readonly siteId?: number | undefined }) {
@@ -222,6 +307,14 @@ export async function countTasksByState(
   requireLevel(user, "request", scope === "all" ? "all" : "team");
   const isAll = hasLevel(user, "request", "all");
   const me = user.employeeId ?? -1;
+  // Every site of the company: its counts, kept per company.
+  if (isAll && (scope === "all" || siteId === undefined)) {
+    const { rows } = await sql<{ state: TaskState; n: number | string }>`
+      select state, n from ${sql.table(TASK_STATES.name)} where company_id = ${user.company.id}`.execute(
+      db,
+    );
+    return new Map(rows.map((row) => [row.state, Number(row.n)]));
+  }
   const rows = await db
     .selectFrom("task_tally")
     .select((eb) => ["state", eb.fn.sum<number>("n").as("n")])
