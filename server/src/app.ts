@@ -69,7 +69,8 @@ async function authenticate(ctx: ModuleContext, request: FastifyRequest): Promis
     throw new ApiError(401, "unauthorized", SESSION_ENDED);
   if (user.mustSetPassword && !request.routeOptions.config.isPasswordChoice)
     throw new ApiError(403, "password_required", "Choose your own password before you go on.");
-  request.user = user;
+  // A copy of the cached user: what one request finds out about its user stays with that request.
+  request.user = { ...user };
 }
 
 /**

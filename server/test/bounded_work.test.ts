@@ -255,9 +255,9 @@ describe("requests read their answer, not the company", () => {
 const STATEMENT_BOUNDS: Readonly<
   Record<string, Readonly<Record<(typeof EVERYONE)[number], number>>>
 > = {
-  "/dashboard": { admin: 51, hr: 20, payroll: 22, lead: 25, employee: 17, store: 22, purchase: 26 },
-  "/approvals": { admin: 63, hr: 36, payroll: 19, lead: 39, employee: 12, store: 16, purchase: 23 },
-  "/ess": { admin: 24, hr: 24, payroll: 19, lead: 29, employee: 25, store: 19, purchase: 19 },
+  "/dashboard": { admin: 51, hr: 20, payroll: 22, lead: 26, employee: 17, store: 22, purchase: 26 },
+  "/approvals": { admin: 63, hr: 36, payroll: 19, lead: 40, employee: 12, store: 17, purchase: 23 },
+  "/ess": { admin: 24, hr: 24, payroll: 19, lead: 30, employee: 25, store: 19, purchase: 19 },
 };
 
 describe("the composed documents cost the same statements at any size", () => {

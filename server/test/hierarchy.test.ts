@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
-import { inTeamOf, leadsEveryone, ledBy, managersOf } from "../src/access/scope";
+import { inTeamOf, ledBy, managersOf,teamIsEveryone } from "../src/access/scope";
 import { IN_MEMORY, openDatabase } from "../src/db/connection";
 import { allMigrations, migrate } from "../src/db/migrations";
 import type { Db } from "../src/db/schema";
@@ -271,7 +271,7 @@ describe("the kept hierarchy", () => {
       ];
       for (const [label, change, everyone, team] of cases) {
         if (change) await hierarchy.apply(change);
-        assert.equal(await leadsEveryone(hierarchy.db, a), everyone, label);
+        assert.equal(await teamIsEveryone(hierarchy.db, a), everyone, label);
         for (const told of [false, true])
           assert.equal(await hierarchy.team("A", told), team, `${label}, told ${told}`);
       }
@@ -287,10 +287,10 @@ describe("the kept hierarchy", () => {
     withHierarchy(async (hierarchy) => {
       const { make } = hierarchy;
       await hierarchy.apply({ move: "H", to: "A" });
-      assert.equal(await leadsEveryone(hierarchy.db, hierarchy.ids.get("A")!), true);
+      assert.equal(await teamIsEveryone(hierarchy.db, hierarchy.ids.get("A")!), true);
       await make.employee(await make.company());
       assert.equal(
-        await leadsEveryone(hierarchy.db, hierarchy.ids.get("A")!),
+        await teamIsEveryone(hierarchy.db, hierarchy.ids.get("A")!),
         false,
         "an employee of another company is not of the team",
       );
@@ -340,11 +340,11 @@ describe("the kept hierarchy", () => {
         ["/attendance?scope=team", "employee", ["Below", "Report"]],
         ["/employees?scope=team", null, ["Below", "Lead", "Report"]],
       ];
-      assert.equal(await leadsEveryone(server.db, lead.employeeId), true);
+      assert.equal(await teamIsEveryone(server.db, lead.employeeId), true);
       for (const [path, key, expected] of lists)
         assert.deepEqual(await names(path, key), expected, path);
       await records(await make.person(company, { name: "Beside" }));
-      assert.equal(await leadsEveryone(server.db, lead.employeeId), false);
+      assert.equal(await teamIsEveryone(server.db, lead.employeeId), false);
       for (const [path, key, expected] of lists)
         assert.deepEqual(await names(path, key), expected, `${path} after a hire beside`);
     } finally {

@@ -47,12 +47,29 @@ export function holdsEveryone(companyId: number): Expression<SqlBool> {
 }
 
 /** Whether the employee's team is every employee there is, as the tally of each tells. */
-export async function leadsEveryone(db: DbOrTrx, employeeId: number): Promise<boolean> {
+export async function teamIsEveryone(db: DbOrTrx, employeeId: number): Promise<boolean> {
   const result = await sql<{ team: number | string | null; everyone: number | string | null }>`
     select (select n from employee_team where ancestor_id = ${employeeId}) as team,
       (select sum(n) from employee_headcount) as everyone`.execute(db);
   const row = result.rows[0];
   return row?.team != null && Number(row.team) === Number(row.everyone);
+}
+
+/** What each request's user was found to lead: asked once per request, not once per area. */
+const leadingEveryone = new WeakMap<AuthUser, Promise<boolean>>();
+
+/**
+ * Whether the user's team is every employee there is. Kept for the request's user alone: a list
+ * built on it checks again that the team is still whole.
+ */
+export function leadsEveryone(db: DbOrTrx, user: AuthUser): Promise<boolean> {
+  if (user.employeeId === null) return Promise.resolve(false);
+  let answer = leadingEveryone.get(user);
+  if (answer === undefined) {
+    answer = teamIsEveryone(db, user.employeeId);
+    leadingEveryone.set(user, answer);
+  }
+  return answer;
 }
 
 /**
@@ -89,7 +106,7 @@ export async function scopeFor(db: DbOrTrx, user: AuthUser, area: AccessArea): P
   return {
     kind: "team",
     employeeId: user.employeeId,
-    everyone: await leadsEveryone(db, user.employeeId),
+    everyone: await leadsEveryone(db, user),
   };
 }
 

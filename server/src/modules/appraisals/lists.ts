@@ -25,7 +25,7 @@ export async function scopedAppraisals(
   requireLevel(user, "appraisal", needed);
   const me = user.employeeId ?? -1;
   const isAll = hasLevel(user, "appraisal", "all");
-  const everyone = scope === "team" && !isAll && me !== -1 && (await leadsEveryone(db, me));
+  const everyone = scope === "team" && !isAll && me !== -1 && (await leadsEveryone(db, user));
   return db
     .selectFrom("appraisal")
     .where("appraisal.company_id", "=", user.company.id)

@@ -127,7 +127,7 @@ async function visibleConsumptions(db: DbOrTrx, user: AuthUser, text: string | u
   const level = requireLevel(user, "consumption", "own");
   const me = user.employeeId;
   const isLead = level === "team" && me !== null;
-  const everyone = isLead && (await leadsEveryone(db, me));
+  const everyone = isLead && (await leadsEveryone(db, user));
   return db
     .selectFrom("consumption")
     .where("consumption.company_id", "=", user.company.id)

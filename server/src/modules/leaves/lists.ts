@@ -15,7 +15,7 @@ export async function scopedLeaves(db: DbOrTrx, user: AuthUser, scope: LeaveScop
   requireLevel(user, "leave", scope === "mine" ? "own" : "team");
   const me = user.employeeId ?? -1;
   const isAll = hasLevel(user, "leave", "all");
-  const everyone = scope !== "mine" && !isAll && me !== -1 && (await leadsEveryone(db, me));
+  const everyone = scope !== "mine" && !isAll && me !== -1 && (await leadsEveryone(db, user));
   return db
     .selectFrom("leave_request")
     .where("leave_request.company_id", "=", user.company.id)

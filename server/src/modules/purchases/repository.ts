@@ -161,7 +161,7 @@ async function visibleRequests(db: DbOrTrx, user: AuthUser, text: string | undef
   if (!isAll) requireLevel(user, "purchase", "own");
   const me = user.employeeId;
   const isLead = !isAll && me !== null && user.levels.get("purchase") === "team";
-  const everyone = isLead && (await leadsEveryone(db, me));
+  const everyone = isLead && (await leadsEveryone(db, user));
   return db
     .selectFrom("purchase_request")
     .where("purchase_request.company_id", "=", user.company.id)

@@ -25,7 +25,7 @@ async function scopedRequests(
   requireLevel(user, info.area, scope === "mine" ? "own" : "team");
   const me = user.employeeId ?? -1;
   const isAll = hasLevel(user, info.area, "all");
-  const everyone = scope !== "mine" && !isAll && me !== -1 && (await leadsEveryone(db, me));
+  const everyone = scope !== "mine" && !isAll && me !== -1 && (await leadsEveryone(db, user));
   return db
     .selectFrom("ess_request")
     .where("ess_request.company_id", "=", user.company.id)

@@ -33,7 +33,7 @@ async function scopedRequisitions(
   // The people one leads, unless one reaches everyone anyway.
   const isReachingAll = scope === "to_approve" ? approvesAll(user) : isAll;
   const isLeading = isLead && !isReachingAll && me !== null;
-  const everyone = isLeading && (await leadsEveryone(db, me));
+  const everyone = isLeading && (await leadsEveryone(db, user));
   const ofLed = (eb: RequisitionEb) =>
     isLeading ? ledBy("requisition.employee_id", me, everyone) : eb.lit(false);
   return db

@@ -68,7 +68,7 @@ async function viewerOf(db: DbOrTrx, user: AuthUser): Promise<Viewer> {
     user,
     job: employee?.job_title ?? null,
     isLeadingTeam,
-    isLeadingEveryone: isLeadingTeam && (await leadsEveryone(db, user.employeeId)),
+    isLeadingEveryone: isLeadingTeam && (await leadsEveryone(db, user)),
   };
 }
 
