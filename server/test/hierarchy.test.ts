@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
-import { inTeamOf, ledBy, managersOf,teamIsEveryone } from "../src/access/scope";
+import { inTeamOf, ledBy, managersOf, teamIsEveryone } from "../src/access/scope";
 import { IN_MEMORY, openDatabase } from "../src/db/connection";
 import { allMigrations, migrate } from "../src/db/migrations";
 import type { Db } from "../src/db/schema";
