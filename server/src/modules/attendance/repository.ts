@@ -1,10 +1,12 @@
+import { type SelectQueryBuilder, sql } from "kysely";
+
 import { requireLevel } from "../../access/access";
-import { holdsEveryone, inScope, scopeFor } from "../../access/scope";
+import { holdsEveryone, inScope, type Scope, scopeFor } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import { inTransaction } from "../../db/connection";
-import type { DbOrTrx } from "../../db/schema";
+import type { Database, DbOrTrx } from "../../db/schema";
 import { ApiError } from "../../http/errors";
-import { DEFAULT_PAGE_SIZE, type ListQuery } from "../../http/lists";
+import { countOf, DEFAULT_PAGE_SIZE, type ListQuery } from "../../http/lists";
 import { dayOf } from "../../time_zone";
 import type { AttendancePage, AttendanceState, ShiftView } from "./schemas";
 
@@ -212,6 +214,26 @@ export async function toggleAttendance(
   });
 }
 
+/**
+ * The number of records a list holds. The whole company's comes from its tally, less the user's
+ * own (only the team list reaches everyone); a narrower scope counts its employees' records.
+ */
+async function countAttendance(
+  db: DbOrTrx,
+  user: AuthUser,
+  reach: Scope,
+  records: SelectQueryBuilder<Database, "attendance", object>,
+): Promise<number> {
+  if (reach.kind !== "all") return countOf(records);
+  const me = user.employeeId;
+  const own =
+    me === null ? sql`0` : sql`(select count(*) from attendance where employee_id = ${me})`;
+  const { rows } = await sql<{ n: number | string | null }>`
+    select coalesce((select n from attendance_company_tally
+      where company_id = ${user.company.id}), 0) - ${own} as n`.execute(db);
+  return Number(rows[0]?.n ?? 0);
+}
+
 export async function listAttendance(
   db: DbOrTrx,
   user: AuthUser,
@@ -246,9 +268,7 @@ export async function listAttendance(
   // The team list shows the others; the user's own records are under "mine".
   if (scope === "team" && user.employeeId !== null)
     records = records.where("attendance.employee_id", "!=", user.employeeId);
-  const counted = await records
-    .select((eb) => eb.fn.countAll<number>().as("total"))
-    .executeTakeFirstOrThrow();
+  const total = await countAttendance(db, user, reach, records);
   const pageIds = records
     .select("attendance.id")
     .orderBy("attendance.check_in", "desc")
@@ -272,10 +292,9 @@ export async function listAttendance(
     .orderBy("attendance.check_in", "desc")
     .orderBy("attendance.id", "desc")
     .execute();
-  const result = { total: Number(counted.total), items };
   return {
-    total: result.total,
-    items: result.items.map((row) => ({
+    total,
+    items: items.map((row) => ({
       id: row.id,
       employee: { id: row.employee_id, name: row.employee_name },
       check_in: row.check_in,
