@@ -5,7 +5,7 @@ import type { Db } from "../src/db/schema";
 import { Factories } from "./factories";
 import { closeServer, sessions, testServer } from "./helpers";
 
-/** The people of two companies and their records, by name. */
+/** The people of two companies, by name. */
 type World = { readonly db: Db; readonly employees: Readonly<Record<string, number>> };
 
 type Case = {
@@ -105,6 +105,88 @@ describe("the company's attendance list counts every record once", () => {
           admin,
           "GET",
           "/attendance?scope=team&limit=200",
+        );
+        assert.equal(page.status, 200);
+        assert.equal(page.body.total, c.total);
+        assert.equal(page.body.items.length, c.total);
+      } finally {
+        await closeServer(server);
+      }
+    });
+});
+
+type LeaveCase = {
+  readonly name: string;
+  readonly change: (db: Db, requests: Readonly<Record<string, number>>) => Promise<unknown>;
+  readonly total: number;
+};
+
+const setRequest = (
+  db: Db,
+  id: number,
+  values: { state?: "refuse"; company_id?: number; employee_id?: number },
+) => db.updateTable("leave_request").set(values).where("id", "=", id).execute();
+
+// Ana's two requests are in the list; the administrator's own and the other company's are not.
+const LEAVE_CASES: readonly LeaveCase[] = [
+  { name: "as filed", change: async () => {}, total: 2 },
+  {
+    name: "a request decided",
+    change: (db, r) => setRequest(db, r.ana!, { state: "refuse" }),
+    total: 2,
+  },
+  {
+    name: "a request deleted",
+    change: (db, r) => db.deleteFrom("leave_request").where("id", "=", r.ana!).execute(),
+    total: 1,
+  },
+  {
+    name: "a request moved to the other company",
+    change: (db, r) => setRequest(db, r.ana!, { company_id: r.otherCompany! }),
+    total: 1,
+  },
+  {
+    name: "a request moved in from the other company",
+    change: (db, r) =>
+      setRequest(db, r.cleo!, { company_id: r.homeCompany!, employee_id: r.anaEmployee! }),
+    total: 3,
+  },
+  {
+    name: "the administrator's own request given to Ana",
+    change: (db, r) => setRequest(db, r.admin!, { employee_id: r.anaEmployee! }),
+    total: 3,
+  },
+];
+
+describe("the company's leave list counts every request once", () => {
+  for (const c of LEAVE_CASES)
+    it(c.name, async () => {
+      const server = await testServer({ isSeeded: false });
+      try {
+        const make = new Factories(server.db, server.clock);
+        const home = await make.company();
+        const other = await make.company();
+        const admin = await make.person(home, { roles: ["administrator"] });
+        const ana = await make.person(home);
+        const cleo = await make.person(other);
+        const homeType = await make.leaveType(home);
+        const otherType = await make.leaveType(other);
+        const on = (typeId: number) => ({ typeId, from: "2026-03-10" });
+        const requests = {
+          admin: await make.leave(admin, on(homeType)),
+          ana: await make.leave(ana, on(homeType)),
+          anaSecond: await make.leave(ana, { ...on(homeType), state: "validate" }),
+          cleo: await make.leave(cleo, on(otherType)),
+          homeCompany: home.id,
+          otherCompany: other.id,
+          anaEmployee: ana.employeeId,
+        };
+        await c.change(server.db, requests);
+        const { call } = sessions(() => server.app);
+        const page = await call<{ items: unknown[]; total: number }>(
+          admin,
+          "GET",
+          "/leaves?scope=team&limit=200",
         );
         assert.equal(page.status, 200);
         assert.equal(page.body.total, c.total);
