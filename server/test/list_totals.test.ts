@@ -196,3 +196,71 @@ describe("the company's leave list counts every request once", () => {
       }
     });
 });
+
+type UserCase = {
+  readonly name: string;
+  readonly change: (
+    db: Db,
+    users: { ana: number; cleo: number; other: number },
+  ) => Promise<unknown>;
+  /** The administrator, Ana and one more are the company's active users as made. */
+  readonly total: number;
+};
+
+const setUser = (db: Db, id: number, values: { active?: 0 | 1; company_id?: number }) =>
+  db.updateTable("users").set(values).where("id", "=", id).execute();
+
+const USER_CASES: readonly UserCase[] = [
+  { name: "as made", change: async () => {}, total: 3 },
+  { name: "a user deactivated", change: (db, u) => setUser(db, u.ana, { active: 0 }), total: 2 },
+  {
+    name: "a user deleted",
+    change: (db, u) => db.deleteFrom("users").where("id", "=", u.ana).execute(),
+    total: 2,
+  },
+  {
+    name: "a user moved to the other company",
+    change: (db, u) => setUser(db, u.ana, { company_id: u.other }),
+    total: 2,
+  },
+  {
+    name: "a user of the other company moved in",
+    change: async (db, u) => {
+      const home = await db
+        .selectFrom("users")
+        .select("company_id")
+        .where("id", "=", u.ana)
+        .executeTakeFirstOrThrow();
+      await setUser(db, u.cleo, { company_id: home.company_id });
+    },
+    total: 4,
+  },
+];
+
+describe("the user list counts the company's active users", () => {
+  for (const c of USER_CASES)
+    it(c.name, async () => {
+      const server = await testServer({ isSeeded: false });
+      try {
+        const make = new Factories(server.db, server.clock);
+        const home = await make.company();
+        const other = await make.company();
+        const admin = await make.person(home, { roles: ["administrator"] });
+        const ana = await make.user(home);
+        await make.user(home);
+        const cleo = await make.user(other);
+        await c.change(server.db, { ana: ana.userId, cleo: cleo.userId, other: other.id });
+        const { call } = sessions(() => server.app);
+        const page = await call<{ items: unknown[]; total: number }>(
+          admin,
+          "GET",
+          "/access/users?limit=200",
+        );
+        assert.equal(page.status, 200);
+        assert.equal(page.body.total, c.total);
+        assert.equal(page.body.items.length, c.total);
+      } finally {
+        await closeServer(server);
+      }
+    });
+});
