@@ -264,3 +264,63 @@ describe("the user list counts the company's active users", () => {
       }
     });
 });
+
+type StaffCase = {
+  readonly name: string;
+  readonly change: (db: Db, staff: { ana: number; other: number }) => Promise<unknown>;
+  /** The administrator, Ana and one more are the company's active staff as made. */
+  readonly total: number;
+};
+
+const setEmployee = (
+  db: Db,
+  id: number,
+  values: { active?: 0 | 1; company_id?: number; attendance_state?: "checked_in" },
+) => db.updateTable("employee").set(values).where("id", "=", id).execute();
+
+const STAFF_CASES: readonly StaffCase[] = [
+  { name: "as hired", change: async () => {}, total: 3 },
+  {
+    name: "an employee checked in",
+    change: (db, s) => setEmployee(db, s.ana, { attendance_state: "checked_in" }),
+    total: 3,
+  },
+  {
+    name: "an employee who left",
+    change: (db, s) => setEmployee(db, s.ana, { active: 0 }),
+    total: 2,
+  },
+  {
+    name: "an employee moved to the other company",
+    change: (db, s) => setEmployee(db, s.ana, { company_id: s.other }),
+    total: 2,
+  },
+];
+
+describe("the card list counts the company's active staff", () => {
+  for (const c of STAFF_CASES)
+    it(c.name, async () => {
+      const server = await testServer({ isSeeded: false });
+      try {
+        const make = new Factories(server.db, server.clock);
+        const home = await make.company();
+        const other = await make.company();
+        const admin = await make.person(home, { roles: ["administrator"] });
+        const ana = await make.employee(home);
+        await make.employee(home);
+        await make.employee(other);
+        await c.change(server.db, { ana, other: other.id });
+        const { call } = sessions(() => server.app);
+        const page = await call<{ items: unknown[]; total: number }>(
+          admin,
+          "GET",
+          "/cards?limit=200",
+        );
+        assert.equal(page.status, 200);
+        assert.equal(page.body.total, c.total);
+        assert.equal(page.body.items.length, c.total);
+      } finally {
+        await closeServer(server);
+      }
+    });
+});
