@@ -324,3 +324,73 @@ describe("the card list counts the company's active staff", () => {
       }
     });
 });
+
+type RequisitionCase = {
+  readonly name: string;
+  readonly change: (db: Db, ids: { ana: number; other: number }) => Promise<unknown>;
+  /** The administrator's and Ana's requisitions are the company's as made. */
+  readonly total: number;
+};
+
+const setRequisition = (db: Db, id: number, values: { state?: "cancelled"; company_id?: number }) =>
+  db.updateTable("requisition").set(values).where("id", "=", id).execute();
+
+const REQUISITION_CASES: readonly RequisitionCase[] = [
+  { name: "as made", change: async () => {}, total: 2 },
+  {
+    name: "a requisition cancelled",
+    change: (db, r) => setRequisition(db, r.ana, { state: "cancelled" }),
+    total: 2,
+  },
+  {
+    name: "a requisition deleted",
+    change: async (db, r) => {
+      await db.deleteFrom("requisition_line").where("requisition_id", "=", r.ana).execute();
+      await db.deleteFrom("requisition").where("id", "=", r.ana).execute();
+    },
+    total: 1,
+  },
+  {
+    name: "a requisition moved to the other company",
+    change: (db, r) => setRequisition(db, r.ana, { company_id: r.other }),
+    total: 1,
+  },
+];
+
+describe("the company-wide requisition list counts every requisition once", () => {
+  for (const c of REQUISITION_CASES)
+    it(c.name, async () => {
+      const server = await testServer({ isSeeded: false });
+      try {
+        const make = new Factories(server.db, server.clock);
+        const home = await make.company();
+        const other = await make.company();
+        const admin = await make.person(home, { roles: ["administrator"] });
+        const ana = await make.person(home);
+        const cleo = await make.person(other);
+        const made = async (person: typeof ana, company: typeof home) => {
+          const departmentId = await make.department(company);
+          const productId = await make.product(company, { departmentId });
+          return make.requisition(person, {
+            departmentId,
+            lines: [{ productId, qty: 1 }],
+          });
+        };
+        await made(admin, home);
+        const ids = { ana: await made(ana, home), other: other.id };
+        await made(cleo, other);
+        await c.change(server.db, ids);
+        const { call } = sessions(() => server.app);
+        const page = await call<{ items: unknown[]; total: number }>(
+          admin,
+          "GET",
+          "/requisitions?scope=all&limit=200",
+        );
+        assert.equal(page.status, 200);
+        assert.equal(page.body.total, c.total);
+        assert.equal(page.body.items.length, c.total);
+      } finally {
+        await closeServer(server);
+      }
+    });
+});
