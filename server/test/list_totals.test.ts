@@ -297,7 +297,7 @@ const STAFF_CASES: readonly StaffCase[] = [
   },
 ];
 
-describe("the card list counts the company's active staff", () => {
+describe("the card list and the directory count the company's active staff", () => {
   for (const c of STAFF_CASES)
     it(c.name, async () => {
       const server = await testServer({ isSeeded: false });
@@ -311,14 +311,12 @@ describe("the card list counts the company's active staff", () => {
         await make.employee(other);
         await c.change(server.db, { ana, other: other.id });
         const { call } = sessions(() => server.app);
-        const page = await call<{ items: unknown[]; total: number }>(
-          admin,
-          "GET",
-          "/cards?limit=200",
-        );
-        assert.equal(page.status, 200);
-        assert.equal(page.body.total, c.total);
-        assert.equal(page.body.items.length, c.total);
+        for (const path of ["/cards?limit=200", "/employees?limit=200"]) {
+          const page = await call<{ items: unknown[]; total: number }>(admin, "GET", path);
+          assert.equal(page.status, 200, path);
+          assert.equal(page.body.total, c.total, path);
+          assert.equal(page.body.items.length, c.total, path);
+        }
       } finally {
         await closeServer(server);
       }

@@ -8,6 +8,7 @@ import { orFalse } from "../../http/shapes";
 import type { Settings } from "../../settings";
 import { dateIn } from "../../time_zone";
 import { type DocumentKind, offeredActions, stateChoice, waitingFor } from "../../workflow/engine";
+import { activeStaff } from "../people/repository";
 import {
   CARD_COLUMNS,
   type CardDoc,
@@ -71,17 +72,6 @@ export async function presentCard(
     actions: offeredActions(kind, doc, user),
     waiting_for: waitingFor(kind, doc),
   };
-}
-
-/** How many active employees the company has, from the tally of their attendance states. */
-async function activeStaff(db: DbOrTrx, companyId: number): Promise<number> {
-  const row = await db
-    .selectFrom("employee_presence_tally")
-    .select((eb) => eb.fn.sum<number | string | null>("n").as("n"))
-    .where("company_id", "=", companyId)
-    .where("active", "=", 1)
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
 }
 
 /** Every employee's current card, for those who issue them. */
