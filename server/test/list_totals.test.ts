@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
 import type { Db } from "../src/db/schema";
-import { Factories } from "./factories";
+import { Factories, type Person } from "./factories";
 import { closeServer, sessions, testServer } from "./helpers";
 
 /** The people of two companies, by name. */
@@ -392,3 +392,79 @@ describe("the company-wide requisition list counts every requisition once", () =
       }
     });
 });
+
+/** A document table counted per company and state, with the list that reads the count. */
+type Counted = {
+  readonly table: "payslip" | "appraisal";
+  readonly path: string;
+  readonly otherState: "cancel" | "done";
+  readonly make: (make: Factories, person: Person) => Promise<number>;
+};
+
+const COUNTED: readonly Counted[] = [
+  {
+    table: "payslip",
+    path: "/payslips?scope=all&limit=200",
+    otherState: "cancel",
+    make: (make, person) => make.payslip(person),
+  },
+  {
+    table: "appraisal",
+    path: "/appraisals?scope=all&limit=200",
+    otherState: "done",
+    make: async (make, person) => (await make.appraisal(person)).id,
+  },
+];
+
+type DocumentCase = {
+  readonly name: string;
+  readonly change: (db: Db, kind: Counted, doc: { id: number; other: number }) => Promise<unknown>;
+  /** The administrator's and Ana's documents are the company's as made. */
+  readonly total: number;
+};
+
+const DOCUMENT_CASES: readonly DocumentCase[] = [
+  { name: "as made", change: async () => {}, total: 2 },
+  {
+    name: "moved on to another state",
+    change: (db, kind, doc) =>
+      db.updateTable(kind.table).set({ state: kind.otherState }).where("id", "=", doc.id).execute(),
+    total: 2,
+  },
+  {
+    name: "deleted",
+    change: (db, kind, doc) => db.deleteFrom(kind.table).where("id", "=", doc.id).execute(),
+    total: 1,
+  },
+  {
+    name: "moved to the other company",
+    change: (db, kind, doc) =>
+      db.updateTable(kind.table).set({ company_id: doc.other }).where("id", "=", doc.id).execute(),
+    total: 1,
+  },
+];
+
+for (const kind of COUNTED)
+  describe(`the company-wide ${kind.table} list counts every document once`, () => {
+    for (const c of DOCUMENT_CASES)
+      it(c.name, async () => {
+        const server = await testServer({ isSeeded: false });
+        try {
+          const make = new Factories(server.db, server.clock);
+          const home = await make.company();
+          const other = await make.company();
+          const admin = await make.person(home, { roles: ["administrator"] });
+          await kind.make(make, admin);
+          const id = await kind.make(make, await make.person(home));
+          await kind.make(make, await make.person(other));
+          await c.change(server.db, kind, { id, other: other.id });
+          const { call } = sessions(() => server.app);
+          const page = await call<{ items: unknown[]; total: number }>(admin, "GET", kind.path);
+          assert.equal(page.status, 200);
+          assert.equal(page.body.total, c.total);
+          assert.equal(page.body.items.length, c.total);
+        } finally {
+          await closeServer(server);
+        }
+      });
+  });
