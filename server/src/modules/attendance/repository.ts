@@ -214,6 +214,13 @@ export async function toggleAttendance(
   });
 }
 
+async function companyHoldsEveryone(db: DbOrTrx, companyId: number): Promise<boolean> {
+  const { rows } = await sql<{
+    whole: unknown;
+  }>`select ${holdsEveryone(companyId)} as whole`.execute(db);
+  return Boolean(Number(rows[0]?.whole ?? 0));
+}
+
 /**
  * The number of records a list holds. The whole company's comes from its tally, less the user's
  * own (only the team list reaches everyone); a narrower scope counts its employees' records.
@@ -249,20 +256,22 @@ export async function listAttendance(
         : ({ kind: "employees", employeeIds: [user.employeeId] } as const)
       : await scopeFor(db, user, "attendance");
   // The company is a condition on each record rather than a join, so that the page walks the
-  // records in their order and the count reads the records' own index alone.
+  // records in their order and the count reads the records' own index alone. While the company
+  // holds every employee, the statement tests that once instead of each record's employee (it
+  // answers nothing should that change meanwhile, never another company's records).
+  const isWhole = await companyHoldsEveryone(db, user.company.id);
   let records = db
     .selectFrom("attendance")
     .where((eb) =>
-      eb.or([
-        holdsEveryone(user.company.id),
-        eb.exists(
-          eb
-            .selectFrom("employee as member")
-            .select("member.id")
-            .whereRef("member.id", "=", "attendance.employee_id")
-            .where("member.company_id", "=", user.company.id),
-        ),
-      ]),
+      isWhole
+        ? holdsEveryone(user.company.id)
+        : eb.exists(
+            eb
+              .selectFrom("employee as member")
+              .select("member.id")
+              .whereRef("member.id", "=", "attendance.employee_id")
+              .where("member.company_id", "=", user.company.id),
+          ),
     )
     .where((eb) => inScope(eb, "attendance.employee_id", reach));
   // The team list shows the others; the user's own records are under "mine".
