@@ -468,3 +468,52 @@ for (const kind of COUNTED)
         }
       });
   });
+
+describe("the user search follows changes of names and logins", () => {
+  const SEARCHES: readonly { q: string; logins: readonly string[] }[] = [
+    { q: "zuleika", logins: ["renamed"] },
+    { q: "ZUL", logins: ["renamed"] },
+    { q: "olga", logins: [] },
+    { q: "newlogin", logins: ["relogged"] },
+    { q: "wl", logins: ["relogged"] },
+    { q: "firstlogin", logins: [] },
+    { q: "%", logins: [] },
+  ];
+  it("answers each search from the names and logins as they are now", async () => {
+    const server = await testServer({ isSeeded: false });
+    try {
+      const make = new Factories(server.db, server.clock);
+      const home = await make.company();
+      const admin = await make.person(home, { roles: ["administrator"], name: "Admin Person" });
+      const renamed = await make.user(home, { name: "Olga First", login: "renamed" });
+      const relogged = await make.user(home, { name: "Second Person", login: "firstlogin" });
+      await server.db
+        .updateTable("users")
+        .set({ name: "Zuleika Moved" })
+        .where("id", "=", renamed.userId)
+        .execute();
+      await server.db
+        .updateTable("users")
+        .set({ login: "newlogin" })
+        .where("id", "=", relogged.userId)
+        .execute();
+      const { call } = sessions(() => server.app);
+      for (const { q, logins } of SEARCHES) {
+        const page = await call<{ items: { login: string }[]; total: number }>(
+          admin,
+          "GET",
+          `/access/users?q=${encodeURIComponent(q)}`,
+        );
+        const expected = logins.map((login) => (login === "relogged" ? "newlogin" : login));
+        assert.deepEqual(
+          page.body.items.map((row) => row.login),
+          expected,
+          q,
+        );
+        assert.equal(page.body.total, expected.length, q);
+      }
+    } finally {
+      await closeServer(server);
+    }
+  });
+});

@@ -2,8 +2,10 @@ import { type AccessProfile, accessProfile } from "../../access/access";
 import type { AccessArea } from "../../access/capabilities";
 import { loadAuthUser } from "../../access/users";
 import type { DbOrTrx } from "../../db/schema";
+import { matchesText } from "../../db/search";
 import { notFound } from "../../http/errors";
-import { contains, type ListQuery, type Page, paginateOrdered, searchText } from "../../http/lists";
+import { type ListQuery, type Page, paginateOrdered, searchText } from "../../http/lists";
+import { USER_SEARCH } from "./search";
 
 export type UserRow = { id: number; name: string; login: string; roles: string[] };
 
@@ -50,10 +52,7 @@ export async function listUsers(
     .orderBy("name")
     .orderBy("id");
   const text = searchText(page);
-  if (text)
-    query = query.where((eb) =>
-      eb.or([contains(eb.ref("name"), text), contains(eb.ref("login"), text)]),
-    );
+  if (text) query = query.where((eb) => matchesText(USER_SEARCH, eb.ref("users.id"), text));
   const { items, total } = await paginateOrdered(
     query,
     "users.id",
