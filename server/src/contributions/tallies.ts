@@ -20,6 +20,7 @@ export const PURCHASE_STATES: StateTally = {
 };
 export const TASK_STATES: StateTally = { name: "task_state_tally", table: "task" };
 export const APPRAISAL_STATES: StateTally = { name: "appraisal_state_tally", table: "appraisal" };
+export const PAYSLIP_STATES: StateTally = { name: "payslip_state_tally", table: "payslip" };
 
 /**
  * Documents to leave out, by a column that has an index of its own: those holding the value (one

@@ -9,16 +9,21 @@ export type RowTrigger = {
   readonly event: "insert" | "update" | "delete" | { readonly update: readonly string[] };
   /** Statements, each ending with ";", that may read the row as `new` and `old`. */
   readonly body: string;
+  /** Run before the change, while rows that a cascade will delete are still there. */
+  readonly isBefore?: boolean;
 };
 
 /**
- * A trigger run after each row's change. SQLite takes the statements in the trigger itself;
+ * A trigger run after (or before) each row's change. SQLite takes the statements in the trigger itself;
  * PostgreSQL runs them from a function of the same name.
  */
 export async function createRowTrigger(db: Kysely<unknown>, trigger: RowTrigger): Promise<void> {
   const { name, table, event, body } = trigger;
+  const when = trigger.isBefore ? "before" : "after";
   const on =
-    typeof event === "string" ? `after ${event}` : `after update of ${event.update.join(", ")}`;
+    typeof event === "string" ? `${when} ${event}` : `${when} update of ${event.update.join(", ")}`;
+  // A before trigger that returns null would cancel the change.
+  const row = !trigger.isBefore ? "null" : event === "delete" ? "old" : "new";
   if (engineOf(db) === "sqlite") {
     await sql.raw(`create trigger ${name} ${on} on ${table} begin ${body} end`).execute(db);
     return;
@@ -26,7 +31,7 @@ export async function createRowTrigger(db: Kysely<unknown>, trigger: RowTrigger)
   await sql
     .raw(
       `create function ${name}() returns trigger language plpgsql as $body$
-      begin ${body} return null; end $body$`,
+      begin ${body} return ${row}; end $body$`,
     )
     .execute(db);
   await sql

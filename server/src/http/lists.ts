@@ -103,8 +103,10 @@ export async function paginateOrdered<DB, TB extends keyof DB, O extends { id: n
   idColumn: string,
   page: ListQuery,
   load: (ids: readonly number[]) => Promise<O[]>,
+  /** The count when the caller knows it without counting the query. */
+  known?: number,
 ): Promise<Page<O>> {
-  const total = await countOf(query.clearOrderBy());
+  const total = known ?? (await countOf(query.clearOrderBy()));
   if (total === 0) return { total, items: [] };
   const rows = await query
     .select(sql<number>`${sql.ref(idColumn)}`.as("id"))

@@ -14,11 +14,15 @@ export type AccessLogTable = {
   created_at: Moment;
 };
 
+/** Users per company and activity, kept by triggers. */
+export type UserActiveTallyTable = { company_id: number; active: number; n: number };
+
 // Declaration merging works only with interfaces.
 /* eslint-disable @typescript-eslint/consistent-type-definitions */
 declare module "../../db/schema" {
   interface ModuleTables {
     access_log: AccessLogTable;
+    user_active_tally: UserActiveTallyTable;
   }
 }
 /* eslint-enable @typescript-eslint/consistent-type-definitions */

@@ -2,8 +2,10 @@ import { type AccessProfile, accessProfile } from "../../access/access";
 import type { AccessArea } from "../../access/capabilities";
 import { loadAuthUser } from "../../access/users";
 import type { DbOrTrx } from "../../db/schema";
+import { matchesText } from "../../db/search";
 import { notFound } from "../../http/errors";
-import { contains, type ListQuery, type Page, paginate, searchText } from "../../http/lists";
+import { type ListQuery, type Page, paginateOrdered, searchText } from "../../http/lists";
+import { USER_SEARCH } from "./search";
 
 export type UserRow = { id: number; name: string; login: string; roles: string[] };
 
@@ -26,6 +28,17 @@ const CORE_GROUPS: readonly { readonly area: AccessArea; readonly group: string 
   { area: "purchase", group: "Purchase / Administrator" },
 ];
 
+/** How many active users the company has, from the tally. */
+async function activeUsers(db: DbOrTrx, companyId: number): Promise<number> {
+  const row = await db
+    .selectFrom("user_active_tally")
+    .select("n")
+    .where("company_id", "=", companyId)
+    .where("active", "=", 1)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
 /** The company's active users by name, each with the names of their active roles. */
 export async function listUsers(
   db: DbOrTrx,
@@ -34,17 +47,20 @@ export async function listUsers(
 ): Promise<Page<UserRow>> {
   let query = db
     .selectFrom("users")
-    .select(["id", "name", "login"])
     .where("company_id", "=", companyId)
     .where("active", "=", 1)
     .orderBy("name")
     .orderBy("id");
   const text = searchText(page);
-  if (text)
-    query = query.where((eb) =>
-      eb.or([contains(eb.ref("name"), text), contains(eb.ref("login"), text)]),
-    );
-  const { items, total } = await paginate(query, page);
+  if (text) query = query.where((eb) => matchesText(USER_SEARCH, eb.ref("users.id"), text));
+  const { items, total } = await paginateOrdered(
+    query,
+    "users.id",
+    page,
+    (ids) =>
+      db.selectFrom("users").select(["id", "name", "login"]).where("id", "in", ids).execute(),
+    text ? undefined : await activeUsers(db, companyId),
+  );
   const ids = items.map((user) => user.id);
   const roles =
     ids.length === 0

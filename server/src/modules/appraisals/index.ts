@@ -3,6 +3,7 @@ import { contributeAppraisals } from "./contributions";
 import { appraisalKind, canSeeAppraisal, loadAppraisal } from "./kind";
 import { appraisalTables } from "./migrations/0900_tables";
 import { appraisalTally } from "./migrations/0901_tally";
+import { appraisalPaging } from "./migrations/0902_paging";
 import { appraisalRoutes } from "./routes";
 import { seedAppraisals } from "./seed";
 
@@ -12,6 +13,7 @@ export const appraisalsModule: AppModule = {
   migrations: {
     "0900_appraisals_tables": appraisalTables,
     "0901_appraisals_tally": appraisalTally,
+    "1204_appraisals_paging": appraisalPaging,
   },
   ...appraisalRoutes,
   contribute: (registry) => {

@@ -79,12 +79,19 @@ export async function listAppraisals(
   scope: AppraisalScope,
   page: ListQuery,
 ): Promise<AppraisalPage> {
-  const query = await scopedAppraisals(db, user, scope, searchText(page));
-  const result = await paginateIds(query, "appraisal.id", page, (ids) =>
-    appraisalRows(db)
-      .where("appraisal.id", "in", [...ids])
-      .orderBy("appraisal.id", "desc")
-      .execute(),
+  const text = searchText(page);
+  const query = await scopedAppraisals(db, user, scope, text);
+  const isWhole = scope === "all" && text === undefined;
+  const result = await paginateIds(
+    query,
+    "appraisal.id",
+    page,
+    (ids) =>
+      appraisalRows(db)
+        .where("appraisal.id", "in", [...ids])
+        .orderBy("appraisal.id", "desc")
+        .execute(),
+    isWhole ? await inStates(db, APPRAISAL_STATES, user.company.id) : undefined,
   );
   if (result.items.length === 0) return { total: result.total, items: [] };
   // The rows of the whole page in one query each.

@@ -4,6 +4,7 @@ import { attendanceTables } from "./migrations/0003_tables";
 import { attendanceIndexes } from "./migrations/0004_indexes";
 import { attendanceOffline } from "./migrations/0005_offline";
 import { attendancePresence } from "./migrations/0005_presence";
+import { attendancePaging } from "./migrations/0006_paging";
 import { attendanceRoutes } from "./routes";
 import { seedAttendance } from "./seed";
 
@@ -14,6 +15,7 @@ export const attendanceModule: AppModule = {
     "0004_attendance_indexes": attendanceIndexes,
     "0005_attendance_presence": attendancePresence,
     "0091_attendance_offline": attendanceOffline,
+    "1200_attendance_paging": attendancePaging,
   },
   ...attendanceRoutes,
   contribute: (registry) => contributeAttendance(registry),

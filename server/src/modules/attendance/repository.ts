@@ -1,10 +1,12 @@
+import { type SelectQueryBuilder, sql } from "kysely";
+
 import { requireLevel } from "../../access/access";
-import { holdsEveryone, inScope, scopeFor } from "../../access/scope";
+import { holdsEveryone, inScope, type Scope, scopeFor } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import { inTransaction } from "../../db/connection";
-import type { DbOrTrx } from "../../db/schema";
+import type { Database, DbOrTrx } from "../../db/schema";
 import { ApiError } from "../../http/errors";
-import { DEFAULT_PAGE_SIZE, type ListQuery } from "../../http/lists";
+import { countOf, DEFAULT_PAGE_SIZE, type ListQuery } from "../../http/lists";
 import { dayOf } from "../../time_zone";
 import type { AttendancePage, AttendanceState, ShiftView } from "./schemas";
 
@@ -212,6 +214,33 @@ export async function toggleAttendance(
   });
 }
 
+async function companyHoldsEveryone(db: DbOrTrx, companyId: number): Promise<boolean> {
+  const { rows } = await sql<{
+    whole: unknown;
+  }>`select ${holdsEveryone(companyId)} as whole`.execute(db);
+  return Boolean(Number(rows[0]?.whole ?? 0));
+}
+
+/**
+ * The number of records a list holds. The whole company's comes from its tally, less the user's
+ * own (only the team list reaches everyone); a narrower scope counts its employees' records.
+ */
+async function countAttendance(
+  db: DbOrTrx,
+  user: AuthUser,
+  reach: Scope,
+  records: SelectQueryBuilder<Database, "attendance", object>,
+): Promise<number> {
+  if (reach.kind !== "all") return countOf(records);
+  const me = user.employeeId;
+  const own =
+    me === null ? sql`0` : sql`(select count(*) from attendance where employee_id = ${me})`;
+  const { rows } = await sql<{ n: number | string | null }>`
+    select coalesce((select n from attendance_company_tally
+      where company_id = ${user.company.id}), 0) - ${own} as n`.execute(db);
+  return Number(rows[0]?.n ?? 0);
+}
+
 export async function listAttendance(
   db: DbOrTrx,
   user: AuthUser,
@@ -227,28 +256,28 @@ export async function listAttendance(
         : ({ kind: "employees", employeeIds: [user.employeeId] } as const)
       : await scopeFor(db, user, "attendance");
   // The company is a condition on each record rather than a join, so that the page walks the
-  // records in their order and the count reads the records' own index alone.
+  // records in their order and the count reads the records' own index alone. While the company
+  // holds every employee, the statement tests that once instead of each record's employee (it
+  // answers nothing should that change meanwhile, never another company's records).
+  const isWhole = await companyHoldsEveryone(db, user.company.id);
   let records = db
     .selectFrom("attendance")
     .where((eb) =>
-      eb.or([
-        holdsEveryone(user.company.id),
-        eb.exists(
-          eb
-            .selectFrom("employee as member")
-            .select("member.id")
-            .whereRef("member.id", "=", "attendance.employee_id")
-            .where("member.company_id", "=", user.company.id),
-        ),
-      ]),
+      isWhole
+        ? holdsEveryone(user.company.id)
+        : eb.exists(
+            eb
+              .selectFrom("employee as member")
+              .select("member.id")
+              .whereRef("member.id", "=", "attendance.employee_id")
+              .where("member.company_id", "=", user.company.id),
+          ),
     )
     .where((eb) => inScope(eb, "attendance.employee_id", reach));
   // The team list shows the others; the user's own records are under "mine".
   if (scope === "team" && user.employeeId !== null)
     records = records.where("attendance.employee_id", "!=", user.employeeId);
-  const counted = await records
-    .select((eb) => eb.fn.countAll<number>().as("total"))
-    .executeTakeFirstOrThrow();
+  const total = await countAttendance(db, user, reach, records);
   const pageIds = records
     .select("attendance.id")
     .orderBy("attendance.check_in", "desc")
@@ -272,10 +301,9 @@ export async function listAttendance(
     .orderBy("attendance.check_in", "desc")
     .orderBy("attendance.id", "desc")
     .execute();
-  const result = { total: Number(counted.total), items };
   return {
-    total: result.total,
-    items: result.items.map((row) => ({
+    total,
+    items: items.map((row) => ({
       id: row.id,
       employee: { id: row.employee_id, name: row.employee_name },
       check_in: row.check_in,

@@ -3,11 +3,12 @@ import type { AuthUser } from "../../access/users";
 import type { ContributionRegistry } from "../../contributions/registry";
 import type { DbOrTrx } from "../../db/schema";
 import { forbidden, unprocessable } from "../../http/errors";
-import { contains, type ListQuery, paginate, searchText } from "../../http/lists";
+import { contains, type ListQuery, paginateOrdered, searchText } from "../../http/lists";
 import { orFalse } from "../../http/shapes";
 import type { Settings } from "../../settings";
 import { dateIn } from "../../time_zone";
 import { type DocumentKind, offeredActions, stateChoice, waitingFor } from "../../workflow/engine";
+import { activeStaff } from "../people/repository";
 import {
   CARD_COLUMNS,
   type CardDoc,
@@ -83,23 +84,34 @@ export async function listCards(
 ): Promise<CardPage> {
   if (!mayIssueCards(user)) throw forbidden();
   const text = searchText(page);
-  const query = db
+  const staff = db
     .selectFrom("employee")
-    .leftJoin("id_card", (join) =>
-      join.on("id_card.id", "=", (eb) =>
-        eb
-          .selectFrom("id_card as newest")
-          .select((inner) => inner.fn.max("newest.id").as("id"))
-          .whereRef("newest.employee_id", "=", "employee.id"),
-      ),
-    )
-    .select(["employee.id as employee_id", "employee.name as employee_name", ...CARD_COLUMNS])
     .where("employee.company_id", "=", user.company.id)
     .where("employee.active", "=", 1)
     .$if(text !== undefined, (q) => q.where((eb) => contains(eb.ref("employee.name"), text!)))
     .orderBy("employee.name")
     .orderBy("employee.id");
-  const result = await paginate(query, page);
+  const result = await paginateOrdered(
+    staff,
+    "employee.id",
+    page,
+    (ids) =>
+      db
+        .selectFrom("employee")
+        .leftJoin("id_card", (join) =>
+          join.on("id_card.id", "=", (eb) =>
+            eb
+              .selectFrom("id_card as newest")
+              .select((inner) => inner.fn.max("newest.id").as("id"))
+              .whereRef("newest.employee_id", "=", "employee.id"),
+          ),
+        )
+        .select(["employee.id as employee_id", "employee.name as employee_name", ...CARD_COLUMNS])
+        .where("employee.id", "in", ids)
+        .execute()
+        .then((rows) => rows.map((row) => ({ ...row, id: row.employee_id }))),
+    text === undefined ? await activeStaff(db, user.company.id) : undefined,
+  );
   const today = dateIn(now, user.company.timeZone);
   return {
     total: result.total,

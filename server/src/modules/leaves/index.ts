@@ -4,6 +4,7 @@ import { canSeeLeave, leaveKind, loadLeave } from "./kind";
 import { leaveTables } from "./migrations/0100_tables";
 import { leaveSearch } from "./migrations/0101_search";
 import { leaveTally } from "./migrations/0102_tally";
+import { leavePaging } from "./migrations/0103_paging";
 import { leaveRoutes } from "./routes";
 import { seedLeaves } from "./seed";
 
@@ -14,6 +15,7 @@ export const leavesModule: AppModule = {
     "0100_leaves_tables": leaveTables,
     "0101_leaves_search": leaveSearch,
     "0102_leaves_tally": leaveTally,
+    "1201_leaves_paging": leavePaging,
   },
   ...leaveRoutes,
   contribute: (registry) => {

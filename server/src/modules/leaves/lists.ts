@@ -1,6 +1,7 @@
 import { hasLevel, requireLevel } from "../../access/access";
 import { leadsEveryone, ledBy } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
+import { inStates, LEAVE_STATES } from "../../contributions/tallies";
 import type { DbOrTrx } from "../../db/schema";
 import { matchesText } from "../../db/search";
 import { type ListQuery, paginateIds, searchText } from "../../http/lists";
@@ -59,18 +60,39 @@ export async function scopedLeaves(db: DbOrTrx, user: AuthUser, scope: LeaveScop
     );
 }
 
+/** The company-wide team list's count from the tally: every request but the user's own. */
+async function knownTotal(
+  db: DbOrTrx,
+  user: AuthUser,
+  scope: LeaveScope,
+  text: string | undefined,
+): Promise<number | undefined> {
+  if (scope !== "team" || text !== undefined || !hasLevel(user, "leave", "all")) return undefined;
+  const me = user.employeeId ?? -1;
+  return inStates(db, LEAVE_STATES, user.company.id, undefined, {
+    column: "employee_id",
+    value: me,
+  });
+}
+
 export async function listLeaves(
   db: DbOrTrx,
   user: AuthUser,
   scope: LeaveScope,
   page: ListQuery,
 ): Promise<LeavePage> {
-  const query = await scopedLeaves(db, user, scope, searchText(page));
-  const result = await paginateIds(query, "leave_request.id", page, (ids) =>
-    leaveRows(db)
-      .where("leave_request.id", "in", [...ids])
-      .orderBy("leave_request.id", "desc")
-      .execute(),
+  const text = searchText(page);
+  const query = await scopedLeaves(db, user, scope, text);
+  const result = await paginateIds(
+    query,
+    "leave_request.id",
+    page,
+    (ids) =>
+      leaveRows(db)
+        .where("leave_request.id", "in", [...ids])
+        .orderBy("leave_request.id", "desc")
+        .execute(),
+    await knownTotal(db, user, scope, text),
   );
   const zone = user.company.timeZone;
   const items: LeaveSummary[] = [];

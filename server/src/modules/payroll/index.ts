@@ -11,6 +11,7 @@ import { payslipLeaveDays } from "./migrations/0602_leave_days";
 import { contractEnd } from "./migrations/0603_contract_end";
 import { batchTotals } from "./migrations/0604_batch_totals";
 import { payrollSums } from "./migrations/0605_sums";
+import { payslipTally } from "./migrations/0606_payslip_tally";
 import { payslipKind } from "./payslip_kind";
 import { payrollRoutes } from "./routes";
 import { seedPayroll } from "./seed";
@@ -37,6 +38,7 @@ export const payrollModule: AppModule = {
     "0603_payroll_contract_end": contractEnd,
     "0604_payroll_batch_totals": batchTotals,
     "0605_payroll_sums": payrollSums,
+    "1205_payroll_payslip_tally": payslipTally,
   },
   ...payrollRoutes,
   contribute: (registry) => {

@@ -1,6 +1,7 @@
 import { hasLevel, requireLevel } from "../../access/access";
 import { avatarPath } from "../../access/profile";
 import type { AuthUser } from "../../access/users";
+import { inStates, PAYSLIP_STATES } from "../../contributions/tallies";
 import { inTransaction } from "../../db/connection";
 import type { DbOrTrx } from "../../db/schema";
 import { matchesText } from "../../db/search";
@@ -193,11 +194,16 @@ export async function listPayslips(
     .$if(text !== undefined, (q) =>
       q.where((eb) => matchesText(PAYSLIP_SEARCH, eb.ref("payslip.id"), text!)),
     );
-  const result = await paginateIds(query, "payslip.id", page, (ids) =>
-    slipRows(db)
-      .where("payslip.id", "in", [...ids])
-      .orderBy("payslip.id", "desc")
-      .execute(),
+  const result = await paginateIds(
+    query,
+    "payslip.id",
+    page,
+    (ids) =>
+      slipRows(db)
+        .where("payslip.id", "in", [...ids])
+        .orderBy("payslip.id", "desc")
+        .execute(),
+    isAll && text === undefined ? await inStates(db, PAYSLIP_STATES, user.company.id) : undefined,
   );
   return { total: result.total, items: result.items.map(slipSummary) };
 }

@@ -21,6 +21,17 @@ function refOrFalse(id: number | null, name: string | null): { id: number; name:
   return orFalse(id !== null && name !== null ? { id, name } : null);
 }
 
+/** How many active employees the company has, from the tally of their attendance states. */
+export async function activeStaff(db: DbOrTrx, companyId: number): Promise<number> {
+  const row = await db
+    .selectFrom("employee_presence_tally")
+    .select((eb) => eb.fn.sum<number | string | null>("n").as("n"))
+    .where("company_id", "=", companyId)
+    .where("active", "=", 1)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
 /**
  * The directory: everyone of the company for any member of staff; with the scope "team", the
  * people a lead reaches (everyone, for a company-wide level). Searched through the text index.
@@ -68,7 +79,14 @@ export async function listStaff(
       ])
       .where("employee.id", "in", [...ids])
       .execute();
-  const result = await paginateOrdered(staff, "employee.id", page, rowsOf);
+  const isWhole = scope.kind === "all" && text === undefined;
+  const result = await paginateOrdered(
+    staff,
+    "employee.id",
+    page,
+    rowsOf,
+    isWhole ? await activeStaff(db, user.company.id) : undefined,
+  );
   return {
     total: result.total,
     items: result.items.map((row) => ({

@@ -3,6 +3,7 @@ import { contributeRequisitions } from "./contributions";
 import { canSeeRequisition, loadRequisition, requisitionKind } from "./kind";
 import { requisitionSearch, requisitionTables } from "./migrations/1020_tables";
 import { requisitionTally } from "./migrations/1022_tally";
+import { requisitionPaging } from "./migrations/1023_paging";
 import { requisitionRoutes } from "./routes";
 import { seedRequisitions } from "./seed";
 
@@ -13,6 +14,7 @@ export const requisitionsModule: AppModule = {
     "1020_requisitions_tables": requisitionTables,
     "1021_requisitions_search": requisitionSearch,
     "1022_requisitions_tally": requisitionTally,
+    "1202_requisitions_paging": requisitionPaging,
   },
   ...requisitionRoutes,
   contribute: (registry) => {

@@ -70,7 +70,9 @@ export async function listRequisitions(
   /** The count, when the caller has it already. */
   known?: number,
 ): Promise<RequisitionPage> {
-  const query = await scopedRequisitions(db, user, scope, searchText(page));
+  const text = searchText(page);
+  const query = await scopedRequisitions(db, user, scope, text);
+  const total = known ?? (text === undefined ? await tallied(db, user, scope) : undefined);
   const result = await paginateIds(
     query,
     "requisition.id",
@@ -80,9 +82,27 @@ export async function listRequisitions(
         .where("requisition.id", "in", [...ids])
         .orderBy("requisition.id", "desc")
         .execute(),
-    known,
+    total,
   );
   return { total: result.total, items: result.items.map(summary) };
+}
+
+/** How many requisitions a scope holds, from the tally where it reaches the whole company. */
+async function tallied(
+  db: DbOrTrx,
+  user: AuthUser,
+  scope: RequisitionScope,
+): Promise<number | undefined> {
+  const companyId = user.company.id;
+  if (scope === "to_approve" && approvesAll(user))
+    return inStates(db, REQUISITION_STATES, companyId, ["to_approve"], {
+      column: "requested_by",
+      value: user.id,
+    });
+  if (scope === "to_issue") return inStates(db, REQUISITION_STATES, companyId, TO_ISSUE_STATES);
+  if (scope === "all" && hasLevel(user, "requisition", "all"))
+    return inStates(db, REQUISITION_STATES, companyId);
+  return undefined;
 }
 
 /** How many requisitions a scope holds; from the tally where it reaches the whole company. */
@@ -92,14 +112,7 @@ export async function countRequisitions(
   scope: RequisitionScope,
 ): Promise<number> {
   const query = await scopedRequisitions(db, user, scope, undefined);
-  const companyId = user.company.id;
-  if (scope === "to_approve" && approvesAll(user))
-    return inStates(db, REQUISITION_STATES, companyId, ["to_approve"], {
-      column: "requested_by",
-      value: user.id,
-    });
-  if (scope === "to_issue") return inStates(db, REQUISITION_STATES, companyId, TO_ISSUE_STATES);
-  return countOf(query);
+  return (await tallied(db, user, scope)) ?? countOf(query);
 }
 
 /** How many of the employee's requisitions are still open. */

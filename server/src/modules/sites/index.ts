@@ -1,5 +1,6 @@
 import type { AppModule } from "../../context";
 import { siteTables } from "./migrations/0300_tables";
+import { siteList } from "./migrations/0301_list";
 import { siteRoutes } from "./routes";
 import { seedSites } from "./seed";
 
@@ -7,7 +8,7 @@ import { seedSites } from "./seed";
 // each name "sites".
 export const sitesModule: AppModule = {
   name: "sites",
-  migrations: { "0300_sites_tables": siteTables },
+  migrations: { "0300_sites_tables": siteTables, "1203_sites_list": siteList },
   ...siteRoutes,
   seed: seedSites,
 };
