@@ -7,6 +7,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 import autocannon from "autocannon";
+import { buildSync } from "esbuild";
 import type { RouteOptions } from "fastify";
 
 import { buildApp } from "../src/app";
@@ -27,12 +28,30 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 
 type Served = { url: string; pid: number; stop: () => void };
 
-function serve(kind: "app" | "bare", file: string): Promise<Served> {
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ["--import", "tsx", path.join(here, "serve.ts"), kind, file],
-    { stdio: ["ignore", "pipe", "inherit"] },
-  );
+/**
+ * serve.ts bundled as `npm run build` bundles the server, so that the memory measured is the
+ * server's as `npm start` runs it, without tsx's compiler and source maps.
+ */
+function bundleServer(): string {
+  const outfile = path.join(here, "..", "dist", "bench_serve.js");
+  buildSync({
+    entryPoints: [path.join(here, "serve.ts")],
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    packages: "external",
+    outfile,
+    logLevel: "warning",
+  });
+  return outfile;
+}
+
+function serve(kind: "app" | "bare", file: string, server: string): Promise<Served> {
+  // node.sh execs node, so the child's pid is the server's own.
+  const child: ChildProcess = spawn("sh", [path.join(here, "..", "node.sh"), server, kind, file], {
+    stdio: ["ignore", "pipe", "inherit"],
+  });
   return new Promise((resolve, reject) => {
     child.once("exit", (code) => reject(new Error(`the ${kind} server stopped (${code})`)));
     child.stdout!.on("data", (chunk: Buffer) => {
@@ -215,7 +234,8 @@ async function measure(
   lists: readonly ListRoute[],
   rows: Row[],
 ): Promise<void> {
-  const [app, bare] = await Promise.all([serve("app", file), serve("bare", file)]);
+  const server = bundleServer();
+  const [app, bare] = await Promise.all([serve("app", file, server), serve("bare", file, server)]);
   try {
     const tokens = Object.fromEntries(
       await Promise.all(ROLES.map(async (login) => [login, await signIn(app.url, login)] as const)),

@@ -32,12 +32,16 @@ export type AuthUser = {
   readonly mustSetPassword: boolean;
 };
 
-export async function findUserByLogin(db: DbOrTrx, login: string) {
+/** The user signing in with `login`, whatever its case. */
+export function userByLogin(db: DbOrTrx, login: string) {
   return db
     .selectFrom("users")
     .select(["id", "password_hash", "active"])
-    .where((eb) => eb(eb.fn("lower", ["login"]), "=", login.toLowerCase()))
-    .executeTakeFirst();
+    .where((eb) => eb(eb.fn("lower", ["login"]), "=", login.toLowerCase()));
+}
+
+export async function findUserByLogin(db: DbOrTrx, login: string) {
+  return userByLogin(db, login).executeTakeFirst();
 }
 
 /** Loads an active user with the access that their active roles grant, or undefined. */

@@ -11,7 +11,7 @@ import {
   type RootOperationNode,
   type UnknownRow,
 } from "kysely";
-import pg from "pg";
+import type pg from "pg";
 
 import type { Database, Db } from "./schema";
 import { PostgresSearchPlugin } from "./search";
@@ -23,12 +23,14 @@ const POOL_SIZE = 10;
 // default; every such value here is a whole number well inside a double's exact range.
 const INT8_OID = 20;
 const NUMERIC_OID = 1700;
-const types = {
-  getTypeParser(oid: number, format?: "text" | "binary") {
-    if (oid === INT8_OID || oid === NUMERIC_OID) return (value: string) => Number(value);
-    return pg.types.getTypeParser(oid, format);
-  },
-} as pg.CustomTypesConfig;
+function typesOf(driver: typeof pg): pg.CustomTypesConfig {
+  return {
+    getTypeParser(oid: number, format?: "text" | "binary") {
+      if (oid === INT8_OID || oid === NUMERIC_OID) return (value: string) => Number(value);
+      return driver.types.getTypeParser(oid, format);
+    },
+  } as pg.CustomTypesConfig;
+}
 
 /**
  * The column types the migrations name, as PostgreSQL spells them: integers are 64-bit (money in
@@ -74,16 +76,24 @@ export type PostgresOptions = {
   readonly poolSize?: number;
 };
 
-/** A pool on the PostgreSQL database at `url` (postgresql://user:password@host:port/name). */
+/**
+ * A pool on the PostgreSQL database at `url` (postgresql://user:password@host:port/name). The
+ * driver loads with the first query, so that a server on SQLite never loads it.
+ */
 export function openPostgres(url: string, options: PostgresOptions = {}): Db {
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: options.poolSize ?? POOL_SIZE,
-    types,
-    allowExitOnIdle: true,
-  });
-  // An idle connection that the server closes is dropped from the pool; the next query opens another.
-  pool.on("error", () => undefined);
+  const pool = async (): Promise<pg.Pool> => {
+    const { default: driver } = await import("pg");
+    const opened = new driver.Pool({
+      connectionString: url,
+      max: options.poolSize ?? POOL_SIZE,
+      types: typesOf(driver),
+      allowExitOnIdle: true,
+    });
+    // An idle connection that the server closes is dropped from the pool; the next query opens
+    // another.
+    opened.on("error", () => undefined);
+    return opened;
+  };
   return new Kysely<Database>({
     dialect: new PostgresDialect({ pool }),
     plugins: [new PostgresSchemaPlugin(), new PostgresSearchPlugin()],

@@ -1,4 +1,4 @@
-import PDFDocument from "pdfkit";
+import { openPdf } from "./pdf";
 
 export type PrintedRating = {
   readonly self: string;
@@ -34,17 +34,11 @@ const INK = "#0F172A";
 const MUTED = "#64748B";
 
 /** The appraisal as an A4 report: header, scores, ratings per KPI and competency, comments. */
-export function appraisalPdf(report: PrintedAppraisal): Promise<Buffer> {
-  const doc = new PDFDocument({
+export async function appraisalPdf(report: PrintedAppraisal): Promise<Buffer> {
+  const { doc, done } = await openPdf({
     size: "A4",
     margin: MARGIN,
     info: { Title: `Appraisal ${report.cycle} – ${report.employee}` },
-  });
-  const chunks: Buffer[] = [];
-  doc.on("data", (chunk: Buffer) => chunks.push(chunk));
-  const done = new Promise<Buffer>((resolve, reject) => {
-    doc.on("end", () => resolve(Buffer.concat(chunks)));
-    doc.on("error", reject);
   });
 
   doc.fillColor(INK).font("Helvetica-Bold").fontSize(18).text(`Appraisal · ${report.cycle}`);

@@ -1,5 +1,6 @@
-import PDFDocument from "pdfkit";
-import QRCode from "qrcode";
+import type { QRCode } from "qrcode";
+
+import { openPdf } from "./pdf";
 
 export type PrintedCard = {
   readonly company: string;
@@ -26,8 +27,13 @@ const INK = "#0F172A";
 const MUTED = "#64748B";
 
 /** Draws the QR as vector squares, so that it stays sharp at any zoom and print size. */
-function drawQr(doc: PDFKit.PDFDocument, text: string, x: number, y: number, size: number): void {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: "L" });
+function drawQr(
+  doc: PDFKit.PDFDocument,
+  { modules }: QRCode,
+  x: number,
+  y: number,
+  size: number,
+): void {
   const quiet = 2;
   const cell = size / (modules.size + 2 * quiet);
   doc.rect(x, y, size, size).fill("#FFFFFF");
@@ -39,17 +45,14 @@ function drawQr(doc: PDFKit.PDFDocument, text: string, x: number, y: number, siz
 }
 
 /** The staff card as a one-page PDF, in the company's card colour. */
-export function idCardPdf(card: PrintedCard): Promise<Buffer> {
-  const doc = new PDFDocument({
+export async function idCardPdf(card: PrintedCard): Promise<Buffer> {
+  // qrcode loads with the first card, as pdfkit does.
+  const { create } = await import("qrcode");
+  const qr = create(card.qrValue, { errorCorrectionLevel: "L" });
+  const { doc, done } = await openPdf({
     size: [WIDTH, HEIGHT],
     margin: 0,
     info: { Title: `Staff ID card ${card.number}`, Author: card.company },
-  });
-  const chunks: Buffer[] = [];
-  doc.on("data", (chunk: Buffer) => chunks.push(chunk));
-  const done = new Promise<Buffer>((resolve, reject) => {
-    doc.on("end", () => resolve(Buffer.concat(chunks)));
-    doc.on("error", reject);
   });
   const inner = WIDTH - 2 * MARGIN;
 
@@ -69,7 +72,7 @@ export function idCardPdf(card: PrintedCard): Promise<Buffer> {
       .fontSize(9)
       .text(card.place, { width: inner, align: "center" });
 
-  drawQr(doc, card.qrValue, (WIDTH - QR_SIZE) / 2, 128, QR_SIZE);
+  drawQr(doc, qr, (WIDTH - QR_SIZE) / 2, 128, QR_SIZE);
 
   doc.fillColor(INK).font("Helvetica-Bold").fontSize(14);
   doc.text(card.number, MARGIN, 290, { width: inner, align: "center", characterSpacing: 2 });

@@ -1,4 +1,4 @@
-import PDFDocument from "pdfkit";
+import { openPdf } from "./pdf";
 
 export type PrintedLine = {
   readonly name: string;
@@ -29,17 +29,11 @@ const MUTED = "#64748B";
 const ACCENT = "#16A34A";
 
 /** One A4 page: who and when, the days the pay rests on, every computed line, and the net pay. */
-export function payslipPdf(slip: PrintedPayslip): Promise<Buffer> {
-  const doc = new PDFDocument({
+export async function payslipPdf(slip: PrintedPayslip): Promise<Buffer> {
+  const { doc, done } = await openPdf({
     size: "A4",
     margin: MARGIN,
     info: { Title: `Payslip ${slip.number}`, Author: slip.company },
-  });
-  const chunks: Buffer[] = [];
-  doc.on("data", (chunk: Buffer) => chunks.push(chunk));
-  const done = new Promise<Buffer>((resolve, reject) => {
-    doc.on("end", () => resolve(Buffer.concat(chunks)));
-    doc.on("error", reject);
   });
   const width = doc.page.width - 2 * MARGIN;
 

@@ -1,4 +1,4 @@
-import PDFDocument from "pdfkit";
+import { openPdf } from "./pdf";
 
 export type PrintedPolicy = {
   readonly company: string;
@@ -17,17 +17,11 @@ const MUTED = "#64748B";
 const ACCENT = "#2563EB";
 
 /** A policy's version in force as an A4 document, its text flowing over as many pages as it needs. */
-export function policyPdf(policy: PrintedPolicy): Promise<Buffer> {
-  const doc = new PDFDocument({
+export async function policyPdf(policy: PrintedPolicy): Promise<Buffer> {
+  const { doc, done } = await openPdf({
     size: "A4",
     margin: MARGIN,
     info: { Title: `${policy.name} v${policy.version}`, Author: policy.company },
-  });
-  const chunks: Buffer[] = [];
-  doc.on("data", (chunk: Buffer) => chunks.push(chunk));
-  const done = new Promise<Buffer>((resolve, reject) => {
-    doc.on("end", () => resolve(Buffer.concat(chunks)));
-    doc.on("error", reject);
   });
   const width = doc.page.width - 2 * MARGIN;
 

@@ -11,6 +11,7 @@ import { inTransaction } from "../../db/connection";
 import { ApiError, unprocessable } from "../../http/errors";
 import { answers } from "../../http/shapes";
 import { useFirstPassword } from "../onboarding/first_password";
+import { loginLookup } from "./migrations/0010_login_lookup";
 import { Empty, LoginAnswer, LoginBody, PasswordBody } from "./schemas";
 
 const WRONG_CREDENTIALS = "Wrong login or password.";
@@ -25,6 +26,7 @@ function tooManyAttempts(until: Date, now: Date): ApiError {
 
 export const authModule: AppModule = {
   name: "auth",
+  migrations: { "0010_auth_login_lookup": loginLookup },
   routes(app, { db, settings, clock }) {
     const policy = {
       maxFailures: settings.loginMaxFailures,
