@@ -1,9 +1,11 @@
+import type { SelectQueryBuilder } from "kysely";
+
 import { requireLevel } from "../../access/access";
 import { leadsEveryone, ledBy } from "../../access/scope";
 import type { AuthUser } from "../../access/users";
 import { CONSUMPTION_STATES, inStates } from "../../contributions/tallies";
 import { inTransaction } from "../../db/connection";
-import type { DbOrTrx } from "../../db/schema";
+import type { Database, DbOrTrx } from "../../db/schema";
 import { notFound, unprocessable } from "../../http/errors";
 import { contains, type ListQuery, paginateIds, searchText } from "../../http/lists";
 import { offeredActions, stateChoice, waitingFor } from "../../workflow/engine";
@@ -158,14 +160,13 @@ async function visibleConsumptions(db: DbOrTrx, user: AuthUser, text: string | u
     );
 }
 
-export async function listConsumptions(
+/** One page of the consumptions a query finds, newest first, with their summaries. */
+async function consumptionPage(
   db: DbOrTrx,
-  user: AuthUser,
+  query: SelectQueryBuilder<Database, "consumption", object>,
   page: ListQuery,
-  /** The count, when the caller has it already. */
-  known?: number,
+  known: number | undefined,
 ): Promise<ConsumptionPage> {
-  const query = await visibleConsumptions(db, user, searchText(page));
   const result = await paginateIds(
     query,
     "consumption.id",
@@ -178,6 +179,17 @@ export async function listConsumptions(
     known,
   );
   return { total: result.total, items: result.items.map(summary) };
+}
+
+export async function listConsumptions(
+  db: DbOrTrx,
+  user: AuthUser,
+  page: ListQuery,
+  /** The count, when the caller has it already. */
+  known?: number,
+): Promise<ConsumptionPage> {
+  const query = await visibleConsumptions(db, user, searchText(page));
+  return consumptionPage(db, query, page, known);
 }
 
 /** Drafts of others that wait for someone who keeps every department's consumption. */
@@ -195,18 +207,7 @@ export async function draftsToConfirm(
     column: "recorded_by",
     value: user.id,
   });
-  const result = await paginateIds(
-    query,
-    "consumption.id",
-    page,
-    (ids) =>
-      consumptionRows(db)
-        .where("consumption.id", "in", [...ids])
-        .orderBy("consumption.id", "desc")
-        .execute(),
-    total,
-  );
-  return { total: result.total, items: result.items.map(summary) };
+  return consumptionPage(db, query, page, total);
 }
 
 /** Records a consumption or a return; with "confirm" the stock moves in the same transaction. */
