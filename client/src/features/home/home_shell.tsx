@@ -7,13 +7,11 @@ import {
   useState,
 } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
-import { Badge, Text } from "react-native-paper";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import { AppIcon, materialIcon } from "@/core/doc";
 import { approvalsProvider, discard, useLoader } from "@/core/providers";
 import { useSession } from "@/core/session";
-import { maxFontScale, useAppTheme } from "@/core/theme";
+import { useAppTheme } from "@/core/theme";
 import {
   ArrivesByTab,
   NavBar,
@@ -39,6 +37,7 @@ import {
   MAX_TAB,
 } from "./home_tabs";
 import { MenuScreen } from "./menu_screen";
+import { TabFace, tabName } from "./tab_face";
 
 /** The menu has no title bar of its own, so it keeps clear of the status bar here. */
 function MenuPage(): ReactElement {
@@ -85,42 +84,22 @@ function TabButton({
   keys,
   viewRef,
 }: TabButtonProps): ReactElement {
-  const theme = useAppTheme();
-  const color = isSelected ? theme.colors.primary : theme.app.muted;
   return (
     <Pressable
       ref={viewRef}
       onPress={onPress}
       {...keys}
-      aria-label={badge > 0 ? `${tab.label}, ${badge}` : tab.label}
+      aria-label={tabName(tab, badge)}
       testID={`tab-${tab.label}`}
       style={styles.tab}
     >
-      <View
-        style={[
-          styles.indicator,
-          isSelected ? { backgroundColor: theme.app.navigationIndicator } : null,
-        ]}
-      >
-        <AppIcon
-          icon={materialIcon(isSelected ? tab.selectedIcon : tab.icon)}
-          size={24}
-          color={color}
-        />
-        {badge > 0 ? (
-          <Badge size={16} style={styles.badge} testID="approvals-badge">
-            {badge}
-          </Badge>
-        ) : null}
-      </View>
-      <Text
-        variant="labelMedium"
-        style={[styles.label, { color }, isSelected ? styles.selectedLabel : null]}
-        maxFontSizeMultiplier={maxFontScale}
-        testID="tab-label"
-      >
-        {tab.label}
-      </Text>
+      <TabFace
+        tab={tab}
+        isActive={isSelected}
+        badge={badge}
+        badgeTestID="approvals-badge"
+        labelTestID="tab-label"
+      />
     </Pressable>
   );
 }
@@ -239,14 +218,4 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     gap: 4,
   },
-  indicator: {
-    width: 56,
-    height: 32,
-    borderRadius: 16,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  badge: { position: "absolute", top: -2, right: 6 },
-  label: { fontWeight: "600", textAlign: "center" },
-  selectedLabel: { fontWeight: "800" },
 });
