@@ -2,6 +2,7 @@ import { sql } from "kysely";
 
 import { deciders } from "./actors/decisions";
 import type { Staff } from "./company";
+import { COUNT_INVARIANTS } from "./count_invariants";
 import { PAY_INVARIANTS } from "./pay_invariants";
 import { stockEqualsMoves } from "./stock_invariants";
 import { WORK_INVARIANTS } from "./work_invariants";
@@ -351,6 +352,7 @@ export const INVARIANTS: readonly Invariant[] = [
   hiddenFeedbackStaysHidden,
   anAdministratorRemains,
   ...WORK_INVARIANTS,
+  ...COUNT_INVARIANTS,
 ];
 
 /** Runs every invariant; a breach is reported with the day and the seed. */
